@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config'
+
+// One command runs every test: the client's view models and data layer in Node, the stand-in
+// over real HTTP and SQLite, and the browser tests against the built app.
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'bureau', root: './bureau', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'e2e',
+          root: './e2e',
+          include: ['**/*.test.ts'],
+          globalSetup: ['./global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+})
