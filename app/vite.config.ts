@@ -1,9 +1,54 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
+import { readFileSync, writeFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const compressible = /\.(js|css|html|json|svg|webmanifest)$/
+
+/** Writes .gz and .br beside every text asset, so the server can send them without compressing per request. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    closeBundle() {
+      const walk = (dir: string): void => {
+        for (const name of readdirSync(dir)) {
+          const path = join(dir, name)
+          if (statSync(path).isDirectory()) walk(path)
+          else if (compressible.test(name)) {
+            const body = readFileSync(path)
+            writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
+            writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+          }
+        }
+      }
+      walk(join(import.meta.dirname, 'dist'))
+    },
+  }
+}
+
+/** In the dev server, answers /deployment.json with the settings the stand-in launcher hands over. */
+function devDeployment(): Plugin {
+  return {
+    name: 'dev-deployment',
+    apply: 'serve',
+    configureServer(server) {
+      const settings = process.env.DEPLOYMENT_JSON
+      if (!settings) return
+      server.middlewares.use('/deployment.json', (req, res) => {
+        // "{hostname}" stands for the host the page was opened on, so a phone on the network works too
+        const hostname = new URL(`http://${req.headers.host ?? 'localhost'}`).hostname
+        res.setHeader('Content-Type', 'application/json; charset=utf-8')
+        res.end(settings.replaceAll('{hostname}', hostname))
+      })
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), devDeployment(), precompress()],
   build: {
     // Android 8+ with Chrome/WebView 80+, iOS 13+
     target: ['chrome80', 'safari13'],

@@ -1,0 +1,35 @@
+// npm run bench: prints one figure a line. Budgets are in the README; nothing here fails on them.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ensureAppBuilt } from '../bureau/src/build-app'
+import { startBureau } from '../bureau/src/server'
+import { settingsFromEnv } from '../bureau/src/settings'
+import { launchChromium } from '../e2e/browser'
+import { firstScreenBytes, homeVisibleMs } from './first-screen'
+import { keptScreensHeap } from './kept-screens'
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
+
+async function main(): Promise<void> {
+  ensureAppBuilt()
+  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-'))
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true })
+  const browser = await launchChromium()
+  try {
+    const first = await firstScreenBytes(browser, bureau.urls.app)
+    console.log(`first screen JS+CSS (gzip): ${kb(first.bytes)} in ${first.files.length} files (budget 100 KB)`)
+    console.log(`home tiles visible, 4x CPU + slow 4G (median of 7): ${await homeVisibleMs(browser, bureau.urls.app)} ms (budget 1500 ms)`)
+    const heap = await keptScreensHeap(browser, bureau.urls.app)
+    console.log(`JS heap after 200 kept locations and home: ${kb(heap.after)} (home alone ${kb(heap.before)}, +${kb(heap.after - heap.before)})`)
+  } finally {
+    await browser.close()
+    await bureau.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

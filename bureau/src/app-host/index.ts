@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+export interface AppHostOptions {
+  /** the built client (app/dist) */
+  root: string
+  /** the ports the stand-in's services actually listen on */
+  ports: { data: number; upload: number }
+}
+
+/** The settings the served client reads at start-up, pointing it at this stand-in on the host it was opened on. */
+export function deploymentFor(hostname: string, ports: AppHostOptions['ports']): Record<string, unknown> {
+  const host = hostname.includes(':') && !hostname.startsWith('[') ? `[${hostname}]` : hostname
+  return {
+    dataServiceUrl: `http://${host}:${ports.data}/DataService.svc/`,
+    uploadServiceUrl: `http://${host}:${ports.upload}`,
+    odataVersion: 4,
+    // the stand-in's CORS names the app's origin, so cookies (the sign-in session) may travel
+    withCredentials: true,
+  }
+}
+
+/** Serves the built client with its pre-compressed assets, and a deployment.json made for this stand-in. */
+export const appHost: FastifyPluginAsync<AppHostOptions> = async (app, options) => {
+  app.get('/deployment.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    return deploymentFor(request.hostname, options.ports)
+  })
+  await app.register(fastifyStatic, {
+    root: options.root,
+    preCompressed: true,
+    setHeaders(res, path) {
+      // hashed build assets never change; everything else is revalidated
+      res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

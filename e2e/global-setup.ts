@@ -1,0 +1,27 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { ensureAppBuilt } from '../bureau/src/build-app'
+import { startBureau } from '../bureau/src/server'
+import { settingsFromEnv } from '../bureau/src/settings'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string
+    dataUrl: string
+  }
+}
+
+/** Builds the app if needed and starts the stand-in on free ports with a fresh data folder, as `npm start` does. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  ensureAppBuilt()
+  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-e2e-'))
+  const bureau = await startBureau({ ...settingsFromEnv({}), host: '127.0.0.1', appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true })
+  project.provide('appUrl', bureau.urls.app)
+  project.provide('dataUrl', bureau.urls.data)
+  return async () => {
+    await bureau.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
