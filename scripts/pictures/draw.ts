@@ -1,0 +1,88 @@
+// Draws the home screen's pictures into app/public/image/ with the local headless Chromium.
+// Run from the repository root: npx tsx scripts/pictures/draw.ts
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { delimiter, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Page } from 'playwright-core'
+import { BANNERS, BANNER_HEIGHT, BANNER_WIDTH } from './banners'
+import { decodePng, encodePng, samePixels } from './png'
+import { TILES, tileSvg } from './tiles'
+
+const OUT = resolve(fileURLToPath(import.meta.url), '../../../app/public/image')
+const BANNER_BUDGET = 50_000
+const TILE_BUDGET = 8_000
+/** tile edge lengths to try, largest first; every tile gets the same one */
+const TILE_SIZES = [192, 160, 144]
+
+function findChromium(): string {
+  const candidates = [
+    process.env.CHROME_PATH,
+    ...(process.env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
+    '/usr/bin/chromium',
+  ]
+  const found = candidates.find((p): p is string => !!p && existsSync(p))
+  if (!found) throw new Error('Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROME_PATH')
+  return found
+}
+
+async function render(page: Page, svg: string, width: number, height: number, type: 'png' | 'jpeg', quality?: number): Promise<Buffer> {
+  await page.setViewportSize({ width, height })
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+  )
+  // text is drawn with system CJK fonts; wait until they are ready so no fallback glyphs slip in
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  const clip = { x: 0, y: 0, width, height }
+  return type === 'png' ? page.screenshot({ type, clip, omitBackground: true }) : page.screenshot({ type, clip, quality })
+}
+
+function save(name: string, bytes: Buffer): number {
+  writeFileSync(join(OUT, name), bytes)
+  console.log(`${String(bytes.length).padStart(7)}  ${name}`)
+  return bytes.length
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  })
+  let total = 0
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: 1 })
+    const page = await context.newPage()
+
+    for (const banner of BANNERS) {
+      // highest quality that fits the budget, so the flat colours stay clean
+      let jpeg: Buffer | undefined
+      for (let quality = 85; quality >= 50; quality -= 5) {
+        jpeg = await render(page, banner.svg, BANNER_WIDTH, BANNER_HEIGHT, 'jpeg', quality)
+        if (jpeg.length <= BANNER_BUDGET) break
+      }
+      if (!jpeg || jpeg.length > BANNER_BUDGET) throw new Error(`${banner.name}.jpg stays over ${BANNER_BUDGET} bytes`)
+      total += save(`${banner.name}.jpg`, jpeg)
+    }
+
+    let tiles: [string, Buffer][] = []
+    for (const size of TILE_SIZES) {
+      tiles = []
+      for (const tile of TILES) {
+        const pixels = decodePng(await render(page, tileSvg(tile, size), size, size, 'png'))
+        const png = encodePng(pixels)
+        if (!samePixels(pixels, decodePng(png))) throw new Error(`PNG re-encoding changed ${tile.name}`)
+        tiles.push([`${tile.name}.png`, png])
+      }
+      if (tiles.every(([, png]) => png.length <= TILE_BUDGET)) break
+      console.log(`tiles over ${TILE_BUDGET} bytes at ${size} px; trying smaller`)
+    }
+    const over = tiles.filter(([, png]) => png.length > TILE_BUDGET).map(([name]) => name)
+    if (over.length) throw new Error(`tiles over budget at every size: ${over.join(', ')}`)
+    for (const [name, png] of tiles) total += save(name, png)
+  } finally {
+    await browser.close()
+  }
+  console.log(`${String(total).padStart(7)}  total`)
+}
+
+await main()
