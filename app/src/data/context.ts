@@ -1,0 +1,120 @@
+// The data context `db`: one store per entity set, service operations and links.
+import type { Catalogue, EntitySetName, KeyType } from '../config/civora.shared.config'
+import { cleanRow, readEntity, readRows, readValue, type Row } from './envelope'
+import type { ODataVersion } from './filter'
+import { createTransport, handled, UNREADABLE, type HttpClient } from './http'
+import { encodeQueryValue, numberLiteral, textLiteral } from './literals'
+import { createQuery, type Query, type QueryOptions } from './query'
+
+export interface DataContextOptions<C extends Catalogue = Catalogue> {
+  /** The data service's address, ending in "/DataService.svc/". */
+  endpoint: string
+  entities: C
+  /** The service's OData version; each has its own URL grammar and envelope. Default 4. */
+  odataVersion?: ODataVersion
+  /** Send cookies with every request. Default off. */
+  withCredentials?: boolean
+  /** Default: the global fetch. */
+  http?: HttpClient
+  /** Shown for every failed request, before the caller's own failure path runs. */
+  onServiceError: (message: string) => void
+}
+
+export interface InsertResult {
+  ok: true
+  /** The stored entity as the service answered it, or the record sent when it answered none. */
+  entity: Row
+}
+
+export interface Store {
+  readonly name: string
+  readonly key: string
+  readonly keyType: KeyType
+  query<T = Row>(options?: QueryOptions<T>): Query<T>
+  /** Adds one entity from a record of field values, the key included. */
+  insert(record: Readonly<Record<string, unknown>>): Promise<InsertResult>
+}
+
+/** The value that stands for one entity in a record sent to the service. */
+export type ObjectLink = { '@odata.id': string } | { __metadata: { uri: string } }
+
+export interface DataContextMethods {
+  /** Calls a service operation with its parameters in order; resolves with its single return value. */
+  get(name: string, params?: Readonly<Record<string, string>>): Promise<unknown>
+  /** The link to the entity of `set` with `key`; null for an absent key. Throws for a set not in the catalogue. */
+  objectLink(set: string, key: string | number | null | undefined): ObjectLink | null
+}
+
+export type DataContext<N extends string = string> = { readonly [K in N]: Store } & DataContextMethods
+
+export function createDataContext<C extends Catalogue>(options: DataContextOptions<C>): DataContext<Extract<keyof C, string>> {
+  const version = options.odataVersion ?? 4
+  const endpoint = options.endpoint.endsWith('/') ? options.endpoint : `${options.endpoint}/`
+  const transport = createTransport({
+    http: options.http,
+    withCredentials: options.withCredentials ?? false,
+    onServiceError: options.onServiceError,
+  })
+
+  function createStore(name: string, key: string, keyType: KeyType): Store {
+    const base = endpoint + encodeURIComponent(name)
+    const source = {
+      base,
+      version,
+      async fetchRows(url: string) {
+        // A collection answer without rows is reported like any other failed request.
+        return readRows(await transport.send(url, 'GET')) ?? transport.fail(UNREADABLE)
+      },
+    }
+    return {
+      name,
+      key,
+      keyType,
+      query: <T = Row>(queryOptions: QueryOptions<T> = {}) => createQuery<T>(source, queryOptions),
+      insert(record) {
+        return handled(
+          transport.send(base, 'POST', JSON.stringify(record)).then((answer) => ({
+            ok: true as const,
+            entity: readEntity(answer) ?? cleanRow({ ...record }),
+          })),
+        )
+      },
+    }
+  }
+
+  const stores: Record<string, Store> = {}
+  for (const [name, entry] of Object.entries(options.entities)) stores[name] = createStore(name, entry.key, entry.keyType)
+
+  const methods: DataContextMethods = {
+    get(name, params = {}) {
+      const query = Object.entries(params)
+        .map(([param, value]) => `${encodeURIComponent(param)}=${encodeQueryValue(textLiteral(String(value ?? '')))}`)
+        .join('&')
+      const url = endpoint + encodeURIComponent(name) + (query ? `?${query}` : '')
+      // An empty answer is the operation answering nothing.
+      return handled(transport.send(url, 'GET').then((answer) => readValue(answer, name) ?? null))
+    },
+    objectLink(set, key) {
+      const entry = Object.prototype.hasOwnProperty.call(options.entities, set) ? options.entities[set] : undefined
+      if (!entry) throw new Error(`The entity catalogue holds no set "${set}"`)
+      if (key === undefined || key === null || key === '') return null
+      const uri = `${set}(${keyLiteral(key, entry.keyType, version)})`
+      return version === 4 ? { '@odata.id': uri } : { __metadata: { uri } }
+    },
+  }
+  const context = Object.assign(stores, methods)
+  return context as DataContext<Extract<keyof C, string>>
+}
+
+function keyLiteral(key: string | number, keyType: KeyType, version: ODataVersion): string {
+  if (keyType === 'String') return textLiteral(String(key))
+  const number = typeof key === 'number' ? key : Number(key)
+  // v2/v3 write a decimal literal with the "M" suffix; v4 writes it bare.
+  return numberLiteral(number) + (version === 4 ? '' : 'M')
+}
+
+export { ServiceError, type HttpClient, type HttpRequest, type HttpResponse } from './http'
+export type { Row } from './envelope'
+
+/** The data context over the configured catalogue, as `db` is typed on the namespace. */
+export type Db = DataContext<EntitySetName>
