@@ -1,0 +1,364 @@
+import type { FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dataService } from './data-service'
+import { ODataError } from './odata/errors'
+import { fixtureApp, fixtureDb, fixtureModel } from './odata/test-fixture'
+import { createOperationRegistry } from './operations/registry'
+
+/** The address a client builds: every option value percent-encoded. */
+function url(path: string, query: Record<string, string> = {}): string {
+  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  return `/DataService.svc/${encodeURIComponent(path)}${parts.length ? `?${parts.join('&')}` : ''}`
+}
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  const operations = createOperationRegistry()
+  operations.register('Echo', (params) => JSON.stringify(params))
+  operations.register('Zero', () => 0)
+  operations.register('Yes', () => true)
+  operations.register('Nothing', () => null)
+  operations.register('SignIn', (_params, { reply }) => {
+    reply.header('Set-Cookie', 'session=abc; HttpOnly; Path=/')
+    return 'ok'
+  })
+  operations.register('Forbidden', () => {
+    throw new ODataError(403, 'Forbidden', 'not yours')
+  })
+  operations.register('Broken', () => {
+    throw new Error('SQLITE_ERROR: near "x": syntax error')
+  })
+  ;({ app } = await fixtureApp({ operations, allowedOrigins: ['https://bureau.example'] }))
+})
+
+afterAll(() => app.close())
+
+async function get(path: string, query?: Record<string, string>) {
+  const res = await app.inject({ method: 'GET', url: url(path, query) })
+  return { status: res.statusCode, body: res.json(), headers: res.headers }
+}
+
+const keysOf = (rows: Record<string, unknown>[], key: string) => rows.map((r) => r[key])
+
+describe('entity set queries', () => {
+  it('answers the v4 envelope with the columns in model order', async () => {
+    const { status, body, headers } = await get('TA_律师', { $top: '1' })
+    expect(status).toBe(200)
+    expect(headers['odata-version']).toBe('4.0')
+    expect(body['@odata.context']).toBe('http://localhost:80/DataService.svc/$metadata#TA_律师')
+    expect(Object.keys(body.value[0])).toEqual(fixtureModel.get('TA_律师')!.columns.map((c) => c.name))
+    expect(body.value[0]).toMatchObject({ 律师编号: 'L1', 执业年限: 12, 照片: 'iVBORw0KGgo=' })
+  })
+
+  it('keeps the $select order', async () => {
+    const { body } = await get('TA_律师', { $select: '律师姓名,律师编号', $top: '2' })
+    expect(body.value).toEqual([
+      { 律师姓名: '张伟', 律师编号: 'L1' },
+      { 律师姓名: '李娜', 律师编号: 'L2' },
+    ])
+    expect(Object.keys(body.value[0])).toEqual(['律师姓名', '律师编号'])
+  })
+
+  it('embeds the linked record with just its selected fields, null where the link is empty or dangling', async () => {
+    const { body } = await get('TA_律师', { $select: '律师编号', $expand: 'TA_律师事务所($select=律师事务所名称,经度)' })
+    expect(body.value).toEqual([
+      { 律师编号: 'L1', TA_律师事务所: { 律师事务所名称: '澄湖律师事务所', 经度: '118.5' } },
+      { 律师编号: 'L2', TA_律师事务所: { 律师事务所名称: '岚东律师事务所', 经度: '9.5' } },
+      { 律师编号: 'L3', TA_律师事务所: { 律师事务所名称: '澄湖律师事务所', 经度: '118.5' } },
+      { 律师编号: 'L4', TA_律师事务所: { 律师事务所名称: "O'Brien & 合伙人", 经度: '0' } },
+      { 律师编号: 'L5', TA_律师事务所: null },
+      { 律师编号: 'L6', TA_律师事务所: null },
+    ])
+  })
+
+  it('accepts a link named among the fields', async () => {
+    const expanded = await get('TA_律师', { $select: '律师编号,TA_律师事务所', $expand: 'TA_律师事务所($select=经度)', $top: '1' })
+    expect(expanded.body.value).toEqual([{ 律师编号: 'L1', TA_律师事务所: { 经度: '118.5' } }])
+    expect((await get('TA_律师', { $select: 'TA_律师事务所', $top: '2' })).body.value).toEqual([{}, {}])
+  })
+
+  it('embeds the whole linked record when $expand names no fields', async () => {
+    const { body } = await get('TA_律师', { $select: '律师编号', $expand: 'TA_律师事务所', $top: '1' })
+    expect(body.value[0].TA_律师事务所).toEqual({ 律师事务所编号: 'F1', 律师事务所名称: '澄湖律师事务所', 区县代码: '0102010000', 经度: '118.5', 纬度: '24.9' })
+  })
+
+  // $filter on TA_律师, answered keys in table order
+  it.each([
+    ['eq text', "区县代码 eq '0102040000'", ['L2', 'L4']],
+    ['ne keeps null fields (OData ne is definite)', "区县代码 ne '0102040000'", ['L1', 'L3', 'L5', 'L6']],
+    ['gt number', '执业年限 gt 7', ['L1', 'L4']],
+    ['ge number', '执业年限 ge 7', ['L1', 'L3', 'L4']],
+    ['lt skips null', '执业年限 lt 7', ['L2', 'L6']],
+    ['le', '执业年限 le 3', ['L2', 'L6']],
+    ['and', "区县代码 eq '0102040000' and 执业年限 gt 5", ['L4']],
+    ['or-group over three fields', "contains(律师事务所名称,'澄湖') or contains(区县名称,'溪口') or contains(律师姓名,'李')", ['L1', 'L2', 'L3', 'L6']],
+    ['not contains', "not contains(律师姓名,'O''Neil')", ['L1', 'L2', 'L3', 'L5', 'L6']],
+    ['not of a comparison with a null field is true', 'not (执业年限 gt 5)', ['L2', 'L5', 'L6']],
+    ['contains empty text: every row where the field is present', "contains(律师事务所名称,'')", ['L1', 'L2', 'L3', 'L4', 'L6']],
+    ['substringof', "substringof('静',律师姓名)", ['L6']],
+    ['startswith', "startswith(律师姓名,'王')", ['L3']],
+    ['eq null', '律师事务所编号 eq null', ['L5']],
+    ['ne null', '律师事务所编号 ne null', ['L1', 'L2', 'L3', 'L4', 'L6']],
+    ['parentheses', "(区县代码 eq '0102040000' or 区县代码 eq '0102010000') and not (执业年限 lt 5)", ['L1', 'L3', 'L4']],
+    ['not binds to the next term only', "not contains(律师姓名,'张') and 区县代码 eq '0102010000'", ['L3']],
+    ['not in the middle, and before or', "区县代码 eq '0102040000' and not 执业年限 gt 5 or 律师编号 eq 'L1'", ['L1', 'L2']],
+    ['not not', "not not startswith(律师姓名,'王') and 执业年限 gt 1", ['L3']],
+    ['true', 'true', ['L1', 'L2', 'L3', 'L4', 'L5', 'L6']],
+    ['false or a condition', "false or 律师编号 eq 'L2'", ['L2']],
+    ["text with ' and #", "律师姓名 eq 'O''Neil #1'", ['L4']],
+    ['text with %', "contains(律师姓名,'100%')", ['L5']],
+    ['text with % and Chinese', "contains(律师姓名,'% 赵')", ['L5']],
+    ['text with & and Chinese', "律师事务所名称 eq 'O''Brien & 合伙人'", ['L4']],
+    ['text that looks like an escape', "律师姓名 eq '%27'", []],
+    ['no match', "律师姓名 eq '无此人'", []],
+  ])('$filter %s', async (_name, filter, expected) => {
+    const { status, body } = await get('TA_律师', { $filter: filter, $select: '律师编号' })
+    expect(status).toBe(200)
+    expect(keysOf(body.value, '律师编号')).toEqual(expected)
+  })
+
+  it('compares text fields as texts and number fields as numbers', async () => {
+    // as texts '118.5' < '2' < '9.5'; as numbers 118.5 would pass
+    expect(keysOf((await get('TA_律师事务所', { $filter: "经度 gt '2'" })).body.value, '律师事务所编号')).toEqual(['F2'])
+    expect(keysOf((await get('TA_律师事务所', { $filter: "经度 gt '0' and 纬度 gt '0'" })).body.value, '律师事务所编号')).toEqual(['F1', 'F2'])
+    // 331 matches 331 only, not 3310
+    expect(keysOf((await get('ZEVIZU_NEWSARTICLES_ARTICLE', { $filter: 'CATEGORYID eq 331' })).body.value, 'ARTICLEID')).toEqual([1, 4])
+  })
+
+  it.each([
+    ['several keys, desc', '更新时间 desc,律师编号 desc', ['L3', 'L2', 'L1', 'L4', 'L5', 'L6']],
+    ['asc puts null first', '执业年限,律师编号 asc', ['L5', 'L6', 'L2', 'L3', 'L1', 'L4']],
+  ])('$orderby %s', async (_name, orderby, expected) => {
+    const { body } = await get('TA_律师', { $orderby: orderby, $select: '律师编号' })
+    expect(keysOf(body.value, '律师编号')).toEqual(expected)
+  })
+
+  it('pages with $top and $skip and counts every match with $count', async () => {
+    const page = await get('TA_律师', { $orderby: '律师编号', $top: '2', $skip: '2', $count: 'true', $select: '律师编号' })
+    expect(page.body['@odata.count']).toBe(6)
+    expect(keysOf(page.body.value, '律师编号')).toEqual(['L3', 'L4'])
+    const filtered = await get('TA_律师', { $filter: "区县代码 eq '0102040000'", $count: 'true', $top: '1' })
+    expect(filtered.body['@odata.count']).toBe(2)
+    expect(filtered.body.value).toHaveLength(1)
+    expect((await get('TA_律师', { $top: '0' })).body.value).toEqual([])
+    expect((await get('TA_律师', { $skip: '6' })).body.value).toEqual([])
+  })
+
+  it('answers at most maxRows rows without $top and refuses a larger $top', async () => {
+    const capped = await fixtureApp({ maxRows: 4 })
+    const all = await capped.app.inject({ url: url('TA_律师') })
+    expect(all.json().value).toHaveLength(4)
+    expect((await capped.app.inject({ url: url('TA_律师', { $top: '5' }) })).statusCode).toBe(400)
+    await capped.app.close()
+  })
+
+  it('serves the service document and $metadata with links', async () => {
+    const doc = await get('')
+    expect(doc.body.value).toContainEqual({ name: 'TA_律师', kind: 'EntitySet', url: 'TA_律师' })
+    const metadata = await app.inject({ url: '/DataService.svc/$metadata' })
+    expect(metadata.headers['content-type']).toMatch(/^application\/xml/)
+    expect(metadata.body).toContain('<EntitySet Name="ZEVIZU_NEWSARTICLES_ARTICLE" EntityType="Bureau.ZEVIZU_NEWSARTICLES_ARTICLE">')
+    expect(metadata.body).toContain('<Property Name="CATEGORYID" Type="Edm.Decimal"/>')
+    expect(metadata.body).toContain(
+      '<NavigationProperty Name="TA_律师事务所" Type="Bureau.TA_律师事务所"><ReferentialConstraint Property="律师事务所编号" ReferencedProperty="律师事务所编号"/></NavigationProperty>',
+    )
+  })
+})
+
+describe('refused queries', () => {
+  const deep = `${'('.repeat(40)}律师编号 eq 'L1'${')'.repeat(40)}`
+  const manyTerms = Array.from({ length: 101 }, () => "律师编号 eq 'L1'").join(' or ')
+  it.each([
+    ['an unknown set', url('TA_无此表'), 404, 'NotFound'],
+    ['an unknown field in $select', url('TA_律师', { $select: '律师编号,密码' }), 400, 'UnknownProperty'],
+    ['a path in $select', url('TA_律师', { $select: 'TA_律师事务所/律师事务所名称' }), 400, 'UnknownProperty'],
+    ['an empty $select item', url('TA_律师', { $select: '律师编号,' }), 400, 'UnknownProperty'],
+    ['an unknown field in $filter', url('TA_律师', { $filter: "密码 eq 'x'" }), 400, 'UnknownProperty'],
+    ["another set's field in $filter", url('TA_律师', { $filter: "经度 gt '0'" }), 400, 'UnknownProperty'],
+    ['a link path in $filter', url('TA_律师', { $filter: "TA_律师事务所/经度 gt '0'" }), 400, 'InvalidFilter'],
+    ['an unknown field in $orderby', url('TA_律师', { $orderby: '密码 desc' }), 400, 'UnknownProperty'],
+    ['a bad direction in $orderby', url('TA_律师', { $orderby: '律师编号 down' }), 400, 'InvalidQueryOption'],
+    ['an unknown link in $expand', url('TA_律师', { $expand: 'TA_公证处' }), 400, 'UnknownProperty'],
+    ['an unknown field in a nested $select', url('TA_律师', { $expand: 'TA_律师事务所($select=密码)' }), 400, 'UnknownProperty'],
+    ['a nested $expand', url('TA_律师', { $expand: 'TA_律师事务所($expand=TA_律师事务所)' }), 400, 'UnsupportedExpand'],
+    ['a nested $filter', url('TA_律师', { $expand: "TA_律师事务所($filter=经度 eq '0')" }), 400, 'UnsupportedExpand'],
+    ['bad $expand syntax', url('TA_律师', { $expand: 'TA_律师事务所(' }), 400, 'InvalidExpand'],
+    ['a missing operand', url('TA_律师', { $filter: '律师姓名 eq' }), 400, 'InvalidFilter'],
+    ['an unclosed quote', url('TA_律师', { $filter: "律师姓名 eq 'x" }), 400, 'InvalidFilter'],
+    ['trailing SQL', url('TA_律师', { $filter: "律师姓名 eq 'x'; DROP TABLE TA_律师" }), 400, 'InvalidFilter'],
+    ['a value instead of a condition', url('TA_律师', { $filter: '律师姓名' }), 400, 'InvalidFilter'],
+    ['a repeated option', `${url('TA_律师', { $top: '1' })}&$top=2`, 400, 'DuplicateOption'],
+    ['too deep parentheses', url('TA_律师', { $filter: deep }), 400, 'FilterTooDeep'],
+    ['too deep nots', url('TA_律师', { $filter: `${'not '.repeat(40)}律师编号 eq 'L1'` }), 400, 'FilterTooDeep'],
+    ['too many conditions', url('TA_律师', { $filter: manyTerms }), 400, 'FilterTooLarge'],
+    ['a huge $top', url('TA_律师', { $top: '99999999999999999999' }), 400, 'LimitExceeded'],
+    ['a negative $top', url('TA_律师', { $top: '-1' }), 400, 'InvalidQueryOption'],
+    ['a huge $skip', url('TA_律师', { $skip: '100000000' }), 400, 'LimitExceeded'],
+    ['a $count that is not a boolean', url('TA_律师', { $count: 'yes' }), 400, 'InvalidQueryOption'],
+    ['a text compared with a number field', url('ZEVIZU_NEWSARTICLES_ARTICLE', { $filter: "CATEGORYID eq '331'" }), 400, 'TypeMismatch'],
+    ['a number compared with a text field', url('TA_律师事务所', { $filter: '经度 gt 0' }), 400, 'TypeMismatch'],
+    ['contains over a number field', url('TA_律师', { $filter: "contains(执业年限,'1')" }), 400, 'TypeMismatch'],
+    ['an unsupported function', url('TA_律师', { $filter: "tolower(律师姓名) eq 'x'" }), 400, 'UnsupportedFilter'],
+    ['arithmetic', url('TA_律师', { $filter: '执业年限 add 1 eq 2' }), 400, 'UnsupportedFilter'],
+    ['a date literal', url('TA_律师', { $filter: '更新时间 eq 2024-05-20' }), 400, 'UnsupportedFilter'],
+    ['a number beyond exact integers', url('TA_律师', { $filter: '执业年限 eq 9223372036854775807' }), 400, 'InvalidLiteral'],
+    ['a malformed escape in a literal', "/DataService.svc/ZEVIZU_NEWSARTICLES_ARTICLE?$filter=TITLE%20eq%20'%ZZ'", 400, 'MalformedEncoding'],
+    ['an unknown system option', url('TA_律师', { $search: '张' }), 400, 'UnsupportedQueryOption'],
+    ['another format', url('TA_律师', { $format: 'xml' }), 400, 'UnsupportedFormat'],
+    ['a query string too long', url('TA_律师', { $filter: `律师姓名 eq '${'x'.repeat(9000)}'` }), 400, 'QueryTooLong'],
+  ])('%s', async (_name, path, status, code) => {
+    const res = await app.inject({ method: 'GET', url: path })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    const body = res.json()
+    expect(body.error.code).toBe(code)
+    expect(body.error.message).toEqual(expect.any(String))
+    expect(res.body).not.toMatch(/sqlite/i)
+    expect(res.body).not.toMatch(/SELECT |FROM "|WHERE /)
+  })
+})
+
+describe('inserts', () => {
+  const entity = (key: string) => ({ 咨询编号: key, 用户编号: 'U1', 姓名: "O'Neil", 咨询内容: '房屋租赁纠纷 #1 & 100%', 咨询时间: '2024-06-01 09:30' })
+  const post = (path: string, payload: unknown, method: 'POST' | 'PUT' | 'PATCH' | 'DELETE' = 'POST') =>
+    app.inject({ method, url: url(path), payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } })
+
+  it('stores one consultation and answers 201 with the stored entity', async () => {
+    const res = await post('TA_公共模块咨询', entity('0f8fad5b-d9cb-469f-a165-70867728950e'))
+    expect(res.statusCode).toBe(201)
+    expect(res.headers.location).toBe(`http://localhost:80/DataService.svc/${encodeURIComponent('TA_公共模块咨询')}(${encodeURIComponent("'0f8fad5b-d9cb-469f-a165-70867728950e'")})`)
+    expect(res.json()).toEqual({
+      '@odata.context': 'http://localhost:80/DataService.svc/$metadata#TA_公共模块咨询/$entity',
+      ...entity('0f8fad5b-d9cb-469f-a165-70867728950e'),
+      模块代码: null,
+    })
+    const stored = await get('TA_公共模块咨询', { $filter: "咨询编号 eq '0f8fad5b-d9cb-469f-a165-70867728950e'", $select: '咨询内容' })
+    expect(stored.body.value).toEqual([{ 咨询内容: '房屋租赁纠纷 #1 & 100%' }])
+  })
+
+  it.each([
+    ['an unknown field', { ...entity('k-unknown'), 密码: 'x' }, 'UnknownProperty'],
+    ['a missing key', { 姓名: 'x' }, 'MissingKey'],
+    ['an empty key', entity(''), 'MissingKey'],
+    ['a number for a text field', { ...entity('k-type'), 姓名: 5 }, 'InvalidValue'],
+    ['a boolean', { ...entity('k-bool'), 姓名: true }, 'InvalidValue'],
+    ['an array body', [entity('k-array')], 'InvalidBody'],
+    ['a text body', 'k-text', 'InvalidBody'],
+    ['a null body', null, 'InvalidBody'],
+  ])('refuses %s with 400', async (_name, payload, code) => {
+    const res = await post('TA_公共模块咨询', payload)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().error.code).toBe(code)
+  })
+
+  it('refuses a duplicate key with 400 and keeps the first entity', async () => {
+    expect((await post('TA_公共模块咨询', entity('k-dup'))).statusCode).toBe(201)
+    const again = await post('TA_公共模块咨询', { ...entity('k-dup'), 姓名: '别人' })
+    expect(again.statusCode).toBe(400)
+    expect(again.json().error.code).toBe('DuplicateKey')
+    expect((await get('TA_公共模块咨询', { $filter: "咨询编号 eq 'k-dup'", $select: '姓名' })).body.value).toEqual([{ 姓名: "O'Neil" }])
+  })
+
+  it("answers Fastify's own refusals with an OData error body", async () => {
+    const badJson = await app.inject({ method: 'POST', url: url('TA_公共模块咨询'), payload: '{"咨询编号":', headers: { 'content-type': 'application/json' } })
+    expect(badJson.statusCode).toBe(400)
+    expect(badJson.json().error.code).toBe('BadRequest')
+    const xml = await app.inject({ method: 'POST', url: url('TA_公共模块咨询'), payload: '<x/>', headers: { 'content-type': 'application/xml' } })
+    expect(xml.statusCode).toBe(415)
+    expect(xml.json().error.code).toBe('UnsupportedMediaType')
+    const outside = await app.inject({ url: '/DataService.svc/a/b/c' })
+    expect(outside.statusCode).toBe(404)
+    expect(outside.json().error.code).toBe('NotFound')
+  })
+
+  it.each([
+    ['POST', 'TA_律师', 'GET'],
+    ['PUT', 'TA_公共模块咨询', 'GET, POST'],
+    ['PATCH', 'TA_律师', 'GET'],
+    ['DELETE', 'TA_公共模块咨询', 'GET, POST'],
+    ['POST', 'Echo', 'GET'],
+  ] as const)('answers %s on %s with 405', async (method, path, allow) => {
+    const res = await post(path, entity('k-405'), method)
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe(allow)
+    expect(res.json().error.code).toBe('MethodNotAllowed')
+  })
+})
+
+describe('service operations', () => {
+  it('passes decoded literals and answers the primitive envelope', async () => {
+    const res = await get('Echo', { a: "'it''s'", b: "''", c: '5', d: "'张三 & #%+/?'" })
+    expect(res.status).toBe(200)
+    expect(res.body['@odata.context']).toBe('http://localhost:80/DataService.svc/$metadata#Edm.String')
+    expect(JSON.parse(res.body.value)).toEqual({ a: "it's", b: '', c: '5', d: '张三 & #%+/?' })
+  })
+
+  it.each([
+    ['Zero', 0, 'Edm.Int64'],
+    ['Yes', true, 'Edm.Boolean'],
+    ['Nothing', null, 'Edm.String'],
+  ])('%s answers %s', async (name, value, type) => {
+    const { body } = await get(name)
+    expect(body).toEqual({ '@odata.context': `http://localhost:80/DataService.svc/$metadata#${type}`, value })
+  })
+
+  it('lets an operation set a cookie', async () => {
+    const res = await app.inject({ url: url('SignIn') })
+    expect(res.headers['set-cookie']).toBe('session=abc; HttpOnly; Path=/')
+  })
+
+  it.each([
+    ['a bare word', url('Echo', { a: 'x' }), 400, 'InvalidLiteral'],
+    ['an unclosed quote', url('Echo', { a: "'x" }), 400, 'InvalidLiteral'],
+    ['a lone inner quote', url('Echo', { a: "'it's'" }), 400, 'InvalidLiteral'],
+    ['a repeated parameter', `${url('Echo', { a: "'x'" })}&a='y'`, 400, 'DuplicateOption'],
+    ['an unknown operation', url('NoSuchOperation', { a: "'x'" }), 404, 'NotFound'],
+    ['an error of the operation', url('Forbidden'), 403, 'Forbidden'],
+    ['a fault of the operation, told without its text', url('Broken'), 500, 'InternalError'],
+  ])('refuses %s', async (_name, path, status, code) => {
+    const res = await app.inject({ url: path })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().error.code).toBe(code)
+    expect(res.body).not.toMatch(/sqlite/i)
+  })
+})
+
+describe('CORS', () => {
+  const fromOrigin = (origin: string, method: 'GET' | 'OPTIONS' = 'GET') =>
+    app.inject({ method, url: url('DM_证件类型'), headers: { origin, ...(method === 'OPTIONS' ? { 'access-control-request-method': 'GET' } : {}) } })
+
+  it.each(['http://localhost:8080', 'https://bureau.example'])('lets the known app origin %s send cookies', async (origin) => {
+    const res = await fromOrigin(origin)
+    expect(res.headers['access-control-allow-origin']).toBe(origin)
+    expect(res.headers['access-control-allow-credentials']).toBe('true')
+    expect(res.headers.vary).toMatch(/Origin/)
+    const preflight = await fromOrigin(origin, 'OPTIONS')
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST')
+  })
+
+  it.each(['http://evil.example:8080', 'http://localhost:9999', 'null'])('gives %s no CORS headers', async (origin) => {
+    for (const res of [await fromOrigin(origin), await fromOrigin(origin, 'OPTIONS')]) {
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined()
+    }
+  })
+})
+
+describe('over real HTTP', () => {
+  it('answers a Chinese filtered query sent by fetch', async () => {
+    const server = Fastify({ logger: false })
+    await server.register(dataService, { prefix: '/DataService.svc', db: fixtureDb(), model: fixtureModel, operations: createOperationRegistry() })
+    await server.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const { port } = server.server.address() as { port: number }
+      const res = await fetch(`http://127.0.0.1:${port}${url('TA_律师', { $filter: "contains(律师事务所名称,'O''Brien & 合') or 律师姓名 eq '100% 赵'", $select: '律师编号' })}`)
+      expect(res.status).toBe(200)
+      expect(((await res.json()) as { value: unknown }).value).toEqual([{ 律师编号: 'L4' }, { 律师编号: 'L5' }])
+    } finally {
+      await server.close()
+    }
+  })
+})

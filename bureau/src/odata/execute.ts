@@ -1,0 +1,75 @@
+import type { EntitySet } from '../model/types'
+import { ident } from '../store/schema'
+import { badRequest, quoted } from './errors'
+import type { QueryPlan } from './query'
+import type { StatementCache } from './statements'
+
+export type Row = Record<string, unknown>
+
+/** Runs a plan: the rows in answer order and, when asked, the count of every matching row. */
+export function runQuery(statements: StatementCache, plan: QueryPlan): { rows: unknown[]; count?: number } {
+  const count = plan.countSql ? (statements.get(plan.countSql, 'pluck').get(...plan.countParams!) as number) : undefined
+  if (!plan.expand) return { rows: statements.get(plan.sql).all(...plan.params), count }
+
+  // with links, rows come as arrays and are nested here; no per-row lookups by name
+  const raw = statements.get(plan.sql, 'raw').all(...plan.params) as unknown[][]
+  const { columns, expand } = plan
+  const rows = new Array<Row>(raw.length)
+  for (let r = 0; r < raw.length; r++) {
+    const values = raw[r]
+    const row: Row = {}
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i]
+    for (const link of expand) {
+      if (values[link.marker] === null) {
+        row[link.name] = null
+        continue
+      }
+      const linked: Row = {}
+      for (let i = 0; i < link.columns.length; i++) linked[link.columns[i]] = values[link.start + i]
+      row[link.name] = linked
+    }
+    rows[r] = row
+  }
+  return { rows, count }
+}
+
+function isSqliteConstraint(error: unknown): boolean {
+  return typeof (error as { code?: unknown } | null)?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_CONSTRAINT')
+}
+
+/**
+ * Inserts one entity from a JSON body and reads it back. Every field must be a property of the
+ * set with a value of its type (text, number or null); the key must be present and not empty.
+ * Keys starting with `@odata.` are OData control information and are skipped.
+ */
+export function insertEntity(statements: StatementCache, set: EntitySet, body: unknown): Row {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('InvalidBody', 'The body must be one JSON object of field values.')
+  const given = body as Record<string, unknown>
+  const names: string[] = []
+  const values: (string | number | null)[] = []
+  for (const column of set.columns) {
+    if (!Object.hasOwn(given, column.name)) continue
+    const value = given[column.name]
+    const fits = value === null || (column.type === 'Edm.String' ? typeof value === 'string' : typeof value === 'number' && Number.isFinite(value) && (column.type !== 'Edm.Int32' || Number.isInteger(value)))
+    if (!fits) throw badRequest('InvalidValue', `The field ${quoted(column.name)} takes ${column.type === 'Edm.String' ? 'a text' : 'a number'} or null.`)
+    names.push(column.name)
+    values.push(value as string | number | null)
+  }
+  for (const name of Object.keys(given)) {
+    if (!name.startsWith('@odata.') && !set.columns.some((c) => c.name === name)) {
+      throw badRequest('UnknownProperty', `The field ${quoted(name)} is not a property of ${set.name}.`)
+    }
+  }
+  const key = given[set.key]
+  if (key === undefined || key === null || (typeof key === 'string' && key.trim() === '')) throw badRequest('MissingKey', `The key ${quoted(set.key)} must be given and not empty.`)
+
+  const sql = `INSERT INTO ${ident(set.name)} (${names.map(ident).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
+  try {
+    statements.get(sql).run(...values)
+  } catch (error) {
+    if (isSqliteConstraint(error)) throw badRequest('DuplicateKey', `${set.name} already holds an entity with this ${set.key}.`)
+    throw error
+  }
+  const columns = set.columns.map((c) => `t.${ident(c.name)}`).join(', ')
+  return statements.get(`SELECT ${columns} FROM ${ident(set.name)} AS t WHERE t.${ident(set.key)} = ?`).get(key) as Row
+}

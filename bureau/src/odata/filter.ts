@@ -1,0 +1,278 @@
+import odata from '@odata/parser'
+import type { Column, EntitySet } from '../model/types'
+import { ident } from '../store/schema'
+import { badRequest, quoted } from './errors'
+import { decodeStringLiteral } from './literal'
+import { percentDecode } from './query-string'
+import { LruCache } from './statements'
+
+/** Longest `$filter` we parse, counted after non-ASCII decoding; the parser slows on long chains. */
+export const MAX_FILTER_LENGTH = 2048
+/** Deepest nesting of parentheses and `not`s. */
+export const MAX_FILTER_DEPTH = 32
+/** Most comparisons and function calls in one filter (SQLite caps expression depth at 1000). */
+export const MAX_FILTER_TERMS = 100
+
+/** A node of the parser's tree, as far as we read it. */
+interface Node {
+  type: string
+  value: unknown
+  raw: string
+}
+
+interface Binary {
+  left: Node
+  right: Node
+}
+
+type Kind = 'text' | 'number' | 'bool' | 'null'
+
+interface Operand {
+  sql: string
+  kind: Kind
+}
+
+/** A compiled condition: SQL over the alias `t` with `?` placeholders, and the values they take. */
+export interface CompiledFilter {
+  sql: string
+  params: (string | number)[]
+}
+
+const comparisons: Record<string, string> = {
+  GreaterThanExpression: '>',
+  GreaterOrEqualsExpression: '>=',
+  LesserThanExpression: '<',
+  LesserOrEqualsExpression: '<=',
+}
+
+const numericLiterals = new Set(['Edm.SByte', 'Edm.Byte', 'Edm.Int16', 'Edm.Int32', 'Edm.Int64', 'Edm.Decimal', 'Edm.Double', 'Edm.Single'])
+const integerLiterals = new Set(['Edm.SByte', 'Edm.Byte', 'Edm.Int16', 'Edm.Int32', 'Edm.Int64'])
+
+const kindOf = (column: Column): Kind => (column.type === 'Edm.String' ? 'text' : 'number')
+
+/** Deepest parenthesis nesting outside string literals, counted before the (recursive) parser runs. */
+function parenDepth(text: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    const escaped = c === '%' ? text.slice(i + 1, i + 3) : ''
+    if (c === "'" || escaped === '27') inString = !inString
+    else if (inString) continue
+    else if (c === '(' || escaped === '28') deepest = Math.max(deepest, ++depth)
+    else if (c === ')' || escaped === '29') depth--
+  }
+  return deepest
+}
+
+class FilterCompiler {
+  readonly params: (string | number)[] = []
+  private terms = 0
+
+  constructor(
+    private readonly set: EntitySet,
+    private readonly columns: ReadonlyMap<string, Column>,
+  ) {}
+
+  /**
+   * A condition. `definite` says SQL's NULL would be read differently from false here (under a
+   * `not`, or compared with eq/ne), so comparisons must give 0 where OData says false.
+   */
+  condition(node: Node, depth: number, definite: boolean): string {
+    const operand = this.operand(node, depth, definite)
+    if (operand.kind !== 'bool') throw badRequest('InvalidFilter', '$filter needs a condition here, not a value.')
+    return operand.sql
+  }
+
+  private operand(node: Node, depth: number, definite: boolean): Operand {
+    if (depth > MAX_FILTER_DEPTH) throw badRequest('FilterTooDeep', `$filter nests deeper than ${MAX_FILTER_DEPTH} levels.`)
+    switch (node.type) {
+      case 'CommonExpression':
+        return this.operand(node.value as Node, depth, definite)
+      case 'ParenExpression':
+      case 'BoolParenExpression':
+        return this.operand(node.value as Node, depth + 1, definite)
+      case 'AndExpression':
+      case 'OrExpression':
+      case 'NotExpression':
+        return { sql: this.logical(node, depth, definite), kind: 'bool' }
+      case 'EqualsExpression':
+      case 'NotEqualsExpression':
+        return this.equality(node, depth, node.type === 'NotEqualsExpression')
+      case 'GreaterThanExpression':
+      case 'GreaterOrEqualsExpression':
+      case 'LesserThanExpression':
+      case 'LesserOrEqualsExpression':
+        return this.comparison(node, depth, definite)
+      case 'MethodCallExpression':
+        return this.method(node, depth)
+      case 'FirstMemberExpression':
+        return this.property(node)
+      case 'Literal':
+        return this.literal(node)
+      default:
+        throw badRequest('UnsupportedFilter', `$filter uses an expression this service does not support (${node.type.replace(/Expression$/, '')}).`)
+    }
+  }
+
+  /**
+   * An and/or/not chain. The parser lets `not` swallow the rest of the chain (`not a and b` comes
+   * out as not (a and b)) and then nests what follows inside it, so the chain is read back in text
+   * order and rebuilt with OData's precedence: `not` binds to the next term, `and` before `or`.
+   * Parenthesised groups are terms and keep their own structure.
+   */
+  private logical(node: Node, depth: number, definite: boolean): string {
+    const sequence: (Node | 'AND' | 'OR' | 'NOT')[] = []
+    const flatten = (n: Node): void => {
+      if (n.type === 'CommonExpression') flatten(n.value as Node)
+      else if (n.type === 'NotExpression') {
+        sequence.push('NOT')
+        flatten(n.value as Node)
+      } else if (n.type === 'AndExpression' || n.type === 'OrExpression') {
+        const { left, right } = n.value as Binary
+        flatten(left)
+        sequence.push(n.type === 'AndExpression' ? 'AND' : 'OR')
+        flatten(right)
+      } else sequence.push(n)
+    }
+    flatten(node)
+
+    let i = 0
+    const term = (): string => {
+      let nots = 0
+      while (sequence[i] === 'NOT') {
+        nots++
+        i++
+      }
+      if (depth + nots > MAX_FILTER_DEPTH) throw badRequest('FilterTooDeep', `$filter nests deeper than ${MAX_FILTER_DEPTH} levels.`)
+      let sql = this.condition(sequence[i++] as Node, depth + nots + 1, definite || nots > 0)
+      for (let n = 0; n < nots; n++) sql = `NOT (${sql})`
+      return sql
+    }
+    const joined = (joiner: 'AND' | 'OR', part: () => string): string => {
+      const parts = [part()]
+      while (sequence[i] === joiner) {
+        i++
+        parts.push(part())
+      }
+      return parts.length === 1 ? parts[0] : `(${parts.join(` ${joiner} `)})`
+    }
+    return joined('OR', () => joined('AND', term))
+  }
+
+  private countTerm(): void {
+    if (++this.terms > MAX_FILTER_TERMS) throw badRequest('FilterTooLarge', `$filter holds more than ${MAX_FILTER_TERMS} conditions.`)
+  }
+
+  private sides(node: Node, depth: number): [Operand, Operand] {
+    this.countTerm()
+    const { left, right } = node.value as Binary
+    return [this.side(left, depth), this.side(right, depth)]
+  }
+
+  // a boolean operand of a comparison (`true eq false`) is parenthesised and definite
+  private side(node: Node, depth: number): Operand {
+    const operand = this.operand(node, depth + 1, true)
+    return operand.kind === 'bool' ? { sql: `(${operand.sql})`, kind: 'bool' } : operand
+  }
+
+  // OData's eq/ne are definite even for null (null eq null is true), which is SQL's IS / IS NOT.
+  private equality(node: Node, depth: number, not: boolean): Operand {
+    const [left, right] = this.sides(node, depth)
+    if (left.kind !== 'null' && right.kind !== 'null') this.sameKind(left, right, 'eq/ne')
+    return { sql: `${left.sql} ${not ? 'IS NOT' : 'IS'} ${right.sql}`, kind: 'bool' }
+  }
+
+  // gt/ge/lt/le with a null side are false; SQL says NULL, which only differs where `definite`.
+  private comparison(node: Node, depth: number, definite: boolean): Operand {
+    const [left, right] = this.sides(node, depth)
+    if (left.kind === 'bool' || right.kind === 'bool') throw badRequest('TypeMismatch', '$filter cannot order conditions with gt/ge/lt/le.')
+    if (left.kind !== 'null' && right.kind !== 'null') this.sameKind(left, right, 'gt/ge/lt/le')
+    const sql = `${left.sql} ${comparisons[node.type]} ${right.sql}`
+    return { sql: definite ? `COALESCE(${sql}, 0)` : sql, kind: 'bool' }
+  }
+
+  private sameKind(left: Operand, right: Operand, what: string): void {
+    if (left.kind !== right.kind) throw badRequest('TypeMismatch', `$filter compares a ${left.kind} with a ${right.kind} (${what}); texts go in quotes, numbers bare.`)
+  }
+
+  // contains/startswith with a null side give null, which no row matches: OData's null semantics.
+  private method(node: Node, depth: number): Operand {
+    this.countTerm()
+    const { method, parameters } = node.value as { method: string; parameters: Node[] }
+    const args = parameters.map((p) => this.operand(p, depth + 1, false))
+    const text = (i: number): string => {
+      const arg = args[i]
+      if (arg.kind !== 'text' && arg.kind !== 'null') throw badRequest('TypeMismatch', `${method} takes texts, not a ${arg.kind}.`)
+      return arg.sql
+    }
+    if (args.length !== 2) throw badRequest('UnsupportedFilter', `$filter calls ${method} with ${args.length} arguments.`)
+    switch (method) {
+      case 'contains':
+        return { sql: `instr(${text(0)}, ${text(1)}) > 0`, kind: 'bool' }
+      case 'substringof':
+        return { sql: `instr(${text(1)}, ${text(0)}) > 0`, kind: 'bool' }
+      case 'startswith':
+        return { sql: `instr(${text(0)}, ${text(1)}) = 1`, kind: 'bool' }
+      default:
+        throw badRequest('UnsupportedFilter', `$filter calls ${quoted(method)}, which this service does not support.`)
+    }
+  }
+
+  private property(node: Node): Operand {
+    const name = percentDecode(node.raw, 'A property name in $filter')
+    const column = this.columns.get(name)
+    if (!column) throw badRequest('UnknownProperty', `$filter names ${quoted(name)}, which is not a property of ${this.set.name}.`)
+    return { sql: `t.${ident(column.name)}`, kind: kindOf(column) }
+  }
+
+  private literal(node: Node): Operand {
+    const type = node.value as string
+    if (type === 'null') return { sql: 'NULL', kind: 'null' }
+    // booleans become SQL constants: SQLite has no boolean to bind
+    if (type === 'Edm.Boolean') return { sql: node.raw === 'true' ? '1' : '0', kind: 'bool' }
+    if (type === 'Edm.String') {
+      this.params.push(decodeStringLiteral(node.raw))
+      return { sql: '?', kind: 'text' }
+    }
+    if (numericLiterals.has(type)) {
+      const n = Number(percentDecode(node.raw, 'A number in $filter'))
+      if (!Number.isFinite(n) || (integerLiterals.has(type) && !Number.isSafeInteger(n))) {
+        throw badRequest('InvalidLiteral', `$filter holds the number ${quoted(node.raw)}, which this service cannot compare exactly.`)
+      }
+      this.params.push(n)
+      return { sql: '?', kind: 'number' }
+    }
+    throw badRequest('UnsupportedFilter', `$filter holds a ${type.replace('Edm.', '')} literal; only texts, numbers, true, false and null are supported.`)
+  }
+}
+
+// Paging through one search sends the same $filter again and again; parsing it is most of our cost.
+const compiledBySet = new WeakMap<EntitySet, LruCache<CompiledFilter>>()
+
+/**
+ * Parses `$filter` (URL text with only non-ASCII decoded) and compiles it to SQL over the set's
+ * alias `t`. Names come only from the model; every value is a bound parameter. The last few
+ * filters of each set are kept compiled; a refused one is parsed (and refused) again each time.
+ */
+export function compileFilter(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>): CompiledFilter {
+  let compiled = compiledBySet.get(set)
+  if (!compiled) compiledBySet.set(set, (compiled = new LruCache(64)))
+  return compiled.get(text, () => compile(text, set, columns))
+}
+
+function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>): CompiledFilter {
+  if (text.length > MAX_FILTER_LENGTH) throw badRequest('FilterTooLarge', `$filter is longer than ${MAX_FILTER_LENGTH} characters.`)
+  if (parenDepth(text) > MAX_FILTER_DEPTH) throw badRequest('FilterTooDeep', `$filter nests deeper than ${MAX_FILTER_DEPTH} levels.`)
+  let tree: Node
+  try {
+    tree = odata.defaultParser.filter(text) as unknown as Node
+  } catch {
+    // the parser reports only a position in its own terms; a stack overflow lands here too
+    throw badRequest('InvalidFilter', '$filter is not a valid OData expression.')
+  }
+  const compiler = new FilterCompiler(set, columns)
+  const sql = compiler.condition(tree, 0, false)
+  return { sql, params: compiler.params }
+}

@@ -1,0 +1,45 @@
+import type { EntityModel } from '../model/types'
+
+/** The schema namespace entity types live in; entity sets sit in the container `DataService`. */
+export const NAMESPACE = 'Bureau'
+
+function xml(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;')
+}
+
+/** The CSDL (OData v4) document of the model: one entity type and one entity set per set, with their links. */
+export function metadataXml(model: EntityModel): string {
+  const types: string[] = []
+  const sets: string[] = []
+  for (const set of model.values()) {
+    const lines = [`<EntityType Name="${xml(set.name)}">`, `<Key><PropertyRef Name="${xml(set.key)}"/></Key>`]
+    for (const column of set.columns) {
+      lines.push(`<Property Name="${xml(column.name)}" Type="${column.type}"${column.name === set.key ? ' Nullable="false"' : ''}/>`)
+    }
+    const bindings: string[] = []
+    for (const nav of set.navigations) {
+      lines.push(
+        `<NavigationProperty Name="${xml(nav.name)}" Type="${NAMESPACE}.${xml(nav.target)}">` +
+          `<ReferentialConstraint Property="${xml(nav.from)}" ReferencedProperty="${xml(nav.to)}"/></NavigationProperty>`,
+      )
+      bindings.push(`<NavigationPropertyBinding Path="${xml(nav.name)}" Target="${xml(nav.target)}"/>`)
+    }
+    lines.push('</EntityType>')
+    types.push(lines.join(''))
+    sets.push(`<EntitySet Name="${xml(set.name)}" EntityType="${NAMESPACE}.${xml(set.name)}">${bindings.join('')}</EntitySet>`)
+  }
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>' +
+    '<edmx:Edmx Version="4.0" xmlns:edmx="http://docs.oasis-open.org/odata/ns/edmx"><edmx:DataServices>' +
+    `<Schema Namespace="${NAMESPACE}" xmlns="http://docs.oasis-open.org/odata/ns/edm">` +
+    types.join('') +
+    `<EntityContainer Name="DataService">${sets.join('')}</EntityContainer>` +
+    '</Schema></edmx:DataServices></edmx:Edmx>'
+  )
+}
+
+/** The service document: every entity set, addressed relative to `base`. */
+export function serviceDocument(model: EntityModel, base: string): string {
+  const value = [...model.keys()].map((name) => ({ name, kind: 'EntitySet', url: name }))
+  return JSON.stringify({ '@odata.context': `${base}$metadata`, value })
+}

@@ -1,0 +1,54 @@
+import { badRequest, quoted } from './errors'
+
+/** Longest raw (still percent-encoded) query string we read. */
+export const MAX_QUERY_LENGTH = 8192
+
+// Runs of percent-escaped bytes 0x80–0xFF: the UTF-8 form of non-ASCII characters.
+const nonAsciiRun = /(?:%[89a-fA-F][0-9a-fA-F])+/g
+
+/**
+ * Decodes only the percent-escapes that spell non-ASCII characters and keeps every ASCII escape.
+ * The OData parser reads its grammar from URL text, where `%27` is a quote and `%25` a percent
+ * sign; handing it fully decoded text makes `'`, `#`, `%` inside string literals ambiguous.
+ * A run that is not valid UTF-8 stays encoded and fails later as a malformed literal or name.
+ */
+export function decodeNonAscii(text: string): string {
+  if (!text.includes('%')) return text
+  return text.replace(nonAsciiRun, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
+}
+
+/** Fully percent-decodes request text, answering 400 for a malformed escape. */
+export function percentDecode(text: string, what: string): string {
+  if (!text.includes('%')) return text
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    throw badRequest('MalformedEncoding', `${what} has a malformed percent-encoding.`)
+  }
+}
+
+/**
+ * Splits a raw query string into its options: names fully decoded, values with `+` as a space and
+ * only their non-ASCII escapes decoded (see `decodeNonAscii`). A repeated option is a 400, as is a
+ * query string too long to be a sane request.
+ */
+export function readQuery(raw: string): Map<string, string> {
+  if (raw.length > MAX_QUERY_LENGTH) throw badRequest('QueryTooLong', `The query string is longer than ${MAX_QUERY_LENGTH} characters.`)
+  const options = new Map<string, string>()
+  if (raw === '') return options
+  for (const part of raw.split('&')) {
+    if (part === '') continue
+    const eq = part.indexOf('=')
+    const name = percentDecode((eq < 0 ? part : part.slice(0, eq)).replaceAll('+', ' '), 'A query option name')
+    const value = eq < 0 ? '' : decodeNonAscii(part.slice(eq + 1).replaceAll('+', '%20'))
+    if (options.has(name)) throw badRequest('DuplicateOption', `The query option ${quoted(name)} is given more than once.`)
+    options.set(name, value)
+  }
+  return options
+}
