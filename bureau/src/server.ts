@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { appHost } from './app-host'
 import { appDist } from './build-app'
 import { dataService } from './data-service'
 import { model } from './model'
+import { ODataError, errorBody } from './odata/errors'
 import { createOperationRegistry } from './operations/registry'
 import type { BureauSettings } from './settings'
 import { openStore } from './store/open'
@@ -49,7 +50,14 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       ports.app = listenPort(appServer)
     }
 
-    const data = Fastify({ logger: false, maxParamLength: 1000 })
+    const data = Fastify({
+      logger: false,
+      // a malformed path escape fails in the router, before the plugin's own error handler
+      frameworkErrors: (_error, _request, reply) => {
+        const error = new ODataError(400, 'BadRequest', 'The address is malformed.')
+        void (reply as FastifyReply).code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
+      },
+    })
     await data.register(dataService, {
       prefix: '/DataService.svc',
       db: store.db,

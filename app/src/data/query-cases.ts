@@ -25,7 +25,7 @@ const lawyerList = `$select=${lawyerFields.join(',')}`
 const lawyerDetail: QueryOptions = {
   select: ['律师编号', '律师姓名', 'TA_律师事务所.律师事务所编号', '律师事务所名称', '手机号码', '联系地址', '个人简介', '特色案例说明', '执业证号', '照片'],
   expand: 'TA_律师事务所',
-  filter: ['律师编号', '=', 'L0001'],
+  filter: ['律师编号', '=', 'LS000001'],
   pageSize: false,
 }
 const lawyerSearch = anyContains(['律师事务所名称', '区县名称', '律师姓名'], '张')
@@ -52,8 +52,8 @@ export const queryCases: QueryCase[] = [
     name: 'lawyer list of one firm',
     set: 'TA_律师',
     version: 4,
-    options: { select: lawyerFields, pageSize: 10, filter: ['律师事务所编号', '=', 'F0001'] },
-    expected: `TA_律师?${lawyerList}&$filter=律师事务所编号%20eq%20'F0001'&$top=10&$skip=0`,
+    options: { select: lawyerFields, pageSize: 10, filter: ['律师事务所编号', '=', 'LSSWS0001'] },
+    expected: `TA_律师?${lawyerList}&$filter=律师事务所编号%20eq%20'LSSWS0001'&$top=10&$skip=0`,
   },
   {
     name: 'lawyer search over three fields',
@@ -94,7 +94,7 @@ export const queryCases: QueryCase[] = [
     options: lawyerDetail,
     expected:
       'TA_律师?$select=律师编号,律师姓名,律师事务所名称,手机号码,联系地址,个人简介,特色案例说明,执业证号,照片' +
-      "&$expand=TA_律师事务所($select=律师事务所编号)&$filter=律师编号%20eq%20'L0001'",
+      "&$expand=TA_律师事务所($select=律师事务所编号)&$filter=律师编号%20eq%20'LS000001'",
   },
   {
     name: 'lawyer detail with the firm embedded (v2)',
@@ -103,7 +103,7 @@ export const queryCases: QueryCase[] = [
     options: lawyerDetail,
     expected:
       'TA_律师?$select=律师编号,律师姓名,TA_律师事务所/律师事务所编号,律师事务所名称,手机号码,联系地址,个人简介,特色案例说明,执业证号,照片' +
-      "&$expand=TA_律师事务所&$filter=律师编号%20eq%20'L0001'",
+      "&$expand=TA_律师事务所&$filter=律师编号%20eq%20'LS000001'",
   },
   {
     name: 'expert list: a linked field embeds its link without expand',
@@ -147,8 +147,8 @@ export const queryCases: QueryCase[] = [
     name: 'filter on a linked field',
     set: 'TA_律师',
     version: 4,
-    options: { select: ['律师编号'], filter: ['TA_律师事务所.律师事务所编号', '=', 'F0001'] },
-    expected: "TA_律师?$select=律师编号&$filter=TA_律师事务所/律师事务所编号%20eq%20'F0001'",
+    options: { select: ['律师编号'], filter: ['TA_律师事务所.律师事务所编号', '=', 'LSSWS0001'] },
+    expected: "TA_律师?$select=律师编号&$filter=TA_律师事务所/律师事务所编号%20eq%20'LSSWS0001'",
   },
   {
     name: 'firm list on a district tab',
@@ -210,8 +210,8 @@ export const queryCases: QueryCase[] = [
     name: 'options of a question, eight to a page',
     set: 'TA_普法测试题目选项',
     version: 4,
-    options: { select: ['题目编号', '选项编号', '选项内容', '选项'], filter: ['题目编号', '=', 'Q0001'], sort: ['选项'], pageSize: 8 },
-    expected: "TA_普法测试题目选项?$select=题目编号,选项编号,选项内容,选项&$filter=题目编号%20eq%20'Q0001'&$orderby=选项&$top=8&$skip=0",
+    options: { select: ['题目编号', '选项编号', '选项内容', '选项'], filter: ['题目编号', '=', 'ST0001-TM001'], sort: ['选项'], pageSize: 8 },
+    expected: "TA_普法测试题目选项?$select=题目编号,选项编号,选项内容,选项&$filter=题目编号%20eq%20'ST0001-TM001'&$orderby=选项&$top=8&$skip=0",
   },
   {
     name: 'exam papers, newest first',
@@ -233,10 +233,10 @@ export const queryCases: QueryCase[] = [
     version: 4,
     options: {
       select: ['得分表UUID', '测试得分'],
-      filter: [['用户编号', '=', 'U1'], ['试题编号', '=', 'P1']],
+      filter: [['用户编号', '=', 'YH000001'], ['试题编号', '=', 'ST0001']],
       sort: [['答题时间', 'desc']],
     },
-    expected: "TA_普法测试得分表?$select=得分表UUID,测试得分&$filter=用户编号%20eq%20'U1'%20and%20试题编号%20eq%20'P1'&$orderby=答题时间%20desc",
+    expected: "TA_普法测试得分表?$select=得分表UUID,测试得分&$filter=用户编号%20eq%20'YH000001'%20and%20试题编号%20eq%20'ST0001'&$orderby=答题时间%20desc",
   },
   {
     name: 'appointment categories without foreign matters',

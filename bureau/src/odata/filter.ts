@@ -1,5 +1,5 @@
 import odata from '@odata/parser'
-import type { Column, EntitySet } from '../model/types'
+import type { Column, EntityModel, EntitySet } from '../model/types'
 import { ident } from '../store/schema'
 import { badRequest, quoted } from './errors'
 import { decodeStringLiteral } from './literal'
@@ -73,6 +73,7 @@ class FilterCompiler {
   constructor(
     private readonly set: EntitySet,
     private readonly columns: ReadonlyMap<string, Column>,
+    private readonly model?: EntityModel,
   ) {}
 
   /**
@@ -222,9 +223,23 @@ class FilterCompiler {
 
   private property(node: Node): Operand {
     const name = percentDecode(node.raw, 'A property name in $filter')
+    if (name.includes('/')) return this.linkedProperty(name)
     const column = this.columns.get(name)
     if (!column) throw badRequest('UnknownProperty', `$filter names ${quoted(name)}, which is not a property of ${this.set.name}.`)
     return { sql: `t.${ident(column.name)}`, kind: kindOf(column) }
+  }
+
+  // `Link/field` through a single-valued navigation: the linked row's field, null without one.
+  private linkedProperty(path: string): Operand {
+    const [link, field, ...rest] = path.split('/')
+    const nav = this.set.navigations.find((n) => n.name === link)
+    const target = nav && this.model?.get(nav.target)
+    const column = target?.columns.find((c) => c.name === field)
+    if (!nav || !target || !column || rest.length > 0) {
+      throw badRequest('UnknownProperty', `$filter names ${quoted(path)}, which is not a property of ${this.set.name}.`)
+    }
+    const sql = `(SELECT l.${ident(column.name)} FROM ${ident(target.name)} AS l WHERE l.${ident(nav.to)} = t.${ident(nav.from)})`
+    return { sql, kind: kindOf(column) }
   }
 
   private literal(node: Node): Operand {
@@ -256,13 +271,13 @@ const compiledBySet = new WeakMap<EntitySet, LruCache<CompiledFilter>>()
  * alias `t`. Names come only from the model; every value is a bound parameter. The last few
  * filters of each set are kept compiled; a refused one is parsed (and refused) again each time.
  */
-export function compileFilter(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>): CompiledFilter {
+export function compileFilter(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>, model?: EntityModel): CompiledFilter {
   let compiled = compiledBySet.get(set)
   if (!compiled) compiledBySet.set(set, (compiled = new LruCache(64)))
-  return compiled.get(text, () => compile(text, set, columns))
+  return compiled.get(text, () => compile(text, set, columns, model))
 }
 
-function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>): CompiledFilter {
+function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>, model?: EntityModel): CompiledFilter {
   if (text.length > MAX_FILTER_LENGTH) throw badRequest('FilterTooLarge', `$filter is longer than ${MAX_FILTER_LENGTH} characters.`)
   if (parenDepth(text) > MAX_FILTER_DEPTH) throw badRequest('FilterTooDeep', `$filter nests deeper than ${MAX_FILTER_DEPTH} levels.`)
   let tree: Node
@@ -272,7 +287,7 @@ function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Colu
     // the parser reports only a position in its own terms; a stack overflow lands here too
     throw badRequest('InvalidFilter', '$filter is not a valid OData expression.')
   }
-  const compiler = new FilterCompiler(set, columns)
+  const compiler = new FilterCompiler(set, columns, model)
   const sql = compiler.condition(tree, 0, false)
   return { sql, params: compiler.params }
 }

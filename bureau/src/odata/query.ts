@@ -149,7 +149,7 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   }
   const select = options.has('$select') ? parseSelect(percentDecode(options.get('$select')!, '$select'), set, '$select') : set.columns
   const expand = options.has('$expand') ? parseExpand(options.get('$expand')!, set, model) : []
-  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set)) : undefined
+  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model) : undefined
   const orderby = options.has('$orderby') ? parseOrderby(options.get('$orderby')!, set) : []
   const top = options.has('$top') ? wholeNumber('$top', options.get('$top')!, maxRows) : maxRows
   const skip = options.has('$skip') ? wholeNumber('$skip', options.get('$skip')!, MAX_SKIP) : 0
