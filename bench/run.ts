@@ -5,13 +5,15 @@ import { join } from 'node:path'
 import { ensureAppBuilt } from '../bureau/src/build-app'
 import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
+import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
+import { dataServiceFigures } from './data-service'
 import { firstScreenBytes, homeVisibleMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
-async function main(): Promise<void> {
+async function clientFigures(): Promise<void> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-'))
   const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true })
@@ -26,6 +28,15 @@ async function main(): Promise<void> {
     await browser.close()
     await bureau.close()
     rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function main(): Promise<void> {
+  const only = process.argv[2]
+  if (!only || only === 'client') await clientFigures()
+  if (!only || only === 'data') {
+    for (const line of await dataServiceFigures(1, true)) console.log(line)
+    for (const line of await dataServiceFigures(100_000 / PRACTITIONERS_PER_SCALE.TA_律师, false)) console.log(line)
   }
 }
 

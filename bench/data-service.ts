@@ -1,0 +1,94 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { Agent, request } from 'node:http'
+import { createInterface } from 'node:readline'
+import { join } from 'node:path'
+
+// The lawyer list's search: ten rows with photos, "contains" over three fields.
+const FIELDS = ['律师编号', '律师姓名', '律师事务所编号', '律师事务所名称', '区县代码', '区县名称', '手机号码', '联系地址', '照片', '评分', '备用字段二']
+const text = encodeURIComponent("'岚'")
+export const LAWYER_SEARCH =
+  `$select=${encodeURIComponent(FIELDS.join(','))}` +
+  `&$filter=contains(律师事务所名称,${text})%20or%20contains(区县名称,${text})%20or%20contains(律师姓名,${text})`.replace(/[^\x00-\x7f]+/g, encodeURIComponent) +
+  '&$top=10&$skip=20'
+
+interface Served {
+  child: ChildProcess
+  data: number
+  floor: number
+  sqlMs: number
+  lawyers: number
+}
+
+async function serve(scale: number): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'serve-data.ts'), String(scale), LAWYER_SEARCH], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve)
+    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)))
+  })
+  return { child, ...JSON.parse(line) }
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 64 })
+
+function get(port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint()
+    request({ host: '127.0.0.1', port, path, agent }, (response) => {
+      response.resume()
+      response.on('end', () => (response.statusCode === 200 ? resolve(Number(process.hrtime.bigint() - started) / 1e6) : reject(new Error(`status ${response.statusCode}`))))
+    })
+      .on('error', reject)
+      .end()
+  })
+}
+
+/** Mean time of one request, one at a time, after a warm-up. */
+async function meanMs(port: number, path: string, runs: number): Promise<number> {
+  for (let i = 0; i < 50; i++) await get(port, path)
+  let total = 0
+  for (let i = 0; i < runs; i++) total += await get(port, path)
+  return total / runs
+}
+
+/** `clients` loops sending requests back to back for `seconds`: throughput, p99 latency and errors. */
+async function load(port: number, path: string, clients: number, seconds: number): Promise<{ rps: number; p99: number; errors: number }> {
+  const latencies: number[] = []
+  let errors = 0
+  const end = Date.now() + seconds * 1000
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (Date.now() < end) {
+        try {
+          latencies.push(await get(port, path))
+        } catch {
+          errors++
+        }
+      }
+    }),
+  )
+  latencies.sort((a, b) => a - b)
+  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, errors }
+}
+
+/** The data-service figures at one scale, as printable lines. */
+export async function dataServiceFigures(scale: number, withLoad: boolean): Promise<string[]> {
+  const served = await serve(scale)
+  try {
+    const path = `/DataService.svc/TA_律师?${LAWYER_SEARCH}`.replace(/[^\x00-\x7f]+/g, encodeURIComponent)
+    const service = await meanMs(served.data, path, 400)
+    const floor = await meanMs(served.floor, '/', 400)
+    const lines = [
+      `lawyer search page, ${served.lawyers} lawyers: stand-in ${service.toFixed(2)} ms, floor ${floor.toFixed(2)} ms, ratio ${(service / floor).toFixed(2)}x (budget 2x)`,
+      `lawyer search SQL alone, ${served.lawyers} lawyers: ${served.sqlMs.toFixed(3)} ms`,
+    ]
+    if (withLoad) {
+      const result = await load(served.data, path, 50, 10)
+      lines.push(`stand-in under 50 clients for 10 s: ${result.rps.toFixed(0)} requests/s, p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0)`)
+    }
+    return lines
+  } finally {
+    served.child.kill('SIGTERM')
+  }
+}
