@@ -3,12 +3,14 @@ import { Agent, request } from 'node:http'
 import { createInterface } from 'node:readline'
 import { join } from 'node:path'
 
+const NON_ASCII = /[^\u0020-\u007e]+/g
+
 // The lawyer list's search: ten rows with photos, "contains" over three fields.
 const FIELDS = ['律师编号', '律师姓名', '律师事务所编号', '律师事务所名称', '区县代码', '区县名称', '手机号码', '联系地址', '照片', '评分', '备用字段二']
 const text = encodeURIComponent("'岚'")
 export const LAWYER_SEARCH =
   `$select=${encodeURIComponent(FIELDS.join(','))}` +
-  `&$filter=contains(律师事务所名称,${text})%20or%20contains(区县名称,${text})%20or%20contains(律师姓名,${text})`.replace(/[^\x00-\x7f]+/g, encodeURIComponent) +
+  `&$filter=contains(律师事务所名称,${text})%20or%20contains(区县名称,${text})%20or%20contains(律师姓名,${text})`.replace(NON_ASCII, encodeURIComponent) +
   '&$top=10&$skip=20'
 
 interface Served {
@@ -76,7 +78,7 @@ async function load(port: number, path: string, clients: number, seconds: number
 export async function dataServiceFigures(scale: number, withLoad: boolean): Promise<string[]> {
   const served = await serve(scale)
   try {
-    const path = `/DataService.svc/TA_律师?${LAWYER_SEARCH}`.replace(/[^\x00-\x7f]+/g, encodeURIComponent)
+    const path = `/DataService.svc/TA_律师?${LAWYER_SEARCH}`.replace(NON_ASCII, encodeURIComponent)
     const service = await meanMs(served.data, path, 400)
     const floor = await meanMs(served.floor, '/', 400)
     const lines = [
