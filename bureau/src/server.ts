@@ -4,7 +4,10 @@ import { appDist } from './build-app'
 import { dataService } from './data-service'
 import { model } from './model'
 import { ODataError, errorBody } from './odata/errors'
+import { accountSettingsFromEnv } from './accounts/limits'
+import { registerAccountOperations } from './operations/accounts'
 import { createOperationRegistry } from './operations/registry'
+import { registerWeatherOperation } from './operations/weather'
 import type { BureauSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
@@ -16,6 +19,8 @@ export interface StartOptions extends BureauSettings {
   scale?: number
   /** serve the built app on appPort (off when Vite's dev server serves it) */
   serveApp?: boolean
+  /** where the account limits and the demo password are read from (default: process.env) */
+  env?: NodeJS.ProcessEnv
 }
 
 export interface RunningBureau {
@@ -50,6 +55,11 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       ports.app = listenPort(appServer)
     }
 
+    const operations = createOperationRegistry()
+    registerAccountOperations(operations, { db: store.db, ...accountSettingsFromEnv(options.env ?? process.env) })
+    registerWeatherOperation(operations)
+
+    // Keep Fastify's request log off: account operations carry passwords in the query string.
     const data = Fastify({
       logger: false,
       // a malformed path escape fails in the router, before the plugin's own error handler
@@ -62,7 +72,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       prefix: '/DataService.svc',
       db: store.db,
       model,
-      operations: createOperationRegistry(),
+      operations,
       maxRows: options.maxRows,
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,

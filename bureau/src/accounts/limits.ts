@@ -1,0 +1,61 @@
+// The limits that keep the account operations from being used against citizens: how long an SMS
+// opens the door to registration and recovery, how often a phone may be texted, how many wrong
+// passwords lock a sign-in and for how long, how long a session lasts.
+
+export interface AccountLimits {
+  /** registration and recovery for a phone are accepted this long after an SMS to it */
+  codeWindowSeconds: number
+  /** at least this long between two SMS to one phone */
+  smsIntervalSeconds: number
+  /** most SMS to one phone within 24 hours */
+  smsDailyCap: number
+  /** wrong passwords in a row that lock an account's sign-in */
+  signInFailures: number
+  /** how long that lock lasts */
+  signInLockSeconds: number
+  /** how long a sign-in session stays valid */
+  sessionSeconds: number
+}
+
+export const DEFAULT_LIMITS: AccountLimits = {
+  codeWindowSeconds: 600,
+  smsIntervalSeconds: 60,
+  smsDailyCap: 10,
+  signInFailures: 5,
+  signInLockSeconds: 300,
+  sessionSeconds: 86_400,
+}
+
+const ENV_NAMES: Record<keyof AccountLimits, string> = {
+  codeWindowSeconds: 'BUREAU_CODE_WINDOW_SECONDS',
+  smsIntervalSeconds: 'BUREAU_SMS_INTERVAL_SECONDS',
+  smsDailyCap: 'BUREAU_SMS_DAILY_CAP',
+  signInFailures: 'BUREAU_SIGNIN_FAILURES',
+  signInLockSeconds: 'BUREAU_SIGNIN_LOCK_SECONDS',
+  sessionSeconds: 'BUREAU_SESSION_SECONDS',
+}
+
+/** The limits set in the environment; unset ones are left out, so they keep their defaults. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<AccountLimits> {
+  const limits: Partial<AccountLimits> = {}
+  for (const [key, name] of Object.entries(ENV_NAMES) as Array<[keyof AccountLimits, string]>) {
+    const value = env[name]
+    if (value === undefined || value === '') continue
+    const n = Number(value)
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${value}"`)
+    limits[key] = n
+  }
+  return limits
+}
+
+export interface AccountSettings {
+  limits: Partial<AccountLimits>
+  /** the password of the two demo accounts; without it there are none */
+  demoPassword?: string
+}
+
+/** Everything the account operations read from the environment. */
+export function accountSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): AccountSettings {
+  const demoPassword = env.BUREAU_DEMO_PASSWORD
+  return { limits: limitsFromEnv(env), ...(demoPassword ? { demoPassword } : {}) }
+}

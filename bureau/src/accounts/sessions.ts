@@ -1,0 +1,47 @@
+// Sign-in sessions: a random token in an HttpOnly cookie; the database keeps only its SHA-256, so
+// a copy of the file holds no usable session.
+import type Database from 'better-sqlite3'
+import { createHash, randomBytes } from 'node:crypto'
+
+export const SESSION_COOKIE = 'bureau_session'
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/
+
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+/** The Set-Cookie value for a new session. */
+export function sessionCookie(token: string, maxAgeSeconds: number): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}`
+}
+
+/** The session token of a Cookie header, when it carries a well-formed one. */
+export function sessionToken(cookieHeader: string | undefined): string | undefined {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const eq = part.indexOf('=')
+    if (eq < 0 || part.slice(0, eq).trim() !== SESSION_COOKIE) continue
+    const value = part.slice(eq + 1).trim()
+    if (TOKEN.test(value)) return value
+  }
+  return undefined
+}
+
+export function sessionQueries(db: Database.Database) {
+  const insert = db.prepare<[string, string, number]>('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+  const find = db.prepare<[string, number], string>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck()
+  const prune = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+  const dropUser = db.prepare<[string]>('DELETE FROM sessions WHERE user_id = ?')
+
+  return {
+    /** starts a session for the user and answers its token */
+    open(userId: string, now: number, lifetimeSeconds: number): string {
+      prune.run(now)
+      const token = randomBytes(32).toString('base64url')
+      insert.run(digest(token), userId, now + lifetimeSeconds * 1000)
+      return token
+    },
+    /** the user whose live session the token is */
+    userOf: (token: string, now: number): string | undefined => find.get(digest(token), now),
+    /** ends every session of the user, e.g. when the password changes */
+    closeAll: (userId: string): void => void dropUser.run(userId),
+  }
+}

@@ -1,0 +1,350 @@
+import Database from 'better-sqlite3'
+import Fastify from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { latestSms, recentSms, type SmsMessage, type SmsSender } from '../accounts/sms'
+import type { AccountLimits } from '../accounts/limits'
+import { dataService } from '../data-service'
+import { model } from '../model'
+import { openMemoryStore } from '../store/open'
+import { registerAccountOperations } from './accounts'
+import { createOperationRegistry } from './registry'
+
+// One seeded city, copied for every test: each starts with no accounts, texts or sessions.
+const seeded = openMemoryStore()
+const image = seeded.db.serialize()
+seeded.close()
+
+const START = Date.parse('2024-06-01T02:00:00Z')
+const SECOND = 1000
+const MINUTE = 60 * SECOND
+const DAY = 24 * 60 * MINUTE
+
+const literal = (value: string): string => `'${value.replaceAll("'", "''")}'`
+
+interface Answer {
+  status: number
+  value: unknown
+  message: string
+  headers: Record<string, unknown>
+  cookie: string | undefined
+}
+
+const open: Array<{ close(): unknown }> = []
+afterEach(async () => {
+  for (const item of open.splice(0)) await item.close()
+})
+
+async function bureau(options: { limits?: Partial<AccountLimits>; sender?: SmsSender; demoPassword?: string } = {}) {
+  const db = new Database(image)
+  const clock = { now: START }
+  const operations = createOperationRegistry()
+  registerAccountOperations(operations, { db, now: () => clock.now, ...options })
+  const app = Fastify({ logger: false })
+  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080 })
+  open.push(app, db)
+
+  /** one operation call, the way the client writes it: text literals, percent-encoded */
+  async function call(name: string, params: Record<string, string>, cookie?: string): Promise<Answer> {
+    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(literal(v))}`).join('&')
+    const res = await app.inject({ method: 'GET', url: `/DataService.svc/${name}?${query}`, headers: cookie ? { cookie } : {} })
+    const body = res.json()
+    const setCookie = res.headers['set-cookie']
+    return {
+      status: res.statusCode,
+      value: body.value,
+      message: body.error?.message ?? '',
+      headers: res.headers,
+      cookie: Array.isArray(setCookie) ? setCookie[0] : setCookie,
+    }
+  }
+
+  const sendCode = (phone: string, text = '您的申请验证码是：123456') => call('getYZM', { phonenumber: phone, Randomyzm: text })
+  const signIn = (user: string, password: string) => call('UserLogins', { user, password })
+  /** texts a code to the phone, then registers with it, a minute later so that phone may be texted again */
+  async function register(nick: string, phone: string, password: string, realname = '王小明'): Promise<unknown> {
+    expect((await sendCode(phone)).status).toBe(200)
+    const answer = await call('UserRegister', { realname, nick, phonenumber: phone, password })
+    clock.now += MINUTE
+    return answer.value
+  }
+  /** the name=value part of a Set-Cookie, as a browser sends it back */
+  const sessionOf = (answer: Answer): string => answer.cookie!.split(';')[0]
+
+  return { db, clock, call, sendCode, signIn, register, sessionOf }
+}
+
+describe('sign-in and registration on the wire', () => {
+  it('registers, then answers the ten-field record for the sign-in name or the phone, with a session cookie', async () => {
+    const b = await bureau()
+    expect(await b.register("o'brien", '13912345678', "pa's|s wörd", '欧·布赖恩')).toBe('1')
+
+    for (const user of ["o'brien", '13912345678']) {
+      const answer = await b.signIn(user, "pa's|s wörd")
+      expect(answer.status).toBe(200)
+      // numbers after the seeded users' YH000001 and YH000002, so no newcomer inherits their records
+      expect(answer.value).toBe("YH000003|13912345678|o'brien|欧·布赖恩||||||")
+      expect(answer.cookie).toMatch(/^bureau_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=86400$/)
+    }
+    expect(await b.register('second', '13912345679', 'x')).toBe('1')
+    expect((await b.signIn('second', 'x')).value).toMatch(/^YH000004\|/)
+  })
+
+  it.each([
+    ['a wrong password', "o'brien", 'wrong'],
+    ['the password in another case', "o'brien", 'SECRET'],
+    ['an unknown name', 'nobody', 'secret'],
+    ['an empty password', "o'brien", ''],
+    ['the name with a trailing space', "o'brien ", 'secret'],
+  ])('answers "0" for %s, without a cookie', async (_case, user, password) => {
+    const b = await bureau()
+    await b.register("o'brien", '13912345678', 'secret')
+    const answer = await b.signIn(user, password)
+    expect([answer.status, answer.value, answer.cookie]).toEqual([200, '0', undefined])
+  })
+
+  it('answers all ten fields for an account holding only three', async () => {
+    const b = await bureau()
+    expect(await b.register('lin', '13700000000', 'pw', '')).toBe('1')
+    expect((await b.signIn('lin', 'pw')).value).toBe('YH000003|13700000000|lin|||||||')
+  })
+
+  it('has the demo accounts only when their password is set', async () => {
+    const without = await bureau()
+    expect((await without.signIn('zhangxm', '')).value).toBe('0')
+    expect(without.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(0)
+
+    const demo = await bureau({ demoPassword: 'demo-pass' })
+    expect((await demo.signIn('zhangxm', 'demo-pass')).value).toBe('YH000001|13800000001|zhangxm|张晓明|男|澄岚市澄湖区湖滨街道湖滨路18号|80012345|0588-6012345|身份证|010201199003150531')
+    expect((await demo.signIn('15800000002', 'demo-pass')).value).toBe('YH000002|15800000002|liyt|李雨婷|女|澄岚市岚东县岚城街道东园路7号|||身份证|01020419950822024X')
+  })
+
+  it.each([
+    ['the same name', 'zhou', '13600000002'],
+    ['the same phone', 'wu', '13600000001'],
+    ["a name that is the other's phone", '13600000001', '13600000003'],
+    ["a phone that is the other's name", 'zheng', '13600000009'],
+  ])('answers "0" for %s, which would make a sign-in ambiguous', async (_case, nick, phone) => {
+    const b = await bureau()
+    expect(await b.register('zhou', '13600000001', 'pw')).toBe('1')
+    expect(await b.register('13600000009', '13600000008', 'pw')).toBe('1')
+    expect(await b.register(nick, phone, 'pw')).toBe('0')
+    expect(b.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(2)
+  })
+
+  it.each([
+    ['an empty password', { password: '' }],
+    ['a "|" in the name', { nick: 'a|b' }],
+    ['a "|" in the full name', { realname: '王|明' }],
+  ])('refuses %s with 400', async (_case, change) => {
+    const b = await bureau()
+    await b.sendCode('13600000001')
+    const answer = await b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13600000001', password: 'pw', ...change })
+    expect(answer.status).toBe(400)
+    expect(b.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(0)
+  })
+})
+
+describe('getYZM', () => {
+  it('sends the two code texts to the outbox, leading zeros included', async () => {
+    const b = await bureau()
+    expect((await b.sendCode('13800138000', '您的申请验证码是：000123')).value).toBe('1')
+    expect((await b.sendCode('13900139000', '004560')).value).toBe('1')
+    expect(recentSms(b.db).map(({ phone, text, code, sentAt }) => [phone, text, code, sentAt])).toEqual([
+      ['13800138000', '您的申请验证码是：000123', '000123', START],
+      ['13900139000', '004560', '004560', START],
+    ])
+    expect(latestSms(b.db, '13900139000')?.code).toBe('004560')
+    expect(latestSms(b.db, '13700137000')).toBeUndefined()
+  })
+
+  it.each([
+    ['a text of its own', '13800138000', '您的快递已到，请点击链接领取'],
+    ['a code of five digits', '13800138000', '12345'],
+    ['a code of seven digits', '13800138000', '1234567'],
+    ['full-width digits', '13800138000', '１２３４５６'],
+    ['words after the code', '13800138000', '您的申请验证码是：123456，点击 http://x.example'],
+    ['another lead-in', '13800138000', '您的验证码是：123456'],
+    ['a short number', '1380013800', '123456'],
+    ['a landline', '05886012345', '123456'],
+    ['a number with a space', '138 0013 8000', '123456'],
+    ['an empty number', '', '123456'],
+  ])('refuses %s with 400 and sends nothing', async (_case, phone, text) => {
+    const b = await bureau()
+    const answer = await b.call('getYZM', { phonenumber: phone, Randomyzm: text })
+    expect(answer.status).toBe(400)
+    expect(answer.message).not.toContain('123456')
+    expect(recentSms(b.db)).toEqual([])
+  })
+
+  it('texts a phone at most once a minute', async () => {
+    const b = await bureau()
+    expect((await b.sendCode('13800138000')).status).toBe(200)
+    b.clock.now += 59 * SECOND
+    const early = await b.sendCode('13800138000')
+    expect([early.status, early.headers['retry-after']]).toEqual([429, '1'])
+    expect((await b.sendCode('13800138001')).status).toBe(200)
+    b.clock.now += SECOND
+    expect((await b.sendCode('13800138000')).status).toBe(200)
+    expect(recentSms(b.db, { phone: '13800138000' })).toHaveLength(2)
+  })
+
+  it('texts a phone at most the daily cap within 24 hours', async () => {
+    const b = await bureau({ limits: { smsDailyCap: 3 } })
+    for (let i = 0; i < 3; i++) {
+      expect((await b.sendCode('13800138000')).status).toBe(200)
+      b.clock.now += 10 * MINUTE
+    }
+    const capped = await b.sendCode('13800138000')
+    expect(capped.status).toBe(429)
+    expect(capped.headers['retry-after']).toBe(String((DAY - 30 * MINUTE) / SECOND))
+    b.clock.now = START + DAY - 1
+    expect((await b.sendCode('13800138000')).status).toBe(429)
+    b.clock.now += 1
+    expect((await b.sendCode('13800138000')).status).toBe(200)
+  })
+
+  it('hands messages to a bureau sender; one that fails neither counts nor opens the code window', async () => {
+    const sent: SmsMessage[] = []
+    let working = false
+    const sender: SmsSender = {
+      send(message) {
+        if (!working) throw new Error('gateway down')
+        sent.push(message)
+      },
+    }
+    const b = await bureau({ sender })
+    expect((await b.sendCode('13800138000')).status).toBe(502)
+    expect((await b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw' })).status).toBe(403)
+
+    working = true
+    expect((await b.sendCode('13800138000', '654321')).status).toBe(200)
+    expect(sent).toEqual([{ phone: '13800138000', text: '654321', sentAt: START }])
+    expect(recentSms(b.db)).toEqual([])
+  })
+})
+
+describe('registration and recovery only shortly after an SMS to that phone', () => {
+  const register = (b: Awaited<ReturnType<typeof bureau>>) =>
+    b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw' })
+  const recover = (b: Awaited<ReturnType<typeof bureau>>) => b.call('UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'new-pw' })
+
+  it.each([
+    ['no SMS at all', 403, null, 0],
+    ['an SMS to another phone', 403, '13800138001', 0],
+    ['an SMS 10 minutes and a moment ago', 403, '13800138000', 10 * MINUTE + 1],
+    ['an SMS exactly 10 minutes ago', 200, '13800138000', 10 * MINUTE],
+  ])('after %s, registration and recovery answer %i', async (_case, status, texted, elapsed) => {
+    for (const operation of [register, recover]) {
+      const b = await bureau()
+      if (texted) await b.sendCode(texted)
+      b.clock.now += elapsed
+      expect((await operation(b)).status).toBe(status)
+    }
+  })
+
+  it('recovers the password of the phone’s account, ending its sessions; false for a phone without one', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'old-pw')
+    const session = b.sessionOf(await b.signIn('wang', 'old-pw'))
+    b.clock.now += 10 * MINUTE
+
+    await b.sendCode('13800138000', '111111')
+    expect((await b.call('UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'new-pw' })).value).toBe(true)
+    expect((await b.signIn('wang', 'old-pw')).value).toBe('0')
+    expect((await b.signIn('wang', 'new-pw')).value).toMatch(/^YH000003\|/)
+    expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'x' }, session)).status).toBe(401)
+
+    await b.sendCode('13800138999', '222222')
+    expect((await b.call('UpdatePassByPhoneNumber', { Phone: '13800138999', password: 'new-pw' })).value).toBe(false)
+  })
+})
+
+describe('UpdatePassById', () => {
+  async function twoUsers() {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'wang-pw')
+    await b.register('li', '13800138001', 'li-pw')
+    return { b, wang: b.sessionOf(await b.signIn('wang', 'wang-pw')), li: b.sessionOf(await b.signIn('li', 'li-pw')) }
+  }
+
+  it.each([
+    ['no session', () => undefined, 401],
+    ['a made-up session', () => `bureau_session=${'A'.repeat(43)}`, 401],
+    ['a malformed cookie', () => 'bureau_session=; other=1', 401],
+    ["another user's session", (s: { li: string }) => s.li, 403],
+  ])('refuses %s and leaves the password as it was', async (_case, cookie, status) => {
+    const users = await twoUsers()
+    const answer = await users.b.call('UpdatePassById', { id: 'YH000003', password: 'stolen' }, cookie(users))
+    expect(answer.status).toBe(status)
+    expect(answer.message).not.toContain('stolen')
+    expect((await users.b.signIn('wang', 'wang-pw')).value).toMatch(/^YH000003\|/)
+  })
+
+  it("changes the password with that user's own session, among other cookies", async () => {
+    const { b, wang } = await twoUsers()
+    expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'new-pw' }, `theme=dark; ${wang}`)).value).toBe(true)
+    expect((await b.signIn('wang', 'wang-pw')).value).toBe('0')
+    expect((await b.signIn('wang', 'new-pw')).value).toMatch(/^YH000003\|/)
+    expect((await b.signIn('li', 'li-pw')).value).toMatch(/^YH000004\|/)
+  })
+
+  it('refuses a session once it has expired', async () => {
+    const { b, wang } = await twoUsers()
+    b.clock.now += DAY
+    expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'new-pw' }, wang)).status).toBe(401)
+  })
+})
+
+describe('wrong passwords in a row lock the sign-in for a while', () => {
+  it('locks after 5 failures, for the name and the phone alike, until the lock is over', async () => {
+    const b = await bureau({ limits: { signInLockSeconds: 120 } })
+    await b.register('wang', '13800138000', 'right')
+    await b.register('li', '13800138001', 'li-pw')
+    for (let i = 0; i < 5; i++) expect((await b.signIn(i % 2 ? 'wang' : '13800138000', `wrong${i}`)).value).toBe('0')
+
+    for (const user of ['wang', '13800138000']) {
+      const locked = await b.signIn(user, 'right')
+      expect([locked.status, locked.headers['retry-after'], locked.cookie]).toEqual([429, '120', undefined])
+      expect(locked.message).not.toContain('right')
+    }
+    expect((await b.signIn('li', 'li-pw')).status).toBe(200)
+
+    b.clock.now += 119 * SECOND
+    expect((await b.signIn('wang', 'right')).status).toBe(429)
+    b.clock.now += SECOND
+    expect((await b.signIn('wang', 'right')).value).toMatch(/^YH000003\|/)
+  })
+
+  it('counts only failures in a row', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'right')
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) expect((await b.signIn('wang', 'wrong')).value).toBe('0')
+      expect((await b.signIn('wang', 'right')).status).toBe(200)
+    }
+  })
+
+  it('gives a burst of guesses sent at once no more tries than the limit', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'right')
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => b.signIn('wang', `guess${i}`)))
+    expect(answers.filter((a) => a.value === '0')).toHaveLength(5)
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7)
+  })
+})
+
+describe('passwords at rest', () => {
+  it('keeps only salted scrypt hashes: the database holds no password', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'Tiger-lily-1987')
+    await b.register('li', '13800138001', 'Tiger-lily-1987')
+    await b.sendCode('13800138000', '333333')
+    await b.call('UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'Orchid-2024' })
+
+    const hashes = b.db.prepare('SELECT password_hash FROM accounts ORDER BY user_id').pluck().all() as string[]
+    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/)
+    expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(2)
+    const file = b.db.serialize()
+    for (const password of ['Tiger-lily-1987', 'Orchid-2024']) expect(file.includes(Buffer.from(password))).toBe(false)
+  })
+})

@@ -1,0 +1,146 @@
+// The account operations of the data service: sign-in, registration, SMS codes, password changes.
+// The wire lets the caller choose the code it has texted and carries no code on recovery, so the
+// service cannot prove that a caller holds a phone. What it can do it does: registration and
+// recovery for a phone are accepted only shortly after an SMS to that phone (its owner is always
+// told), only code texts are sent, and texts, sign-ins and password changes are limited or tied to
+// a session. Every refusal is an OData error status; no message ever repeats a password or a code.
+import type Database from 'better-sqlite3'
+import type { FastifyReply } from 'fastify'
+import { accountQueries, seedDemoAccounts, signInRecord } from '../accounts/accounts'
+import { signInGuard, smsLimiter } from '../accounts/guards'
+import { DEFAULT_LIMITS, type AccountLimits } from '../accounts/limits'
+import { hashPassword, verifyPassword } from '../accounts/password'
+import { sessionCookie, sessionQueries, sessionToken } from '../accounts/sessions'
+import { MOBILE_NUMBER, isCodeText, outboxSender, type SmsSender } from '../accounts/sms'
+import { createAccountTables } from '../accounts/tables'
+import { ODataError } from '../odata/errors'
+import type { OperationRegistry } from './registry'
+
+export interface AccountOperationOptions {
+  db: Database.Database
+  limits?: Partial<AccountLimits>
+  /** where SMS go; the database's outbox unless a bureau connects its gateway */
+  sender?: SmsSender
+  /** the clock, in milliseconds since the epoch */
+  now?: () => number
+  /** the password of the two demo accounts; without it there are none */
+  demoPassword?: string
+}
+
+/** A required parameter; the client always sends every one, so a missing one is a bad request. */
+function param(params: Record<string, string>, name: string): string {
+  const value = params[name]
+  if (value === undefined) throw new ODataError(400, 'MissingParameter', `The parameter ${name} is missing.`)
+  return value
+}
+
+function tooMany(reply: FastifyReply, seconds: number, code: string, message: string): never {
+  reply.header('Retry-After', String(seconds))
+  throw new ODataError(429, code, message)
+}
+
+function requirePassword(password: string): void {
+  if (password === '') throw new ODataError(400, 'EmptyPassword', 'A password may not be empty.')
+}
+
+/**
+ * Registers UserLogins, UserRegister, getYZM, UpdatePassById and UpdatePassByPhoneNumber, creating
+ * the account tables (and the demo accounts, when their password is given) first.
+ */
+export function registerAccountOperations(registry: OperationRegistry, options: AccountOperationOptions): void {
+  const { db } = options
+  const limits: AccountLimits = { ...DEFAULT_LIMITS, ...options.limits }
+  const now = options.now ?? Date.now
+  createAccountTables(db)
+  if (options.demoPassword) seedDemoAccounts(db, options.demoPassword, now())
+
+  const accounts = accountQueries(db)
+  const sessions = sessionQueries(db)
+  const guard = signInGuard(db, limits)
+  const sms = smsLimiter(db, limits)
+  const sender = options.sender ?? outboxSender(db)
+
+  const requireRecentCode = (phone: string): void => {
+    if (!sms.textedRecently(phone, now())) throw new ODataError(403, 'NoRecentCode', 'Request a code for this phone number first.')
+  }
+
+  const changePassword = async (userId: string, password: string): Promise<boolean> => {
+    const hash = await hashPassword(password)
+    if (!accounts.setPasswordHash(userId, hash)) return false
+    // whoever was signed in with the old password is signed out, and its failures are forgotten
+    sessions.closeAll(userId)
+    guard.reset(userId)
+    return true
+  }
+
+  registry.register('UserLogins', async (params, { reply }) => {
+    const user = param(params, 'user')
+    const password = param(params, 'password')
+    const account = accounts.findBySignIn(user)
+    if (!account) return '0'
+    const wait = guard.begin(account.userId, now())
+    if (wait !== undefined) tooMany(reply, wait, 'SignInLocked', 'Too many wrong passwords: sign-in is locked for a while.')
+    if (password === '' || !(await verifyPassword(password, account.passwordHash))) {
+      guard.failed(account.userId, now())
+      return '0'
+    }
+    guard.reset(account.userId)
+    reply.header('set-cookie', sessionCookie(sessions.open(account.userId, now(), limits.sessionSeconds), limits.sessionSeconds))
+    return signInRecord(account)
+  })
+
+  registry.register('UserRegister', async (params) => {
+    const fullName = param(params, 'realname')
+    const signInName = param(params, 'nick')
+    const phone = param(params, 'phonenumber')
+    const password = param(params, 'password')
+    requireRecentCode(phone)
+    requirePassword(password)
+    // the sign-in answer joins fields with "|", so a field holding one would shift the others
+    if (fullName.includes('|') || signInName.includes('|')) throw new ODataError(400, 'InvalidText', 'A name may not hold "|".')
+    if (accounts.isTaken(signInName, phone)) return '0'
+    const passwordHash = await hashPassword(password)
+    // checked again: another registration may have taken the name while the hash was computed
+    if (accounts.isTaken(signInName, phone)) return '0'
+    accounts.create({ signInName, phone, fullName, passwordHash }, now())
+    return '1'
+  })
+
+  registry.register('getYZM', async (params, { reply }) => {
+    const phone = param(params, 'phonenumber')
+    const text = param(params, 'Randomyzm')
+    if (!MOBILE_NUMBER.test(phone)) throw new ODataError(400, 'InvalidPhoneNumber', 'The phone number must be an eleven-digit mobile number.')
+    if (!isCodeText(text)) throw new ODataError(400, 'TextRefused', 'Only verification codes are sent.')
+    const sentAt = now()
+    const held = sms.take(phone, sentAt)
+    if (held?.limit === 'interval') tooMany(reply, held.wait, 'SmsTooSoon', 'A code was sent to this phone a moment ago.')
+    if (held?.limit === 'daily') tooMany(reply, held.wait, 'SmsDailyLimit', 'This phone has had as many codes as a day allows.')
+    try {
+      await sender.send({ phone, text, sentAt })
+    } catch {
+      sms.giveBack(phone, sentAt)
+      throw new ODataError(502, 'SmsNotSent', 'The text message could not be sent.')
+    }
+    return '1'
+  })
+
+  registry.register('UpdatePassById', async (params, { request }) => {
+    const userId = param(params, 'id')
+    const password = param(params, 'password')
+    const token = sessionToken(request.headers.cookie)
+    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    if (signedIn === undefined) throw new ODataError(401, 'NotSignedIn', 'Sign in to change the password.')
+    if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', 'Only the signed-in user can change this password.')
+    requirePassword(password)
+    return changePassword(userId, password)
+  })
+
+  registry.register('UpdatePassByPhoneNumber', async (params) => {
+    const phone = param(params, 'Phone')
+    const password = param(params, 'password')
+    requireRecentCode(phone)
+    requirePassword(password)
+    const account = accounts.findByPhone(phone)
+    return account ? changePassword(account.userId, password) : false
+  })
+}
