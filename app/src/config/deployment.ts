@@ -1,0 +1,190 @@
+// Runtime deployment settings, read from deployment.json beside index.html at start-up. Every key is
+// optional: a missing file, a missing key or a value of the wrong type means the default, which
+// points at the stand-in services on the page's own host. A deployer changes hosts without rebuilding.
+
+/** The service modules that have an online-consultation channel. */
+export const CHAT_MODULES = ['lsfw', 'gzfw', 'sfjd', 'rmtj', 'flyz', 'jcflfw'] as const
+export type ChatModule = (typeof CHAT_MODULES)[number]
+
+export interface ChatChannel {
+  /** Origin of the hosted web-chat service for this channel, e.g. "https://chat.example". */
+  host: string
+  /** The channel's access key, 32 hexadecimal digits; never shown. */
+  key: string
+}
+
+export interface ExpertEntry {
+  name: string
+  /** An eleven-digit mobile number, or "无". */
+  phone: string
+  info: string
+  /** The expert's full chat address (…/client?k=…&sid=…). */
+  chat: string
+}
+
+export interface Hotline {
+  label: string
+  /** The number as shown, with area code and hyphen. */
+  number: string
+  /** The number dialled. */
+  dial: string
+}
+
+export interface DeploymentSettings {
+  /** The OData data service, ending in "/DataService.svc/". */
+  dataServiceUrl: string
+  /** The form-upload service's origin. */
+  uploadServiceUrl: string
+  odataVersion: 2 | 3 | 4
+  /** Send cookies with data-service requests. */
+  withCredentials: boolean
+  chat: Record<ChatModule, ChatChannel>
+  /** Map tile address template with {z}, {x}, {y}. */
+  mapTiles: string
+  /** The map provider's access key (24 letters and digits); empty when the tiles need none. */
+  mapKey: string
+  cityCentre: { lat: number; lng: number }
+  /** Origin of the map provider's route page (path /direction). */
+  routeHost: string
+  experts: ExpertEntry[]
+  hotlines: Hotline[]
+  /** Origin of the bureau's web server holding the installation package. */
+  packageHost: string
+  /** Address of the national judicial-examination web site. */
+  examinationSite: string
+}
+
+export interface PageAddress {
+  protocol: string
+  hostname: string
+  origin: string
+}
+
+/** A placeholder 32-hex-digit key, distinct per channel. */
+function placeholderKey(n: number): string {
+  return n.toString(16).padStart(32, '0')
+}
+
+function chatAddress(host: string, key: string, sid: number): string {
+  return `${host}/client?k=${encodeURIComponent(key)}&sid=${sid}`
+}
+
+/** The defaults: the stand-in's services on the page's own host, hand-off pages on the page's own origin. */
+export function defaultDeployment(page: PageAddress): DeploymentSettings {
+  const host = page.hostname.includes(':') && !page.hostname.startsWith('[') ? `[${page.hostname}]` : page.hostname
+  const origin = page.origin
+  const mainKey = placeholderKey(0x100)
+  const chat = Object.fromEntries(CHAT_MODULES.map((m, i) => [m, { host: origin, key: placeholderKey(i + 1) }])) as Record<ChatModule, ChatChannel>
+  const experts: ExpertEntry[] = [
+    ['周明远', '13900000001', 40101],
+    ['林婉清', '13900000002', 40102],
+    ['陈立衡', '13900000003', 40103],
+    ['王思齐', '无', 40104],
+    ['赵文博', '13900000005', 40105],
+    ['孙雅宁', '13900000006', 40106],
+  ].map(([name, phone, sid]) => ({ name: String(name), phone: String(phone), info: '', chat: chatAddress(origin, mainKey, Number(sid)) }))
+  // two experts with a chat account of their own
+  experts.push(
+    { name: '吴国栋', phone: '13900000007', info: '', chat: chatAddress(origin, placeholderKey(0x201), 50201) },
+    { name: '郑晓岚', phone: '13900000008', info: '', chat: chatAddress(origin, placeholderKey(0x202), 50301) },
+  )
+  return {
+    dataServiceUrl: `http://${host}:8088/DataService.svc/`,
+    uploadServiceUrl: `http://${host}:8086`,
+    odataVersion: 4,
+    withCredentials: false,
+    chat,
+    mapTiles: `${origin}/tiles/{z}/{x}/{y}.png`,
+    mapKey: '',
+    cityCentre: { lat: 30.2741, lng: 120.1551 },
+    routeHost: origin,
+    experts,
+    hotlines: [
+      { label: '法律援助热线', number: '0570-12348', dial: '0570-12348' },
+      { label: '人民调解热线', number: '0570-8800001', dial: '0570-8800001' },
+      { label: '审批服务热线', number: '0570-8800002', dial: '0570-8800002' },
+      { label: '服务“三变”热线', number: '0570-8800003', dial: '0570-8800003' },
+    ],
+    packageHost: origin,
+    examinationSite: `${origin}/exam/`,
+  }
+}
+
+type Guard<T> = (value: unknown) => value is T
+
+const isText: Guard<string> = (v): v is string => typeof v === 'string'
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isListOf =
+  <T>(item: Guard<T>): Guard<T[]> =>
+  (v): v is T[] =>
+    Array.isArray(v) && v.every(item)
+const hasTexts =
+  <K extends string>(...keys: K[]) =>
+  (v: unknown): v is Record<K, string> =>
+    isRecord(v) && keys.every((k) => isText(v[k]))
+
+const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<DeploymentSettings[K]> } = {
+  dataServiceUrl: isText,
+  uploadServiceUrl: isText,
+  odataVersion: (v): v is 2 | 3 | 4 => v === 2 || v === 3 || v === 4,
+  withCredentials: (v): v is boolean => typeof v === 'boolean',
+  mapTiles: isText,
+  mapKey: isText,
+  cityCentre: (v): v is { lat: number; lng: number } => isRecord(v) && isNumber(v.lat) && isNumber(v.lng),
+  routeHost: isText,
+  experts: isListOf(hasTexts('name', 'phone', 'info', 'chat')),
+  hotlines: isListOf(hasTexts('label', 'number', 'dial')),
+  packageHost: isText,
+  examinationSite: isText,
+}
+
+const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')
+
+/** Merges what deployment.json gave over the defaults: key by key, the chat channels module by module and field by field. */
+export function mergeDeployment(defaults: DeploymentSettings, given: unknown): DeploymentSettings {
+  if (!isRecord(given)) return defaults
+  const merged: DeploymentSettings = { ...defaults, chat: { ...defaults.chat } }
+  for (const key of Object.keys(guards) as (keyof typeof guards)[]) {
+    const value = given[key]
+    if (guards[key](value)) (merged as unknown as Record<string, unknown>)[key] = value
+  }
+  if (isRecord(given.chat)) {
+    for (const module of CHAT_MODULES) {
+      const channel = given.chat[module]
+      if (!isRecord(channel)) continue
+      merged.chat[module] = {
+        host: isText(channel.host) ? channel.host : defaults.chat[module].host,
+        key: isText(channel.key) ? channel.key : defaults.chat[module].key,
+      }
+    }
+  }
+  for (const module of CHAT_MODULES) merged.chat[module] = { ...merged.chat[module], host: withoutTrailingSlash(merged.chat[module].host) }
+  merged.uploadServiceUrl = withoutTrailingSlash(merged.uploadServiceUrl)
+  merged.routeHost = withoutTrailingSlash(merged.routeHost)
+  merged.packageHost = withoutTrailingSlash(merged.packageHost)
+  return merged
+}
+
+export type FetchLike = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>
+
+/**
+ * Reads deployment.json. The fetch uses the same mode as index.html's preload (cors, same-origin
+ * credentials: fetch's defaults), so the preloaded answer is the one used. A 404, a network failure
+ * or a body that is not JSON means the defaults.
+ */
+export async function loadDeployment(page: PageAddress, fetchJson: FetchLike, url = './deployment.json'): Promise<DeploymentSettings> {
+  const defaults = defaultDeployment(page)
+  try {
+    const response = await fetchJson(url)
+    if (!response.ok) return defaults
+    return mergeDeployment(defaults, await response.json())
+  } catch {
+    return defaults
+  }
+}
+
+/** The chat address of a module's channel with its group number. */
+export function channelAddress(channel: ChatChannel, sid: number): string {
+  return chatAddress(channel.host, channel.key, sid)
+}

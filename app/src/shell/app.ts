@@ -1,0 +1,68 @@
+// The application object: navigation and the signed-in user's fields. The fields are plain members
+// (not observed); screens read them when they are created or shown.
+import type { CivoraConfig } from '../config/civora.config'
+import { createNavigator, type NavOptions, type NavTarget, type Navigator } from './navigation'
+import type { Registry } from './registry'
+
+export const USER_FIELDS = ['id', 'UserName', 'usernick', 'phone', 'usersex', 'address', 'qqnum', 'tel', 'CertificatesType', 'CertificatesNum'] as const
+
+export type UserField = (typeof USER_FIELDS)[number]
+
+/** The ten texts of the signed-in user; all null while signed out. */
+export type UserFields = { [K in UserField]: string | null }
+
+export interface App extends UserFields {
+  /** True while a user is signed in; false at start and after sign-out. */
+  loggedIn: boolean
+  readonly layoutSet: CivoraConfig['layoutSet']
+  readonly animationSet: CivoraConfig['animationSet']
+  readonly navigation: CivoraConfig['navigation']
+  readonly navigator: Navigator
+  /**
+   * Opens a screen:
+   * - `navigate({ view, id })` on top of the current one (`id` may be a text, a record hand-over, …);
+   * - `navigate('home', { root: true })` (or root: 'true') as the new root of the history;
+   * - `navigate('#screen/…')` a location text, as held in Login's `backUri`.
+   * Gives false (after an error toast) when the screen cannot be opened; the current one stays.
+   */
+  navigate(target: NavTarget, options?: NavOptions): boolean
+  back(): boolean
+  /** Moves to the signed-in state: every field at once. */
+  setSignedIn(user: { [K in UserField]: string }): void
+  /** Moves to the signed-out state and discards every kept screen, so no form keeps the last user's data. */
+  signOut(): void
+  discardKeptScreens(): void
+}
+
+export interface AppOptions {
+  config: CivoraConfig
+  registry: Registry
+}
+
+function signedOutFields(): UserFields {
+  return Object.fromEntries(USER_FIELDS.map((field) => [field, null])) as UserFields
+}
+
+export function createApp({ config, registry }: AppOptions): App {
+  const app: App = {
+    loggedIn: false,
+    ...signedOutFields(),
+    layoutSet: config.layoutSet,
+    animationSet: config.animationSet,
+    navigation: config.navigation,
+    navigator: createNavigator({ registry, isSignedIn: () => app.loggedIn }),
+    navigate: (target, options) => app.navigator.navigate(target, options),
+    back: () => app.navigator.back(),
+    setSignedIn(user) {
+      for (const field of USER_FIELDS) app[field] = user[field]
+      app.loggedIn = true
+    },
+    signOut() {
+      Object.assign(app, signedOutFields())
+      app.loggedIn = false
+      app.discardKeptScreens()
+    },
+    discardKeptScreens: () => app.navigator.discardKeptScreens(),
+  }
+  return app
+}

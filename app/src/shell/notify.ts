@@ -1,0 +1,57 @@
+// The three ways screens talk to the user. None of them blocks: code after a toast or an alert runs at
+// once. The implementation is swappable: the app installs Vant's at start-up, tests record the calls.
+
+export type ToastType = 'success' | 'error'
+
+export interface Notifier {
+  toast(message: string, type: ToastType, duration: number): void
+  alert(message: string, title?: string): void
+  /** Resolves true for yes, false for no. */
+  confirm(message: string, title?: string): Promise<boolean>
+}
+
+export type NotifyCall =
+  | { kind: 'toast'; message: string; type: ToastType; duration: number }
+  | { kind: 'alert'; message: string; title?: string }
+  | { kind: 'confirm'; message: string; title?: string }
+
+export interface RecordingNotifier extends Notifier {
+  readonly calls: NotifyCall[]
+  /** The answer the next confirmations give (default true). */
+  answer: boolean
+}
+
+/** A notifier that records every call, for tests. */
+export function createRecordingNotifier(): RecordingNotifier {
+  const calls: NotifyCall[] = []
+  const notifier: RecordingNotifier = {
+    calls,
+    answer: true,
+    toast: (message, type, duration) => void calls.push({ kind: 'toast', message, type, duration }),
+    alert: (message, title) => void calls.push({ kind: 'alert', message, title }),
+    confirm(message, title) {
+      calls.push({ kind: 'confirm', message, title })
+      return Promise.resolve(notifier.answer)
+    },
+  }
+  return notifier
+}
+
+let current: Notifier = createRecordingNotifier()
+
+export function setNotifier(notifier: Notifier): void {
+  current = notifier
+}
+
+export function toast(message: string, type: ToastType, duration = 2000): void {
+  current.toast(message, type, duration)
+}
+
+/** A modal message with one button; returns at once, before the user closes it. */
+export function alert(message: string, title?: string): void {
+  current.alert(message, title)
+}
+
+export function confirm(message: string, title?: string): Promise<boolean> {
+  return current.confirm(message, title)
+}

@@ -1,0 +1,23 @@
+// Vant's dialogs, loaded on the first alert or confirmation.
+import 'vant/es/style/base.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+
+export function vantAlert(message: string, title?: string): void {
+  // Nothing waits for the button: the caller has already moved on.
+  showDialog({ message, title, className: 'civora-alert' }).catch(() => undefined)
+}
+
+export function vantConfirm(message: string, title?: string): Promise<boolean> {
+  // Vant rejects on "no"; the app speaks true/false.
+  return showConfirmDialog({ message, title, className: 'civora-confirm' }).then(
+    () => true,
+    () => false,
+  )
+}

@@ -1,0 +1,16 @@
+// The app's notifier on Vant's Toast and Dialog, each loaded on first use.
+import type { Notifier } from './notify'
+
+export function createVantNotifier(): Notifier {
+  const toastModule = () => import('./vant-toast')
+  const dialogModule = () => import('./vant-dialog')
+  return {
+    toast(message, type, duration) {
+      void toastModule().then((m) => m.vantToast(message, type, duration))
+    },
+    alert(message, title) {
+      void dialogModule().then((m) => m.vantAlert(message, title))
+    },
+    confirm: (message, title) => dialogModule().then((m) => m.vantConfirm(message, title)),
+  }
+}
