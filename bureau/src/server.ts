@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { appHost } from './app-host'
 import { appDist } from './build-app'
 import { dataService } from './data-service'
+import { handoffs } from './handoffs'
 import { model } from './model'
 import { ODataError, errorBody } from './odata/errors'
 import { accountSettingsFromEnv } from './accounts/limits'
@@ -77,6 +78,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
     })
+    await data.register(handoffs)
     servers.push(data)
     await data.listen({ host: options.host, port: options.dataPort })
     ports.data = servedPorts.data = listenPort(data)

@@ -15,8 +15,17 @@ describe('deployment settings', () => {
       false,
     ])
     expect(defaultDeployment({ protocol: 'http:', hostname: '::1', origin: 'http://[::1]:8080' }).dataServiceUrl).toBe('http://[::1]:8088/DataService.svc/')
+    // hand-off pages live beside the data service, never on the app's own origin
+    const handoffs = 'http://192.168.1.20:8088'
+    expect([d.mapTileUrl, d.routeHost, d.packageHost, d.examinationSite, d.cityLookupUrl]).toEqual([
+      `${handoffs}/tiles/{z}/{x}/{y}.png`,
+      handoffs,
+      handoffs,
+      `${handoffs}/exam/`,
+      `${handoffs}/city`,
+    ])
     for (const module of CHAT_MODULES) {
-      expect(d.chat[module].host).toBe(page.origin)
+      expect(d.chat[module].host).toBe(handoffs)
       expect(d.chat[module].key).toMatch(/^[0-9a-f]{32}$/)
     }
     expect(new Set(CHAT_MODULES.map((m) => d.chat[m].key)).size).toBe(CHAT_MODULES.length)

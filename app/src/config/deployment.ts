@@ -40,7 +40,7 @@ export interface DeploymentSettings {
   withCredentials: boolean
   chat: Record<ChatModule, ChatChannel>
   /** Map tile address template with {z}, {x}, {y}. */
-  mapTiles: string
+  mapTileUrl: string
   /** The map provider's access key (24 letters and digits); empty when the tiles need none. */
   mapKey: string
   cityCentre: { lat: number; lng: number }
@@ -52,6 +52,8 @@ export interface DeploymentSettings {
   packageHost: string
   /** Address of the national judicial-examination web site. */
   examinationSite: string
+  /** Current-city lookup of the map service: answers the city the device is in. */
+  cityLookupUrl: string
 }
 
 export interface PageAddress {
@@ -69,10 +71,14 @@ function chatAddress(host: string, key: string, sid: number): string {
   return `${host}/client?k=${encodeURIComponent(key)}&sid=${sid}`
 }
 
-/** The defaults: the stand-in's services on the page's own host, hand-off pages on the page's own origin. */
+/**
+ * The defaults: the stand-in's services on the page's own host. The pages the app only opens by
+ * address (chat, route page, tiles, package, examination site) are the stand-in's hand-offs on the
+ * data service's port: never the app's own origin, so the chat frame cannot be turned onto the app.
+ */
 export function defaultDeployment(page: PageAddress): DeploymentSettings {
   const host = page.hostname.includes(':') && !page.hostname.startsWith('[') ? `[${page.hostname}]` : page.hostname
-  const origin = page.origin
+  const origin = `http://${host}:8088`
   const mainKey = placeholderKey(0x100)
   const chat = Object.fromEntries(CHAT_MODULES.map((m, i) => [m, { host: origin, key: placeholderKey(i + 1) }])) as Record<ChatModule, ChatChannel>
   const experts: ExpertEntry[] = [
@@ -94,7 +100,7 @@ export function defaultDeployment(page: PageAddress): DeploymentSettings {
     odataVersion: 4,
     withCredentials: false,
     chat,
-    mapTiles: `${origin}/tiles/{z}/{x}/{y}.png`,
+    mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
     mapKey: '',
     cityCentre: { lat: 30.2741, lng: 120.1551 },
     routeHost: origin,
@@ -107,6 +113,7 @@ export function defaultDeployment(page: PageAddress): DeploymentSettings {
     ],
     packageHost: origin,
     examinationSite: `${origin}/exam/`,
+    cityLookupUrl: `${origin}/city`,
   }
 }
 
@@ -129,7 +136,7 @@ const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<Deployme
   uploadServiceUrl: isText,
   odataVersion: (v): v is 2 | 3 | 4 => v === 2 || v === 3 || v === 4,
   withCredentials: (v): v is boolean => typeof v === 'boolean',
-  mapTiles: isText,
+  mapTileUrl: isText,
   mapKey: isText,
   cityCentre: (v): v is { lat: number; lng: number } => isRecord(v) && isNumber(v.lat) && isNumber(v.lng),
   routeHost: isText,
@@ -137,6 +144,7 @@ const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<Deployme
   hotlines: isListOf(hasTexts('label', 'number', 'dial')),
   packageHost: isText,
   examinationSite: isText,
+  cityLookupUrl: isText,
 }
 
 const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')

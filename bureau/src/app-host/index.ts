@@ -11,12 +11,21 @@ export interface AppHostOptions {
 /** The settings the served client reads at start-up, pointing it at this stand-in on the host it was opened on. */
 export function deploymentFor(hostname: string, ports: AppHostOptions['ports']): Record<string, unknown> {
   const host = hostname.includes(':') && !hostname.startsWith('[') ? `[${hostname}]` : hostname
+  // the pages the app only opens by address are served beside the data service
+  const handoffs = `http://${host}:${ports.data}`
+  const modules = ['lsfw', 'gzfw', 'sfjd', 'rmtj', 'flyz', 'jcflfw']
   return {
-    dataServiceUrl: `http://${host}:${ports.data}/DataService.svc/`,
+    dataServiceUrl: `${handoffs}/DataService.svc/`,
     uploadServiceUrl: `http://${host}:${ports.upload}`,
     odataVersion: 4,
     // the stand-in's CORS names the app's origin, so cookies (the sign-in session) may travel
     withCredentials: true,
+    chat: Object.fromEntries(modules.map((m) => [m, { host: handoffs }])),
+    mapTileUrl: `${handoffs}/tiles/{z}/{x}/{y}.png`,
+    routeHost: handoffs,
+    packageHost: handoffs,
+    examinationSite: `${handoffs}/exam/`,
+    cityLookupUrl: `${handoffs}/city`,
   }
 }
 
