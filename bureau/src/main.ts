@@ -1,6 +1,9 @@
 // npm start: builds the app when needed, starts the stand-in services and serves the app.
 // npm run dev: the same services, with Vite's dev server in place of the built app.
 import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { deploymentFor } from './app-host'
 import { appDir, ensureAppBuilt } from './build-app'
 import { startBureau } from './server'
 import { settingsFromEnv } from './settings'
@@ -22,13 +25,10 @@ async function main(): Promise<void> {
 
   let vite: ReturnType<typeof spawn> | undefined
   if (dev) {
-    const deployment = {
-      dataServiceUrl: `http://{hostname}:${bureau.ports.data}/DataService.svc/`,
-      uploadServiceUrl: `http://{hostname}:${bureau.ports.upload}`,
-      odataVersion: 4,
-      withCredentials: true,
-    }
-    vite = spawn('npx', ['vite', '--host', settings.host, '--port', String(settings.appPort), '--strictPort'], {
+    // the dev server fills in the host the page was opened on
+    const deployment = deploymentFor('{hostname}', { data: bureau.ports.data, upload: bureau.ports.upload })
+    const viteBin = join(dirname(createRequire(join(appDir, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js')
+    vite = spawn(process.execPath, [viteBin, '--host', settings.host, '--port', String(settings.appPort), '--strictPort'], {
       cwd: appDir,
       stdio: 'inherit',
       env: { ...process.env, DEPLOYMENT_JSON: JSON.stringify(deployment) },

@@ -78,7 +78,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
     })
-    await data.register(handoffs)
+    await data.register(handoffs, { appPort: ports.app, allowedOrigins: options.allowedOrigins })
     servers.push(data)
     await data.listen({ host: options.host, port: options.dataPort })
     ports.data = servedPorts.data = listenPort(data)
@@ -94,7 +94,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     throw error
   }
 
-  const shown = options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host
+  const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(options.host) ? 'localhost' : options.host
   return {
     ports,
     urls: {

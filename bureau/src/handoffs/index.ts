@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { AppCorsOptions } from '../odata/cors'
+import { cityLookup } from './city'
 
 /**
  * The pages the client only opens by address (chat, route page, map tiles, city lookup,
  * installation package, examination site), served beside the data service so that nothing the
  * app needs is out of reach on a machine without internet. Each is a plugin of its own.
  */
-export const handoffs: FastifyPluginAsync = async (app) => {
-  void app
+export const handoffs: FastifyPluginAsync<AppCorsOptions> = async (app, options) => {
+  // hand-offs the app fetches (rather than only opens) answer app origins with CORS
+  await app.register(cityLookup, options)
 }

@@ -1,0 +1,68 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
+import Fastify from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from '../settings'
+import { appHost, deploymentFor } from '.'
+
+function builtApp(): string {
+  const root = mkdtempSync(join(tmpdir(), 'app-host-'))
+  const html = '<!doctype html><title>霁川司法</title>'
+  writeFileSync(join(root, 'index.html'), html)
+  writeFileSync(join(root, 'index.html.br'), brotliCompressSync(html))
+  writeFileSync(join(root, 'deployment.json'), '{}')
+  return root
+}
+
+describe('the app host', () => {
+  it('answers deployment.json for the host the page was opened on and the ports really used', async () => {
+    const app = Fastify()
+    await app.register(appHost, { root: builtApp(), ports: { data: 18088, upload: 18086 } })
+    for (const [host, origin] of [
+      ['192.168.1.5:8080', 'http://192.168.1.5'],
+      ['localhost:8080', 'http://localhost'],
+      ['[::1]:8080', 'http://[::1]'],
+    ]) {
+      const answer = await app.inject({ url: '/deployment.json', headers: { host } })
+      const settings = answer.json()
+      expect(settings.dataServiceUrl).toBe(`${origin}:18088/DataService.svc/`)
+      expect(settings.uploadServiceUrl).toBe(`${origin}:18086`)
+      expect(settings.withCredentials).toBe(true)
+      expect(settings.chat.lsfw.host).toBe(`${origin}:18088`)
+      expect(answer.headers['cache-control']).toBe('no-store')
+    }
+  })
+
+  it('serves the pre-compressed build to browsers that take it', async () => {
+    const app = Fastify()
+    await app.register(appHost, { root: builtApp(), ports: { data: 1, upload: 2 } })
+    const brotli = await app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(brotli.headers['content-encoding']).toBe('br')
+    const plain = await app.inject({ url: '/' })
+    expect(plain.body).toContain('霁川司法')
+  })
+
+  it('keeps the placeholder "{hostname}" for the dev server to fill in', () => {
+    expect(deploymentFor('{hostname}', { data: 8088, upload: 8086 }).dataServiceUrl).toBe('http://{hostname}:8088/DataService.svc/')
+  })
+})
+
+describe('the stand-in settings', () => {
+  it('default to loopback and the documented ports', () => {
+    expect(settingsFromEnv({})).toMatchObject({ host: '127.0.0.1', appPort: 8080, dataPort: 8088, uploadPort: 8086, maxRows: 5000, allowedOrigins: [] })
+  })
+
+  it.each([
+    [{ APP_PORT: 'eighty' }, /APP_PORT/],
+    [{ DATA_SERVICE_PORT: '70000' }, /DATA_SERVICE_PORT/],
+    [{ BUREAU_MAX_ROWS: '0' }, /BUREAU_MAX_ROWS/],
+  ])('refuse %o with a message naming the setting', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it('read the extra origins as a comma-separated list', () => {
+    expect(settingsFromEnv({ BUREAU_ALLOWED_ORIGINS: 'https://a.example, https://b.example,' }).allowedOrigins).toEqual(['https://a.example', 'https://b.example'])
+  })
+})
