@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
     dataUrl: string
+    /** the stand-in's data folder, for tests that read its SMS outbox */
+    dataDir: string
   }
 }
 
@@ -20,6 +22,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const bureau = await startBureau({ ...settingsFromEnv({}), host: '127.0.0.1', appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true })
   project.provide('appUrl', bureau.urls.app)
   project.provide('dataUrl', bureau.urls.data)
+  project.provide('dataDir', dataDir)
   return async () => {
     await bureau.close()
     rmSync(dataDir, { recursive: true, force: true })

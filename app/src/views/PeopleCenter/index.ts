@@ -1,0 +1,20 @@
+// Screens of the PeopleCenter module: sign-in, registration, password change and recovery, the
+// personal centre with its account settings and sharing page.
+import { attachScreen } from '../../shell/registry'
+import { Login } from './Login'
+import { LoginUnique } from './LoginUnique'
+import { MyCount } from './MyCount'
+import { MyShare } from './MyShare'
+import { Register2 } from './Register2'
+import { UpdatePass } from './UpdatePass'
+import { forgetPassword } from './forgetPassword'
+import { peoplecenter } from './peoplecenter'
+
+attachScreen('Login', { title: '登录', factory: Login, component: () => import('./Login.vue') })
+attachScreen('LoginUnique', { title: '登录', factory: LoginUnique, component: () => import('./LoginUnique.vue') })
+attachScreen('Register2', { title: '用户注册', factory: Register2, component: () => import('./Register2.vue') })
+attachScreen('UpdatePass', { title: '修改密码', factory: UpdatePass, component: () => import('./UpdatePass.vue') })
+attachScreen('forgetPassword', { title: '忘记密码', factory: forgetPassword, component: () => import('./forgetPassword.vue') })
+attachScreen('peoplecenter', { title: '个人中心', factory: peoplecenter, component: () => import('./peoplecenter.vue') })
+attachScreen('MyCount', { title: '账户设置', factory: MyCount, component: () => import('./MyCount.vue') })
+attachScreen('MyShare', { title: '分享', factory: MyShare, component: () => import('./MyShare.vue') })
