@@ -1,0 +1,58 @@
+// 工作者详情: one grass-roots legal-service worker; entrust or consult the worker from here.
+import { computed, type ComputedRef } from 'vue'
+import { TA_基层法律服务工作者ViewModel } from '../../data/records'
+import type { NavParams } from '../../shell/location'
+import { CIVORA } from '../../shell/namespace'
+import { callField, type CallField } from '../../widgets/practitioner-detail/call'
+import { handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
+
+const MODULE = { code: '008', name: '基层法律服务' } as const
+
+export interface ItemDetailJcgzzViewModel extends PractitionerDetail<TA_基层法律服务工作者ViewModel> {
+  readonly call: ComputedRef<CallField>
+  /** 我要委托 */
+  entrust(): void
+  /** 我要咨询 */
+  consult(): void
+}
+
+export function itemDetail_jcgzz(params: NavParams): ItemDetailJcgzzViewModel {
+  const detail = usePractitionerDetail({
+    params,
+    query: (key) =>
+      CIVORA.db.TA_基层法律服务工作者.query({
+        select: [
+          '法律工作者编号', '姓名', 'TA_基层法律服务所.基层法律服务所编号', '基层法律服务所名称', '手机号码',
+          '联系地址', '个人简介', '特色案例说明', '法律服务工作者执业证号', '照片',
+        ],
+        expand: 'TA_基层法律服务所',
+        filter: ['法律工作者编号', '=', key],
+        map: (row) => new TA_基层法律服务工作者ViewModel(row),
+      }),
+    keep: (worker) => ({
+      name: worker.姓名,
+      institutionName: worker.基层法律服务所名称,
+      institutionKey: worker.TA_基层法律服务所?.基层法律服务所编号,
+      mobile: worker.手机号码,
+    }),
+  })
+  const { key, name, institutionName, institutionKey, mobile } = detail
+  return {
+    ...detail,
+    call: computed(() => callField(mobile.value)),
+    entrust: () =>
+      handOver(
+        'jcflwt',
+        [institutionName.value, institutionKey.value, key, mobile.value, name.value],
+        { jgkey: key, jgname: name.value, zsjgMC: institutionName.value, zsjgDM: institutionKey.value, lsphone: mobile.value },
+        '等待页面加载！',
+      ),
+    consult: () =>
+      handOver(
+        'zxzx',
+        [key, name.value, MODULE.code, MODULE.name, institutionName.value],
+        { jgkey: key, jgname: name.value, modularDM: MODULE.code, modularMC: MODULE.name, zsjgMC: institutionName.value, zsjgDM: institutionKey.value },
+        '获取咨询信息异常！',
+      ),
+  }
+}

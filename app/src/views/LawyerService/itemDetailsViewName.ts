@@ -1,0 +1,53 @@
+// 律师详情: one lawyer, loaded on every showing; entrust or consult the lawyer from here.
+import { computed, type ComputedRef } from 'vue'
+import { TA_律师ViewModel } from '../../data/records'
+import type { NavParams } from '../../shell/location'
+import { CIVORA } from '../../shell/namespace'
+import { callField, type CallField } from '../../widgets/practitioner-detail/call'
+import { handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
+
+const MODULE = { code: '003', name: '律师服务' } as const
+const FAILURE = '获取咨询信息异常！'
+
+export interface ItemDetailsViewNameViewModel extends PractitionerDetail<TA_律师ViewModel> {
+  readonly call: ComputedRef<CallField>
+  /** 委托该律师 */
+  entrust(): void
+  /** 咨询该律师 */
+  consult(): void
+}
+
+export function itemDetailsViewName(params: NavParams): ItemDetailsViewNameViewModel {
+  const detail = usePractitionerDetail({
+    params,
+    query: (key) =>
+      CIVORA.db.TA_律师.query({
+        select: ['律师编号', '律师姓名', 'TA_律师事务所.律师事务所编号', '律师事务所名称', '手机号码', '联系地址', '个人简介', '特色案例说明', '执业证号', '照片'],
+        expand: 'TA_律师事务所',
+        filter: ['律师编号', '=', key],
+        map: (row) => new TA_律师ViewModel(row),
+      }),
+    keep: (lawyer) => ({
+      name: lawyer.律师姓名,
+      institutionName: lawyer.律师事务所名称,
+      institutionKey: lawyer.TA_律师事务所?.律师事务所编号,
+      mobile: lawyer.手机号码,
+    }),
+  })
+  const { key, name, institutionName, institutionKey, mobile } = detail
+  const consultation = () => ({
+    jgkey: key,
+    jgname: name.value,
+    modularDM: MODULE.code,
+    modularMC: MODULE.name,
+    zsjgMC: institutionName.value,
+    zsjgDM: institutionKey.value,
+  })
+  const required = () => [key, name.value, MODULE.code, MODULE.name, institutionName.value]
+  return {
+    ...detail,
+    call: computed(() => callField(mobile.value)),
+    entrust: () => handOver('lswt', [...required(), mobile.value], { ...consultation(), lsphone: mobile.value }, FAILURE),
+    consult: () => handOver('zxzx', required(), consultation(), FAILURE),
+  }
+}

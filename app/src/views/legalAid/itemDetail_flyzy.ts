@@ -1,0 +1,48 @@
+// 法律援助员详情: one legal-aid worker; consult the worker from here.
+import type { Row } from '../../data/envelope'
+import { TA_法律援助员ViewModel } from '../../data/records'
+import type { NavParams } from '../../shell/location'
+import { CIVORA } from '../../shell/namespace'
+import { handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
+
+const MODULE = { code: '004', name: '法律援助' } as const
+
+/** The worker's record, and the centre key the row carries as a plain field (the record holds it as a link). */
+export interface AidWorkerRow {
+  readonly worker: TA_法律援助员ViewModel
+  readonly centreKey: string | null
+}
+
+export interface ItemDetailFlyzyViewModel extends PractitionerDetail<AidWorkerRow> {
+  /** 咨询该法律援助员 */
+  consult(): void
+}
+
+function aidWorkerRow(row: Row): AidWorkerRow {
+  const centreKey = row.所属法援机构编号
+  return { worker: new TA_法律援助员ViewModel(row), centreKey: typeof centreKey === 'string' || typeof centreKey === 'number' ? String(centreKey) : null }
+}
+
+export function itemDetail_flyzy(params: NavParams): ItemDetailFlyzyViewModel {
+  const detail = usePractitionerDetail({
+    params,
+    query: (key) =>
+      CIVORA.db.TA_法律援助员.query({
+        select: ['援助员编号', '姓名', '所属法援机构名称', '手机号码', '所属法援机构编号', '照片'],
+        filter: ['援助员编号', '=', key],
+        map: aidWorkerRow,
+      }),
+    keep: ({ worker, centreKey }) => ({ name: worker.姓名, institutionName: worker.所属法援机构名称, institutionKey: centreKey, mobile: worker.手机号码 }),
+  })
+  const { key, name, institutionName, institutionKey } = detail
+  return {
+    ...detail,
+    consult: () =>
+      handOver(
+        'zxzx',
+        [key, name.value, MODULE.code, MODULE.name, institutionName.value],
+        { jgkey: key, jgname: name.value, modularDM: MODULE.code, modularMC: MODULE.name, zsjgMC: institutionName.value, zsjgDM: institutionKey.value },
+        '获取咨询信息异常！',
+      ),
+  }
+}

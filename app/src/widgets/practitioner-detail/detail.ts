@@ -1,0 +1,105 @@
+// The practitioner detail screens' shared behaviour: the record is loaded again on every showing, four
+// values are kept from it (name, institution name and key, mobile number), and the buttons hand a
+// record over to the next screen only when the values they need are there.
+// Call usePractitionerDetail() in the view factory.
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Query } from '../../data/query'
+import { idText, type NavParams } from '../../shell/location'
+import { CIVORA } from '../../shell/namespace'
+import { toast } from '../../shell/notify'
+import type { ScreenName } from '../../shell/registry'
+
+type Cell = string | number | boolean | null | undefined
+
+/** The values a detail screen keeps from its record; null until the record has loaded. */
+export interface KeptValues {
+  readonly name: Ref<string | null>
+  readonly institutionName: Ref<string | null>
+  readonly institutionKey: Ref<string | null>
+  readonly mobile: Ref<string | null>
+}
+
+export interface PractitionerDetail<T> extends KeptValues {
+  /** The practitioner key from `id`. */
+  readonly key: string
+  /** The loaded record, for display; null until it arrives. */
+  readonly record: ShallowRef<T | null>
+  viewShowing(): void
+}
+
+export interface DetailOptions<T> {
+  params: NavParams
+  /** A query whose filter is the key field equal to `id`. */
+  query(key: string): Query<T>
+  keep(record: T): { name: Cell; institutionName: Cell; institutionKey: Cell; mobile: Cell }
+}
+
+/** The failure toasts stay longer than the usual ones. */
+export const FAILURE_TOAST_MS = 3000
+
+const text = (value: Cell): string | null => (value === null || value === undefined ? null : String(value))
+
+export function usePractitionerDetail<T>(options: DetailOptions<T>): PractitionerDetail<T> {
+  const key = idText(options.params)
+  const query = options.query(key)
+  const record = shallowRef<T | null>(null)
+  const kept: KeptValues = { name: ref(null), institutionName: ref(null), institutionKey: ref(null), mobile: ref(null) }
+  return {
+    key,
+    record,
+    ...kept,
+    viewShowing() {
+      query.load().then(
+        (rows) => {
+          const first = rows[0]
+          if (first === undefined) return
+          const values = options.keep(first)
+          kept.name.value = text(values.name)
+          kept.institutionName.value = text(values.institutionName)
+          kept.institutionKey.value = text(values.institutionKey)
+          kept.mobile.value = text(values.mobile)
+          record.value = first
+        },
+        // the service-error handler has said it; the fields stay as they are
+        () => {},
+      )
+    },
+  }
+}
+
+/** Every value present and not empty. */
+export function allPresent(values: readonly (string | null | undefined)[]): boolean {
+  return values.every((value) => value !== null && value !== undefined && value !== '')
+}
+
+/**
+ * Opens `target` with the record hand-over when every required value is there, else shows the
+ * failure toast. The record's values are texts; an unset one travels as "".
+ */
+export function handOver(target: ScreenName, required: readonly (string | null | undefined)[], record: Record<string, string | null>, failure: string): void {
+  if (!allPresent(required)) {
+    toast(failure, 'error', FAILURE_TOAST_MS)
+    return
+  }
+  const element = Object.fromEntries(Object.entries(record).map(([name, value]) => [name, value ?? '']))
+  CIVORA.app.navigate({ view: target, id: [element] })
+}
+
+/** What a detail page shows: groups of read-only fields and the buttons. */
+export interface DetailField {
+  readonly label: string
+  readonly value: string | number | boolean | null | undefined
+  /** The whole field is this link (a call). */
+  readonly href?: string
+  /** Shown as a read-only text area (long text wraps). */
+  readonly area?: boolean
+}
+export interface DetailGroup {
+  readonly title: string
+  readonly fields: readonly DetailField[]
+}
+export interface DetailButton {
+  readonly text: string
+  readonly test: string
+  run(): void
+}
