@@ -10,6 +10,7 @@ import { launchChromium } from '../e2e/browser'
 import { dataServiceFigures } from './data-service'
 import { firstScreenBytes, homeVisibleMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
+import { lawyerListFigures } from './lawyer-list'
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -31,9 +32,28 @@ async function clientFigures(): Promise<void> {
   }
 }
 
+/** The lawyer list against the stand-in holding 100,000 lawyers. */
+async function listFigures(): Promise<void> {
+  ensureAppBuilt()
+  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-list-'))
+  const scale = 100_000 / PRACTITIONERS_PER_SCALE.TA_律师
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, scale })
+  const browser = await launchChromium()
+  try {
+    const figures = await lawyerListFigures(browser, bureau.urls.app)
+    console.log(`lawyer list first page, tap to 10 rows with photos, 100000 lawyers, 4x CPU (median of 7): ${figures.firstPageMs} ms (budget 300 ms)`)
+    console.log(`lawyer queries sent by one typed word: ${figures.queriesPerWord} (budget 1)`)
+  } finally {
+    await browser.close()
+    await bureau.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2]
   if (!only || only === 'client') await clientFigures()
+  if (!only || only === 'list') await listFigures()
   if (!only || only === 'data') {
     for (const line of await dataServiceFigures(1, true)) console.log(line)
     for (const line of await dataServiceFigures(100_000 / PRACTITIONERS_PER_SCALE.TA_律师, false)) console.log(line)

@@ -8,13 +8,13 @@ import { BANNERS, BANNER_HEIGHT, BANNER_WIDTH } from './banners'
 import { decodePng, encodePng, samePixels } from './png'
 import { TILES, tileSvg } from './tiles'
 
-const OUT = resolve(fileURLToPath(import.meta.url), '../../../app/public/image')
+export const OUT = resolve(fileURLToPath(import.meta.url), '../../../app/public/image')
 const BANNER_BUDGET = 50_000
 const TILE_BUDGET = 8_000
 /** tile edge lengths to try, largest first; every tile gets the same one */
 const TILE_SIZES = [192, 160, 144]
 
-function findChromium(): string {
+export function findChromium(): string {
   const candidates = [
     process.env.CHROME_PATH,
     ...(process.env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
@@ -25,7 +25,7 @@ function findChromium(): string {
   return found
 }
 
-async function render(page: Page, svg: string, width: number, height: number, type: 'png' | 'jpeg', quality?: number): Promise<Buffer> {
+export async function render(page: Page, svg: string, width: number, height: number, type: 'png' | 'jpeg', quality?: number): Promise<Buffer> {
   await page.setViewportSize({ width, height })
   await page.setContent(
     `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
@@ -36,7 +36,7 @@ async function render(page: Page, svg: string, width: number, height: number, ty
   return type === 'png' ? page.screenshot({ type, clip, omitBackground: true }) : page.screenshot({ type, clip, quality })
 }
 
-function save(name: string, bytes: Buffer): number {
+export function save(name: string, bytes: Buffer): number {
   writeFileSync(join(OUT, name), bytes)
   console.log(`${String(bytes.length).padStart(7)}  ${name}`)
   return bytes.length
@@ -85,4 +85,5 @@ async function main(): Promise<void> {
   console.log(`${String(total).padStart(7)}  total`)
 }
 
-await main()
+// other picture scripts import the helpers above; only a direct run draws the home pictures
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main()

@@ -31,7 +31,8 @@ export const KNOWN = {
   questionnaire: { id: 'ST0006', dailyLimit: 5 },
   articleCategory: 331,
   otherArticleCategory: 332,
-  newestVersion: 'V2.5.1',
+  /** the newest release by 更新时间, newer than the app's own V2.5.1 so the update check offers it */
+  newestVersion: 'V2.5.2',
   /** user keys that the seeded scores, examinee entries and consultations belong to */
   users: ['YH000001', 'YH000002'],
 } as const
