@@ -22,6 +22,10 @@ import './views/JudicialExpertise'
 import './views/PeopleMediation'
 import './views/legalAid'
 import './views/BasicService'
+import './views/InteractiveCommunication'
+import './views/JudicialHotline'
+import './views/About'
+import './views/PeopleCenter'
 
 async function start(): Promise<void> {
   setNotifier(createVantNotifier())

@@ -39,7 +39,7 @@ export interface DeploymentSettings {
   /** Send cookies with data-service requests. */
   withCredentials: boolean
   chat: Record<ChatModule, ChatChannel>
-  /** Map tile address template with {z}, {x}, {y}. */
+  /** Map tile address template with {z}, {x}, {y}; {key} in it stands for `mapKey`. */
   mapTileUrl: string
   /** The map provider's access key (24 letters and digits); empty when the tiles need none. */
   mapKey: string
@@ -48,6 +48,8 @@ export interface DeploymentSettings {
   routeHost: string
   experts: ExpertEntry[]
   hotlines: Hotline[]
+  /** The bureau's introduction above the hotlines. */
+  hotlineIntro: string
   /** Origin of the bureau's web server holding the installation package. */
   packageHost: string
   /** Address of the national judicial-examination web site. */
@@ -66,6 +68,9 @@ export interface PageAddress {
 function placeholderKey(n: number): string {
   return n.toString(16).padStart(32, '0')
 }
+
+const HOTLINE_INTRO =
+  '澄岚市司法局成立于1983年，是市人民政府主管全市司法行政工作的职能部门，负责全市强制隔离戒毒、法治宣传、司法所建设和基层法律服务、人民调解、刑满释放人员安置帮教、社区矫正、司法鉴定、国家统一法律职业资格考试、“12348”公共法律服务热线和法律援助等工作，为全市群众提供便捷、高效的公共法律服务。'
 
 function chatAddress(host: string, key: string, sid: number): string {
   return `${host}/client?k=${encodeURIComponent(key)}&sid=${sid}`
@@ -111,6 +116,7 @@ export function defaultDeployment(page: PageAddress): DeploymentSettings {
       { label: '审批服务热线', number: '0570-8800002', dial: '0570-8800002' },
       { label: '服务“三变”热线', number: '0570-8800003', dial: '0570-8800003' },
     ],
+    hotlineIntro: HOTLINE_INTRO,
     packageHost: origin,
     examinationSite: `${origin}/exam/`,
     cityLookupUrl: `${origin}/city`,
@@ -142,6 +148,7 @@ const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<Deployme
   routeHost: isText,
   experts: isListOf(hasTexts('name', 'phone', 'info', 'chat')),
   hotlines: isListOf(hasTexts('label', 'number', 'dial')),
+  hotlineIntro: isText,
   packageHost: isText,
   examinationSite: isText,
   cityLookupUrl: isText,

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { standInExperts } from '../handoffs/chat'
+import { CITY_CENTRE } from '../store/city'
 
 export interface AppHostOptions {
   /** the built client (app/dist) */
@@ -21,7 +23,11 @@ export function deploymentFor(hostname: string, ports: AppHostOptions['ports']):
     // the stand-in's CORS names the app's origin, so cookies (the sign-in session) may travel
     withCredentials: true,
     chat: Object.fromEntries(modules.map((m) => [m, { host: handoffs }])),
+    // the experts' chat addresses on the stand-in's own chat page
+    experts: standInExperts(handoffs),
     mapTileUrl: `${handoffs}/tiles/{z}/{x}/{y}.png`,
+    // the seeded city, which the stand-in's tiles draw
+    cityCentre: CITY_CENTRE,
     routeHost: handoffs,
     packageHost: handoffs,
     examinationSite: `${handoffs}/exam/`,

@@ -1,6 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AppCorsOptions } from '../odata/cors'
+import { chatPlugin } from './chat'
 import { cityLookup } from './city'
+import { examPlugin } from './exam'
+import { packagePlugin } from './package'
+import { routePlugin } from './route'
+import { mapTiles } from './tiles'
 
 /**
  * The pages the client only opens by address (chat, route page, map tiles, city lookup,
@@ -10,4 +15,9 @@ import { cityLookup } from './city'
 export const handoffs: FastifyPluginAsync<AppCorsOptions> = async (app, options) => {
   // hand-offs the app fetches (rather than only opens) answer app origins with CORS
   await app.register(cityLookup, options)
+  await app.register(mapTiles)
+  await app.register(routePlugin)
+  await app.register(chatPlugin)
+  await app.register(packagePlugin)
+  await app.register(examPlugin)
 }

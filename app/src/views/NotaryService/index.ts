@@ -1,5 +1,13 @@
 // Screens of the NotaryService module.
 import { attachScreen } from '../../shell/registry'
 import { gzfw } from './gzfw'
+import { xzgzc } from './xzgzc'
+import { gzfw_bszn } from './gzfw_bszn'
+import { gzfw_charge } from './gzfw_charge'
+import { gzfwzn_details } from './gzfwzn_details'
 
 attachScreen('gzfw', { title: '公证服务', factory: gzfw, component: () => import('../../widgets/service-menu/ServiceMenu.vue') })
+attachScreen('xzgzc', { title: '公证处信息', factory: xzgzc, component: () => import('../../widgets/map-finder/MapFinder.vue') })
+attachScreen('gzfw_bszn', { title: '办事指南', factory: gzfw_bszn, component: () => import('../../widgets/guide/GuideList.vue') })
+attachScreen('gzfw_charge', { title: '公证收费标准', factory: gzfw_charge, component: () => import('../../widgets/guide/FeeSchedule.vue') })
+attachScreen('gzfwzn_details', { title: '公证指南详情', factory: gzfwzn_details, component: () => import('../../widgets/guide/GuideDetail.vue') })
