@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium, OUT, render, save } from './draw'
 import { DOCS, PAGE_HEIGHT, PAGE_WIDTH, pageFiles, pageHtml } from './guide-pages'
+import { logoSvg } from './logo'
 import { decodePng, encodePng, type Rgba } from './png'
 
 /** Grey levels a page keeps: enough for smooth glyph edges, few enough to pack tightly. */
@@ -36,21 +37,6 @@ function badgeSvg(n: number): string {
     <circle cx="48" cy="48" r="44" fill="#1989fa"/>
     <circle cx="48" cy="48" r="37" fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="3"/>
     <text x="48" y="49" text-anchor="middle" dominant-baseline="central" fill="#ffffff" font-family="${SANS}" font-size="50" font-weight="bold">${n}</text>
-  </svg>`
-}
-
-/** The app's mark: scales of justice over a river's wave, white on the bureau's blue. */
-function logoSvg(): string {
-  const s = LOGO_SIZE
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 114 114">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a8ef6"/><stop offset="1" stop-color="#1559c2"/></linearGradient></defs>
-    <circle cx="57" cy="57" r="57" fill="url(#g)"/>
-    <g fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">
-      <path d="M57 24v50M33 34h48M45 78h24"/>
-      <path d="M33 34l-11 21h22zM81 34l-11 21h22z"/>
-    </g>
-    <path d="M22 55a11 6 0 0 0 22 0zM70 55a11 6 0 0 0 22 0z" fill="#ffffff"/>
-    <path d="M18 90c7-5 13-5 20 0s13 5 20 0 13-5 20 0 13 5 20 0" fill="none" stroke="#9fd0ff" stroke-width="4" stroke-linecap="round"/>
   </svg>`
 }
 
@@ -102,7 +88,7 @@ async function main(): Promise<void> {
     const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage()
     total += await drawPages(page)
     total += await drawBadges(page)
-    total += save('app114.png', encodePng(decodePng(await render(page, logoSvg(), LOGO_SIZE, LOGO_SIZE, 'png'))))
+    total += save('app114.png', encodePng(decodePng(await render(page, logoSvg(LOGO_SIZE), LOGO_SIZE, LOGO_SIZE, 'png'))))
   } finally {
     await browser.close()
   }
