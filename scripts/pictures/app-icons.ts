@@ -1,16 +1,13 @@
 // Draws the installed web app's icons (app/public/icon-192.png, icon-512.png) from the app's mark.
 // Run from the repository root: npx tsx scripts/pictures/app-icons.ts
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium, OUT, render } from './draw'
+import { launchChromium } from '../../e2e/browser'
+import { OUT, render } from './draw'
 import { logoSvg } from './logo'
 import { decodePng, encodePng } from './png'
 import { writeFileSync } from 'node:fs'
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-})
+const browser = await launchChromium()
 try {
   const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage()
   for (const size of [192, 512]) {

@@ -1,9 +1,10 @@
 // Draws the home screen's pictures into app/public/image/ with the local headless Chromium.
 // Run from the repository root: npx tsx scripts/pictures/draw.ts
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { launchChromium } from '../../e2e/browser'
 import { BANNERS, BANNER_HEIGHT, BANNER_WIDTH } from './banners'
 import { decodePng, encodePng, samePixels } from './png'
 import { TILES, tileSvg } from './tiles'
@@ -13,17 +14,6 @@ const BANNER_BUDGET = 50_000
 const TILE_BUDGET = 8_000
 /** tile edge lengths to try, largest first; every tile gets the same one */
 const TILE_SIZES = [192, 160, 144]
-
-export function findChromium(): string {
-  const candidates = [
-    process.env.CHROME_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
-    '/usr/bin/chromium',
-  ]
-  const found = candidates.find((p): p is string => !!p && existsSync(p))
-  if (!found) throw new Error('Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROME_PATH')
-  return found
-}
 
 export async function render(page: Page, svg: string, width: number, height: number, type: 'png' | 'jpeg', quality?: number): Promise<Buffer> {
   await page.setViewportSize({ width, height })
@@ -44,10 +34,7 @@ export function save(name: string, bytes: Buffer): number {
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   let total = 0
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 })

@@ -2,9 +2,9 @@
 // (no real persons), one per entry of the app's default expert list, in its order.
 // Run from the repository root: npx tsx scripts/pictures/experts.ts
 import { mkdirSync } from 'node:fs'
-import { chromium } from 'playwright-core'
 import { defaultDeployment } from '../../app/src/config/deployment'
-import { findChromium, OUT, render, save } from './draw'
+import { launchChromium } from '../../e2e/browser'
+import { OUT, render, save } from './draw'
 
 const SIZE = 160
 const BUDGET = 8_000
@@ -78,10 +78,7 @@ async function main(): Promise<void> {
   const experts = defaultDeployment({ protocol: 'http:', hostname: 'localhost', origin: 'http://localhost' }).experts
   if (experts.length > LOOKS.length) throw new Error(`${experts.length} experts but only ${LOOKS.length} looks`)
   mkdirSync(OUT, { recursive: true })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   let total = 0
   try {
     const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage()

@@ -2,8 +2,9 @@
 // fee schedules, the numbered chart badges num1.jpg … num5.jpg, and the app's logo for About.
 // Run from the repository root: npx tsx scripts/pictures/guides.ts
 import { mkdirSync } from 'node:fs'
-import { chromium, type Page } from 'playwright-core'
-import { findChromium, OUT, render, save } from './draw'
+import type { Page } from 'playwright-core'
+import { launchChromium } from '../../e2e/browser'
+import { OUT, render, save } from './draw'
 import { DOCS, PAGE_HEIGHT, PAGE_WIDTH, pageFiles, pageHtml } from './guide-pages'
 import { logoSvg } from './logo'
 import { decodePng, encodePng, type Rgba } from './png'
@@ -79,10 +80,7 @@ async function drawBadges(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   let total = 0
   try {
     const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage()

@@ -4,8 +4,7 @@
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../../e2e/browser'
+import { launchChromium } from '../../e2e/browser'
 import { decodePng, encodePng, samePixels } from './png'
 
 const OUT = resolve(fileURLToPath(import.meta.url), '../../../app/public/image/map.png')
@@ -22,7 +21,7 @@ export const MARKER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDT
 </svg>`
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await (await browser.newContext({ deviceScaleFactor: 1, viewport: { width: WIDTH, height: HEIGHT } })).newPage()
     await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${MARKER_SVG}</body></html>`)

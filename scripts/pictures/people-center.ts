@@ -2,8 +2,8 @@
 // user picture, and the four pictures of the sharing page (the web site, the app, the microblog and
 // the messaging account), each a flat illustration in the home pictures' blue and teal.
 // Run from the repository root: npx tsx scripts/pictures/people-center.ts
-import { chromium } from 'playwright-core'
-import { findChromium, render, save } from './draw'
+import { launchChromium } from '../../e2e/browser'
+import { render, save } from './draw'
 import { decodePng, encodePng, samePixels } from './png'
 
 const FONT = `'Noto Sans CJK SC','Noto Sans CJK','Noto Sans SC',sans-serif`
@@ -118,7 +118,7 @@ const messaging: Picture = {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const browser = await launchChromium()
   let total = 0
   try {
     const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage()
