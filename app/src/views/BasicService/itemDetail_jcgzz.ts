@@ -4,7 +4,7 @@ import { TA_基层法律服务工作者ViewModel } from '../../data/records'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { callField, type CallField } from '../../widgets/practitioner-detail/call'
-import { handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
+import { consult, handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
 
 const MODULE = { code: '008', name: '基层法律服务' } as const
 
@@ -47,12 +47,6 @@ export function itemDetail_jcgzz(params: NavParams): ItemDetailJcgzzViewModel {
         { jgkey: key, jgname: name.value, zsjgMC: institutionName.value, zsjgDM: institutionKey.value, lsphone: mobile.value },
         '等待页面加载！',
       ),
-    consult: () =>
-      handOver(
-        'zxzx',
-        [key, name.value, MODULE.code, MODULE.name, institutionName.value],
-        { jgkey: key, jgname: name.value, modularDM: MODULE.code, modularMC: MODULE.name, zsjgMC: institutionName.value, zsjgDM: institutionKey.value },
-        '获取咨询信息异常！',
-      ),
+    consult: () => consult(detail, MODULE),
   }
 }

@@ -3,7 +3,7 @@
 import { TA_司法鉴定员ViewModel } from '../../data/records'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
-import { handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
+import { consult, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
 
 const MODULE = { code: '005', name: '司法鉴定' } as const
 
@@ -29,15 +29,8 @@ export function detailInfo_SFJDY(params: NavParams): DetailInfoSFJDYViewModel {
       mobile: expert.手机号码,
     }),
   })
-  const { key, name, institutionName, institutionKey } = detail
   return {
     ...detail,
-    consult: () =>
-      handOver(
-        'zxzx',
-        [key, name.value, MODULE.code, MODULE.name, institutionName.value],
-        { jgkey: key, jgname: name.value, modularDM: MODULE.code, modularMC: MODULE.name, zsjgMC: institutionName.value, zsjgDM: institutionKey.value },
-        '获取咨询信息异常！',
-      ),
+    consult: () => consult(detail, MODULE),
   }
 }

@@ -4,7 +4,7 @@ import { TA_律师ViewModel } from '../../data/records'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { callField, type CallField } from '../../widgets/practitioner-detail/call'
-import { handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
+import { consult, consultationRecord, consultationRequired, handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
 
 const MODULE = { code: '003', name: '律师服务' } as const
 const FAILURE = '获取咨询信息异常！'
@@ -34,20 +34,13 @@ export function itemDetailsViewName(params: NavParams): ItemDetailsViewNameViewM
       mobile: lawyer.手机号码,
     }),
   })
-  const { key, name, institutionName, institutionKey, mobile } = detail
-  const consultation = () => ({
-    jgkey: key,
-    jgname: name.value,
-    modularDM: MODULE.code,
-    modularMC: MODULE.name,
-    zsjgMC: institutionName.value,
-    zsjgDM: institutionKey.value,
-  })
-  const required = () => [key, name.value, MODULE.code, MODULE.name, institutionName.value]
+  const { mobile } = detail
   return {
     ...detail,
     call: computed(() => callField(mobile.value)),
-    entrust: () => handOver('lswt', [...required(), mobile.value], { ...consultation(), lsphone: mobile.value }, FAILURE),
-    consult: () => handOver('zxzx', required(), consultation(), FAILURE),
+    // the entrustment carries what a consultation does, and the lawyer's mobile number
+    entrust: () =>
+      handOver('lswt', [...consultationRequired(detail, MODULE), mobile.value], { ...consultationRecord(detail, MODULE), lsphone: mobile.value }, FAILURE),
+    consult: () => consult(detail, MODULE),
   }
 }

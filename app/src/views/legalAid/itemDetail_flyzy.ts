@@ -3,7 +3,7 @@ import type { Row } from '../../data/envelope'
 import { TA_法律援助员ViewModel } from '../../data/records'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
-import { handOver, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
+import { consult, usePractitionerDetail, type PractitionerDetail } from '../../widgets/practitioner-detail/detail'
 
 const MODULE = { code: '004', name: '法律援助' } as const
 
@@ -34,15 +34,8 @@ export function itemDetail_flyzy(params: NavParams): ItemDetailFlyzyViewModel {
       }),
     keep: ({ worker, centreKey }) => ({ name: worker.姓名, institutionName: worker.所属法援机构名称, institutionKey: centreKey, mobile: worker.手机号码 }),
   })
-  const { key, name, institutionName, institutionKey } = detail
   return {
     ...detail,
-    consult: () =>
-      handOver(
-        'zxzx',
-        [key, name.value, MODULE.code, MODULE.name, institutionName.value],
-        { jgkey: key, jgname: name.value, modularDM: MODULE.code, modularMC: MODULE.name, zsjgMC: institutionName.value, zsjgDM: institutionKey.value },
-        '获取咨询信息异常！',
-      ),
+    consult: () => consult(detail, MODULE),
   }
 }

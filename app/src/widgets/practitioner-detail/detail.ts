@@ -85,6 +85,36 @@ export function handOver(target: ScreenName, required: readonly (string | null |
   CIVORA.app.navigate({ view: target, id: [element] })
 }
 
+/** A service module, as the consultation form records it. */
+export interface ServiceModule {
+  readonly code: string
+  readonly name: string
+}
+
+const CONSULT_FAILURE = '获取咨询信息异常！'
+
+/** The values a consultation needs, every one of which must be there. */
+export function consultationRequired(detail: PractitionerDetail<unknown>, module: ServiceModule): (string | null)[] {
+  return [detail.key, detail.name.value, module.code, module.name, detail.institutionName.value]
+}
+
+/** The record a detail screen hands to the consultation form about its practitioner. */
+export function consultationRecord(detail: PractitionerDetail<unknown>, module: ServiceModule): Record<string, string | null> {
+  return {
+    jgkey: detail.key,
+    jgname: detail.name.value,
+    modularDM: module.code,
+    modularMC: module.name,
+    zsjgMC: detail.institutionName.value,
+    zsjgDM: detail.institutionKey.value,
+  }
+}
+
+/** "咨询": opens the consultation form about this practitioner, or says the details are not there yet. */
+export function consult(detail: PractitionerDetail<unknown>, module: ServiceModule): void {
+  handOver('zxzx', consultationRequired(detail, module), consultationRecord(detail, module), CONSULT_FAILURE)
+}
+
 /** What a detail page shows: groups of read-only fields and the buttons. */
 export interface DetailField {
   readonly label: string
