@@ -6,6 +6,7 @@ import { civoraConfig } from './config/civora.config'
 import { loadDeployment } from './config/deployment'
 import { createDataContext } from './data/context'
 import { registerRecords, setLinkMaker } from './data/records'
+import { createUploadService } from './data/upload'
 import { layouts } from './layouts'
 import { createApp } from './shell/app'
 import { bindBrowserHistory } from './shell/browser-history'
@@ -50,6 +51,7 @@ async function start(): Promise<void> {
     withCredentials: deployment.withCredentials,
     onServiceError: (message) => alert(message),
   })
+  CIVORA.upload = createUploadService({ baseUrl: deployment.uploadServiceUrl, withCredentials: deployment.withCredentials })
 
   // 5. record constructors (DM_预约大类ViewModel, DM_预约小类ViewModel, then the TA_ records);
   //    their toJS links through this data context

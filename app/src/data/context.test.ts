@@ -238,7 +238,7 @@ describe('insert', () => {
     expect(readable(request.url)).toBe(`${endpoint}TA_公共模块咨询`)
     expect(request.method).toBe('POST')
     expect(request.headers['Content-Type']).toBe('application/json')
-    expect(JSON.parse(request.body!)).toEqual(record)
+    expect(JSON.parse(String(request.body))).toEqual(record)
   })
 
   it.each([

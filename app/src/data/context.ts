@@ -1,9 +1,11 @@
 // The data context `db`: one store per entity set, service operations and links.
 import type { Catalogue, EntitySetName, KeyType } from '../config/civora.shared.config'
+import type { OperationName } from '../config/operations'
 import { cleanRow, readEntity, readRows, readValue, type Row } from './envelope'
 import type { ODataVersion } from './filter'
 import { createTransport, handled, UNREADABLE, type HttpClient } from './http'
 import { encodeQueryValue, numberLiteral, textLiteral } from './literals'
+import { orderedParams, readAnswer, type OperationAnswer, type OperationParams } from './operations'
 import { createQuery, type Query, type QueryOptions } from './query'
 
 export interface DataContextOptions<C extends Catalogue = Catalogue> {
@@ -41,6 +43,8 @@ export type ObjectLink = { '@odata.id': string } | { __metadata: { uri: string }
 export interface DataContextMethods {
   /** Calls a service operation with its parameters in order; resolves with its single return value. */
   get(name: string, params?: Readonly<Record<string, string>>): Promise<unknown>
+  /** Calls an operation of the catalogue with its parameters in the catalogue's order; resolves with its answer as read. */
+  call<N extends OperationName>(name: N, params: OperationParams<N>): Promise<OperationAnswer<N>>
   /** The link to the entity of `set` with `key`; null for an absent key. Throws for a set not in the catalogue. */
   objectLink(set: string, key: string | number | null | undefined): ObjectLink | null
 }
@@ -93,6 +97,9 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
       const url = endpoint + encodeURIComponent(name) + (query ? `?${query}` : '')
       // An empty answer is the operation answering nothing.
       return handled(transport.send(url, 'GET').then((answer) => readValue(answer, name) ?? null))
+    },
+    call(name, params) {
+      return handled(methods.get(name, orderedParams(name, params)).then((answer) => readAnswer(name, answer)))
     },
     objectLink(set, key) {
       const entry = Object.prototype.hasOwnProperty.call(options.entities, set) ? options.entities[set] : undefined

@@ -1,11 +1,14 @@
-// One request to the data service, with the one place where failures are reported.
+// One request to a bureau service, with the one place where failures are reported.
 import { errorMessage } from './envelope'
 
 export interface HttpRequest {
   method: 'GET' | 'POST'
   headers: Record<string, string>
-  body?: string
+  /** a text, or a multipart form whose content type the client sets itself */
+  body?: string | FormData
   credentials: 'include' | 'omit'
+  /** Told how much of the body has gone out; a client that cannot tell never calls it. */
+  onUploadProgress?: (sent: number, total: number) => void
 }
 
 export interface HttpResponse {
@@ -18,7 +21,7 @@ export interface HttpResponse {
 /** The transport; `fetch` fits it, and Node tests give one with a cookie jar. */
 export type HttpClient = (url: string, init: HttpRequest) => Promise<HttpResponse>
 
-/** A failed data-service request: no answer, an error status or an unreadable answer. */
+/** A failed request: no answer, an error status or an unreadable answer. */
 export class ServiceError extends Error {
   override readonly name = 'ServiceError'
   /** The HTTP status, when the service answered. */
@@ -29,11 +32,86 @@ export class ServiceError extends Error {
   }
 }
 
+/**
+ * The browser's client: fetch, or XMLHttpRequest when the caller follows the body's progress
+ * (fetch cannot report an upload's progress).
+ */
+export const browserHttp: HttpClient = (url, init) => {
+  const { onUploadProgress, ...rest } = init
+  if (!onUploadProgress || typeof XMLHttpRequest === 'undefined') return fetch(url, rest)
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open(init.method, url)
+    xhr.withCredentials = init.credentials === 'include'
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (event) => onUploadProgress(event.loaded, event.lengthComputable ? event.total : 0)
+    xhr.onload = () =>
+      resolve({ status: xhr.status, ok: xhr.status >= 200 && xhr.status < 300, statusText: xhr.statusText, text: () => Promise.resolve(xhr.responseText) })
+    xhr.onerror = () => reject(new TypeError('Failed to fetch'))
+    xhr.onabort = xhr.onerror
+    xhr.send(init.body ?? null)
+  })
+}
+
+export interface Exchange {
+  /**
+   * Sends one request and resolves with the answer's status and text. No answer or an error status
+   * runs the failure handler first and then rejects with a ServiceError (the message of an OData
+   * error body when there is one).
+   */
+  exchange(url: string, init: Omit<HttpRequest, 'credentials'>): Promise<{ status: number; text: string }>
+  /** Reports a failure found in an answer (the handler, then a ServiceError thrown). */
+  fail(message: string, status?: number): never
+}
+
+export function createExchange(options: { http?: HttpClient; withCredentials: boolean; onFailure: (message: string) => void; unreachable: string }): Exchange {
+  const http: HttpClient = options.http ?? browserHttp
+  const credentials = options.withCredentials ? 'include' : 'omit'
+
+  function fail(message: string, status?: number): never {
+    try {
+      options.onFailure(message)
+    } catch {
+      // The caller's failure path still runs when the handler itself fails.
+    }
+    throw new ServiceError(message, status)
+  }
+
+  async function exchange(url: string, init: Omit<HttpRequest, 'credentials'>): Promise<{ status: number; text: string }> {
+    let response: HttpResponse
+    let text: string
+    try {
+      response = await http(url, { ...init, credentials })
+      text = await response.text()
+    } catch (error) {
+      return fail(error instanceof Error && error.message ? error.message : options.unreachable)
+    }
+    if (!response.ok) {
+      const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`
+      return fail(errorMessage(parseJson(text)?.value) || status, response.status)
+    }
+    return { status: response.status, text }
+  }
+
+  return { exchange, fail }
+}
+
+/** The JSON of a text; undefined when it does not parse, `{ value: undefined }` for a blank text. */
+export function parseJson(text: string): { value: unknown } | undefined {
+  if (text.trim() === '') return { value: undefined }
+  try {
+    return { value: JSON.parse(text) as unknown }
+  } catch {
+    return undefined
+  }
+}
+
 export interface Transport {
   /**
-   * Sends one request and resolves with the answer's JSON (undefined for an empty body). A failure
-   * runs the service-error handler first and then rejects with a ServiceError; the returned promise
-   * is already marked handled, so a caller that only watches state raises no unhandled rejection.
+   * Sends one request to the data service and resolves with the answer's JSON (undefined for an
+   * empty body). A failure runs the service-error handler first and then rejects with a
+   * ServiceError; the returned promise is already marked handled, so a caller that only watches
+   * state raises no unhandled rejection.
    */
   send(url: string, method: 'GET' | 'POST', body?: string): Promise<unknown>
   /** Reports a failure found in an answer (the handler, then a ServiceError thrown). */
@@ -42,48 +120,22 @@ export interface Transport {
 
 export const UNREADABLE = '数据服务的应答无法读取'
 
-export function createTransport(options: {
-  http?: HttpClient
-  withCredentials: boolean
-  onServiceError: (message: string) => void
-}): Transport {
-  const http: HttpClient = options.http ?? ((url, init) => fetch(url, init))
-  const credentials = options.withCredentials ? 'include' : 'omit'
-
-  function fail(message: string, status?: number): never {
-    try {
-      options.onServiceError(message)
-    } catch {
-      // The caller's failure path still runs when the alert itself fails.
-    }
-    throw new ServiceError(message, status)
-  }
+export function createTransport(options: { http?: HttpClient; withCredentials: boolean; onServiceError: (message: string) => void }): Transport {
+  const { exchange, fail } = createExchange({
+    http: options.http,
+    withCredentials: options.withCredentials,
+    onFailure: options.onServiceError,
+    unreachable: '无法连接数据服务',
+  })
 
   async function send(url: string, method: 'GET' | 'POST', body?: string): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' }
     if (body !== undefined) headers['Content-Type'] = 'application/json'
-    let response: HttpResponse
-    let text: string
-    try {
-      response = await http(url, { method, headers, body, credentials })
-      text = await response.text()
-    } catch (error) {
-      return fail(error instanceof Error && error.message ? error.message : '无法连接数据服务')
-    }
-    let answer: unknown
-    let readable = true
-    try {
-      answer = text.trim() === '' ? undefined : JSON.parse(text)
-    } catch {
-      readable = false
-    }
-    if (!response.ok) {
-      const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`
-      return fail((readable && errorMessage(answer)) || status, response.status)
-    }
+    const { status, text } = await exchange(url, { method, headers, body })
+    const answer = parseJson(text)
     // A 2xx to a POST means the entity is stored: reporting failure would invite a second insert.
-    if (!readable) return method === 'POST' ? undefined : fail(UNREADABLE, response.status)
-    return answer
+    if (!answer) return method === 'POST' ? undefined : fail(UNREADABLE, status)
+    return answer.value
   }
 
   return { send: (url, method, body) => handled(send(url, method, body)), fail }

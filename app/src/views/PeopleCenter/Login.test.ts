@@ -114,8 +114,6 @@ describe('the sign-in answer', () => {
   const unset = (fields: Record<string, string>) => ({ ...signedOut, ...fields })
   it.each([
     ['three fields: signed in, but no UserName to move on with', 'Login', 'YH9|139|nick', unset({ id: 'YH9', phone: '139', usernick: 'nick' }), ['success:登录成功！', 'error:页面跳转出错！']],
-    ['an empty text: accepted with an empty id', 'Login', '', unset({ id: '' }), ['success:登录成功！', 'error:页面跳转出错！']],
-    ['an empty text on LoginUnique', 'LoginUnique', '', unset({ id: '' }), ['success:登录成功！', 'error:页面跳转出错！']],
     [
       'fields with spaces and an empty one, copied untrimmed',
       'Login',
@@ -135,6 +133,8 @@ describe('the sign-in answer', () => {
     ['the text "0"', '0'],
     ['the number 0', 0],
     ['no answer', null],
+    ['an empty text', ''],
+    ['a blank text', ' \t '],
   ])('%s is a rejection', async (_case, answer) => {
     const b = await accountsBench({ overrides: { UserLogins: () => answer } })
     await signInOn(b, 'Login', 'x', 'y')

@@ -7,23 +7,20 @@ import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import type { UserField } from '../../shell/app'
 import { rememberSignIn } from '../../platform/credentials'
+import { useSubmit } from '../../widgets/form/submit'
 
 /** The sign-in answer's fields, in the order they arrive. */
 export const ANSWER_FIELDS: readonly UserField[] = ['id', 'phone', 'usernick', 'UserName', 'usersex', 'address', 'qqnum', 'tel', 'CertificatesType', 'CertificatesNum']
 
 /** Signs in with the answer's fields, copied untrimmed; positions the answer lacks stay unset. */
-function signInWith(answer: string): void {
+function signInWith(values: readonly string[]): void {
   const app = CIVORA.app
-  const values = answer.split('|')
   ANSWER_FIELDS.forEach((field, i) => {
     // null, never a value of whoever was signed in before
     app[field] = i < values.length ? values[i] : null
   })
   app.loggedIn = true
 }
-
-/** "0" (text or number) or no answer: the pair was rejected. */
-export const isRejection = (answer: unknown): boolean => answer === null || answer === undefined || String(answer) === '0'
 
 export interface SignInOptions {
   /** Where to go after success: a location text, or none for `peoplecenter` as the new root. */
@@ -36,6 +33,7 @@ export function signInForm({ backUri, required }: SignInOptions) {
   const user = ref('')
   const password = ref('')
   const remember = ref(true)
+  const submitting = useSubmit({ caption: '登录' })
 
   function moveOn(): void {
     const app = CIVORA.app
@@ -47,25 +45,33 @@ export function signInForm({ backUri, required }: SignInOptions) {
     else app.navigate('peoplecenter', { root: true })
   }
 
-  function login(): void {
-    if (user.value === '' || password.value === '') {
-      toast('用户名或者密码不能为空！', 'error')
-      return
-    }
+  function valid(): boolean {
+    if (user.value !== '' && password.value !== '') return true
+    toast('用户名或者密码不能为空！', 'error')
+    return false
+  }
+
+  function login(): Promise<void> {
     // the pair as typed: neither trimmed nor hashed
     const pair = { user: user.value, password: password.value }
-    CIVORA.db.get('UserLogins', pair).then(
-      (answer) => {
-        if (isRejection(answer)) {
-          toast('用户名或者密码错误！', 'error')
-          return
-        }
-        if (remember.value) rememberSignIn(pair)
-        signInWith(String(answer))
-        toast('登录成功！', 'success')
-        moveOn()
-      },
-      () => toast('请求登录失败！', 'error'),
+    return submitting.run(valid, () =>
+      CIVORA.db.call('UserLogins', pair).then(
+        (record) => {
+          if (!record) {
+            toast('用户名或者密码错误！', 'error')
+            return false
+          }
+          if (remember.value) rememberSignIn(pair)
+          signInWith(record)
+          toast('登录成功！', 'success')
+          moveOn()
+          return true
+        },
+        () => {
+          toast('请求登录失败！', 'error')
+          return false
+        },
+      ),
     )
   }
 
@@ -73,6 +79,7 @@ export function signInForm({ backUri, required }: SignInOptions) {
     user,
     password,
     remember,
+    busy: submitting.busy,
     login,
     forgetPassword(): void {
       CIVORA.app.navigate({ view: 'forgetPassword', id: '' })

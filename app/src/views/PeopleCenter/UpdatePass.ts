@@ -4,12 +4,13 @@ import { reactive } from 'vue'
 import { forgetSignIn } from '../../platform/credentials'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
-import { isRejection } from './Login'
-import { useRequired } from './required'
+import { useRequired } from '../../widgets/form/required'
+import { useSubmit } from '../../widgets/form/submit'
 
 export function UpdatePass() {
   const form = reactive({ oldPassword: '', password: '', confirm: '' })
   const { marked, check } = useRequired(form, ['oldPassword', 'password', 'confirm'])
+  const submitting = useSubmit()
 
   function signOutAfterChange(): void {
     const app = CIVORA.app
@@ -21,30 +22,45 @@ export function UpdatePass() {
     app.discardKeptScreens()
   }
 
-  function changePassword(): void {
+  function changePassword(): Promise<boolean> {
     const app = CIVORA.app
-    CIVORA.db.get('UpdatePassById', { id: app.id ?? '', password: form.password }).then(
-      (answer) => {
-        // a false or empty answer changes nothing and says nothing
-        if (answer) signOutAfterChange()
+    return CIVORA.db.call('UpdatePassById', { id: app.id ?? '', password: form.password }).then(
+      (changed) => {
+        // an answer that is not a plain true value changes nothing and says nothing
+        if (changed) signOutAfterChange()
+        return changed
       },
-      () => toast('修改密码失败！', 'error'),
+      () => {
+        toast('修改密码失败！', 'error')
+        return false
+      },
     )
   }
 
-  function submit(): void {
-    if (!check()) return
-    if (form.password !== form.confirm) return toast('两次输入密码不匹配！', 'error')
-    CIVORA.db.get('UserLogins', { user: CIVORA.app.usernick ?? '', password: form.oldPassword }).then(
-      (answer) => {
-        if (isRejection(answer)) toast('旧密码输入错误！', 'error')
-        else changePassword()
-      },
-      () => toast('旧密码错误！', 'error'),
+  function valid(): boolean {
+    if (!check()) return false
+    if (form.password === form.confirm) return true
+    toast('两次输入密码不匹配！', 'error')
+    return false
+  }
+
+  function submit(): Promise<void> {
+    return submitting.run(valid, () =>
+      CIVORA.db.call('UserLogins', { user: CIVORA.app.usernick ?? '', password: form.oldPassword }).then(
+        (record) => {
+          if (record) return changePassword()
+          toast('旧密码输入错误！', 'error')
+          return false
+        },
+        () => {
+          toast('旧密码错误！', 'error')
+          return false
+        },
+      ),
     )
   }
 
-  return { form, marked, submit }
+  return { form, marked, busy: submitting.busy, submit }
 }
 
 export type UpdatePassViewModel = ReturnType<typeof UpdatePass>

@@ -5,29 +5,44 @@ import { connectionType } from '../../platform/network'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { useSmsCode } from '../../widgets/sms-code/sms-code'
-import { useRequired } from './required'
+import { useRequired } from '../../widgets/form/required'
+import { useSubmit } from '../../widgets/form/submit'
 
 export function forgetPassword() {
   const form = reactive({ password: '', confirm: '', phone: '', code: '' })
   const { marked, check } = useRequired(form, ['password', 'confirm', 'phone', 'code'])
   const sms = useSmsCode({ leadIn: '' })
+  const submitting = useSubmit()
 
-  function submit(): void {
+  function valid(): boolean {
     const filled = check()
+    const refuse = (message: string): false => (toast(message, 'error'), false)
     // the connection is looked at first, before the empty fields stop anything
-    if (connectionType() === 'none') return toast('无网络连接！', 'error')
-    if (!filled) return
-    if (form.password !== form.confirm) return toast('两次输入密码不匹配！', 'error')
-    if (!sms.matches(form.code)) return toast('验证码输入错误！', 'error')
-    if (!sms.sentToNumber(form.phone)) return toast('手机号码更换，请重新获取验证码！', 'error')
-    CIVORA.db.get('UpdatePassByPhoneNumber', { Phone: form.phone, password: form.password }).then(
-      (answer) => {
-        if (answer) {
+    if (connectionType() === 'none') return refuse('无网络连接！')
+    if (!filled) return false
+    if (form.password !== form.confirm) return refuse('两次输入密码不匹配！')
+    if (!sms.matches(form.code)) return refuse('验证码输入错误！')
+    if (!sms.sentToNumber(form.phone)) return refuse('手机号码更换，请重新获取验证码！')
+    return true
+  }
+
+  function submit(): Promise<void> {
+    return submitting.run(valid, () =>
+      CIVORA.db.call('UpdatePassByPhoneNumber', { Phone: form.phone, password: form.password }).then(
+        (changed) => {
+          if (!changed) {
+            toast('手机号不存在！', 'error')
+            return false
+          }
           toast('修改密码成功！', 'success')
           CIVORA.app.navigate('peoplecenter', { root: true })
-        } else toast('手机号不存在！', 'error')
-      },
-      () => toast('修改密码失败！', 'error'),
+          return true
+        },
+        () => {
+          toast('修改密码失败！', 'error')
+          return false
+        },
+      ),
     )
   }
 
@@ -37,6 +52,7 @@ export function forgetPassword() {
     codeLabel: sms.label,
     codeDisabled: sms.disabled,
     requestCode: (): void => sms.request(form.phone),
+    busy: submitting.busy,
     submit,
   }
 }

@@ -96,6 +96,9 @@ describe('UpdatePass', () => {
 
   it.each([
     ['false', false],
+    ['the text "false"', 'false'],
+    ['the text "0"', '0'],
+    ['the number 0', 0],
     ['an empty text', ''],
     ['nothing', null],
   ])('says nothing and keeps the user signed in when the change answers %s', async (_case, answer) => {
@@ -175,6 +178,19 @@ describe('forgetPassword', () => {
     vm.form.code = await requestCode()
     b.clock.now += later
     expect(await submit()).toEqual([toast])
+    expect(b.current()?.screen).toBe('forgetPassword')
+  })
+
+  it.each([
+    ['the text "false"', 'false'],
+    ['the text "0"', '0'],
+    ['nothing', null],
+  ])('reads the answer %s as no account with that phone', async (_case, answer) => {
+    const { b, vm, requestCode, submit } = await openForget()
+    Object.assign(vm.form, FORM)
+    vm.form.code = await requestCode()
+    b.override('UpdatePassByPhoneNumber', () => answer)
+    expect(await submit()).toEqual(['error:手机号不存在！'])
     expect(b.current()?.screen).toBe('forgetPassword')
   })
 

@@ -1,0 +1,88 @@
+// What each caller of the upload service makes of its replies. The replies are numbers, sent as
+// text or as a number, and compared by value; the same code means different things per endpoint.
+import type { ToastType } from '../shell/notify'
+
+export interface ReplyOutcome {
+  readonly type: ToastType
+  readonly message: string
+  /** ms; 2000 unless said */
+  readonly duration?: number
+  /** true: the submission is taken (the caller moves on); false: the form stays for another try */
+  readonly taken: boolean
+}
+
+const outcome = (type: ToastType, message: string, taken: boolean, duration?: number): ReplyOutcome =>
+  duration === undefined ? { type, message, taken } : { type, message, taken, duration }
+
+const SENT = outcome('success', '申请成功，请注意查收短信!', true)
+const EMPTY_FIELD = outcome('error', '请求中含有空字段!', false)
+const SERVER_ERROR = outcome('error', '服务器处理出错!', false)
+
+/** The application forms that post a multipart form. */
+export type ApplicationCaller = 'gzblsq' | 'jcflwt' | 'lswt' | 'flyzsq' | 'rmtj_handle'
+
+/** Per caller, the known replies; any other reply is `SERVER_ERROR`, no reply `NO_REPLY`. */
+export const applicationReplies: Readonly<Record<ApplicationCaller, Readonly<Record<number, ReplyOutcome>>>> = {
+  gzblsq: {
+    100: SENT,
+    200: outcome('success', '申请成功，发送短信失败!', true),
+    300: outcome('success', '申请成功,短信开关未打开!', true),
+    400: EMPTY_FIELD,
+  },
+  jcflwt: {
+    100: SENT,
+    200: outcome('error', '申请成功，短信发送失败!', true),
+    300: outcome('error', '申请成功，短信开关未打开!', true),
+    400: EMPTY_FIELD,
+  },
+  lswt: {
+    100: SENT,
+    200: outcome('error', '申请成功，短信发送失败!', true),
+    300: SERVER_ERROR,
+    400: EMPTY_FIELD,
+  },
+  flyzsq: { 100: SENT, 200: EMPTY_FIELD, 300: SERVER_ERROR, 400: SERVER_ERROR },
+  rmtj_handle: { 100: SENT, 200: EMPTY_FIELD, 300: SERVER_ERROR, 400: SERVER_ERROR },
+}
+
+/** The outcome when the request got no reply (transport failure). */
+export const NO_REPLY = outcome('error', '请求处理出错！', false)
+
+/** The number a reply stands for; null for a blank or non-numeric reply. */
+export function replyCode(reply: unknown): number | null {
+  if (typeof reply === 'number') return Number.isFinite(reply) ? reply : null
+  if (typeof reply !== 'string' || reply.trim() === '') return null
+  const code = Number(reply.trim())
+  return Number.isFinite(code) ? code : null
+}
+
+/** What `caller` makes of `reply`; a blank reply counts as none. */
+export function applicationOutcome(caller: ApplicationCaller, reply: unknown): ReplyOutcome {
+  if (reply === null || reply === undefined || (typeof reply === 'string' && reply.trim() === '')) return NO_REPLY
+  const code = replyCode(reply)
+  return (code !== null && applicationReplies[caller][code]) || SERVER_ERROR
+}
+
+/** The exam answers' replies (a JSON number); 500 opens the score dialog. */
+export const examReplies: Readonly<Record<number, ReplyOutcome>> = {
+  500: outcome('success', '恭喜您，提交成功！', true, 3000),
+  300: outcome('error', '试卷存在问题', false),
+  400: outcome('error', '提交失败!', false),
+  600: outcome('error', '请后台处理失败，请您重新做题！', false),
+  100: outcome('error', '试题未写完，请检查后提交!', false, 3000),
+}
+export const EXAM_OTHER = SERVER_ERROR
+export const EXAM_NO_REPLY = NO_REPLY
+
+/** The examinee registration's replies (a JSON number). */
+export const registrationReplies: Readonly<Record<number, ReplyOutcome>> = {
+  0: outcome('error', '请完善用户信息', false),
+  1: outcome('success', '请选择试卷！', true),
+}
+export const REGISTRATION_NO_REPLY = outcome('error', '请联系管理员', false)
+
+/** The outcome of a table for a reply, with the table's own fallbacks. */
+export function tableOutcome(table: Readonly<Record<number, ReplyOutcome>>, reply: unknown, other: ReplyOutcome): ReplyOutcome {
+  const code = replyCode(reply)
+  return (code !== null && table[code]) || other
+}

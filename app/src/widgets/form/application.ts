@@ -1,0 +1,27 @@
+// Sending an application form: one multipart request to its endpoint, its reply read with the
+// caller's table, the toast shown, and home opened as the new root once the submission is taken.
+import { applicationOutcome, NO_REPLY, type ApplicationCaller, type ReplyOutcome } from '../../data/upload-replies'
+import type { UploadForm } from '../../data/upload'
+import { CIVORA } from '../../shell/namespace'
+import { toast } from '../../shell/notify'
+import type { ProgressReport } from './submit'
+
+function show(outcome: ReplyOutcome): void {
+  toast(outcome.message, outcome.type, outcome.duration)
+}
+
+/** Posts `form` to `path` for `caller`; resolves true when the submission was taken. */
+export function sendApplication(caller: ApplicationCaller, path: string, form: UploadForm, report?: ProgressReport): Promise<boolean> {
+  return CIVORA.upload.postForm(path, form, report).then(
+    (reply) => {
+      const outcome = applicationOutcome(caller, reply)
+      show(outcome)
+      if (outcome.taken) CIVORA.app.navigate('home', { root: true })
+      return outcome.taken
+    },
+    () => {
+      show(NO_REPLY)
+      return false
+    },
+  )
+}
