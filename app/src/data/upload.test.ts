@@ -32,7 +32,8 @@ describe('the multipart form', () => {
       ['userPhone', '13800000001'],
     ])
     // the empty picker's part carries no file name and no content
-    expect(raw).toMatch(/name="file2"; filename=""\r\nContent-Type: application\/octet-stream\r\n\r\n\r\n/)
+    // (a browser writes filename="", Node's serialiser leaves the name out)
+    expect(raw).toMatch(/name="file2"(; filename="")?\r\nContent-Type: application\/octet-stream\r\n\r\n\r\n/)
   })
 })
 
