@@ -1,0 +1,131 @@
+// 公证办理申请: the applicant (filled from the signed-in user, known fields locked), an optional
+// entrusted person, four required files and an optional one, sent as one multipart form.
+import { computed, reactive, ref } from 'vue'
+import type { NavParams } from '../../shell/location'
+import { CIVORA } from '../../shell/namespace'
+import { useAgentSection } from '../../widgets/form/agent'
+import { sendApplication } from '../../widgets/form/application'
+import { splitChain } from '../../widgets/form/chain'
+import { shortDate, useApplicant } from '../../widgets/form/fields'
+import { useRequired } from '../../widgets/form/required'
+import { useSubmit } from '../../widgets/form/submit'
+import { IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
+import { useLookup } from '../../widgets/lookup/lookup'
+
+export const GZBLSQ_PATH = '/GZFWFileUpload/gzfwUpload'
+export const FOURTH_FILE = '国外学校的录取通知书/国外亲人的邀请函/与留学中介签订的服务合同/相关机构的派遣证明'
+
+const certificateTypes = () => CIVORA.db.DM_证件类型.query({ select: ['证件类型代码', '证件类型名称'], pageSize: false })
+
+export function gzblsq(params: NavParams) {
+  const app = CIVORA.app
+  const [gzcDM, gzcMC, gzlxdlDM, gzlxdlMC, gzlxxlDM, gzlxxlMC, gzytDM, gzytMC] = splitChain(typeof params.id === 'string' ? params.id : '', 8)
+  const applicant = useApplicant({ name: 'UserName', sex: 'usersex', phone: 'phone', certType: 'CertificatesType', certNumber: 'CertificatesNum', address: 'address' })
+  const form = reactive({
+    birth: null as Date | null,
+    agentName: '',
+    agentCertNumber: '',
+    agentPhone: '',
+    tel: app.tel ?? '',
+    qq: app.qqnum ?? '',
+    email: '',
+    addressOfNow: '',
+    birthAddress: '',
+    content: '',
+  })
+  const codes = reactive({ userCertificatesDM: '', EntrustUserCerDM: '' })
+  const agent = useAgentSection()
+
+  const certType = useLookup({ title: '证件类型', placeholder: '选择证件类型 ...', query: certificateTypes(), nameField: '证件类型名称', start: applicant.values.certType, onPick: (row) => void (codes.userCertificatesDM = String(row.证件类型代码 ?? '')) })
+  const agentCertType = useLookup({ title: '证件类型', placeholder: '选择证件类型 ...', query: certificateTypes(), nameField: '证件类型名称', onPick: (row) => void (codes.EntrustUserCerDM = String(row.证件类型代码 ?? '')) })
+
+  const required = ref(false)
+  const pickers = [
+    useFilePicker({ label: '身份证', accept: IMAGES_AND_ARCHIVES, onChange: recount }),
+    useFilePicker({ label: '居民户口薄', accept: IMAGES_AND_ARCHIVES, onChange: recount }),
+    useFilePicker({ label: '护照', accept: IMAGES_AND_ARCHIVES, onChange: recount }),
+    useFilePicker({ label: FOURTH_FILE, accept: IMAGES_AND_ARCHIVES, onChange: recount }),
+    useFilePicker({ label: '其他' }),
+  ]
+  /** enabled after a change of the four required pickers when each holds exactly one file */
+  function recount(): void {
+    required.value = pickers.slice(0, 4).every((p) => p.count.value === 1)
+  }
+
+  const checked = reactive({
+    get name() { return applicant.values.name },
+    get sex() { return applicant.values.sex },
+    get phone() { return applicant.values.phone },
+    get certType() { return certType.name.value },
+    get certNumber() { return applicant.values.certNumber },
+    get entrust() { return agent.choice.value },
+    get content() { return form.content },
+    get agentName() { return form.agentName },
+    get agentCertType() { return agentCertType.name.value },
+    get agentCertNumber() { return form.agentCertNumber },
+    get agentPhone() { return form.agentPhone },
+  })
+  const { marked, check } = useRequired(checked, () =>
+    agent.required(['name', 'sex', 'phone', 'certType', 'certNumber', 'entrust', 'content'], ['agentName', 'agentCertType', 'agentCertNumber', 'agentPhone']),
+  )
+  const submitting = useSubmit({ busyCaption: '正在提交...' })
+
+  function fields(): Array<[string, string]> {
+    const v = applicant.values
+    return [
+      ['userID', app.id ?? ''],
+      ['userName', v.name],
+      ['userSex', v.sex],
+      ['userBirth', shortDate(form.birth)],
+      ['userPhone', v.phone],
+      ['userCertificatesDM', codes.userCertificatesDM],
+      ['userCertificatesMC', certType.name.value],
+      ['userCertificatesHM', v.certNumber],
+      ['userAddress', v.address],
+      ['Entrust', agent.choice.value],
+      ['EntrustUser', form.agentName],
+      ['EntrustUserCerDM', codes.EntrustUserCerDM],
+      ['EntrustUserCerMC', agentCertType.name.value],
+      ['EntrustUserCerHM', form.agentCertNumber],
+      ['EntrustUserCerPhone', form.agentPhone],
+      ['userTel', form.tel],
+      ['userQQ', form.qq],
+      ['userEmail', form.email],
+      ['userAddressOfNow', form.addressOfNow],
+      ['userBirthAddress', form.birthAddress],
+      ['userApplyContent', form.content],
+      ['gzcDM', gzcDM],
+      ['gzcMC', gzcMC],
+      ['gzlxdlDM', gzlxdlDM],
+      ['gzlxdlMC', gzlxdlMC],
+      ['gzlxxlDM', gzlxxlDM],
+      ['gzlxxlMC', gzlxxlMC],
+      ['gzytDM', gzytDM],
+      ['gzytMC', gzytMC],
+    ]
+  }
+
+  return {
+    applicant: applicant.values,
+    locked: applicant.locked,
+    form,
+    agent,
+    certType,
+    agentCertType,
+    pickers,
+    marked,
+    submitting,
+    enabled: computed(() => required.value),
+    wtChange: agent.change,
+    viewShown(): void {
+      applicant.lockKnown()
+      // a type the profile holds cannot be changed
+      if (applicant.locked.certType) certType.disabled.value = true
+    },
+    submit(): Promise<void> {
+      return submitting.run(check, (report) => sendApplication('gzblsq', GZBLSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report))
+    },
+  }
+}
+
+export type GzblsqViewModel = ReturnType<typeof gzblsq>
