@@ -154,11 +154,13 @@ export interface Bench extends TestShell {
   close(): Promise<void>
 }
 
-// Seeding takes a while; it runs once per test file and every bench opens a copy of the image.
+// Seeding takes a while; it runs once per test file and every bench opens a copy of the image. The
+// demo accounts are in the image already, so a bench does not hash their password again.
 let image: Buffer | undefined
 function seededImage(): Buffer {
   if (!image) {
     const store = openMemoryStore()
+    registerAccountOperations(createOperationRegistry(), { db: store.db, now: () => START, demoPassword: DEMO_PASSWORD })
     image = store.db.serialize()
     store.close()
   }
