@@ -169,7 +169,14 @@ function seededImage(): Buffer {
 
 /** An OData literal as its text: single quotes dropped, inner quotes undoubled. */
 const unquote = (value: string): string => value.replace(/^'|'$/g, '').replaceAll("''", "'")
-const lastSegment = (path: string): string => decodeURIComponent(path.split('?')[0].split('/').pop() ?? '')
+function lastSegment(path: string): string {
+  const segment = path.split('?')[0].split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment // a malformed escape is the stand-in's to refuse
+  }
+}
 // setImmediate, which tests leave real when they fake setTimeout
 const tick = () => new Promise((resolve) => setImmediate(resolve))
 /** Statuses whose answer has no body (a Response with one cannot be built). */
