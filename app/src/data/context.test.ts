@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { entityCatalogue } from '../config/civora.shared.config'
 import { createDataContext, type DataContextOptions } from './context'
-import { fakeHttp, v4Rows, type FakeAnswer } from './fake-http'
+import { fakeHttp, v4Rows, type FakeAnswer } from '../testing/http.kit'
 import type { HttpRequest } from './http'
-import { readable } from './query-cases'
+import { readable } from '../testing/query-cases.kit'
 
 const endpoint = 'http://bureau.test:8088/DataService.svc/'
 

@@ -125,3 +125,11 @@ export type { Row } from './envelope'
 
 /** The data context over the configured catalogue, as `db` is typed on the namespace. */
 export type Db = DataContext<EntitySetName>
+
+// The data layer puts `db` on the namespace at start-up, so it declares the member here: the shell
+// stays below the data layer.
+declare module '../shell/namespace' {
+  interface Civora {
+    db: Db
+  }
+}

@@ -3,8 +3,8 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { entityCatalogue } from '../config/civora.shared.config'
 import { createDataContext } from './context'
-import { fakeHttp } from './fake-http'
-import { readable } from './query-cases'
+import { fakeHttp } from '../testing/http.kit'
+import { readable } from '../testing/query-cases.kit'
 
 const endpoint = 'http://bureau.test:8088/DataService.svc/'
 

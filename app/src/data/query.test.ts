@@ -2,8 +2,8 @@ import { defaultParser } from '@odata/parser'
 import { describe, expect, it } from 'vitest'
 import { entityCatalogue } from '../config/civora.shared.config'
 import { createDataContext } from './context'
-import { fakeHttp, v4Rows } from './fake-http'
-import { queryCases, readable } from './query-cases'
+import { fakeHttp, v4Rows } from '../testing/http.kit'
+import { queryCases, readable } from '../testing/query-cases.kit'
 
 const endpoint = 'http://bureau.test:8088/DataService.svc/'
 

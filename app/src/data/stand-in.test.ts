@@ -1,35 +1,23 @@
 // The client's data context against the real stand-in: real HTTP, real SQLite, the seeded city.
-import Fastify, { type FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { dataService } from '../../../bureau/src/data-service'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { model } from '../../../bureau/src/model'
-import { createOperationRegistry } from '../../../bureau/src/operations/registry'
-import { openMemoryStore } from '../../../bureau/src/store/open'
 import { KNOWN } from '../../../bureau/src/store/known'
 import { entityCatalogue } from '../config/civora.shared.config'
 import { createDataContext, type Db } from './context'
 import type { Filter, FilterValue } from './filter'
-import { queryCases } from './query-cases'
+import { fileBench } from '../testing/bench.kit'
+import { queryCases } from '../testing/query-cases.kit'
 import type { QueryOptions, SortKey } from './query'
 
 type Row = Record<string, unknown>
 
-const store = openMemoryStore()
-let server: FastifyInstance
+// the stand-in with one more operation, answering its parameters as it received them
+const bench = fileBench({ overrides: { Echo: (params) => JSON.stringify(params) } })
 let db: Db
 const onServiceError = vi.fn<(message: string) => void>()
 
-beforeAll(async () => {
-  const operations = createOperationRegistry()
-  operations.register('Echo', (params) => JSON.stringify(params))
-  server = Fastify({ logger: false })
-  await server.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations })
-  const address = await server.listen({ host: '127.0.0.1', port: 0 })
-  db = createDataContext({ endpoint: `${address}/DataService.svc/`, entities: entityCatalogue, onServiceError })
-})
-afterAll(async () => {
-  await server.close()
-  store.close()
+beforeAll(() => {
+  db = createDataContext({ endpoint: `${bench.origin}/DataService.svc/`, entities: entityCatalogue, http: bench.http, onServiceError })
 })
 
 // An evaluator of the screens' filter arrays over raw rows, written from OData's meaning and
@@ -38,7 +26,7 @@ function value(row: Row, field: string): unknown {
   const [first, second] = field.split('.')
   if (second === undefined) return row[first]
   const nav = model.get(currentSet)!.navigations.find((n) => n.name === first)!
-  const target = store.db.prepare(`SELECT * FROM "${nav.target}" WHERE "${nav.to}" = ?`).get(row[nav.from]) as Row | undefined
+  const target = bench.db.prepare(`SELECT * FROM "${nav.target}" WHERE "${nav.to}" = ?`).get(row[nav.from]) as Row | undefined
   return target?.[second]
 }
 function compare(a: unknown, b: FilterValue): number | null {
@@ -67,7 +55,7 @@ let currentSet = ''
 
 function expectedRows(set: string, options: QueryOptions, pages: number): Row[] {
   currentSet = set
-  let rows = (store.db.prepare(`SELECT * FROM "${set}" ORDER BY rowid`).all() as Row[]).filter((row) => !options.filter || matches(row, options.filter))
+  let rows = (bench.db.prepare(`SELECT * FROM "${set}" ORDER BY rowid`).all() as Row[]).filter((row) => !options.filter || matches(row, options.filter))
   const keys: readonly SortKey[] = options.sort ?? []
   rows = [...rows].sort((a, b) => {
     for (const key of keys) {
@@ -100,7 +88,7 @@ describe('the screens’ queries against the stand-in', () => {
         const [link, name] = field.split('.')
         expect(Object.keys(row[link] as Row)).toEqual(linked.filter((f) => f.startsWith(`${link}.`)).map((f) => f.split('.')[1]))
         currentSet = c.set
-        expect((row[link] as Row)[name]).toBe(value(store.db.prepare(`SELECT * FROM "${c.set}" WHERE "${key}" = ?`).get(row[key]) as Row, field))
+        expect((row[link] as Row)[name]).toBe(value(bench.db.prepare(`SELECT * FROM "${c.set}" WHERE "${key}" = ?`).get(row[key]) as Row, field))
       }
     }
   })

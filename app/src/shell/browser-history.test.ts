@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bindBrowserHistory } from './browser-history'
-import { createTestShell } from './testing'
+import { createTestShell } from '../testing/shell.kit'
 
 /** A window's session history: entries with state and address; traversals arrive later, as in browsers. */
 class FakeWindow extends EventTarget {

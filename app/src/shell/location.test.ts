@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { BadLocationError, formatLocation, handedRecord, idParts, parseLocation, type NavJson } from './location'
-import { createTestShell } from './testing'
+import { createTestShell } from '../testing/shell.kit'
 
 const PFXF = (screen: string) => (screen === 'PFXFDetail' ? ['ARTICLEtitle', 'ARTICLEcontent'] : ['id'])
 const roundTrip = (screen: string, params: Record<string, NavJson>) => parseLocation(formatLocation(screen, params, PFXF(screen)), PFXF).params

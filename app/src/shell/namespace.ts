@@ -3,10 +3,9 @@
 //
 // Modules that put typed members here declare them by merging into `Civora`:
 //   declare module '../../shell/namespace' { interface Civora { TA_律师ViewModel: typeof TA_律师ViewModel } }
-import type { EntitySetName, SharedConfig } from '../config/civora.shared.config'
+import type { SharedConfig } from '../config/civora.shared.config'
 import type { CivoraConfig } from '../config/civora.config'
 import type { DeploymentSettings } from '../config/deployment'
-import type { DataContext } from '../data/context'
 import type { App } from './app'
 
 /** The merged configuration: shared (endpoints, catalogue), then the app's own, plus the deployment settings. */
@@ -15,7 +14,7 @@ export type Config = SharedConfig & CivoraConfig & { deployment: DeploymentSetti
 export interface Civora {
   config: Config
   app: App
-  db: DataContext<EntitySetName>
+  // `db` (the data context) is declared by the data layer, which fills it in at start-up.
   /** View factories (named as their screen) and record constructors (entity set + "ViewModel"). */
   [member: string]: unknown
 }

@@ -3,7 +3,7 @@ import { nextTick, ref, watch } from 'vue'
 import { USER_FIELDS } from './app'
 import type { NavParams } from './location'
 import type { ScreenName } from './registry'
-import { createTestShell, TEST_USER } from './testing'
+import { createTestShell, TEST_USER } from '../testing/shell.kit'
 import { useTimers } from './timers'
 
 const user = TEST_USER

@@ -1,16 +1,12 @@
 // The client's records held against the stand-in: its entity model and the rows it is seeded with.
-import Fastify from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { dataService } from '../../../../bureau/src/data-service'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { model } from '../../../../bureau/src/model'
-import { createOperationRegistry } from '../../../../bureau/src/operations/registry'
-import { openMemoryStore } from '../../../../bureau/src/store/open'
 import { entityCatalogue } from '../../config/civora.shared.config'
-import { createDataContext, type HttpClient } from '../context'
+import { fileBench } from '../../testing/bench.kit'
+import { createDataContext, type Db } from '../context'
 import { TA_司法鉴定员ViewModel, TA_律师ViewModel, recordTypes, setLinkMaker, type AnyRecordType } from './index'
 
-const store = openMemoryStore()
-afterAll(() => store.close())
+const bench = fileBench()
 
 const db = createDataContext({
   endpoint: 'http://bureau.test/DataService.svc/',
@@ -44,7 +40,7 @@ function disagreements(type: AnyRecordType): string[] {
 
 /** A key-column lookup per set; names come only from the model. */
 function rowByKey(set: string, key: string, value: unknown): Record<string, unknown> | undefined {
-  return store.db.prepare(`SELECT * FROM "${set}" WHERE "${key}" = ?`).get(value) as Record<string, unknown> | undefined
+  return bench.db.prepare(`SELECT * FROM "${set}" WHERE "${key}" = ?`).get(value) as Record<string, unknown> | undefined
 }
 
 describe.each(cases)('%s', (_name, type) => {
@@ -54,7 +50,7 @@ describe.each(cases)('%s', (_name, type) => {
 
   it('carries every field of a seeded row through fromJS and toJS unchanged', () => {
     const set = model.get(type.set)!
-    const rows = store.db.prepare(`SELECT * FROM "${type.set}" ORDER BY "${type.key}" LIMIT 200`).all() as Record<string, unknown>[]
+    const rows = bench.db.prepare(`SELECT * FROM "${type.set}" ORDER BY "${type.key}" LIMIT 200`).all() as Record<string, unknown>[]
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) {
       // embed each linked row, as a query naming the link would
@@ -78,19 +74,10 @@ describe.each(cases)('%s', (_name, type) => {
 })
 
 describe('rows read through the data service', () => {
-  const app = Fastify({ logger: false })
-  // Fastify's inject stands in for the network
-  const http: HttpClient = async (url, init) => {
-    const res = await app.inject({ method: init.method, url: url.replace(/^https?:\/\/[^/]+/, ''), headers: init.headers, payload: init.body })
-    return { status: res.statusCode, ok: res.statusCode < 400, statusText: res.statusMessage, text: async () => res.body }
-  }
-  const service = createDataContext({ endpoint: 'http://bureau.test/DataService.svc/', entities: entityCatalogue, onServiceError: () => {}, http })
-
-  beforeAll(async () => {
-    await app.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations: createOperationRegistry() })
-    await app.ready()
+  let service: Db
+  beforeAll(() => {
+    service = createDataContext({ endpoint: `${bench.origin}/DataService.svc/`, entities: entityCatalogue, onServiceError: () => {}, http: bench.http })
   })
-  afterAll(() => app.close())
 
   it('turns a lawyer detail row with its embedded firm into a record linking to that firm', async () => {
     const query = service.TA_律师.query({

@@ -1,16 +1,12 @@
-import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { dataService } from '../../../../bureau/src/data-service'
-import { model } from '../../../../bureau/src/model'
-import { createOperationRegistry } from '../../../../bureau/src/operations/registry'
-import { openMemoryStore } from '../../../../bureau/src/store/open'
 import { entityCatalogue } from '../../config/civora.shared.config'
 import { createDataContext } from '../../data/context'
-import { fakeHttp, type FakeAnswer } from '../../data/fake-http'
+import { fakeHttp, type FakeAnswer } from '../../testing/http.kit'
 import { setExternalOpener } from '../../platform/browser'
 import { CIVORA } from '../../shell/namespace'
 import { alert } from '../../shell/notify'
-import { createTestShell } from '../../shell/testing'
+import { startBench } from '../../testing/bench.kit'
+import { createTestShell } from '../../testing/shell.kit'
 import { about } from './about'
 import { isNewerVersion, packageAddress } from './update'
 import { APP_VERSION } from './version'
@@ -60,21 +56,11 @@ describe('about', () => {
   })
 
   it("offers the stand-in's newest release, published last though not first by 排序", async () => {
-    const store = openMemoryStore()
-    const server = Fastify({ logger: false })
-    await server.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations: createOperationRegistry() })
-    try {
-      const address = await server.listen({ host: '127.0.0.1', port: 0 })
-      const shell = createTestShell({ packageHost: 'http://files.test' })
-      CIVORA.db = createDataContext({ endpoint: `${address}/DataService.svc/`, entities: entityCatalogue, onServiceError: alert })
-      const opened: string[] = []
-      setExternalOpener((url) => opened.push(url))
-      await about().checkUpdate()
-      expect([shell.notifier.calls.map((c) => c.message), opened]).toEqual([['有新版本，是否更新'], [PACKAGE]])
-    } finally {
-      await server.close()
-      store.close()
-    }
+    const bench = await startBench({ deployment: { packageHost: 'http://files.test' } })
+    const opened: string[] = []
+    setExternalOpener((url) => opened.push(url))
+    await about().checkUpdate()
+    expect([bench.notifier.calls.map((c) => c.message), opened]).toEqual([['有新版本，是否更新'], [PACKAGE]])
   })
 
   it('runs a fresh check on every tap', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestShell } from '../../shell/testing'
+import { createTestShell } from '../../testing/shell.kit'
 import { home, TILE_ROWS } from './home'
 
 describe('home', () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { CHAT_MODULES, type ChatChannel, type ChatModule } from '../../config/deployment'
 import { reload } from '../../widgets/paged-list/list'
-import { createTestShell } from '../../shell/testing'
+import { createTestShell } from '../../testing/shell.kit'
 import { expert } from './expert'
 import { HDJL } from './HDJL'
 

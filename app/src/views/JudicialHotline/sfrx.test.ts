@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestShell } from '../../shell/testing'
+import { createTestShell } from '../../testing/shell.kit'
 import { sfrx } from './sfrx'
 
 describe('sfrx', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ODataError } from '../../../../bureau/src/odata/errors'
 import { USER_FIELDS } from '../../shell/app'
 import type { SignInViewModel } from './Login'
-import { accountsBench, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsBench } from './test-bureau'
+import { accountsBench, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
 
 const signedOut = Object.fromEntries(USER_FIELDS.map((f) => [f, null]))
 const userFields = (b: AccountsBench) => Object.fromEntries(USER_FIELDS.map((f) => [f, b.app[f]]))
@@ -98,7 +98,7 @@ describe('sign-in', () => {
   it('sends the name and the password exactly as typed', async () => {
     const b = await accountsBench()
     await signInOn(b, 'Login', '   ', " it's ")
-    expect(b.calls).toEqual([{ operation: 'UserLogins', params: { user: '   ', password: " it's " } }])
+    expect(b.calls()).toEqual([{ operation: 'UserLogins', params: { user: '   ', password: " it's " } }])
     expect(b.toasts()).toEqual(['error:用户名或者密码错误！'])
   })
 

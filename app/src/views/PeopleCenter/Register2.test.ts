@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Register2ViewModel } from './Register2'
-import { accountsBench, ZHANG, type AccountsBench } from './test-bureau'
+import { accountsBench, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
 
 const PHONE = '13912345678'
 const NEWCOMER = { realname: '王小明', nick: 'wangxm', password: 'pw-1', confirm: 'pw-1', phone: PHONE }
 
-afterEach(() => void vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 async function openRegister(options: Parameters<typeof accountsBench>[0] = {}) {
   const b = await accountsBench(options)

@@ -1,11 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setNetworkInformation } from '../../platform/network'
 import { USER_FIELDS } from '../../shell/app'
 import type { ForgetPasswordViewModel } from './forgetPassword'
 import type { MyCountViewModel } from './MyCount'
 import type { UpdatePassViewModel } from './UpdatePass'
 import type { Operation } from '../../../../bureau/src/operations/registry'
-import { accountsBench, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsBench, type BenchOptions } from './test-bureau'
+import { accountsBench, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsBench, type BenchOptions } from '../../testing/accounts.kit'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  setNetworkInformation(null)
+})
 
 const signedOut = Object.fromEntries(USER_FIELDS.map((f) => [f, null]))
 
@@ -27,7 +32,7 @@ describe('UpdatePass', () => {
     const vm = b.vm<UpdatePassViewModel>()
     const submit = async (form: Partial<UpdatePassViewModel['form']>): Promise<string[]> => {
       Object.assign(vm.form, form)
-      b.calls.length = 0
+      b.clearSent()
       vm.submit()
       await b.settle()
       return b.toasts()
@@ -51,7 +56,7 @@ describe('UpdatePass', () => {
     const { b, submit } = await openUpdatePass()
     await submit({ oldPassword: DEMO_PASSWORD, password: 'new-1', confirm: 'new-1' })
     // then the personal centre, shown again, asks for the weather
-    expect(b.calls.slice(0, 2)).toEqual([
+    expect(b.calls().slice(0, 2)).toEqual([
       { operation: 'UserLogins', params: { user: 'zhangxm', password: DEMO_PASSWORD } },
       { operation: 'UpdatePassById', params: { id: ZHANG.id, password: 'new-1' } },
     ])
@@ -138,7 +143,7 @@ describe('forgetPassword', () => {
     expect(b.smsTo(ZHANG.phone)).toBe(vm.form.code)
     expect(await submit()).toEqual(['success:修改密码成功！'])
     expect([b.current()?.screen, b.app.navigator.depth, b.app.loggedIn]).toEqual(['peoplecenter', 0, false])
-    expect(b.calls.find((c) => c.operation === 'UpdatePassByPhoneNumber')).toEqual({ operation: 'UpdatePassByPhoneNumber', params: { Phone: ZHANG.phone, password: 'new-1' } })
+    expect(b.calls().find((c) => c.operation === 'UpdatePassByPhoneNumber')).toEqual({ operation: 'UpdatePassByPhoneNumber', params: { Phone: ZHANG.phone, password: 'new-1' } })
     expect(await accepts(b, ZHANG.phone, 'new-1')).toBe(true)
   })
 

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { ODataError } from '../../../../bureau/src/odata/errors'
 import { weatherLine } from '../../../../bureau/src/operations/weather'
 import { USER_FIELDS } from '../../shell/app'
-import { TEST_USER } from '../../shell/testing'
+import { TEST_USER } from '../../testing/shell.kit'
 import type { MyCountViewModel } from './MyCount'
 import { maskPhone } from './MyCount'
 import type { PeoplecenterViewModel } from './peoplecenter'
 import type { Register2ViewModel } from './Register2'
-import { accountsBench, memoryCredentialStore, type AccountsBench } from './test-bureau'
+import { accountsBench, memoryCredentialStore, type AccountsBench } from '../../testing/accounts.kit'
 
 const cityAnswer = (name: string): string => `data:application/json,${encodeURIComponent(JSON.stringify({ name }))}`
 
@@ -30,7 +30,7 @@ describe('peoplecenter', () => {
     const { lines } = await openCentre(b)
     const sky = weatherLine('澄岚', b.clock.now).split(' ')[1]
     expect(lines()).toEqual([`天气：${sky}`, '位置：澄岚市'])
-    expect(b.calls).toEqual([{ operation: 'getWeather', params: { cityName: '澄岚' } }])
+    expect(b.calls()).toEqual([{ operation: 'getWeather', params: { cityName: '澄岚' } }])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createDataContext } from '../../data/context'
-import { fakeHttp, v4Rows } from '../../data/fake-http'
+import { fakeHttp, v4Rows } from '../../testing/http.kit'
 import type { QueryState } from '../../data/query'
 import { listFlags, replaceFilter } from './list'
 

@@ -3,7 +3,7 @@
 import { channelAddress, type ChatModule } from '../../config/deployment'
 import { CIVORA } from '../../shell/namespace'
 import type { ScreenName } from '../../shell/registry'
-import type { IconName } from '../icons/paths'
+import type { IconName } from '../../icons/paths'
 
 export type MenuAction =
   | { readonly kind: 'dial'; readonly number: string }

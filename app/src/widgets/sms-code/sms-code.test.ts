@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { entityCatalogue } from '../../config/civora.shared.config'
 import { createDataContext } from '../../data/context'
-import { fakeHttp, type FakeAnswer } from '../../data/fake-http'
+import { fakeHttp, type FakeAnswer } from '../../testing/http.kit'
 import { CIVORA } from '../../shell/namespace'
-import { createTestShell } from '../../shell/testing'
+import { createTestShell } from '../../testing/shell.kit'
 import { drawCode, useSmsCode } from './sms-code'
 
 describe('drawCode', () => {

@@ -3,11 +3,11 @@
 import { sharedConfig } from '../config/civora.shared.config'
 import { civoraConfig } from '../config/civora.config'
 import { defaultDeployment, mergeDeployment, type DeploymentSettings } from '../config/deployment'
-import { createApp, type App } from './app'
-import type { NavParams } from './location'
-import { CIVORA, mergeDeep, type Config } from './namespace'
-import { createRecordingNotifier, setNotifier, type RecordingNotifier } from './notify'
-import { createRegistry, type Registry, type ScreenName, type ViewFactory } from './registry'
+import { createApp, type App } from '../shell/app'
+import type { NavParams } from '../shell/location'
+import { CIVORA, mergeDeep, type Config } from '../shell/namespace'
+import { createRecordingNotifier, setNotifier, type RecordingNotifier } from '../shell/notify'
+import { createRegistry, type Registry, type ScreenName, type ViewFactory } from '../shell/registry'
 
 export const TEST_PAGE = { protocol: 'http:', hostname: 'app.test', origin: 'http://app.test' }
 

@@ -1,22 +1,22 @@
 // The practitioner detail screens against the stand-in: the query each showing sends, the values
 // kept from the record, and each button's presence test, failure toast and hand-over record.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { KNOWN } from '../../../bureau/src/store/known'
-import type { ScreenName } from '../shell/registry'
-import { TEST_USER } from '../shell/testing'
-import type { PractitionerDetail } from '../widgets/practitioner-detail/detail'
-import type { CallField } from '../widgets/practitioner-detail/call'
-import { directoryBench } from './directories-bench'
-import { itemDetail_jcgzz } from './BasicService/itemDetail_jcgzz'
-import { detailInfo_SFJDY } from './JudicialExpertise/detailInfo_SFJDY'
-import { itemDetailsViewName } from './LawyerService/itemDetailsViewName'
-import { itemDetail_rmtjy } from './PeopleMediation/itemDetail_rmtjy'
-import { itemDetail_flyzy } from './legalAid/itemDetail_flyzy'
+import { KNOWN } from '../../../../bureau/src/store/known'
+import type { ScreenName } from '../../shell/registry'
+import { TEST_USER } from '../../testing/shell.kit'
+import type { PractitionerDetail } from './detail'
+import type { CallField } from './call'
+import { fileBench } from '../../testing/bench.kit'
+import { itemDetail_jcgzz } from '../../views/BasicService/itemDetail_jcgzz'
+import { detailInfo_SFJDY } from '../../views/JudicialExpertise/detailInfo_SFJDY'
+import { itemDetailsViewName } from '../../views/LawyerService/itemDetailsViewName'
+import { itemDetail_rmtjy } from '../../views/PeopleMediation/itemDetail_rmtjy'
+import { itemDetail_flyzy } from '../../views/legalAid/itemDetail_flyzy'
 
 type Button = 'entrust' | 'consult'
 type AnyDetail = PractitionerDetail<unknown> & { call?: { value: CallField } } & Partial<Record<Button, () => void>>
 
-const bench = directoryBench({ itemDetailsViewName, itemDetail_jcgzz, detailInfo_SFJDY, itemDetail_rmtjy, itemDetail_flyzy } as never)
+const bench = fileBench({ screens: { itemDetailsViewName, itemDetail_jcgzz, detailInfo_SFJDY, itemDetail_rmtjy, itemDetail_flyzy } as never })
 // the forms the buttons lead to are for signed-in users
 beforeEach(() => {
   bench.reset()
@@ -164,7 +164,7 @@ describe.each(SCREENS)('$screen', (screen) => {
   it('loads the record with its key, keeps its values and hands over exactly the listed fields', async () => {
     const vm = bench.open<AnyDetail>(screen.screen as ScreenName, screen.id)
     await bench.settle()
-    expect(bench.sent).toEqual([{ ...screen.query, top: null, skip: null }])
+    expect(bench.queries()).toEqual([{ ...screen.query, top: null, skip: null }])
     const row = screen.row()
     expect(keptOf(vm)).toEqual(screen.kept(row))
     for (const [button, { target, record }] of buttons) {
@@ -184,7 +184,7 @@ describe.each(SCREENS)('$screen', (screen) => {
     vm[button]!()
     bench.back()
     await bench.settle()
-    expect(bench.sent.map((q) => q.filter)).toEqual([screen.query.filter, screen.query.filter])
+    expect(bench.queries().map((q) => q.filter)).toEqual([screen.query.filter, screen.query.filter])
   })
 
   it('leaves the fields empty and the buttons failing for a key that matches nothing', async () => {

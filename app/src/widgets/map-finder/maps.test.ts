@@ -1,53 +1,22 @@
 // The six map finders against the real stand-in (real HTTP, the seeded city), with a fake map and
 // a fake geolocation standing in for the device.
-import Fastify, { type FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { dataService } from '../../../bureau/src/data-service'
-import { model } from '../../../bureau/src/model'
-import { createOperationRegistry } from '../../../bureau/src/operations/registry'
-import { KNOWN } from '../../../bureau/src/store/known'
-import { openMemoryStore } from '../../../bureau/src/store/open'
-import { entityCatalogue } from '../config/civora.shared.config'
-import { createDataContext } from '../data/context'
-import { GeolocationError, setGeolocation, type LatLng } from '../platform/geolocation'
-import { setMapService, type ControlPlacement, type LocateHandlers, type MapService, type MapSettings, type MarkerOptions } from '../platform/map'
-import { setWindowSender } from '../platform/route'
-import { CIVORA } from '../shell/namespace'
-import type { ScreenName, ViewFactory } from '../shell/registry'
-import { createTestShell, type TestShell } from '../shell/testing'
-import type { MapFinderModel } from '../widgets/map-finder/map-finder'
-import { xzjcls } from './BasicService/xzjcls'
-import { searchJG } from './JudicialExpertise/searchJG'
-import { xzls } from './LawyerService/xzls'
-import { xzgzc } from './NotaryService/xzgzc'
-import { xzrtwyh } from './PeopleMediation/xzrtwyh'
-import { xzfyjg } from './legalAid/xzfyjg'
+import { KNOWN } from '../../../../bureau/src/store/known'
+import { GeolocationError, setGeolocation, type LatLng } from '../../platform/geolocation'
+import { setMapService, type ControlPlacement, type LocateHandlers, type MapService, type MapSettings, type MarkerOptions } from '../../platform/map'
+import { setWindowSender } from '../../platform/route'
+import type { ViewFactory } from '../../shell/registry'
+import { startBench, type Bench } from '../../testing/bench.kit'
+import type { MapFinderModel } from './map-finder'
+import { xzjcls } from '../../views/BasicService/xzjcls'
+import { searchJG } from '../../views/JudicialExpertise/searchJG'
+import { xzls } from '../../views/LawyerService/xzls'
+import { xzgzc } from '../../views/NotaryService/xzgzc'
+import { xzrtwyh } from '../../views/PeopleMediation/xzrtwyh'
+import { xzfyjg } from '../../views/legalAid/xzfyjg'
 
 type Row = Record<string, string>
-
-// ---- the stand-in, with a switch that makes one set's requests fail, and a log of addresses ----
-const store = openMemoryStore()
-let server: FastifyInstance
-let endpoint = ''
-const requested: string[] = []
-let failing: string | null = null
-const serviceErrors: string[] = []
-
-beforeAll(async () => {
-  server = Fastify({ logger: false })
-  server.addHook('onRequest', async (request, reply) => {
-    const url = decodeURIComponent(request.url)
-    requested.push(url)
-    if (failing && url.includes(`/${failing}?`)) await reply.code(503).send({ error: { code: 'Unavailable', message: '服务暂不可用' } })
-  })
-  await server.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations: createOperationRegistry() })
-  endpoint = `${await server.listen({ host: '127.0.0.1', port: 0 })}/DataService.svc/`
-})
-afterAll(async () => {
-  await server.close()
-  store.close()
-})
 
 // ---- a fake map recording what the screen asks of it ----
 interface FakeMap {
@@ -93,29 +62,27 @@ const fakeService: MapService = {
 let fixes: { resolve: (p: LatLng) => void; reject: (e: unknown) => void; highAccuracy: boolean }[] = []
 const HERE: LatLng = { lat: 30.2712, lng: 120.1498 }
 
-let shell: TestShell
+// the stand-in, fresh for every test; `bench.fail(set)` makes one set's requests fail
+let bench: Bench
 let opened: { screen: string; params: { id: unknown } }[]
 let routed: string[]
 
 const FACTORIES: Record<string, ViewFactory> = { xzls, xzjcls, searchJG, xzgzc, xzrtwyh, xzfyjg }
 
-beforeEach(() => {
-  shell = createTestShell({ mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png?ak={key}', mapKey: 'K'.repeat(24), routeHost: 'http://route.test', cityCentre: { lat: 30.2741, lng: 120.1551 } })
-  for (const [name, factory] of Object.entries(FACTORIES)) shell.attach(name as ScreenName, factory)
-  opened = shell.attachStubs() as typeof opened
-  CIVORA.db = createDataContext({ endpoint, entities: entityCatalogue, onServiceError: (m) => void serviceErrors.push(m) })
+beforeEach(async () => {
+  bench = await startBench({
+    screens: FACTORIES,
+    deployment: { mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png?ak={key}', mapKey: 'K'.repeat(24), routeHost: 'http://route.test', cityCentre: { lat: 30.2741, lng: 120.1551 } },
+  })
+  opened = bench.opened as typeof opened
   maps = []
   held = []
   holdMaps = false
   fixes = []
   routed = []
-  failing = null
-  requested.length = 0
-  serviceErrors.length = 0
   setMapService(fakeService)
   setGeolocation({ locate: ({ highAccuracy }) => new Promise((resolve, reject) => void fixes.push({ resolve, reject, highAccuracy })) })
   setWindowSender((url) => void routed.push(url))
-  shell.app.navigate('home', { root: true })
 })
 afterEach(() => {
   setMapService(null)
@@ -125,14 +92,14 @@ afterEach(() => {
 
 /** Opens a map screen and waits until its institutions are on the map (or the load has failed). */
 async function openMap(screen: string): Promise<{ vm: MapFinderModel; map: FakeMap }> {
-  shell.app.navigate({ view: screen, id: screen })
-  const vm = shell.app.navigator.view.value.current?.vm as MapFinderModel
-  await vi.waitFor(() => expect(requested.some((u) => u.includes('/TA_'))).toBe(true))
-  await vi.waitFor(() => expect(vm.points.value.length > 0 || shell.toasts().length > 0).toBe(true))
+  bench.app.navigate({ view: screen, id: screen })
+  const vm = bench.app.navigator.view.value.current?.vm as MapFinderModel
+  await vi.waitFor(() => expect(bench.sent().some((name) => name.startsWith('TA_'))).toBe(true))
+  await vi.waitFor(() => expect(vm.points.value.length > 0 || bench.toasts().length > 0).toBe(true))
   return { vm, map: maps[maps.length - 1] }
 }
 
-const rows = (sql: string): Row[] => store.db.prepare(sql).all() as Row[]
+const rows = (sql: string): Row[] => bench.db.prepare(sql).all() as Row[]
 const hasPosition = (lng: string, lat: string): boolean => lng !== '' && lat !== '' && !(Number(lng) === 0 && Number(lat) === 0)
 
 // The six maps as the bureau describes them: set, fields, rows asked for, failure text, list opened.
@@ -158,8 +125,8 @@ describe.each(TABLE)('the $screen map', (t) => {
 
   it('asks for its fields and rows in one request, and puts a marker on every row with a position', async () => {
     const { vm, map } = await openMap(t.screen)
-    const query = new URL(requested.find((u) => u.includes(`/${t.set}?`))!, 'http://x').searchParams
-    expect([query.get('$select'), query.get('$filter') ?? undefined, query.get('$top'), query.get('$skip')]).toEqual([t.select, t.filter, null, null])
+    const query = bench.queries().find((q) => q.set === t.set)!
+    expect([query.select, query.filter, query.top, query.skip]).toEqual([t.select, t.filter, null, null])
 
     const all = expected()
     expect(vm.points.value.map((p) => p.name)).toEqual(all.map((r) => r[t.name]))
@@ -187,12 +154,12 @@ describe.each(TABLE)('the $screen map', (t) => {
   })
 
   it('shows its own toast when the load fails, and no markers', async () => {
-    failing = t.set
+    bench.fail(t.set)
     const { vm, map } = await openMap(t.screen)
     fixes[0].resolve(HERE)
     await nextTick()
-    expect(shell.toasts()).toEqual([`error:${t.failure}`])
-    expect(serviceErrors).toHaveLength(1)
+    expect(bench.toasts()).toEqual([`error:${t.failure}`])
+    expect(bench.notifier.calls.filter((c) => c.kind === 'alert')).toHaveLength(1)
     expect([vm.points.value, map.markers]).toEqual([[], []])
   })
 })
@@ -214,12 +181,12 @@ describe('a map showing', () => {
     const { map, vm } = await openMap('xzls')
     fixes[0].reject(new GeolocationError('denied'))
     await nextTick()
-    expect(shell.toasts()).toEqual(['error:获取位置失败！'])
+    expect(bench.toasts()).toEqual(['error:获取位置失败！'])
     // the map stays on the city centre
     expect([vm.userPosition.value, map.pans]).toEqual([null, []])
 
     map.locate!.handlers.onFailed()
-    expect(shell.toasts()).toEqual(['error:获取位置失败！', 'error:定位失败！'])
+    expect(bench.toasts()).toEqual(['error:获取位置失败！', 'error:定位失败！'])
     map.locate!.handlers.onLocated(HERE)
     const later = { lat: 30.28, lng: 120.16 }
     map.navigation!.locate!.onLocated(later)
@@ -233,44 +200,44 @@ describe('a map showing', () => {
     first.map.markers[0].onTap(first.map.markers[0].position)
     expect(first.vm.panel.value).not.toBeNull()
 
-    shell.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
-    shell.app.back()
+    bench.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
+    bench.app.back()
     await vi.waitFor(() => expect(maps).toHaveLength(2))
     const second = maps[1]
     expect(first.map.destroyed).toBe(true)
     expect([first.vm.panel.value, first.vm.userPosition.value, first.vm.destination.value]).toEqual([null, null, null])
     await vi.waitFor(() => expect(second.markers.length).toBe(first.map.markers.length))
     expect(first.vm.panelHost.value).toBe(second.controls[0].el)
-    expect([fixes.length, requested.filter((u) => u.includes('/TA_律师事务所?')).length]).toEqual([2, 2])
+    expect([fixes.length, bench.sent().filter((name) => name === 'TA_律师事务所').length]).toEqual([2, 2])
 
     // discarding the kept screen removes its map too
-    shell.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
-    shell.app.discardKeptScreens()
+    bench.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
+    bench.app.discardKeptScreens()
     expect(second.destroyed).toBe(true)
   })
 
   it('drops a map that arrives after its showing was replaced', async () => {
     holdMaps = true
-    shell.app.navigate({ view: 'xzls', id: 'xzls' })
+    bench.app.navigate({ view: 'xzls', id: 'xzls' })
     await vi.waitFor(() => expect(held).toHaveLength(1))
-    shell.app.navigate({ view: 'zxls', id: '' })
-    shell.app.back()
+    bench.app.navigate({ view: 'zxls', id: '' })
+    bench.app.back()
     await vi.waitFor(() => expect(held).toHaveLength(2))
     held[1]()
     held[0]()
     await vi.waitFor(() => expect(maps[1].markers.length).toBeGreaterThan(0))
     expect([maps[0].destroyed, maps[0].markers, maps[0].controls, maps[1].destroyed]).toEqual([true, [], [], false])
-    expect(requested.filter((u) => u.includes('/TA_律师事务所?'))).toHaveLength(1)
+    expect(bench.sent().filter((name) => name === 'TA_律师事务所')).toHaveLength(1)
   })
 })
 
 describe('导航', () => {
   it('does nothing until the position is known, then sends the window to the route page', async () => {
     const firm = 'LSSWS0003'
-    const original = (store.db.prepare('SELECT 律师事务所名称 AS name FROM TA_律师事务所 WHERE 律师事务所编号 = ?').get(firm) as { name: string }).name
+    const original = (bench.db.prepare('SELECT 律师事务所名称 AS name FROM TA_律师事务所 WHERE 律师事务所编号 = ?').get(firm) as { name: string }).name
     // a name that would end the value, the query or the address if it went in as it is
     const name = '明理&公正#律师?事务所'
-    store.db.prepare('UPDATE TA_律师事务所 SET 律师事务所名称 = ? WHERE 律师事务所编号 = ?').run(name, firm)
+    bench.db.prepare('UPDATE TA_律师事务所 SET 律师事务所名称 = ? WHERE 律师事务所编号 = ?').run(name, firm)
     try {
       const { vm, map } = await openMap('xzls')
       const marker = map.markers.find((m) => m.label === name)!
@@ -293,7 +260,7 @@ describe('导航', () => {
         ['src', 'RIVAVU.Zidora'],
       ])
     } finally {
-      store.db.prepare('UPDATE TA_律师事务所 SET 律师事务所名称 = ? WHERE 律师事务所编号 = ?').run(original, firm)
+      bench.db.prepare('UPDATE TA_律师事务所 SET 律师事务所名称 = ? WHERE 律师事务所编号 = ?').run(original, firm)
     }
   })
 })

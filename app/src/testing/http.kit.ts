@@ -1,5 +1,5 @@
 // A recording transport for tests: answers each request from a function and keeps what was sent.
-import type { HttpClient, HttpRequest } from './http'
+import type { HttpClient, HttpRequest } from '../data/http'
 
 export interface FakeAnswer {
   status?: number

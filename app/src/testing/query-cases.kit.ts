@@ -1,8 +1,8 @@
 // The queries the screens make, with the exact address each must produce. Shared by the unit
 // tests (against a recording transport) and the integration tests (against the stand-in).
 import type { EntitySetName } from '../config/civora.shared.config'
-import { anyContains, type ODataVersion } from './filter'
-import type { QueryOptions } from './query'
+import { anyContains, type ODataVersion } from '../data/filter'
+import type { QueryOptions } from '../data/query'
 
 export interface QueryCase {
   name: string

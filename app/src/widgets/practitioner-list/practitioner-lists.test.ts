@@ -1,21 +1,21 @@
 // The practitioner lists and the firm chooser against the stand-in: the queries they send, the rows
 // they show, and how search, institution, district, region and `id` replace one another's filter.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KNOWN } from '../../../bureau/src/store/known'
-import type { Row } from '../data/envelope'
-import type { ScreenName } from '../shell/registry'
-import { ratingLine, starCount } from '../widgets/rating/rating'
-import type { PractitionerListModel } from '../widgets/practitioner-list/practitioners'
-import { directoryBench } from './directories-bench'
-import { searchRY } from './JudicialExpertise/searchRY'
-import { cxls, type CxlsViewModel } from './LawyerService/cxls'
-import { zxls } from './LawyerService/zxls'
-import { zxjcgzz } from './BasicService/zxjcgzz'
-import { zxrmtjy } from './PeopleMediation/zxrmtjy'
-import { zxflyzy } from './legalAid/zxflyzy'
+import { KNOWN } from '../../../../bureau/src/store/known'
+import type { Row } from '../../data/envelope'
+import type { ScreenName } from '../../shell/registry'
+import { ratingLine, starCount } from '../rating/rating'
+import type { PractitionerListModel } from './practitioners'
+import { fileBench } from '../../testing/bench.kit'
+import { searchRY } from '../../views/JudicialExpertise/searchRY'
+import { cxls, type CxlsViewModel } from '../../views/LawyerService/cxls'
+import { zxls } from '../../views/LawyerService/zxls'
+import { zxjcgzz } from '../../views/BasicService/zxjcgzz'
+import { zxrmtjy } from '../../views/PeopleMediation/zxrmtjy'
+import { zxflyzy } from '../../views/legalAid/zxflyzy'
 
 type AnyList = PractitionerListModel<Row, Row>
-const bench = directoryBench({ zxls, cxls, zxjcgzz, searchRY, zxrmtjy, zxflyzy } as never)
+const bench = fileBench({ screens: { zxls, cxls, zxjcgzz, searchRY, zxrmtjy, zxflyzy } as never })
 beforeEach(() => bench.reset())
 afterEach(() => void vi.useRealTimers())
 
@@ -93,10 +93,10 @@ describe.each(LISTS)('$screen', (list) => {
   it('loads its first 10 rows unfiltered, and the next 10 on demand', async () => {
     const vm = bench.open<AnyList>(list.screen)
     await bench.settle()
-    expect(bench.sent).toEqual([{ set: list.set, filter: undefined, top: '10', skip: '0', select: list.select, expand: list.expand }])
+    expect(bench.queries()).toEqual([{ set: list.set, filter: undefined, top: '10', skip: '0', select: list.select, expand: list.expand }])
     expect(vm.practitioners.items.value).toHaveLength(10)
     await vm.practitioners.nextPage()
-    expect(bench.sent.map((q) => q.skip)).toEqual(['0', '10'])
+    expect(bench.queries().map((q) => q.skip)).toEqual(['0', '10'])
     expect(vm.practitioners.items.value).toHaveLength(20)
   })
 
@@ -107,15 +107,15 @@ describe.each(LISTS)('$screen', (list) => {
       vm.search.text.value = text
       vi.advanceTimersByTime(300)
     }
-    expect(bench.sent).toEqual([])
+    expect(bench.queries()).toEqual([])
     vi.advanceTimersByTime(200)
     await bench.settle()
-    expect(bench.sent.map((q) => q.filter)).toEqual([searchFilter(list.search, '岚城街')])
+    expect(bench.queries().map((q) => q.filter)).toEqual([searchFilter(list.search, '岚城街')])
     // cleared: one query for the empty text, which matches every row that carries one of the fields
     vm.search.text.value = ''
     vi.advanceTimersByTime(500)
     await bench.settle()
-    expect(bench.sent.map((q) => q.filter)).toEqual([searchFilter(list.search, '岚城街'), searchFilter(list.search, '')])
+    expect(bench.queries().map((q) => q.filter)).toEqual([searchFilter(list.search, '岚城街'), searchFilter(list.search, '')])
     expect(vm.practitioners.items.value).toHaveLength(10)
   })
 
@@ -129,19 +129,19 @@ describe.each(LISTS)('$screen', (list) => {
     vm.institution.open()
     expect(vm.institution.visible.value).toBe(true)
     await bench.settle()
-    expect(bench.sent.at(-1)).toMatchObject({ set: list.institution.set, filter: undefined, top: '10', select: list.institution.select })
+    expect(bench.queries().at(-1)).toMatchObject({ set: list.institution.set, filter: undefined, top: '10', select: list.institution.select })
     const chosen = vm.institution.institutions.items.value.find((i) => field(i, list.institution.select.split(',')[0]) === list.institution.id)
     expect(chosen).toBeDefined()
     vm.institution.choose(chosen!)
     expect(vm.institution.visible.value).toBe(false)
     await bench.settle()
-    expect(bench.sent.at(-1)).toMatchObject({ set: list.set, filter: `${list.key} eq '${list.institution.id}'`, skip: '0' })
+    expect(bench.queries().at(-1)).toMatchObject({ set: list.set, filter: `${list.key} eq '${list.institution.id}'`, skip: '0' })
     expect(vm.search.text.value).toBe('岚')
 
     vm.search.text.value = '岚城'
     vi.advanceTimersByTime(500)
     await bench.settle()
-    expect(bench.sent.at(-1)?.filter).toBe(searchFilter(list.search, '岚城'))
+    expect(bench.queries().at(-1)?.filter).toBe(searchFilter(list.search, '岚城'))
   })
 
   it('closes the institution popup on "取消" and changes nothing', async () => {
@@ -150,13 +150,13 @@ describe.each(LISTS)('$screen', (list) => {
     await bench.settle()
     bench.clearSent()
     vm.institution.cancel()
-    expect([vm.institution.visible.value, bench.sent, vm.practitioners.items.value.length]).toEqual([false, [], 10])
+    expect([vm.institution.visible.value, bench.queries(), vm.practitioners.items.value.length]).toEqual([false, [], 10])
   })
 
   it('applies the institution key in `id` again each time it is shown', async () => {
     const vm = bench.open<AnyList>(list.screen, list.institution.id)
     await bench.settle()
-    expect(bench.sent.map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`])
+    expect(bench.queries().map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`])
     // the user searches, opens a practitioner and comes back: the key filter is back
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vm.search.text.value = '岚'
@@ -166,7 +166,7 @@ describe.each(LISTS)('$screen', (list) => {
     vm.open(vm.practitioners.items.value[0])
     bench.back()
     await bench.settle()
-    expect(bench.sent.map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`, searchFilter(list.search, '岚'), `${list.key} eq '${list.institution.id}'`])
+    expect(bench.queries().map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`, searchFilter(list.search, '岚'), `${list.key} eq '${list.institution.id}'`])
     expect(vm.practitioners.state.value.status).not.toBe('error')
   })
 
@@ -233,7 +233,7 @@ describe('district tabs in the institution popup', () => {
       expect(vm.institution.institutions.items.value.length).toBeGreaterThan(0)
       expect(vm.institution.institutions.items.value.every((i) => field(i, '区县代码') === code)).toBe(true)
     }
-    expect(bench.sent.map((q) => [q.set, q.filter])).toEqual([
+    expect(bench.queries().map((q) => [q.set, q.filter])).toEqual([
       [set, undefined],
       [set, "区县代码 eq '0102010000'"],
       [set, "区县代码 eq '0102020000'"],
@@ -256,7 +256,7 @@ describe('committee search', () => {
     vm.institution.search!.text.value = '岚城'
     vi.advanceTimersByTime(500)
     await bench.settle()
-    expect(bench.sent.map((q) => [q.set, q.filter])).toEqual([
+    expect(bench.queries().map((q) => [q.set, q.filter])).toEqual([
       ['TA_人民调解委员会', undefined],
       ['TA_人民调解委员会', "contains(名称,'岚城')"],
     ])
@@ -275,7 +275,7 @@ describe.each(['zxrmtjy', 'zxflyzy'] as const)('region filter of %s', (screen) =
     region.open()
     await bench.settle()
     expect(regionNames(vm)).toEqual(['青溟省'])
-    expect(bench.sent.at(-1)).toMatchObject({ set: 'DM_行政区域代码表', filter: "区域级别代码 eq '01'", select: '区域代码,区域名称,PARENTID,区域级别代码,区域级别名称' })
+    expect(bench.queries().at(-1)).toMatchObject({ set: 'DM_行政区域代码表', filter: "区域级别代码 eq '01'", select: '区域代码,区域名称,PARENTID,区域级别代码,区域级别名称' })
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     region.search.text.value = '澄岚市'
@@ -295,7 +295,7 @@ describe.each(['zxrmtjy', 'zxflyzy'] as const)('region filter of %s', (screen) =
     region.confirm()
     await bench.settle()
     expect(region.visible.value).toBe(false)
-    expect(bench.sent.map((q) => q.filter)).toEqual([
+    expect(bench.queries().map((q) => q.filter)).toEqual([
       "省名称 eq '澄湖区' or 市名称 eq '澄湖区' or 区县名称 eq '澄湖区' or 街道乡镇名称 eq '澄湖区' or 所在村名称 eq '澄湖区'",
     ])
     expect(vm.practitioners.items.value.length).toBeGreaterThan(0)
@@ -324,7 +324,7 @@ describe.each(['zxrmtjy', 'zxflyzy'] as const)('region filter of %s', (screen) =
 
     bench.clearSent()
     region.cancel()
-    expect([region.visible.value, region.pathNames.value, bench.sent]).toEqual([false, '青溟省', []])
+    expect([region.visible.value, region.pathNames.value, bench.queries()]).toEqual([false, '青溟省', []])
 
     region.open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -333,12 +333,12 @@ describe.each(['zxrmtjy', 'zxflyzy'] as const)('region filter of %s', (screen) =
     vi.useRealTimers()
     await bench.settle()
     expect(region.pathNames.value).toBe('')
-    expect(bench.sent.at(-1)?.filter).toBe("contains(区域名称,'街道')")
+    expect(bench.queries().at(-1)?.filter).toBe("contains(区域名称,'街道')")
     expect(regionNames(vm).every((name) => name?.toString().includes('街道'))).toBe(true)
 
     bench.clearSent()
     region.confirm()
-    expect([region.visible.value, bench.sent]).toEqual([false, []])
+    expect([region.visible.value, bench.queries()]).toEqual([false, []])
   })
 
   it('leaves a region without children empty, and in the path', async () => {
@@ -360,7 +360,7 @@ describe('the firm chooser cxls', () => {
   it('lists the firms with district tabs and search, cut at 16, and leads to the firm\'s lawyers', async () => {
     const vm = bench.open<CxlsViewModel>('cxls')
     await bench.settle()
-    expect(bench.sent).toEqual([
+    expect(bench.queries()).toEqual([
       { set: 'TA_律师事务所', filter: undefined, top: '10', skip: '0', select: '律师事务所编号,律师事务所名称,区县代码,区县名称,办公电话,所在地,律师事务所简介', expand: null },
     ])
     const first = vm.firms.items.value[0]
@@ -379,7 +379,7 @@ describe('the firm chooser cxls', () => {
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
     await bench.settle()
-    expect(bench.sent.slice(1).map((q) => q.filter)).toEqual([
+    expect(bench.queries().slice(1).map((q) => q.filter)).toEqual([
       "区县代码 eq '0102030000'",
       "contains(律师事务所名称,'湖滨') or contains(区县名称,'湖滨') or contains(所在地,'湖滨')",
     ])

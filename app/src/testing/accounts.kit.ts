@@ -1,0 +1,43 @@
+// The account screens on the stand-in bench (sign-in, registration, password change and recovery,
+// the personal centre with its account settings and sharing page, all attached for real), the
+// demo account they sign in with, and a credential store that remembers in memory.
+import type { CredentialStore, RememberedSignIn } from '../platform/credentials'
+import { Login } from '../views/PeopleCenter/Login'
+import { LoginUnique } from '../views/PeopleCenter/LoginUnique'
+import { MyCount } from '../views/PeopleCenter/MyCount'
+import { MyShare } from '../views/PeopleCenter/MyShare'
+import { Register2 } from '../views/PeopleCenter/Register2'
+import { UpdatePass } from '../views/PeopleCenter/UpdatePass'
+import { forgetPassword } from '../views/PeopleCenter/forgetPassword'
+import { peoplecenter } from '../views/PeopleCenter/peoplecenter'
+import { startBench, type Bench, type BenchOptions } from './bench.kit'
+
+export { DEMO_PASSWORD, ZHANG, type BenchOptions } from './bench.kit'
+export type AccountsBench = Bench
+
+export const ACCOUNT_SCREENS = { Login, LoginUnique, Register2, UpdatePass, forgetPassword, peoplecenter, MyCount, MyShare }
+
+/** A bench for the calling test with the account screens attached. */
+export function accountsBench(options: Omit<BenchOptions, 'screens'> = {}): Promise<AccountsBench> {
+  return startBench({ screens: ACCOUNT_SCREENS, ...options })
+}
+
+/** A credential store that keeps its one entry in memory and counts what was asked of it. */
+export function memoryCredentialStore() {
+  const store = {
+    entry: null as RememberedSignIn | null,
+    writes: 0,
+    erases: 0,
+    write(entry: RememberedSignIn) {
+      store.writes++
+      store.entry = entry
+      return Promise.resolve('done' as const)
+    },
+    erase() {
+      store.erases++
+      store.entry = null
+      return Promise.resolve('done' as const)
+    },
+  } satisfies CredentialStore & Record<string, unknown>
+  return store
+}
