@@ -3,7 +3,7 @@ import type { ForgetPasswordViewModel } from './forgetPassword'
 import type { Register2ViewModel } from './Register2'
 import type { SignInViewModel } from './Login'
 import type { UpdatePassViewModel } from './UpdatePass'
-import { accountsBench, DEMO_PASSWORD, ZHANG, type AccountsBench } from './test-bureau'
+import { accountsBench, DEMO_PASSWORD, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
 
 type Tapped = { vm: { busy: { value: boolean } }; tap: () => unknown }
 
@@ -68,7 +68,7 @@ describe('a second tap while the request is out', () => {
   it.each(forms)('on %s sends %s once and shows one outcome', async (_screen, operation, open, success) => {
     const b = await accountsBench()
     const { vm, tap } = await open(b)
-    b.calls.length = 0
+    b.clearSent()
     b.notifier.calls.length = 0
     tap()
     expect(vm.busy.value).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { createTestShell, TEST_USER } from '../../shell/testing'
+import { createTestShell, TEST_USER } from '../../testing/shell.kit'
 import { useAgentSection } from './agent'
 import { fieldLabel, shortDate, useApplicant } from './fields'
 import { useSubmit } from './submit'
