@@ -109,7 +109,7 @@ export async function accountsBench(options: BenchOptions = {}) {
   registerAccountOperations(own, { db, now: () => clock.now, demoPassword: DEMO_PASSWORD, limits: { smsIntervalSeconds: 0, ...options.limits } })
   registerWeatherOperation(own, { now: () => clock.now })
   const overrides: Record<string, Operation> = { ...options.overrides }
-  const operations: OperationRegistry = { register: own.register, get: (name) => overrides[name] ?? own.get(name) }
+  const operations: OperationRegistry = { register: own.register, list: own.list, get: (name) => overrides[name] ?? own.get(name) }
   const server = Fastify({ logger: false })
   await server.register(dataService, { prefix: '/DataService.svc', db, model, operations })
   await server.register(handoffs, {})
