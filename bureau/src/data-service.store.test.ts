@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dataService } from './data-service'
 import { model } from './model'
+import { registerAccountOperations } from './operations/accounts'
 import { createOperationRegistry } from './operations/registry'
+import { KNOWN } from './store/known'
 import { openMemoryStore, type Store } from './store/open'
 
 let store: Store
@@ -11,9 +13,17 @@ let app: FastifyInstance
 
 beforeAll(async () => {
   store = openMemoryStore({ scale: 1 })
+  const operations = createOperationRegistry()
+  registerAccountOperations(operations, { db: store.db, demoPassword: 'demo-pass' })
   app = Fastify({ logger: false })
-  await app.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations: createOperationRegistry() })
+  await app.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations })
 })
+
+/** The session cookie of a demo account, as the browser sends it back. */
+async function sessionOf(user: string): Promise<string> {
+  const res = await app.inject({ url: `/DataService.svc/UserLogins?user=${encodeURIComponent(`'${user}'`)}&password='demo-pass'` })
+  return String(res.headers['set-cookie']).split(';')[0]
+}
 afterAll(async () => {
   await app.close()
   store.close()
@@ -72,7 +82,7 @@ describe('the seeded store', () => {
   it('stores a consultation message as the consultation screen sends it', async () => {
     const message = {
       咨询编号: '3f2b8c1e-9a4d-4e7b-8c21-5d6e7f8a9b0c',
-      用户编号: 'U0001',
+      用户编号: KNOWN.users[0],
       姓名: '林晓',
       手机号码: '13800000000',
       咨询标题: '合同纠纷',
@@ -84,7 +94,7 @@ describe('the seeded store', () => {
       咨询机构组织代码: 'JG01',
       咨询机构名称: '澄湖律师事务所',
     }
-    const res = await app.inject({ method: 'POST', url: `/DataService.svc/${encodeURIComponent('TA_公共模块咨询')}`, payload: message })
+    const res = await app.inject({ method: 'POST', url: `/DataService.svc/${encodeURIComponent('TA_公共模块咨询')}`, payload: message, headers: { cookie: await sessionOf('zhangxm') } })
     expect(res.statusCode, res.body).toBe(201)
     expect(res.json()).toMatchObject(message)
   })
@@ -92,5 +102,39 @@ describe('the seeded store', () => {
   it('describes every set of the model in $metadata', async () => {
     const res = await app.inject({ url: '/DataService.svc/$metadata' })
     for (const name of model.keys()) expect(res.body).toContain(`<EntitySet Name="${name}"`)
+  })
+})
+
+describe("citizens' own records", () => {
+  const owned = ['TA_公共模块咨询', 'TA_考试人员信息表', 'TA_普法测试得分表']
+  const read = async (set: string, cookie?: string, filter?: string) => {
+    const qs = `$select=用户编号&$count=true${filter ? `&$filter=${encodeURIComponent(filter)}` : ''}`
+    const res = await app.inject({ url: `/DataService.svc/${encodeURIComponent(set)}?${qs}`, headers: cookie ? { cookie } : {} })
+    expect(res.statusCode, res.body).toBe(200)
+    return { users: new Set((res.json().value as Row[]).map((r) => r.用户编号)), count: res.json()['@odata.count'] as number }
+  }
+
+  it.each(owned)('answers %s only with the rows of the signed-in user, and none without a session', async (set) => {
+    const [zhang, li] = [await sessionOf('zhangxm'), await sessionOf('liyt')]
+    expect(await read(set)).toEqual({ users: new Set(), count: 0 })
+    const mine = await read(set, zhang)
+    expect([...mine.users]).toEqual([KNOWN.users[0]])
+    expect(mine.count).toBeGreaterThan(0)
+    expect([...(await read(set, li)).users]).toEqual([KNOWN.users[1]])
+    // asking for someone else's rows, or for every row, still answers only one's own
+    expect(await read(set, zhang, `用户编号 eq '${KNOWN.users[1]}'`)).toEqual({ users: new Set(), count: 0 })
+    expect((await read(set, zhang, `true or 用户编号 ne ''`)).users).toEqual(new Set([KNOWN.users[0]]))
+  })
+
+  it.each([
+    ['without a session', undefined, KNOWN.users[0], 401],
+    ["for another user's number", 'zhangxm', KNOWN.users[1], 403],
+    ['with no user number', 'zhangxm', undefined, 403],
+  ])('refuses a consultation %s', async (_case, user, number, status) => {
+    const payload = { 咨询编号: `refused-${status}-${String(number)}`, 咨询标题: '停车位纠纷', ...(number ? { 用户编号: number } : {}) }
+    const res = await app.inject({ method: 'POST', url: `/DataService.svc/${encodeURIComponent('TA_公共模块咨询')}`, payload, headers: user ? { cookie: await sessionOf(user) } : {} })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().error.message).toBeTruthy()
+    expect(store.db.prepare('SELECT count(*) FROM TA_公共模块咨询 WHERE 咨询编号 = ?').pluck().get(payload.咨询编号)).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dataService } from './data-service'
 import { ODataError } from './odata/errors'
 import { fixtureApp, fixtureDb, fixtureModel } from './odata/test-fixture'
@@ -47,6 +47,7 @@ describe('entity set queries', () => {
     const { status, body, headers } = await get('TA_律师', { $top: '1' })
     expect(status).toBe(200)
     expect(headers['odata-version']).toBe('4.0')
+    expect(headers['x-content-type-options']).toBe('nosniff')
     expect(body['@odata.context']).toBe('http://localhost:80/DataService.svc/$metadata#TA_律师')
     expect(Object.keys(body.value[0])).toEqual(fixtureModel.get('TA_律师')!.columns.map((c) => c.name))
     expect(body.value[0]).toMatchObject({ 律师编号: 'L1', 执业年限: 12, 照片: 'iVBORw0KGgo=' })
@@ -247,10 +248,28 @@ describe('inserts', () => {
     ['an array body', [entity('k-array')], 'InvalidBody'],
     ['a text body', 'k-text', 'InvalidBody'],
     ['a null body', null, 'InvalidBody'],
+    ['a lone high surrogate', { ...entity('k-high'), 咨询内容: 'a\ud800b' }, 'InvalidText'],
+    ['a lone low surrogate at the end', { ...entity('k-low'), 姓名: '张\udc00' }, 'InvalidText'],
   ])('refuses %s with 400', async (_name, payload, code) => {
     const res = await post('TA_公共模块咨询', payload)
     expect(res.statusCode).toBe(400)
     expect(res.json().error.code).toBe(code)
+  })
+
+  it('stores a character beyond the first plane whole', async () => {
+    expect((await post('TA_公共模块咨询', { ...entity('k-astral'), 姓名: '𠀋😀' })).statusCode).toBe(201)
+    expect((await get('TA_公共模块咨询', { $filter: "咨询编号 eq 'k-astral'", $select: '姓名' })).body.value).toEqual([{ 姓名: '𠀋😀' }])
+  })
+
+  it('refuses an insert sent by a form of another site', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: url('TA_公共模块咨询'),
+      payload: JSON.stringify(entity('k-forged')),
+      headers: { 'content-type': 'application/json', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' },
+    })
+    expect([res.statusCode, res.json().error.code]).toEqual([403, 'ForgedRequest'])
+    expect((await get('TA_公共模块咨询', { $filter: "咨询编号 eq 'k-forged'" })).body.value).toEqual([])
   })
 
   it('refuses a duplicate key with 400 and keeps the first entity', async () => {
@@ -322,6 +341,32 @@ describe('service operations', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json().error.code).toBe(code)
     expect(res.body).not.toMatch(/sqlite/i)
+  })
+})
+
+describe('an internal fault', () => {
+  it('is logged to stderr with its cause, and without the query string, which may carry a password', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const res = await app.inject({ url: url('Broken', { user: "'wang'", password: "'s3cret-pw'" }) })
+      expect(res.statusCode).toBe(500)
+      const lines = logged.mock.calls.map((args) => args.join(' ')).join('\n')
+      expect(lines).toContain('GET /DataService.svc/Broken')
+      expect(lines).toContain('SQLITE_ERROR: near "x": syntax error')
+      expect(lines).not.toMatch(/s3cret|wang|password/)
+    } finally {
+      logged.mockRestore()
+    }
+  })
+
+  it('is not logged when an operation answers with an error status of its own', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      expect((await app.inject({ url: url('Forbidden') })).statusCode).toBe(403)
+      expect(logged).not.toHaveBeenCalled()
+    } finally {
+      logged.mockRestore()
+    }
   })
 })
 

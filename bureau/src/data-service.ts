@@ -2,15 +2,19 @@ import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { EntityModel, EntitySet } from './model/types'
-import { appCors } from './odata/cors'
+import { appCors, isAppOrigin } from './odata/cors'
 import { ODataError, errorBody, quoted, toODataError } from './odata/errors'
 import { insertEntity, runQuery } from './odata/execute'
 import { parseParameterLiteral } from './odata/literal'
 import { metadataXml, serviceDocument } from './odata/metadata'
-import { planQuery } from './odata/query'
+import { planQuery, type RowRestriction } from './odata/query'
 import { readQuery } from './odata/query-string'
 import { StatementCache } from './odata/statements'
-import type { OperationRegistry, OperationValue } from './operations/registry'
+import { createAccountTables } from './accounts/tables'
+import { sessionQueries, sessionToken } from './accounts/sessions'
+import { refuseForged, type AllowedOrigins } from './guards/forged'
+import { logInternalError } from './log'
+import type { OperationInfo, OperationRegistry, OperationValue } from './operations/registry'
 
 export interface DataServiceOptions {
   db: Database.Database
@@ -39,6 +43,44 @@ function notAllowed(reply: FastifyReply, allow: string, what: string): never {
   throw new ODataError(405, 'MethodNotAllowed', `${what} does not accept this method.`)
 }
 
+// What an operation parameter may look like once Fastify has decoded it: a quoted text with its
+// inner quotes doubled, or a bare number. The handler reads the raw query again, exactly.
+const PARAMETER_LITERAL = "^(?:'(?:[^']|'')*'|[+-]?\\d+(?:\\.\\d+)?)$"
+
+/** The querystring schema of an operation: each parameter once, as a literal; no system option but $format. */
+function operationQuerySchema(params: readonly string[]): Record<string, unknown> {
+  return {
+    type: 'object',
+    required: [...params],
+    properties: Object.fromEntries([...params.map((p) => [p, { type: 'string', pattern: PARAMETER_LITERAL }]), ['$format', { type: 'string' }]]),
+    propertyNames: { not: { pattern: '^\\$(?!format$)' } },
+  }
+}
+
+interface SchemaError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** Fastify's validation errors of an operation's query, told in the data service's own words. */
+function operationQueryError(name: string, errors: readonly SchemaError[]): ODataError {
+  const [error] = errors
+  const param = error.instancePath.replace(/^\//, '')
+  if (error.keyword === 'required') return new ODataError(400, 'MissingParameter', `The parameter ${String(error.params.missingProperty)} is missing.`)
+  if (error.keyword === 'type') return new ODataError(400, 'DuplicateOption', `The query option ${quoted(param)} is given more than once.`)
+  if (error.keyword === 'pattern') return new ODataError(400, 'InvalidLiteral', `The parameter ${quoted(param)} is not an OData literal: texts go in single quotes, numbers bare.`)
+  const option = String(errors.find((e) => e.params.propertyName !== undefined)?.params.propertyName ?? param)
+  return new ODataError(400, 'UnsupportedQueryOption', `The operation ${name} takes no query option ${quoted(option)}.`)
+}
+
+/** Whether a text holds a lone surrogate, which no UTF-8 column can store. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+function hasLoneSurrogate(value: unknown): boolean {
+  return typeof value === 'string' && LONE_SURROGATE.test(value)
+}
+
 function primitiveType(value: OperationValue): string {
   if (typeof value === 'boolean') return 'Edm.Boolean'
   if (typeof value === 'number') return Number.isInteger(value) ? 'Edm.Int64' : 'Edm.Double'
@@ -59,7 +101,28 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
 
   await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
 
-  app.setErrorHandler((error, _request, reply) => sendError(reply, toODataError(error)))
+  const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
+
+  // the signed-in user of a request, for the sets whose rows belong to one user
+  const ownSets = [...model.values()].some((set) => set.ownRowsBy !== undefined)
+  if (ownSets) createAccountTables(db)
+  const sessions = ownSets ? sessionQueries(db) : undefined
+  const signedInUser = (request: FastifyRequest): string | undefined => {
+    const token = sessionToken(request.headers.cookie)
+    return token === undefined ? undefined : sessions?.userOf(token, Date.now())
+  }
+  const ownRows = (set: EntitySet, request: FastifyRequest): RowRestriction | undefined =>
+    set.ownRowsBy === undefined ? undefined : { column: set.ownRowsBy, value: signedInUser(request) ?? null }
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.setErrorHandler((error, request, reply) => {
+    const answer = toODataError(error)
+    // a fault of ours, not an answer an operation chose: the operator needs its cause
+    if (!(error instanceof ODataError) && answer.status >= 500) logInternalError('data service', request, error)
+    return sendError(reply, answer)
+  })
   app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
 
   const base = (request: FastifyRequest): string => `${request.protocol}://${request.host}${app.prefix}/`
@@ -71,21 +134,34 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   app.get('/', async (request, reply) => send(reply, 200, serviceDocument(model, base(request))))
 
   const readSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const plan = planQuery(set, model, readQuery(rawQuery(request)), maxRows)
+    const plan = planQuery(set, model, readQuery(rawQuery(request)), maxRows, ownRows(set, request))
     const { rows, count } = runQuery(statements, plan)
     const context = `${base(request)}$metadata#${set.name}`
     return send(reply, 200, JSON.stringify(count === undefined ? { '@odata.context': context, value: rows } : { '@odata.context': context, '@odata.count': count, value: rows }))
   }
 
   const insert = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const row = insertEntity(statements, set, request.body)
+    refuseForged(request, callers)
+    const body = request.body
+    if (typeof body === 'object' && body !== null && Object.entries(body).some(([name, value]) => hasLoneSurrogate(name) || hasLoneSurrogate(value))) {
+      throw new ODataError(400, 'InvalidText', 'A text holds a lone UTF-16 surrogate, which is no character.')
+    }
+    if (set.ownRowsBy !== undefined) {
+      const user = signedInUser(request)
+      if (user === undefined) throw new ODataError(401, 'NotSignedIn', `Sign in to add to ${set.name}.`)
+      if ((body as Record<string, unknown> | null)?.[set.ownRowsBy] !== user) throw new ODataError(403, 'NotYourRecord', `${set.ownRowsBy} must be the signed-in user's number.`)
+    }
+    const row = insertEntity(statements, set, body)
     const key = row[set.key]
     const literal = typeof key === 'number' ? String(key) : `'${String(key).replaceAll("'", "''")}'`
     reply.header('Location', `${base(request)}${encodeURIComponent(set.name)}(${encodeURIComponent(literal)})`)
     return send(reply, 201, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${set.name}/$entity`, ...row }))
   }
 
+  const infoOf = (name: string): OperationInfo | undefined => operations.list().find((o) => o.name === name)
+
   const callOperation = async (name: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    if (infoOf(name)?.changesState) refuseForged(request, callers)
     const operation = operations.get(name)!
     const params: Record<string, string> = Object.create(null)
     for (const [key, raw] of readQuery(rawQuery(request))) {
@@ -96,6 +172,17 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     const value = (await operation(params, { request, reply, db })) ?? null
     if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) throw new Error(`operation ${name} answered a ${typeof value}`)
     return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${primitiveType(value)}`, value }))
+  }
+
+  // Each operation registered so far has a route of its own, whose query Fastify checks against
+  // the operation's parameters before the handler runs.
+  for (const info of operations.list()) {
+    if (info.params === undefined || info.name.startsWith('$') || model.has(info.name)) continue
+    app.get(`/${info.name}`, {
+      schema: { querystring: operationQuerySchema(info.params) },
+      schemaErrorFormatter: (errors) => operationQueryError(info.name, errors as unknown as SchemaError[]),
+      handler: (request, reply) => callOperation(info.name, request, reply),
+    })
   }
 
   // One route for everything below the service root: set and operation names are Chinese and

@@ -195,7 +195,7 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
   registerAccountOperations(own, { db, now, demoPassword: DEMO_PASSWORD, limits: { smsIntervalSeconds: 0, ...options.limits } })
   registerWeatherOperation(own, { now })
   const overrides: Record<string, Operation> = { ...options.overrides }
-  const operations: OperationRegistry = { register: own.register, get: (name) => overrides[name] ?? own.get(name) }
+  const operations: OperationRegistry = { register: own.register, list: own.list, get: (name) => overrides[name] ?? own.get(name) }
 
   const servers: FastifyInstance[] = []
   const realFetch = globalThis.fetch

@@ -1,8 +1,11 @@
-// Two brakes: on guessing passwords (a lock after wrong passwords in a row) and on texting a phone
-// (a minimum interval and a 24-hour cap). Both answer how long the caller has to wait, in seconds.
+// Brakes: on guessing passwords (a lock after wrong passwords in a row), on texting a phone (a
+// minimum interval and a 24-hour cap) and on texting many phones (caps per client address and for
+// the whole service). Each answers how long the caller has to wait, in seconds.
 import type Database from 'better-sqlite3'
 import type { AccountLimits } from './limits'
 
+const MINUTE = 60_000
+const HOUR = 3_600_000
 const DAY = 86_400_000
 const waitSeconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000))
 
@@ -11,36 +14,44 @@ interface FailureRow {
   lockedUntil: number | null
 }
 
+/**
+ * Wrong passwords are counted per sign-in name as typed, whether or not an account has that name,
+ * so that neither the answers nor the locks tell which names exist.
+ */
 export function signInGuard(db: Database.Database, limits: AccountLimits) {
-  const read = db.prepare<[string], FailureRow>('SELECT count, locked_until AS lockedUntil FROM sign_in_failures WHERE user_id = ?')
-  const write = db.prepare<[string, number, number | null]>(
-    'INSERT INTO sign_in_failures (user_id, count, locked_until) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until',
+  const read = db.prepare<[string], FailureRow>('SELECT count, locked_until AS lockedUntil FROM sign_in_attempts WHERE name = ?')
+  const write = db.prepare<[string, number, number | null, number]>(
+    'INSERT INTO sign_in_attempts (name, count, locked_until, last_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until, last_at = excluded.last_at',
   )
-  const clear = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE user_id = ?')
-
+  const clear = db.prepare<[string]>('DELETE FROM sign_in_attempts WHERE name = ?')
+  // names typed once and never again would pile up: a day after their last attempt they go
+  const prune = db.prepare<[number, number]>('DELETE FROM sign_in_attempts WHERE last_at <= ? AND (locked_until IS NULL OR locked_until <= ?)')
   return {
     /**
      * Counts an attempt before its password is checked, so that attempts sent all at once cannot
      * slip past the limit while their hashes are computed; answers the wait when locked.
      */
-    begin(userId: string, now: number): number | undefined {
-      let { count, lockedUntil } = read.get(userId) ?? { count: 0, lockedUntil: null }
+    begin(name: string, now: number): number | undefined {
+      prune.run(now - DAY, now)
+      let { count, lockedUntil } = read.get(name) ?? { count: 0, lockedUntil: null }
       if (lockedUntil !== null) {
         if (now < lockedUntil) return waitSeconds(lockedUntil - now)
         count = 0
         lockedUntil = null
       }
       if (count >= limits.signInFailures) return 1 // that many attempts are still being checked
-      write.run(userId, count + 1, null)
+      write.run(name, count + 1, null, now)
       return undefined
     },
     /** a wrong password: the attempt stays counted, and the last one allowed starts the lock */
-    failed(userId: string, now: number): void {
-      const row = read.get(userId)
-      if (row && row.lockedUntil === null && row.count >= limits.signInFailures) write.run(userId, row.count, now + limits.signInLockSeconds * 1000)
+    failed(name: string, now: number): void {
+      const row = read.get(name)
+      if (row && row.lockedUntil === null && row.count >= limits.signInFailures) write.run(name, row.count, now + limits.signInLockSeconds * 1000, now)
     },
-    /** a right password, or a new one: the count starts again */
-    reset: (userId: string): void => void clear.run(userId),
+    /** a right password, or a new one: the count of these names starts again */
+    reset: (...names: string[]): void => {
+      for (const name of names) clear.run(name)
+    },
   }
 }
 
@@ -71,5 +82,31 @@ export function smsLimiter(db: Database.Database, limits: AccountLimits) {
       const at = last.get(phone)
       return at !== null && at !== undefined && now - at <= limits.codeWindowSeconds * 1000
     },
+  }
+}
+
+/**
+ * Caps on texting many phones: per client address within an hour, and for the whole service within
+ * a minute. Checked before the per-phone limits, and counted only for a text that goes out.
+ */
+export function smsFanOutLimiter(db: Database.Database, limits: AccountLimits) {
+  const prune = db.prepare<[number]>('DELETE FROM sms_requests WHERE sent_at <= ?')
+  const byClient = db.prepare<[string, number], { n: number; first: number | null }>('SELECT count(*) AS n, min(sent_at) AS first FROM sms_requests WHERE client = ? AND sent_at > ?')
+  const overall = db.prepare<[number], { n: number; first: number | null }>('SELECT count(*) AS n, min(sent_at) AS first FROM sms_requests WHERE sent_at > ?')
+  const add = db.prepare<[string, number]>('INSERT INTO sms_requests (client, sent_at) VALUES (?, ?)')
+  const remove = db.prepare<[string, number]>('DELETE FROM sms_requests WHERE rowid = (SELECT rowid FROM sms_requests WHERE client = ? AND sent_at = ? LIMIT 1)')
+  return {
+    /** records a text asked for by the client, or answers the wait and the cap that holds it back */
+    take(client: string, now: number): { wait: number; limit: 'client' | 'overall' } | undefined {
+      prune.run(now - HOUR)
+      const mine = byClient.get(client, now - HOUR)!
+      if (mine.n >= limits.smsClientHourlyCap && mine.first !== null) return { wait: waitSeconds(mine.first + HOUR - now), limit: 'client' }
+      const all = overall.get(now - MINUTE)!
+      if (all.n >= limits.smsMinuteCap && all.first !== null) return { wait: waitSeconds(all.first + MINUTE - now), limit: 'overall' }
+      add.run(client, now)
+      return undefined
+    },
+    /** forgets a text that did not go out */
+    giveBack: (client: string, at: number): void => void remove.run(client, at),
   }
 }

@@ -9,7 +9,11 @@ export interface AccountLimits {
   smsIntervalSeconds: number
   /** most SMS to one phone within 24 hours */
   smsDailyCap: number
-  /** wrong passwords in a row that lock an account's sign-in */
+  /** most SMS asked for from one client address within an hour, whatever the phones */
+  smsClientHourlyCap: number
+  /** most SMS the service sends within a minute, to all phones together */
+  smsMinuteCap: number
+  /** wrong passwords in a row for one sign-in name that lock sign-in with it */
   signInFailures: number
   /** how long that lock lasts */
   signInLockSeconds: number
@@ -21,6 +25,8 @@ export const DEFAULT_LIMITS: AccountLimits = {
   codeWindowSeconds: 600,
   smsIntervalSeconds: 60,
   smsDailyCap: 10,
+  smsClientHourlyCap: 20,
+  smsMinuteCap: 60,
   signInFailures: 5,
   signInLockSeconds: 300,
   sessionSeconds: 86_400,
@@ -30,6 +36,8 @@ const ENV_NAMES: Record<keyof AccountLimits, string> = {
   codeWindowSeconds: 'BUREAU_CODE_WINDOW_SECONDS',
   smsIntervalSeconds: 'BUREAU_SMS_INTERVAL_SECONDS',
   smsDailyCap: 'BUREAU_SMS_DAILY_CAP',
+  smsClientHourlyCap: 'BUREAU_SMS_CLIENT_HOURLY_CAP',
+  smsMinuteCap: 'BUREAU_SMS_MINUTE_CAP',
   signInFailures: 'BUREAU_SIGNIN_FAILURES',
   signInLockSeconds: 'BUREAU_SIGNIN_LOCK_SECONDS',
   sessionSeconds: 'BUREAU_SESSION_SECONDS',

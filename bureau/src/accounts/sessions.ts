@@ -9,9 +9,12 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
 
-/** The Set-Cookie value for a new session. */
+/**
+ * The Set-Cookie value for a new session. Strict: the app and the services are one site, so the
+ * app's own calls carry it, and nothing reached from another site (a link, a form) ever does.
+ */
 export function sessionCookie(token: string, maxAgeSeconds: number): string {
-  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}`
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}`
 }
 
 /** The session token of a Cookie header, when it carries a well-formed one. */

@@ -23,16 +23,26 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 ) STRICT;
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
-CREATE TABLE IF NOT EXISTS sign_in_failures (
-  user_id TEXT PRIMARY KEY,
+-- wrong passwords per name as typed, whether or not an account has it; counters only
+DROP TABLE IF EXISTS sign_in_failures;
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  name TEXT PRIMARY KEY,
   count INTEGER NOT NULL,
-  locked_until INTEGER
+  locked_until INTEGER,
+  last_at INTEGER NOT NULL
 ) STRICT;
 CREATE TABLE IF NOT EXISTS sms_sends (
   phone TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 ) STRICT;
 CREATE INDEX IF NOT EXISTS sms_sends_by_phone ON sms_sends (phone, sent_at);
+-- who asked for each SMS, for the caps per client address and overall
+CREATE TABLE IF NOT EXISTS sms_requests (
+  client TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS sms_requests_by_client ON sms_requests (client, sent_at);
+CREATE INDEX IF NOT EXISTS sms_requests_by_time ON sms_requests (sent_at);
 CREATE TABLE IF NOT EXISTS sms_outbox (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,

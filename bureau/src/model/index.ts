@@ -275,6 +275,9 @@ const defs: SetDef[] = [
   set('DM_司法鉴定_专业技术职称', '职称代码', ['职称代码 职称名称']),
 ]
 
+// Citizens' own records, with their names and phones: each is read only by the user it belongs to.
+const OWN_ROWS: Record<string, string> = { TA_公共模块咨询: '用户编号', TA_考试人员信息表: '用户编号', TA_普法测试得分表: '用户编号' }
+
 function build(list: SetDef[]): EntityModel {
   const keys = new Map(list.map((d) => [d.name, d.key]))
   const result = new Map<string, EntitySet>()
@@ -290,7 +293,9 @@ function build(list: SetDef[]): EntityModel {
       if (!names.has(from)) throw new Error(`${d.name}.${name}: foreign key ${from} is not a column`)
       return { name, target, from, to }
     })
-    result.set(d.name, { name: d.name, key: d.key, columns, navigations, ...(d.insertable ? { insertable: true } : {}) })
+    const ownRowsBy = OWN_ROWS[d.name]
+    if (ownRowsBy !== undefined && !names.has(ownRowsBy)) throw new Error(`${d.name}: owner column ${ownRowsBy} is not a column`)
+    result.set(d.name, { name: d.name, key: d.key, columns, navigations, ...(d.insertable ? { insertable: true } : {}), ...(ownRowsBy ? { ownRowsBy } : {}) })
   }
   return result
 }

@@ -26,6 +26,11 @@ export interface EntitySet {
   navigations: Navigation[]
   /** Citizens may insert into this set over the wire; every other set is read-only. */
   insertable?: boolean
+  /**
+   * The column holding the user number a row belongs to: reads answer only the rows of the
+   * signed-in user of the request (none without a session), inserts only rows for that user.
+   */
+  ownRowsBy?: string
 }
 
 export type EntityModel = ReadonlyMap<string, EntitySet>

@@ -36,6 +36,12 @@ export interface ExpandShape {
   columns: string[]
 }
 
+/** A condition the server adds to every query of a set: `column` must equal `value` (null: no row). */
+export interface RowRestriction {
+  column: string
+  value: string | null
+}
+
 interface ExpandItem {
   nav: Navigation
   target: EntitySet
@@ -139,7 +145,7 @@ function parseExpand(text: string, set: EntitySet, model: EntityModel): ExpandIt
  * options not starting with `$` are custom options and ignored. Without `$top` a query answers
  * every matching row up to `maxRows`, the server's cap; a `$top` above it is refused.
  */
-export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, maxRows: number): QueryPlan {
+export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, maxRows: number, only?: RowRestriction): QueryPlan {
   for (const name of options.keys()) {
     if (name.startsWith('$') && !systemOptions.has(name)) throw badRequest('UnsupportedQueryOption', `The query option ${quoted(name)} is not supported.`)
   }
@@ -167,10 +173,11 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   })
   // a $select of links alone selects no column of t; SQL needs one, the answer ignores it
   if (fields.length === 0) fields.push('NULL')
-  const where = filter ? ` WHERE ${filter.sql}` : ''
+  const conditions = [filter && `(${filter.sql})`, only && (only.value === null ? '0' : `t.${ident(only.column)} = ?`)].filter(Boolean)
+  const where = conditions.length ? ` WHERE ${conditions.join(' AND ')}` : ''
   // rowid last keeps pages stable where the sort keys tie
   const order = [...orderby, 't.rowid'].join(', ')
-  const filterParams = filter?.params ?? []
+  const filterParams = [...(filter?.params ?? []), ...(only?.value != null ? [only.value] : [])]
   return {
     sql: `SELECT ${fields.join(', ')} FROM ${from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     params: [...filterParams, top, skip],

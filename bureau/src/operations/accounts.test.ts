@@ -44,9 +44,10 @@ async function bureau(options: { limits?: Partial<AccountLimits>; sender?: SmsSe
   open.push(app, db)
 
   /** one operation call, the way the client writes it: text literals, percent-encoded */
-  async function call(name: string, params: Record<string, string>, cookie?: string): Promise<Answer> {
+  async function call(name: string, params: Record<string, string>, cookie?: string, extra: { headers?: Record<string, string>; remoteAddress?: string } = {}): Promise<Answer> {
     const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(literal(v))}`).join('&')
-    const res = await app.inject({ method: 'GET', url: `/DataService.svc/${name}?${query}`, headers: cookie ? { cookie } : {} })
+    const headers = { ...extra.headers, ...(cookie ? { cookie } : {}) }
+    const res = await app.inject({ method: 'GET', url: `/DataService.svc/${name}?${query}`, headers, remoteAddress: extra.remoteAddress })
     const body = res.json()
     const setCookie = res.headers['set-cookie']
     return {
@@ -70,7 +71,8 @@ async function bureau(options: { limits?: Partial<AccountLimits>; sender?: SmsSe
   /** the name=value part of a Set-Cookie, as a browser sends it back */
   const sessionOf = (answer: Answer): string => answer.cookie!.split(';')[0]
 
-  return { db, clock, call, sendCode, signIn, register, sessionOf }
+  const raw = (url: string) => app.inject({ url })
+  return { db, clock, call, raw, sendCode, signIn, register, sessionOf }
 }
 
 describe('sign-in and registration on the wire', () => {
@@ -83,7 +85,7 @@ describe('sign-in and registration on the wire', () => {
       expect(answer.status).toBe(200)
       // numbers after the seeded users' YH000001 and YH000002, so no newcomer inherits their records
       expect(answer.value).toBe("YH000003|13912345678|o'brien|欧·布赖恩||||||")
-      expect(answer.cookie).toMatch(/^bureau_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=86400$/)
+      expect(answer.cookie).toMatch(/^bureau_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=86400$/)
     }
     expect(await b.register('second', '13912345679', 'x')).toBe('1')
     expect((await b.signIn('second', 'x')).value).toMatch(/^YH000004\|/)
@@ -223,6 +225,117 @@ describe('getYZM', () => {
   })
 })
 
+describe('getYZM to many phones', () => {
+  const phones = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `139${String(from + i).padStart(8, '0')}`)
+
+  it('sends at most the hourly cap asked for from one client address, however many phones', async () => {
+    const b = await bureau()
+    const answers = await Promise.all(phones(40).map((phone) => b.call('getYZM', { phonenumber: phone, Randomyzm: '123456' }, undefined, { remoteAddress: '203.0.113.7' })))
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(20)
+    const refused = answers.filter((a) => a.status === 429)
+    expect(refused).toHaveLength(20)
+    expect(refused[0].headers['retry-after']).toBe('3600')
+    expect(recentSms(b.db, { limit: 100 })).toHaveLength(20)
+    // another address is not held back, and the first may ask again an hour later
+    expect((await b.call('getYZM', { phonenumber: phones(1, 99)[0], Randomyzm: '123456' }, undefined, { remoteAddress: '198.51.100.2' })).status).toBe(200)
+    b.clock.now += 60 * MINUTE
+    expect((await b.call('getYZM', { phonenumber: phones(1, 98)[0], Randomyzm: '123456' }, undefined, { remoteAddress: '203.0.113.7' })).status).toBe(200)
+  })
+
+  it('sends at most the overall cap within a minute, from any number of addresses', async () => {
+    const b = await bureau({ limits: { smsMinuteCap: 5 } })
+    const answers = await Promise.all(phones(8).map((phone, i) => b.call('getYZM', { phonenumber: phone, Randomyzm: '123456' }, undefined, { remoteAddress: `198.51.100.${i + 1}` })))
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429])
+    b.clock.now += MINUTE
+    expect((await b.call('getYZM', { phonenumber: phones(1, 50)[0], Randomyzm: '123456' }, undefined, { remoteAddress: '198.51.100.9' })).status).toBe(200)
+  })
+
+  it('does not count a text held back by the limits of its phone', async () => {
+    const b = await bureau({ limits: { smsClientHourlyCap: 2 } })
+    const send = (phone: string) => b.call('getYZM', { phonenumber: phone, Randomyzm: '123456' }, undefined, { remoteAddress: '203.0.113.7' })
+    expect((await send('13900000001')).status).toBe(200)
+    expect((await send('13900000001')).status).toBe(429) // too soon for that phone
+    expect((await send('13900000002')).status).toBe(200)
+  })
+})
+
+describe('operations that change data, asked for by a page that is not the app', () => {
+  // the Fetch Metadata and Origin headers a browser sends in each case
+  const browser = (mode: string, dest: string, site: string, origin?: string) => ({
+    'sec-fetch-mode': mode,
+    'sec-fetch-dest': dest,
+    'sec-fetch-site': site,
+    ...(origin ? { origin } : {}),
+  })
+  const forged: Array<[string, Record<string, string>]> = [
+    ['a link or a script on another site setting location', browser('navigate', 'document', 'cross-site')],
+    ['a navigation from a page on another port of the host', browser('navigate', 'document', 'same-site')],
+    ['a frame', browser('navigate', 'iframe', 'same-origin')],
+    ['an image', browser('no-cors', 'image', 'cross-site')],
+    ['a fetch from another site', browser('cors', 'empty', 'cross-site', 'https://evil.example')],
+    ['a fetch from a hand-off page of the same host', browser('cors', 'empty', 'same-site', 'http://localhost:8089')],
+    ['a sandboxed page', browser('cors', 'empty', 'cross-site', 'null')],
+    ['an Origin alone, of another site', { origin: 'https://evil.example' }],
+  ]
+
+  it.each(forged)('refuses UpdatePassById from %s and keeps the password', async (_case, headers) => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'right')
+    const session = b.sessionOf(await b.signIn('wang', 'right'))
+    const answer = await b.call('UpdatePassById', { id: 'YH000003', password: 'x' }, session, { headers })
+    expect([answer.status, answer.message]).toEqual([403, expect.stringContaining('only from the app')])
+    expect((await b.signIn('wang', 'right')).value).toMatch(/^YH000003\|/)
+  })
+
+  it.each([
+    ['UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw' }],
+    ['UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'pw' }],
+    ['getYZM', { phonenumber: '13800138000', Randomyzm: '123456' }],
+  ])('refuses %s from a navigation, and sends no text', async (name, params) => {
+    const b = await bureau()
+    const answer = await b.call(name, params, undefined, { headers: browser('navigate', 'document', 'cross-site') })
+    expect(answer.status).toBe(403)
+    expect(recentSms(b.db)).toEqual([])
+  })
+
+  it.each([
+    ["the app's own fetch", browser('cors', 'empty', 'same-site', 'http://localhost:8080')],
+    ['a client that is no browser', {}],
+  ])('accepts %s', async (_case, headers) => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'right')
+    const session = b.sessionOf(await b.signIn('wang', 'right'))
+    expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'new' }, session, { headers })).value).toBe(true)
+  })
+})
+
+describe('the operations on the wire', () => {
+  it('are registered with their parameters in the order the client sends them, marked where they change data', async () => {
+    const registry = createOperationRegistry()
+    registerAccountOperations(registry, { db: new Database(image) })
+    expect(registry.list()).toEqual([
+      { name: 'UserLogins', params: ['user', 'password'], changesState: false },
+      { name: 'UserRegister', params: ['realname', 'nick', 'phonenumber', 'password'], changesState: true },
+      { name: 'getYZM', params: ['phonenumber', 'Randomyzm'], changesState: true },
+      { name: 'UpdatePassById', params: ['id', 'password'], changesState: true },
+      { name: 'UpdatePassByPhoneNumber', params: ['Phone', 'password'], changesState: true },
+    ])
+  })
+
+  it.each([
+    ['a missing parameter', "user='wang'", 'MissingParameter'],
+    ['a repeated parameter', "user='wang'&password='a'&password='b'", 'DuplicateOption'],
+    ['a bare word', "user=wang&password='a'", 'InvalidLiteral'],
+    ['a system option', "user='wang'&password='a'&$top=1", 'UnsupportedQueryOption'],
+  ])('answers %s with a 400 before the operation runs', async (_case, query, code) => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'right')
+    const res = await b.raw(`/DataService.svc/UserLogins?${query}`)
+    expect([res.statusCode, res.json().error.code]).toEqual([400, code])
+    expect(b.db.prepare('SELECT count(*) FROM sign_in_attempts').pluck().get()).toBe(0)
+  })
+})
+
 describe('registration and recovery only shortly after an SMS to that phone', () => {
   const register = (b: Awaited<ReturnType<typeof bureau>>) =>
     b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw' })
@@ -296,23 +409,42 @@ describe('UpdatePassById', () => {
 })
 
 describe('wrong passwords in a row lock the sign-in for a while', () => {
-  it('locks after 5 failures, for the name and the phone alike, until the lock is over', async () => {
+  it('locks a name after 5 failures until the lock is over, whether or not an account has it', async () => {
     const b = await bureau({ limits: { signInLockSeconds: 120 } })
     await b.register('wang', '13800138000', 'right')
     await b.register('li', '13800138001', 'li-pw')
-    for (let i = 0; i < 5; i++) expect((await b.signIn(i % 2 ? 'wang' : '13800138000', `wrong${i}`)).value).toBe('0')
-
-    for (const user of ['wang', '13800138000']) {
+    for (const user of ['wang', 'nobody']) {
+      for (let i = 0; i < 5; i++) expect((await b.signIn(user, `wrong${i}`)).value).toBe('0')
       const locked = await b.signIn(user, 'right')
       expect([locked.status, locked.headers['retry-after'], locked.cookie]).toEqual([429, '120', undefined])
       expect(locked.message).not.toContain('right')
     }
+    // counted per name as typed: the phone of the same account, and other accounts, are not locked
+    expect((await b.signIn('13800138000', 'right')).value).toMatch(/^YH000003\|/)
     expect((await b.signIn('li', 'li-pw')).status).toBe(200)
 
     b.clock.now += 119 * SECOND
     expect((await b.signIn('wang', 'right')).status).toBe(429)
     b.clock.now += SECOND
     expect((await b.signIn('wang', 'right')).value).toMatch(/^YH000003\|/)
+  })
+
+  it('takes as long for a name no account has as for a wrong password', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'right')
+    await b.signIn('warm-up', 'x')
+    const median = async (user: string): Promise<number> => {
+      const times: number[] = []
+      for (let i = 0; i < 4; i++) {
+        const start = performance.now()
+        expect((await b.signIn(user, `wrong${i}`)).value).toBe('0')
+        times.push(performance.now() - start)
+      }
+      return times.sort((x, y) => x - y)[2]
+    }
+    const [known, unknown] = [await median('wang'), await median('nobody')]
+    // the hash dominates both; without it an unknown name answered some fifty times faster
+    expect(unknown).toBeGreaterThan(known / 2)
   })
 
   it('counts only failures in a row', async () => {

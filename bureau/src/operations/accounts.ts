@@ -7,12 +7,13 @@
 import type Database from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 import { accountQueries, seedDemoAccounts, signInRecord } from '../accounts/accounts'
-import { signInGuard, smsLimiter } from '../accounts/guards'
+import { signInGuard, smsFanOutLimiter, smsLimiter } from '../accounts/guards'
 import { DEFAULT_LIMITS, type AccountLimits } from '../accounts/limits'
 import { hashPassword, verifyPassword } from '../accounts/password'
 import { sessionCookie, sessionQueries, sessionToken } from '../accounts/sessions'
 import { MOBILE_NUMBER, isCodeText, outboxSender, type SmsSender } from '../accounts/sms'
 import { createAccountTables } from '../accounts/tables'
+import { randomBytes } from 'node:crypto'
 import { ODataError } from '../odata/errors'
 import type { OperationRegistry } from './registry'
 
@@ -58,6 +59,11 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
   const sessions = sessionQueries(db)
   const guard = signInGuard(db, limits)
   const sms = smsLimiter(db, limits)
+  const fanOut = smsFanOutLimiter(db, limits)
+  // checked for names no account has, so that a wrong name costs the same time as a wrong password
+  let dummyHash: Promise<string> | undefined
+  const unknownAccountHash = (): Promise<string> => (dummyHash ??= hashPassword(randomBytes(16).toString('base64')))
+  void unknownAccountHash()
   const sender = options.sender ?? outboxSender(db)
 
   const requireRecentCode = (phone: string): void => {
@@ -66,28 +72,32 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
 
   const changePassword = async (userId: string, password: string): Promise<boolean> => {
     const hash = await hashPassword(password)
-    if (!accounts.setPasswordHash(userId, hash)) return false
+    const account = accounts.findById(userId)
+    if (!account || !accounts.setPasswordHash(userId, hash)) return false
     // whoever was signed in with the old password is signed out, and its failures are forgotten
     sessions.closeAll(userId)
-    guard.reset(userId)
+    guard.reset(account.signInName, account.phone)
     return true
   }
 
   registry.register('UserLogins', async (params, { reply }) => {
     const user = param(params, 'user')
     const password = param(params, 'password')
-    const account = accounts.findBySignIn(user)
-    if (!account) return '0'
-    const wait = guard.begin(account.userId, now())
+    // counted and locked per name as typed, and a hash checked either way: a name no account
+    // has answers like a wrong password, as slowly, and is locked alike
+    const wait = guard.begin(user, now())
     if (wait !== undefined) tooMany(reply, wait, 'SignInLocked', 'Too many wrong passwords: sign-in is locked for a while.')
-    if (password === '' || !(await verifyPassword(password, account.passwordHash))) {
-      guard.failed(account.userId, now())
+    const account = accounts.findBySignIn(user)
+    const stored = account?.passwordHash ?? (await unknownAccountHash())
+    const matches = password !== '' && (await verifyPassword(password, stored))
+    if (!account || !matches) {
+      guard.failed(user, now())
       return '0'
     }
-    guard.reset(account.userId)
+    guard.reset(user)
     reply.header('set-cookie', sessionCookie(sessions.open(account.userId, now(), limits.sessionSeconds), limits.sessionSeconds))
     return signInRecord(account)
-  })
+  }, { params: ['user', 'password'] })
 
   registry.register('UserRegister', async (params) => {
     const fullName = param(params, 'realname')
@@ -104,25 +114,31 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     if (accounts.isTaken(signInName, phone)) return '0'
     accounts.create({ signInName, phone, fullName, passwordHash }, now())
     return '1'
-  })
+  }, { params: ['realname', 'nick', 'phonenumber', 'password'], changesState: true })
 
-  registry.register('getYZM', async (params, { reply }) => {
+  registry.register('getYZM', async (params, { request, reply }) => {
     const phone = param(params, 'phonenumber')
     const text = param(params, 'Randomyzm')
     if (!MOBILE_NUMBER.test(phone)) throw new ODataError(400, 'InvalidPhoneNumber', 'The phone number must be an eleven-digit mobile number.')
     if (!isCodeText(text)) throw new ODataError(400, 'TextRefused', 'Only verification codes are sent.')
     const sentAt = now()
+    const client = request.ip
+    const capped = fanOut.take(client, sentAt)
+    if (capped?.limit === 'client') tooMany(reply, capped.wait, 'SmsClientLimit', 'This address has asked for as many codes as an hour allows.')
+    if (capped?.limit === 'overall') tooMany(reply, capped.wait, 'SmsBusy', 'The service is sending many codes at the moment; try again shortly.')
     const held = sms.take(phone, sentAt)
+    if (held) fanOut.giveBack(client, sentAt)
     if (held?.limit === 'interval') tooMany(reply, held.wait, 'SmsTooSoon', 'A code was sent to this phone a moment ago.')
     if (held?.limit === 'daily') tooMany(reply, held.wait, 'SmsDailyLimit', 'This phone has had as many codes as a day allows.')
     try {
       await sender.send({ phone, text, sentAt })
     } catch {
       sms.giveBack(phone, sentAt)
+      fanOut.giveBack(client, sentAt)
       throw new ODataError(502, 'SmsNotSent', 'The text message could not be sent.')
     }
     return '1'
-  })
+  }, { params: ['phonenumber', 'Randomyzm'], changesState: true })
 
   registry.register('UpdatePassById', async (params, { request }) => {
     const userId = param(params, 'id')
@@ -133,7 +149,7 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', 'Only the signed-in user can change this password.')
     requirePassword(password)
     return changePassword(userId, password)
-  })
+  }, { params: ['id', 'password'], changesState: true })
 
   registry.register('UpdatePassByPhoneNumber', async (params) => {
     const phone = param(params, 'Phone')
@@ -142,5 +158,5 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     requirePassword(password)
     const account = accounts.findByPhone(phone)
     return account ? changePassword(account.userId, password) : false
-  })
+  }, { params: ['Phone', 'password'], changesState: true })
 }

@@ -17,19 +17,45 @@ export interface OperationContext {
  */
 export type Operation = (params: Record<string, string>, ctx: OperationContext) => OperationValue | Promise<OperationValue>
 
+export interface OperationOptions {
+  /** the parameter names in the order the client sends them; each is required */
+  params: readonly string[]
+  /**
+   * The operation writes (an account, a password, a text message): it is refused for navigations,
+   * frames and requests from other sites, so a link or a foreign page cannot make a signed-in
+   * browser call it.
+   */
+  changesState?: boolean
+}
+
+export interface OperationInfo {
+  name: string
+  /** undefined for an operation registered without its parameters (test doubles) */
+  params: readonly string[] | undefined
+  changesState: boolean
+}
+
 export interface OperationRegistry {
-  /** adds an operation; a name may be registered once */
-  register(name: string, operation: Operation): void
+  /**
+   * Adds an operation; a name may be registered once. Register every operation before the data
+   * service starts: it builds each operation's route, with its parameter schema, from `list()`.
+   */
+  register(name: string, operation: Operation, options?: OperationOptions): void
   get(name: string): Operation | undefined
+  /** every registered operation with its parameters, in registration order */
+  list(): OperationInfo[]
 }
 
 export function createOperationRegistry(): OperationRegistry {
-  const operations = new Map<string, Operation>()
+  const operations = new Map<string, { operation: Operation; info: OperationInfo }>()
   return {
-    register(name, operation) {
+    register(name, operation, options) {
       if (operations.has(name)) throw new Error(`operation ${name} is already registered`)
-      operations.set(name, operation)
+      const params = options?.params ? [...options.params] : undefined
+      if (params && new Set(params).size !== params.length) throw new Error(`operation ${name} names a parameter twice`)
+      operations.set(name, { operation, info: { name, params, changesState: options?.changesState === true } })
     },
-    get: (name) => operations.get(name),
+    get: (name) => operations.get(name)?.operation,
+    list: () => [...operations.values()].map(({ info }) => ({ ...info })),
   }
 }

@@ -34,5 +34,5 @@ export function weatherLine(cityName: string, now: number): string {
 
 export function registerWeatherOperation(registry: OperationRegistry, options: { now?: () => number } = {}): void {
   const now = options.now ?? Date.now
-  registry.register('getWeather', (params) => weatherLine(params.cityName ?? '', now()))
+  registry.register('getWeather', (params) => weatherLine(params.cityName ?? '', now()), { params: ['cityName'] })
 }

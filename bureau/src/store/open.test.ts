@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { KNOWN } from './known'
-import { DATABASE_FILE, openStore } from './open'
+import { DATABASE_FILE, SEEDING, openStore } from './open'
+import { mulberry32 } from './random'
 
 let root: string
 let dataDir: string
@@ -33,7 +34,7 @@ describe('opening the store', () => {
     }
   })
 
-  it('keeps what was written across restarts and starts over only when asked', () => {
+  it('keeps what was written across restarts, and starts over only when asked, setting the old file aside', async () => {
     const first = openStore({ dataDir })
     const lawyers = count(first.db, 'TA_律师')
     insertConsultation(first.db, 'kept-1')
@@ -44,10 +45,13 @@ describe('opening the store', () => {
     expect(second.db.prepare('SELECT count(*) FROM TA_公共模块咨询 WHERE 咨询编号 = ?').pluck().get('kept-1')).toBe(1)
     second.close()
 
-    const fresh = openStore({ dataDir, fresh: true, scale: 2 })
+    const fresh = openStore({ dataDir, fresh: true, scale: 2, now: () => new Date('2024-06-01T02:03:04.567Z') })
     expect(fresh.db.prepare('SELECT count(*) FROM TA_公共模块咨询 WHERE 咨询编号 = ?').pluck().get('kept-1')).toBe(0)
     expect(count(fresh.db, 'TA_律师')).toBe(lawyers * 2)
     fresh.close()
+    const aside = new Database(join(dataDir, `${DATABASE_FILE}.20240601T020304Z.bak`), { readonly: true, fileMustExist: true })
+    expect(aside.prepare('SELECT count(*) FROM TA_公共模块咨询 WHERE 咨询编号 = ?').pluck().get('kept-1')).toBe(1)
+    aside.close()
   })
 
   it('keeps a committed insert when the process is killed without closing', () => {
@@ -73,9 +77,10 @@ process.kill(process.pid, 'SIGKILL')
     }
   })
 
-  it('seeds again over a file whose seeding never finished', () => {
+  it('seeds again over a file whose own seeding never finished', () => {
     mkdirSync(dataDir, { recursive: true })
     const partial = new Database(join(dataDir, DATABASE_FILE))
+    partial.pragma(`user_version = ${SEEDING}`)
     partial.exec('CREATE TABLE "TA_律师" ("律师编号" TEXT PRIMARY KEY); INSERT INTO "TA_律师" VALUES (\'half\')')
     partial.close()
 
@@ -86,5 +91,107 @@ process.kill(process.pid, 'SIGKILL')
     } finally {
       store.close()
     }
+  })
+})
+
+/** A seeded file holding a citizen's consultation and account, then changed by `change`. */
+function citizensFile(change: (db: Database.Database) => void): { path: string; bytes: Buffer } {
+  const store = openStore({ dataDir })
+  insertConsultation(store.db, 'citizen-1')
+  store.db.exec("CREATE TABLE IF NOT EXISTS accounts (user_id TEXT PRIMARY KEY); INSERT INTO accounts VALUES ('YH000003')")
+  change(store.db)
+  store.close()
+  const path = join(dataDir, DATABASE_FILE)
+  return { path, bytes: readFileSync(path) }
+}
+
+/** The file as a restore from an SQL dump leaves it: the same tables and rows, version 0. */
+function restoredFromDump(db: Database.Database): void {
+  const copy = join(root, 'restored.sqlite')
+  db.exec(`ATTACH '${copy}' AS restored`)
+  for (const { name, sql } of db.prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table'").all() as { name: string; sql: string }[]) {
+    db.exec(sql.replace(/^CREATE TABLE (IF NOT EXISTS )?/, 'CREATE TABLE restored.'))
+    db.exec(`INSERT INTO restored."${name}" SELECT * FROM main."${name}"`)
+  }
+  db.exec('DETACH restored')
+}
+
+describe('a database the stand-in does not recognise', () => {
+  it.each([
+    ['a newer schema version', (db: Database.Database) => db.pragma('user_version = 2'), /has schema version 2, which this stand-in does not know/],
+    ['an interrupted seed holding an account', (db: Database.Database) => db.pragma(`user_version = ${SEEDING}`), /is marked as being seeded, yet holds rows citizens wrote/],
+  ])('is left untouched when it has %s', (_case, change, message) => {
+    const { path, bytes } = citizensFile(change)
+    expect(() => openStore({ dataDir })).toThrow(message)
+    expect(() => openStore({ dataDir })).toThrow(path)
+    expect(readFileSync(path).equals(bytes)).toBe(true)
+  })
+
+  it('is left untouched when it was restored from an SQL dump', () => {
+    citizensFile(() => undefined)
+    const path = join(dataDir, DATABASE_FILE)
+    const store = new Database(path)
+    restoredFromDump(store)
+    store.close()
+    rmSync(path)
+    const restored = join(root, 'restored.sqlite')
+    writeFileSync(path, readFileSync(restored))
+    expect(() => openStore({ dataDir })).toThrow(/has schema version 0/)
+    const db = new Database(path, { readonly: true })
+    expect(db.prepare("SELECT count(*) FROM TA_公共模块咨询 WHERE 咨询编号 = 'citizen-1'").pluck().get()).toBe(1)
+    expect(count(db, 'accounts')).toBe(1)
+    db.close()
+  })
+
+  it('stops npm start with one line naming the file and the version, and exit status 1', () => {
+    const { path } = citizensFile((db) => db.pragma('user_version = 2'))
+    const main = join(import.meta.dirname, '..', 'main.ts')
+    const env = { ...process.env, BUREAU_DATA_DIR: dataDir, APP_PORT: '0', DATA_SERVICE_PORT: '0', UPLOAD_SERVICE_PORT: '0', HANDOFF_PORT: '0' }
+    const child = spawnSync(process.execPath, ['--import', 'tsx', main, '--dev'], { encoding: 'utf8', env, timeout: 60_000 })
+    expect(child.status, child.stderr).toBe(1)
+    const lines = child.stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(path)
+    expect(lines[0]).toContain('schema version 2')
+    expect(child.stdout).toBe('')
+  })
+
+  it('is set aside, never deleted, by --fresh', () => {
+    citizensFile((db) => db.pragma('user_version = 2'))
+    openStore({ dataDir, fresh: true, now: () => new Date('2024-06-01T02:03:04Z') }).close()
+    const aside = readdirSync(dataDir).filter((name) => name.includes('.bak'))
+    expect(aside).toEqual([`${DATABASE_FILE}.20240601T020304Z.bak`])
+    const db = new Database(join(dataDir, aside[0]), { readonly: true })
+    expect(db.pragma('user_version', { simple: true })).toBe(2)
+    expect(count(db, 'accounts')).toBe(1)
+    db.close()
+  })
+})
+
+describe('a damaged database', () => {
+  it('stops the start with a clear line when pages were overwritten', () => {
+    openStore({ dataDir }).close()
+    const path = join(dataDir, DATABASE_FILE)
+    const pages = Math.floor(statSync(path).size / 4096)
+    const random = mulberry32(7)
+    const fd = openSync(path, 'r+')
+    try {
+      for (let i = 0; i < 5; i++) {
+        const page = 2 + Math.floor(((i + random()) / 5) * (pages - 3))
+        writeSync(fd, Buffer.from(Array.from({ length: 4096 }, () => Math.floor(random() * 256))), 0, 4096, page * 4096)
+      }
+    } finally {
+      closeSync(fd)
+    }
+    expect(() => openStore({ dataDir })).toThrow(/is damaged \(integrity check: .+\); nothing was changed/)
+  })
+
+  it('stops the start with a clear line when the header was overwritten', () => {
+    openStore({ dataDir }).close()
+    const path = join(dataDir, DATABASE_FILE)
+    const fd = openSync(path, 'r+')
+    writeSync(fd, Buffer.alloc(100, 0x5a), 0, 100, 0)
+    closeSync(fd)
+    expect(() => openStore({ dataDir })).toThrow(/The database .+ is not a readable SQLite database/)
   })
 })

@@ -1,6 +1,7 @@
-// Opens the stand-in's one SQLite file, creating and seeding it on first start.
+// Opens the stand-in's one SQLite file, creating and seeding it on first start. A file it does not
+// recognise as its own, finished seed is never removed: it may hold what citizens wrote.
 import Database from 'better-sqlite3'
-import { mkdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { model } from '../model'
 import { createSchema } from './schema'
@@ -15,49 +16,124 @@ export interface Store {
 
 export interface OpenOptions {
   dataDir: string
-  /** delete the database and seed a new one */
+  /** set the database aside (renamed, never deleted) and seed a new one */
   fresh?: boolean
   /** multiplies the seeded practitioners; only read when the database is seeded */
   scale?: number
+  /** the clock naming a set-aside file (default: now) */
+  now?: () => Date
 }
 
 export const DATABASE_FILE = 'bureau.sqlite'
 
-/** Written into the file header once seeding has finished; 0 means a seed was cut short. */
-const SEEDED = 1
+/** `user_version` of a file whose seed has finished. */
+export const SEEDED = 1
+/** `user_version` written into a new, empty file before seeding starts, and replaced when it ends. */
+export const SEEDING = 0x5ee0
 
-function removeDatabase(path: string): void {
-  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path + suffix, { force: true })
+/** Tables where citizens write: a file holding a row in any of them is never seeded over. */
+const CITIZEN_TABLES = ['accounts', 'sessions', 'sms_outbox', 'bookings', 'submissions']
+
+const FILE_SUFFIXES = ['', '-wal', '-shm', '-journal']
+
+/** The start cannot go on; the message is one line naming the file and what to do. */
+export class StoreRefused extends Error {
+  override name = 'StoreRefused'
+}
+
+function removeSeedFile(path: string): void {
+  for (const suffix of FILE_SUFFIXES) rmSync(path + suffix, { force: true })
+}
+
+/** Renames the file and its journals to `<file>.<time>.bak…`, so they stay a pair; answers the new name. */
+function setAside(path: string, at: Date): string | undefined {
+  if (!FILE_SUFFIXES.some((s) => existsSync(path + s))) return undefined
+  const stamp = at.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z')
+  let target = `${path}.${stamp}.bak`
+  for (let n = 2; FILE_SUFFIXES.some((s) => existsSync(target + s)); n++) target = `${path}.${stamp}-${n}.bak`
+  for (const suffix of FILE_SUFFIXES) if (existsSync(path + suffix)) renameSync(path + suffix, target + suffix)
+  return target
 }
 
 function seedInto(db: Database.Database, scale: number | undefined): void {
+  // marked before the first table, so an interrupted seed is told apart from any other file
+  db.pragma(`user_version = ${SEEDING}`)
   createSchema(db, model)
-  // Seeding writes fresh pages only, so a crash here just leaves user_version at 0 and the next
-  // start seeds again; skipping the fsyncs makes a large seed several times faster.
+  // Seeding writes fresh pages only, so a crash here leaves the file marked as seeding and the
+  // next start seeds again; skipping the fsyncs makes a large seed several times faster.
   db.pragma('synchronous = OFF')
   seedDatabase(db, { scale })
   db.pragma('synchronous = FULL')
   db.pragma(`user_version = ${SEEDED}`)
 }
 
+function tableCount(db: Database.Database): number {
+  return db.prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'table'").pluck().get() as number
+}
+
+function holdsCitizenRows(db: Database.Database): boolean {
+  const exists = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").pluck()
+  return CITIZEN_TABLES.some((table) => exists.get(table) !== undefined && db.prepare(`SELECT 1 FROM "${table}" LIMIT 1`).get() !== undefined)
+}
+
+/** The first problem `PRAGMA quick_check` finds, or undefined for a sound file. */
+function damage(db: Database.Database): string | undefined {
+  const rows = db.pragma('quick_check(1)', { simple: false }) as Array<{ quick_check: string }>
+  const first = rows[0]?.quick_check
+  return first === 'ok' ? undefined : (first ?? 'no answer')
+}
+
+function refused(path: string, why: string): StoreRefused {
+  return new StoreRefused(`The database ${path} ${why}; nothing was changed. Start with --fresh to set it aside (it is renamed, not deleted) and seed a new one.`)
+}
+
 /**
- * The database in `dataDir`: created and seeded when it is new, unfinished or `fresh`, otherwise
- * opened as it is. WAL mode with full sync, so a write that was answered survives a crash.
+ * The database in `dataDir`: created and seeded when it is new or its own seed was cut short,
+ * otherwise opened as it is, after a quick integrity check. A file of another schema version or a
+ * damaged one stops the start (`StoreRefused`). `fresh` renames the old file aside first.
+ * WAL mode with full sync, so a write that was answered survives a crash.
  */
 export function openStore(options: OpenOptions): Store {
   mkdirSync(options.dataDir, { recursive: true })
   const path = join(options.dataDir, DATABASE_FILE)
-  if (options.fresh) removeDatabase(path)
-  let db = new Database(path)
+  const now = options.now ?? (() => new Date())
+  // a journal left without its database would be replayed into the new file
+  if (options.fresh || (!existsSync(path) && FILE_SUFFIXES.some((s) => s && existsSync(path + s)))) setAside(path, now())
+  let db: Database.Database
   try {
-    if (db.pragma('user_version', { simple: true }) !== SEEDED) {
-      // new, or left half-seeded by an interrupted start: begin again from an empty file
-      if (db.prepare('SELECT count(*) FROM sqlite_schema').pluck().get() !== 0) {
-        db.close()
-        removeDatabase(path)
-        db = new Database(path)
-      }
+    db = new Database(path)
+  } catch (error) {
+    throw refused(path, `cannot be opened (${error instanceof Error ? error.message : String(error)})`)
+  }
+  try {
+    let version: unknown
+    let tables: number
+    try {
+      version = db.pragma('user_version', { simple: true })
+      tables = tableCount(db)
+    } catch (error) {
+      throw refused(path, `is not a readable SQLite database (${error instanceof Error ? error.message : String(error)})`)
+    }
+    if (version === SEEDING && holdsCitizenRows(db)) {
+      throw refused(path, 'is marked as being seeded, yet holds rows citizens wrote')
+    } else if (version === SEEDING) {
+      // our own seed, cut short: begin again from an empty file
+      db.close()
+      removeSeedFile(path)
+      db = new Database(path)
       seedInto(db, options.scale)
+    } else if (version === 0 && tables === 0) {
+      seedInto(db, options.scale)
+    } else if (version !== SEEDED) {
+      throw refused(path, `has schema version ${String(version)}, which this stand-in does not know (it writes version ${SEEDED})`)
+    } else {
+      let found: string | undefined
+      try {
+        found = damage(db)
+      } catch (error) {
+        found = error instanceof Error ? error.message : String(error)
+      }
+      if (found !== undefined) throw refused(path, `is damaged (integrity check: ${found.split('\n')[0]})`)
     }
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = FULL')
