@@ -26,6 +26,8 @@ export interface DataServiceOptions {
   allowedOrigins?: string[]
   /** the port the app is served on; its origin on the request's host may call with cookies */
   appPort?: number
+  /** the clock sessions are judged by; the account operations must share it */
+  now?: () => number
 }
 
 const JSON_TYPE = 'application/json; odata.metadata=minimal; charset=utf-8'
@@ -104,12 +106,13 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
 
   // the signed-in user of a request, for the sets whose rows belong to one user
+  const now = options.now ?? Date.now
   const ownSets = [...model.values()].some((set) => set.ownRowsBy !== undefined)
   if (ownSets) createAccountTables(db)
   const sessions = ownSets ? sessionQueries(db) : undefined
   const signedInUser = (request: FastifyRequest): string | undefined => {
     const token = sessionToken(request.headers.cookie)
-    return token === undefined ? undefined : sessions?.userOf(token, Date.now())
+    return token === undefined ? undefined : sessions?.userOf(token, now())
   }
   const ownRows = (set: EntitySet, request: FastifyRequest): RowRestriction | undefined =>
     set.ownRowsBy === undefined ? undefined : { column: set.ownRowsBy, value: signedInUser(request) ?? null }

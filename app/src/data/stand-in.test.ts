@@ -16,8 +16,10 @@ const bench = fileBench({ overrides: { Echo: (params) => JSON.stringify(params) 
 let db: Db
 const onServiceError = vi.fn<(message: string) => void>()
 
-beforeAll(() => {
-  db = createDataContext({ endpoint: `${bench.origin}/DataService.svc/`, entities: entityCatalogue, http: bench.http, onServiceError })
+beforeAll(async () => {
+  db = createDataContext({ endpoint: `${bench.origin}/DataService.svc/`, entities: entityCatalogue, withCredentials: true, http: bench.http, onServiceError })
+  // the citizen's own sets answer only their owner: the cases read and write as YH000001
+  await bench.signIn()
 })
 
 // An evaluator of the screens' filter arrays over raw rows, written from OData's meaning and

@@ -210,7 +210,7 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
         await reply.code(503).type('application/json; charset=utf-8').send(errorBody(new ODataError(503, 'Unavailable', '服务暂不可用')))
       }
     })
-    await data.register(dataService, { prefix: '/DataService.svc', db, model, operations })
+    await data.register(dataService, { prefix: '/DataService.svc', db, model, operations, now })
     origin = await listen(data)
     const pages = Fastify({ logger: false })
     servers.push(pages)
