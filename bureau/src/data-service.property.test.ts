@@ -203,3 +203,51 @@ describe('filters mean what OData says', () => {
     )
   })
 })
+
+// Reading a set page by page through next links while rows are added between the pages.
+describe('next links', () => {
+  const sortable = ['律师姓名', '区县代码', '执业年限', '照片', '更新时间']
+  const sortKey = fc.tuple(fc.constantFrom(...sortable), fc.constantFrom('', ' asc', ' desc')).map(([f, d]) => f + d)
+  const newRow = fc.record({
+    区县代码: fc.constantFrom(null, '0102010000', '0102040000', '0'),
+    执业年限: fc.constantFrom(null, 0, 3, 7, 12, 30),
+    照片: fc.constantFrom(null, 'iVBORw0KGgo=', ''),
+    更新时间: fc.constantFrom(null, '2024-05-20', '2000-01-01', '2099-12-31'),
+  })
+
+  it('neither skip nor repeat a row', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 4 }),
+        fc.array(sortKey, { maxLength: 3 }),
+        fc.array(fc.array(newRow, { maxLength: 3 }), { maxLength: 8 }),
+        async (maxRows, orderby, additions) => {
+          const paged = await fixtureApp({ maxRows })
+          const insert = paged.db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师姓名", "区县代码", "执业年限", "照片", "更新时间") VALUES (?, ?, ?, ?, ?, ?)')
+          const query = `$select=${encodeURIComponent('律师编号')}${orderby.length ? `&$orderby=${encodeURIComponent([...new Map(orderby.map((k) => [k.split(' ')[0], k])).values()].join(','))}` : ''}`
+          const before = lawyers.map((l) => l[0] as string)
+          const seen: string[] = []
+          let next: string | undefined = `/DataService.svc/${encodeURIComponent('TA_律师')}?${query}`
+          let added = 0
+          for (let page = 0; next; page++) {
+            const res = await paged.app.inject({ url: next })
+            expect(res.statusCode, res.body).toBe(200)
+            const body = res.json()
+            expect(body.value.length).toBeLessThanOrEqual(maxRows)
+            seen.push(...body.value.map((r: { 律师编号: string }) => r.律师编号))
+            next = body['@odata.nextLink']?.replace('http://localhost:80', '')
+            for (const row of additions[page] ?? []) {
+              added++
+              insert.run(`N${added}`, `新${added}`, row.区县代码, row.执业年限, row.照片, row.更新时间)
+            }
+            if (page > 100) throw new Error('next links do not end')
+          }
+          await paged.app.close()
+          expect(new Set(seen).size, seen.join(',')).toBe(seen.length)
+          for (const key of before) expect(seen).toContain(key)
+        },
+      ),
+      { numRuns: 150 },
+    )
+  })
+})
