@@ -197,6 +197,29 @@ describe.each(TABLE)('the $screen map', (t) => {
   })
 })
 
+describe('a map over a service that answers a few rows at a time', () => {
+  let small: FastifyInstance
+  beforeAll(async () => {
+    small = Fastify({ logger: false })
+    small.addHook('onRequest', async (request) => void requested.push(decodeURIComponent(request.url)))
+    await small.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations: createOperationRegistry(), maxRows: 3 })
+  })
+  afterAll(() => small.close())
+
+  it('shows every notary office, read through the next links', async () => {
+    const address = await small.listen({ host: '127.0.0.1', port: 0 })
+    CIVORA.db = createDataContext({ endpoint: `${address}/DataService.svc/`, entities: entityCatalogue, onServiceError: (m) => void serviceErrors.push(m) })
+    const offices = rows(`SELECT * FROM "TA_公证处" WHERE ${POSITIONED} ORDER BY rowid`)
+    expect(offices.length).toBeGreaterThan(3)
+    const { vm, map } = await openMap('xzgzc')
+    await vi.waitFor(() => expect(vm.points.value).toHaveLength(offices.length))
+    expect(vm.points.value.map((p) => p.name)).toEqual(offices.map((r) => r.公证处名称))
+    expect(map.markers.map((m) => m.label)).toEqual(offices.filter((r) => hasPosition(r.经度, r.纬度)).map((r) => r.公证处名称))
+    expect(requested.filter((u) => u.includes('/TA_公证处?'))).toHaveLength(Math.ceil(offices.length / 3))
+    expect([serviceErrors, shell.toasts()]).toEqual([[], []])
+  })
+})
+
 describe('a map showing', () => {
   it('centres on the city at zoom 13 with wheel zoom, both controls and a hidden full-width panel', async () => {
     const { map, vm } = await openMap('xzls')
