@@ -124,8 +124,9 @@ describe('filters mean what OData says', () => {
   type Expr =
     | { op: 'cmp'; field: number; cmp: 'eq' | 'ne' | 'gt' | 'ge' | 'lt' | 'le'; value: Value }
     | { op: 'fn'; field: number; fn: 'contains' | 'startswith'; value: string }
-    | { op: 'not'; arg: Expr }
+    | { op: 'not'; arg: Expr; tight: boolean }
     | { op: 'and' | 'or'; left: Expr; right: Expr }
+    | { op: 'is'; arg: Expr; cmp: 'eq' | 'ne'; value: boolean }
   // 律师姓名, 律师事务所编号, 区县代码, 执业年限, 照片: texts with and without nulls, a number
   const fields = [1, 2, 4, 6, 7]
   const textValue = fc.constantFrom('张伟', 'F1', 'F9', '0102040000', '0102010000', '', 'iVBORw0KGgo=', '李', '王芳')
@@ -139,20 +140,24 @@ describe('filters mean what OData says', () => {
         value: fc.oneof(textValue, fc.integer({ min: 0, max: 25 }), fc.constant(null)),
       }).map((e) => (e.value !== null && (e.field === 6) !== (typeof e.value === 'number') ? { ...e, value: e.field === 6 ? 7 : '张伟' } : e)),
       fc.record({ op: fc.constant('fn' as const), field: fc.constantFrom(1, 2, 4, 7), fn: fc.constantFrom('contains' as const, 'startswith' as const), value: textValue }),
-      fc.record({ op: fc.constant('not' as const), arg: tie('e') }),
+      fc.record({ op: fc.constant('not' as const), arg: tie('e'), tight: fc.boolean() }),
       fc.record({ op: fc.constantFrom('and' as const, 'or' as const), left: tie('e'), right: tie('e') }),
+      fc.record({ op: fc.constant('is' as const), arg: tie('e'), cmp: fc.constantFrom('eq' as const, 'ne' as const), value: fc.boolean() }),
     ),
   })).e
 
   const literal = (v: Value) => (v === null ? 'null' : typeof v === 'number' ? String(v) : `'${v}'`)
-  const precedence = { or: 1, and: 2, not: 3, cmp: 4, fn: 4 }
-  // parentheses only where OData's precedence needs them, plus some the random `extra` adds
+  const precedence = { or: 1, and: 2, not: 3, is: 4, cmp: 4, fn: 4 }
+  // parentheses only where OData's precedence needs them, plus some the random `extra` adds;
+  // `not(x)` without a space and boolean comparisons (`contains(a,'x') eq false`) are valid too
   const render = (e: Expr, outer: number, extra: () => boolean): string => {
     const name = lawyerColumns[e.op === 'cmp' || e.op === 'fn' ? e.field : 0]
     let text: string
     if (e.op === 'cmp') text = `${name} ${e.cmp} ${literal(e.value)}`
     else if (e.op === 'fn') text = `${e.fn}(${name},${literal(e.value)})`
+    else if (e.op === 'not' && e.tight) text = `not(${render(e.arg, 0, extra)})`
     else if (e.op === 'not') text = `not ${e.arg.op === 'not' || e.arg.op === 'fn' || e.arg.op === 'cmp' ? render(e.arg, 3, extra) : `(${render(e.arg, 0, extra)})`}`
+    else if (e.op === 'is') text = `${e.arg.op === 'fn' ? render(e.arg, 5, extra) : `(${render(e.arg, 0, extra)})`} ${e.cmp} ${e.value}`
     else text = `${render(e.left, precedence[e.op], extra)} ${e.op} ${render(e.right, precedence[e.op], extra)}`
     return precedence[e.op] < outer || (e.op !== 'not' && extra()) ? `(${text})` : text
   }
@@ -173,6 +178,8 @@ describe('filters mean what OData says', () => {
       const v = evaluate(e.arg, row)
       return v === null ? null : !v
     }
+    // eq/ne are definite: null eq false is false, null ne false is true
+    if (e.op === 'is') return (evaluate(e.arg, row) === e.value) === (e.cmp === 'eq')
     const l = evaluate(e.left, row)
     const r = evaluate(e.right, row)
     if (e.op === 'and') return l === false || r === false ? false : l === null || r === null ? null : true
@@ -181,16 +188,66 @@ describe('filters mean what OData says', () => {
 
   it('and, or, not, comparisons and null semantics', async () => {
     await fc.assert(
-      fc.asyncProperty(expr, fc.infiniteStream(fc.boolean()), async (e, coins) => {
+      fc.asyncProperty(expr, fc.infiniteStream(fc.boolean()), fc.boolean(), async (e, coins, formEncoded) => {
         const flips = coins[Symbol.iterator]()
         const filter = render(e, 0, () => flips.next().value && flips.next().value)
-        const res = await app.inject({ url: `/DataService.svc/${encodeURIComponent('TA_律师')}?$select=${encodeURIComponent('律师编号')}&$filter=${encodeURIComponent(filter)}` })
+        // as a client's encodeURIComponent sends it, or as URLSearchParams and fetch do (`+`, %27, %28)
+        const value = formEncoded ? new URLSearchParams({ f: filter }).toString().slice(2) : encodeURIComponent(filter)
+        const res = await app.inject({ url: `/DataService.svc/${encodeURIComponent('TA_律师')}?$select=${encodeURIComponent('律师编号')}&$filter=${value}` })
         if (res.statusCode === 400 && /FilterToo/.test(res.json().error.code)) return
         expect(res.statusCode, `${filter}: ${res.body}`).toBe(200)
         const expected = lawyers.filter((row) => evaluate(e, row) === true).map((row) => row[0])
         expect(res.json().value.map((r: { 律师编号: string }) => r.律师编号), filter).toEqual(expected)
       }),
       { numRuns: 500 },
+    )
+  })
+})
+
+// Reading a set page by page through next links while rows are added between the pages.
+describe('next links', () => {
+  const sortable = ['律师姓名', '区县代码', '执业年限', '照片', '更新时间']
+  const sortKey = fc.tuple(fc.constantFrom(...sortable), fc.constantFrom('', ' asc', ' desc')).map(([f, d]) => f + d)
+  const newRow = fc.record({
+    区县代码: fc.constantFrom(null, '0102010000', '0102040000', '0'),
+    执业年限: fc.constantFrom(null, 0, 3, 7, 12, 30),
+    照片: fc.constantFrom(null, 'iVBORw0KGgo=', ''),
+    更新时间: fc.constantFrom(null, '2024-05-20', '2000-01-01', '2099-12-31'),
+  })
+
+  it('neither skip nor repeat a row', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 4 }),
+        fc.array(sortKey, { maxLength: 3 }),
+        fc.array(fc.array(newRow, { maxLength: 3 }), { maxLength: 8 }),
+        async (maxRows, orderby, additions) => {
+          const paged = await fixtureApp({ maxRows })
+          const insert = paged.db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师姓名", "区县代码", "执业年限", "照片", "更新时间") VALUES (?, ?, ?, ?, ?, ?)')
+          const query = `$select=${encodeURIComponent('律师编号')}${orderby.length ? `&$orderby=${encodeURIComponent([...new Map(orderby.map((k) => [k.split(' ')[0], k])).values()].join(','))}` : ''}`
+          const before = lawyers.map((l) => l[0] as string)
+          const seen: string[] = []
+          let next: string | undefined = `/DataService.svc/${encodeURIComponent('TA_律师')}?${query}`
+          let added = 0
+          for (let page = 0; next; page++) {
+            const res: { statusCode: number; body: string; json: () => { value: { 律师编号: string }[]; '@odata.nextLink'?: string } } = await paged.app.inject({ url: next })
+            expect(res.statusCode, res.body).toBe(200)
+            const body = res.json()
+            expect(body.value.length).toBeLessThanOrEqual(maxRows)
+            seen.push(...body.value.map((r: { 律师编号: string }) => r.律师编号))
+            next = body['@odata.nextLink']?.replace('http://localhost:80', '')
+            for (const row of additions[page] ?? []) {
+              added++
+              insert.run(`N${added}`, `新${added}`, row.区县代码, row.执业年限, row.照片, row.更新时间)
+            }
+            if (page > 100) throw new Error('next links do not end')
+          }
+          await paged.app.close()
+          expect(new Set(seen).size, seen.join(',')).toBe(seen.length)
+          for (const key of before) expect(seen).toContain(key)
+        },
+      ),
+      { numRuns: 150 },
     )
   })
 })

@@ -12,6 +12,12 @@ function url(path: string, query: Record<string, string> = {}): string {
   return `/DataService.svc/${encodeURIComponent(path)}${parts.length ? `?${parts.join('&')}` : ''}`
 }
 
+/** The address of a resource path: each segment encoded, the slashes between them kept. */
+function at(path: string, query: Record<string, string> = {}): string {
+  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  return `/DataService.svc/${path.split('/').map(encodeURIComponent).join('/')}${parts.length ? `?${parts.join('&')}` : ''}`
+}
+
 let app: FastifyInstance
 
 beforeAll(async () => {
@@ -106,6 +112,13 @@ describe('entity set queries', () => {
     ['not binds to the next term only', "not contains(律师姓名,'张') and 区县代码 eq '0102010000'", ['L3']],
     ['not in the middle, and before or', "区县代码 eq '0102040000' and not 执业年限 gt 5 or 律师编号 eq 'L1'", ['L1', 'L2']],
     ['not not', "not not startswith(律师姓名,'王') and 执业年限 gt 1", ['L3']],
+    ['not( without a space', "not(contains(律师姓名,'张'))", ['L2', 'L3', 'L4', 'L5', 'L6']],
+    ['not over an or-group', "not (contains(律师姓名,'张') or 执业年限 gt 5)", ['L2', 'L5', 'L6']],
+    ['not inside or', "律师编号 eq 'L1' or not(执业年限 ge 3) and 区县代码 ne null", ['L1', 'L6']],
+    ['a function compared with false (null eq false is false)', "contains(区县名称,'澄湖') eq false", ['L2', 'L4', 'L6']],
+    ['a function compared with ne true (null ne true is true)', "startswith(照片,'iV') ne true", ['L2', 'L3', 'L4', 'L5', 'L6']],
+    ['a group compared with true', "(执业年限 gt 5 and 区县代码 eq '0102040000') eq true", ['L4']],
+    ['not of a boolean comparison', "not (contains(区县名称,'澄湖') eq false)", ['L1', 'L3', 'L5']],
     ['true', 'true', ['L1', 'L2', 'L3', 'L4', 'L5', 'L6']],
     ['false or a condition', "false or 律师编号 eq 'L2'", ['L2']],
     ["text with ' and #", "律师姓名 eq 'O''Neil #1'", ['L4']],
@@ -147,12 +160,61 @@ describe('entity set queries', () => {
     expect((await get('TA_律师', { $skip: '6' })).body.value).toEqual([])
   })
 
-  it('answers at most maxRows rows without $top and refuses a larger $top', async () => {
-    const capped = await fixtureApp({ maxRows: 4 })
-    const all = await capped.app.inject({ url: url('TA_律师') })
-    expect(all.json().value).toHaveLength(4)
-    expect((await capped.app.inject({ url: url('TA_律师', { $top: '5' }) })).statusCode).toBe(400)
-    await capped.app.close()
+  describe('server-driven paging beyond maxRows', () => {
+    let capped: FastifyInstance
+    beforeAll(async () => {
+      ;({ app: capped } = await fixtureApp({ maxRows: 4 }))
+    })
+    afterAll(() => capped.close())
+
+    /** Follows next links from `first`, answering every page's body. */
+    async function pages(first: string) {
+      const bodies = []
+      for (let next: string | undefined = first; next; ) {
+        const res: { statusCode: number; body: string } = await capped.inject({ url: next.replace('http://localhost:80', '') })
+        expect(res.statusCode, res.body).toBe(200)
+        const body = JSON.parse(res.body) as { value: Record<string, unknown>[]; '@odata.count'?: number; '@odata.nextLink'?: string }
+        bodies.push(body)
+        next = body['@odata.nextLink']
+        if (bodies.length > 10) throw new Error('next links do not end')
+      }
+      return bodies
+    }
+
+    it.each([
+      ['no $top: every row', { $select: '律师编号' }, [['L1', 'L2', 'L3', 'L4'], ['L5', 'L6']]],
+      ['a $top above the cap: no more than it asked for', { $select: '律师编号', $top: '5' }, [['L1', 'L2', 'L3', 'L4'], ['L5']]],
+      ['a $top at the cap: one answer, no link', { $select: '律师编号', $top: '4' }, [['L1', 'L2', 'L3', 'L4']]],
+      ['$skip, then the rest', { $select: '律师编号', $skip: '1' }, [['L2', 'L3', 'L4', 'L5'], ['L6']]],
+      ['descending with nulls and ties across the page end', { $select: '律师编号', $orderby: '执业年限 desc,更新时间' }, [['L4', 'L1', 'L3', 'L2'], ['L6', 'L5']]],
+      ['ascending with nulls first', { $select: '律师编号', $orderby: '照片,执业年限 desc' }, [['L4', 'L3', 'L2', 'L6'], ['L5', 'L1']]],
+      ['filtered and expanded', { $select: '律师编号', $filter: "律师编号 ne 'L2'", $expand: 'TA_律师事务所($select=经度)' }, [['L1', 'L3', 'L4', 'L5'], ['L6']]],
+      ['exactly one page', { $select: '律师编号', $filter: "律师编号 ne 'L2' and 律师编号 ne 'L3'" }, [['L1', 'L4', 'L5', 'L6']]],
+    ])('%s', async (_name, query, expected) => {
+      const bodies = await pages(url('TA_律师', query))
+      expect(bodies.map((b) => keysOf(b.value, '律师编号'))).toEqual(expected)
+    })
+
+    it('keeps the other options in the link, carries the full count on every page, and embeds links on every page', async () => {
+      const bodies = await pages(url('TA_律师', { $select: '律师编号', $count: 'true', $expand: 'TA_律师事务所($select=经度)', $filter: "律师编号 ne 'L2'" }))
+      expect(bodies.map((b) => b['@odata.count'])).toEqual([5, 5])
+      const link = new URL(bodies[0]['@odata.nextLink']!)
+      expect(link.pathname).toBe(`/DataService.svc/${encodeURIComponent('TA_律师')}`)
+      expect([...link.searchParams.keys()]).toEqual(['$select', '$count', '$expand', '$filter', '$skiptoken'])
+      expect(bodies[1].value).toEqual([{ 律师编号: 'L6', TA_律师事务所: null }])
+      expect(bodies[0].value[0]).toEqual({ 律师编号: 'L1', TA_律师事务所: { 经度: '118.5' } })
+    })
+
+    it.each([
+      ['not base64', '!!'],
+      ['not a position', Buffer.from('{"a":1}').toString('base64url')],
+      ['a position of another order', Buffer.from('["x",1]').toString('base64url')],
+      ['a rowid that is not a whole number', Buffer.from('[1.5]').toString('base64url')],
+    ])('refuses a $skiptoken that is %s with 400', async (_name, token) => {
+      const res = await capped.inject({ url: url('TA_律师', { $skiptoken: token }) })
+      expect(res.statusCode).toBe(400)
+      expect(res.json().error.code).toBe('InvalidSkipToken')
+    })
   })
 
   it('serves the service document and $metadata with links', async () => {
@@ -165,6 +227,74 @@ describe('entity set queries', () => {
     expect(metadata.body).toContain(
       '<NavigationProperty Name="TA_律师事务所" Type="Bureau.TA_律师事务所"><ReferentialConstraint Property="律师事务所编号" ReferencedProperty="律师事务所编号"/></NavigationProperty>',
     )
+  })
+})
+
+describe('resource paths', () => {
+  const root = 'http://localhost:80/DataService.svc/'
+  const json = 'application/json; odata.metadata=minimal; charset=utf-8'
+  const text = 'text/plain; charset=utf-8'
+  const error = 'application/json; charset=utf-8'
+  it.each([
+    ['an entity by its text key', "TA_律师('L2')", {}, 200, json, { '@odata.context': `${root}$metadata#TA_律师/$entity`, 律师编号: 'L2', 律师姓名: '李娜', 执业年限: 3 }],
+    ['the key named', "TA_律师(律师编号='L2')", { $select: '律师姓名' }, 200, json, { '@odata.context': `${root}$metadata#TA_律师(律师姓名)/$entity`, 律师姓名: '李娜' }],
+    ['an entity with its link', "TA_律师('L1')", { $select: '律师编号', $expand: 'TA_律师事务所($select=经度)' }, 200, json,
+      { '@odata.context': `${root}$metadata#TA_律师(律师编号,TA_律师事务所(经度))/$entity`, 律师编号: 'L1', TA_律师事务所: { 经度: '118.5' } }],
+    ['an entity by its number key', 'ZEVIZU_NEWSARTICLES_ARTICLE(3)', { $select: 'TITLE' }, 200, json, { TITLE: '法律援助条例' }],
+    ['a missing key', "TA_律师('L9')", {}, 404, error, { error: { code: 'NotFound' } }],
+    ['a number for a text key', 'TA_律师(1)', {}, 400, error, { error: { code: 'InvalidKey' } }],
+    ['a text for a number key', "ZEVIZU_NEWSARTICLES_ARTICLE('3')", {}, 400, error, { error: { code: 'InvalidKey' } }],
+    ['another property as the key', "TA_律师(律师姓名='李娜')", {}, 400, error, { error: { code: 'InvalidKey' } }],
+    ['a property', "TA_律师('L4')/律师姓名", {}, 200, json, { '@odata.context': `${root}$metadata#TA_律师('L4')/律师姓名`, value: "O'Neil #1" }],
+    ['a number property', 'ZEVIZU_NEWSARTICLES_ARTICLE(3)/CATEGORYID', {}, 200, json, { value: 3310 }],
+    ["a property's raw value", "TA_律师('L4')/律师姓名/$value", {}, 200, text, "O'Neil #1"],
+    ['a null property', "TA_律师('L2')/照片", {}, 204, undefined, ''],
+    ["a null property's raw value", "TA_律师('L2')/照片/$value", {}, 204, undefined, ''],
+    ['a property of a missing entity', "TA_律师('L9')/律师姓名", {}, 404, error, { error: { code: 'NotFound' } }],
+    ['an unknown property', "TA_律师('L1')/密码", {}, 404, error, { error: { code: 'NotFound' } }],
+    ['a linked entity', "TA_律师('L2')/TA_律师事务所", { $select: '律师事务所名称' }, 200, json,
+      { '@odata.context': `${root}$metadata#TA_律师事务所(律师事务所名称)/$entity`, 律师事务所名称: '岚东律师事务所' }],
+    ['an empty link', "TA_律师('L5')/TA_律师事务所", {}, 204, undefined, ''],
+    ['a dangling link', "TA_律师('L6')/TA_律师事务所", {}, 204, undefined, ''],
+    ['the count of a set', 'TA_律师/$count', {}, 200, text, '6'],
+    ['the count of a filtered set', 'TA_律师/$count', { $filter: "not contains(律师姓名,'张')" }, 200, text, '5'],
+    ['a path below a set', 'TA_律师/律师姓名', {}, 404, error, { error: { code: 'NotFound' } }],
+  ])('%s', async (_name, path, query, status, type, expected) => {
+    const res = await app.inject({ url: at(path, query) })
+    expect(res.statusCode, res.body).toBe(status)
+    expect(res.headers['content-type']).toBe(type)
+    if (typeof expected === 'string') expect(res.body).toBe(expected)
+    else expect(res.json()).toMatchObject(expected)
+  })
+
+  it('reads a text key holding a quote, a slash and Chinese, as the insert answered its Location', async () => {
+    const key = "咨询/O'Neil #1 100%"
+    const created = await app.inject({ method: 'POST', url: url('TA_公共模块咨询'), payload: { 咨询编号: key, 姓名: '林晓' } })
+    expect(created.statusCode).toBe(201)
+    const location = new URL(created.headers.location as string)
+    const res = await app.inject({ url: location.pathname + location.search })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.json()).toMatchObject({ 咨询编号: key, 姓名: '林晓' })
+  })
+
+  it.each(['PUT', 'PATCH', 'DELETE', 'POST'] as const)('answers %s on an entity, a property and a count with 405', async (method) => {
+    for (const path of ["TA_公共模块咨询('x')", "TA_律师('L1')/律师姓名", 'TA_律师/$count']) {
+      const res = await app.inject({ method, url: at(path), payload: {} })
+      expect(res.statusCode).toBe(405)
+      expect(res.headers.allow).toBe('GET')
+    }
+  })
+
+  it.each([
+    ['no options', {}, ''],
+    ['$select in its order', { $select: '律师姓名,律师编号' }, '(律师姓名,律师编号)'],
+    ['$select=*', { $select: '*' }, ''],
+    ['an expansion without $select', { $expand: 'TA_律师事务所' }, '(TA_律师事务所())'],
+    ['an expansion with its own $select', { $select: '律师编号', $expand: 'TA_律师事务所($select=律师事务所名称,经度)' }, '(律师编号,TA_律师事务所(律师事务所名称,经度))'],
+    ['a link named in $select and expanded', { $select: 'TA_律师事务所,律师编号', $expand: 'TA_律师事务所($select=经度)' }, '(TA_律师事务所(经度),律师编号)'],
+  ])('names the answer in its context URL: %s', async (_name, query, list) => {
+    const { body } = await get('TA_律师', { ...query, $top: '1' })
+    expect(body['@odata.context']).toBe(`${root}$metadata#TA_律师${list}`)
   })
 })
 
@@ -206,7 +336,11 @@ describe('refused queries', () => {
     ['a date literal', url('TA_律师', { $filter: '更新时间 eq 2024-05-20' }), 400, 'UnsupportedFilter'],
     ['a number beyond exact integers', url('TA_律师', { $filter: '执业年限 eq 9223372036854775807' }), 400, 'InvalidLiteral'],
     ['a malformed escape in a literal', "/DataService.svc/ZEVIZU_NEWSARTICLES_ARTICLE?$filter=TITLE%20eq%20'%ZZ'", 400, 'MalformedEncoding'],
-    ['an unknown system option', url('TA_律师', { $search: '张' }), 400, 'UnsupportedQueryOption'],
+    ['an unknown system option', url('TA_律师', { $foo: '1' }), 400, 'UnsupportedQueryOption'],
+    ['$search, which is not implemented', url('TA_律师', { $search: '张' }), 501, 'NotImplemented'],
+    ['$batch, which is not implemented', '/DataService.svc/$batch', 501, 'NotImplemented'],
+    ['a query option on a single entity', at("TA_律师('L1')", { $top: '1' }), 400, 'UnsupportedQueryOption'],
+    ['$orderby on a count', at('TA_律师/$count', { $orderby: '律师编号' }), 400, 'UnsupportedQueryOption'],
     ['another format', url('TA_律师', { $format: 'xml' }), 400, 'UnsupportedFormat'],
     ['a query string too long', url('TA_律师', { $filter: `律师姓名 eq '${'x'.repeat(9000)}'` }), 400, 'QueryTooLong'],
   ])('%s', async (_name, path, status, code) => {

@@ -1,14 +1,16 @@
 import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { EntityModel, EntitySet } from './model/types'
+import type { Column, EntityModel, EntitySet, Navigation } from './model/types'
+import { ident } from './store/schema'
 import { appCors, isAppOrigin } from './odata/cors'
-import { ODataError, errorBody, quoted, toODataError } from './odata/errors'
-import { insertEntity, runQuery } from './odata/execute'
+import { ODataError, badRequest, errorBody, quoted, toODataError } from './odata/errors'
+import { insertEntity, runQuery, type Row } from './odata/execute'
 import { parseParameterLiteral } from './odata/literal'
 import { metadataXml, serviceDocument } from './odata/metadata'
-import { planQuery, type RowRestriction } from './odata/query'
+import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type RowRestriction } from './odata/query'
 import { readQuery } from './odata/query-string'
+import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
 import { StatementCache } from './odata/statements'
 import { createAccountTables } from './accounts/tables'
 import { sessionQueries, sessionToken } from './accounts/sessions'
@@ -20,7 +22,7 @@ export interface DataServiceOptions {
   db: Database.Database
   model: EntityModel
   operations: OperationRegistry
-  /** most rows one answer holds: the default page when a query states no $top, and the largest $top */
+  /** most rows one answer holds; more continue through `@odata.nextLink` */
   maxRows?: number
   /** origins besides the served app that may call with cookies */
   allowedOrigins?: string[]
@@ -136,11 +138,86 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
 
   app.get('/', async (request, reply) => send(reply, 200, serviceDocument(model, base(request))))
 
+  // the query string as the client sent it, each option still encoded, in order
+  const rawOptions = (request: FastifyRequest): string[] => rawQuery(request).split('&').filter((part) => part !== '')
+  const optionName = (part: string): string => {
+    const eq = part.indexOf('=')
+    try {
+      return decodeURIComponent((eq < 0 ? part : part.slice(0, eq)).replaceAll('+', ' '))
+    } catch {
+      return ''
+    }
+  }
+  const setUrl = (request: FastifyRequest, set: EntitySet): string => `${base(request)}${encodeURIComponent(set.name)}`
+
+  /**
+   * The address of the page after `position`: the request's own options, with $skip (now behind
+   * us) and the old $skiptoken dropped and $top lowered by the rows already answered.
+   */
+  const nextLink = (request: FastifyRequest, set: EntitySet, position: Position, remaining: number | undefined): string => {
+    const kept = rawOptions(request).filter((part) => !['$skip', '$skiptoken', '$top'].includes(optionName(part)))
+    if (remaining !== undefined) kept.push(`$top=${remaining}`)
+    kept.push(`$skiptoken=${encodeSkipToken(position)}`)
+    return `${setUrl(request, set)}?${kept.join('&')}`
+  }
+
   const readSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const plan = planQuery(set, model, readQuery(rawQuery(request)), maxRows, ownRows(set, request))
-    const { rows, count } = runQuery(statements, plan)
-    const context = `${base(request)}$metadata#${set.name}`
-    return send(reply, 200, JSON.stringify(count === undefined ? { '@odata.context': context, value: rows } : { '@odata.context': context, '@odata.count': count, value: rows }))
+    const { rows, count, next } = runQuery(statements, plan)
+    const body: Record<string, unknown> = { '@odata.context': `${base(request)}$metadata#${set.name}${plan.contextSelect}` }
+    if (count !== undefined) body['@odata.count'] = count
+    body.value = rows
+    if (next) body['@odata.nextLink'] = nextLink(request, set, next, plan.page?.remaining)
+    return send(reply, 200, JSON.stringify(body))
+  }
+
+  const countSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const { sql, params } = planCount(set, model, readQuery(rawQuery(request)), ownRows(set, request))
+    return send(reply, 200, String(statements.get(sql, 'pluck').get(...params)), 'text/plain; charset=utf-8')
+  }
+
+  const findEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest): { row: Row; contextSelect: string } => {
+    const plan = planEntity(set, model, readQuery(rawQuery(request)), key, ownRows(set, request))
+    const [row] = runQuery(statements, plan).rows
+    if (!row) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
+    return { row, contextSelect: plan.contextSelect }
+  }
+
+  const readEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const { row, contextSelect } = findEntity(set, key, request)
+    return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${set.name}${contextSelect}/$entity`, ...row }))
+  }
+
+  // a null property answers 204, as OData has it for both the property and its raw value
+  const readProperty = (set: EntitySet, key: KeyValue, column: Column, raw: boolean, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    checkNoOptions(request, 'A property')
+    if (set.ownRowsBy !== undefined) findEntity(set, key, request)
+    const sql = `SELECT ${ident(column.name)} AS v FROM ${ident(set.name)} WHERE ${ident(set.key)} = ?`
+    const found = statements.get(sql).get(key) as { v: unknown } | undefined
+    if (!found) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
+    if (found.v === null) return reply.code(204).header('OData-Version', '4.0').send()
+    if (raw) return send(reply, 200, String(found.v), 'text/plain; charset=utf-8')
+    const context = `${base(request)}$metadata#${set.name}(${keyLiteral(key)})/${column.name}`
+    return send(reply, 200, JSON.stringify({ '@odata.context': context, value: found.v }))
+  }
+
+  // the linked entity of a single-valued link; 204 where the link is empty or points at nothing
+  const readLinked = (set: EntitySet, key: KeyValue, nav: Navigation, target: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    if (set.ownRowsBy !== undefined) findEntity(set, key, request)
+    const sql = `SELECT ${ident(nav.from)} AS v FROM ${ident(set.name)} WHERE ${ident(set.key)} = ?`
+    const found = statements.get(sql).get(key) as { v: KeyValue | null } | undefined
+    if (!found) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
+    if (found.v === null) return reply.code(204).header('OData-Version', '4.0').send()
+    const plan = planEntity(target, model, readQuery(rawQuery(request)), found.v, ownRows(target, request))
+    const [row] = runQuery(statements, plan).rows
+    if (!row) return reply.code(204).header('OData-Version', '4.0').send()
+    return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${target.name}${plan.contextSelect}/$entity`, ...row }))
+  }
+
+  const checkNoOptions = (request: FastifyRequest, what: string): void => {
+    for (const name of readQuery(rawQuery(request)).keys()) {
+      if (name.startsWith('$') && name !== '$format') throw badRequest('UnsupportedQueryOption', `${what} takes no query option ${quoted(name)}.`)
+    }
   }
 
   const insert = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
@@ -155,9 +232,8 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       if ((body as Record<string, unknown> | null)?.[set.ownRowsBy] !== user) throw new ODataError(403, 'NotYourRecord', `${set.ownRowsBy} must be the signed-in user's number.`)
     }
     const row = insertEntity(statements, set, body)
-    const key = row[set.key]
-    const literal = typeof key === 'number' ? String(key) : `'${String(key).replaceAll("'", "''")}'`
-    reply.header('Location', `${base(request)}${encodeURIComponent(set.name)}(${encodeURIComponent(literal)})`)
+    const key = row[set.key] as KeyValue
+    reply.header('Location', `${setUrl(request, set)}(${encodeURIComponent(keyLiteral(key))})`)
     return send(reply, 201, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${set.name}/$entity`, ...row }))
   }
 
@@ -189,28 +265,50 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   }
 
   // One route for everything below the service root: set and operation names are Chinese and
-  // long, and the wildcard is not bound by the router's parameter-length limit.
+  // long, and the wildcard is not bound by the router's parameter-length limit. The path is read
+  // from the raw URL, so that an encoded "/" inside a key stays part of the key.
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: '/*',
     handler: async (request, reply) => {
-      const name = (request.params as { '*': string })['*'].replace(/\/$/, '')
+      const q = request.url.indexOf('?')
+      const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
+      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined)
       const method = request.method === 'HEAD' ? 'GET' : request.method
-      if (name === '$metadata') {
-        if (method !== 'GET') notAllowed(reply, 'GET', '$metadata')
-        return send(reply, 200, metadata, 'application/xml; charset=utf-8')
+      const getOnly = (what: string): void => {
+        if (method !== 'GET') notAllowed(reply, 'GET', what)
       }
-      const set = model.get(name)
-      if (set) {
-        if (method === 'GET') return readSet(set, request, reply)
-        if (method === 'POST' && set.insertable) return insert(set, request, reply)
-        notAllowed(reply, set.insertable ? 'GET, POST' : 'GET', `The entity set ${set.name}`)
+      switch (resource.kind) {
+        case 'service':
+          getOnly('The service document')
+          return send(reply, 200, serviceDocument(model, base(request)))
+        case 'metadata':
+          getOnly('$metadata')
+          return send(reply, 200, metadata, 'application/xml; charset=utf-8')
+        case 'batch':
+          throw new ODataError(501, 'NotImplemented', 'This service answers each request on its own; $batch is not implemented.')
+        case 'set': {
+          const { set } = resource
+          if (method === 'GET') return readSet(set, request, reply)
+          if (method === 'POST' && set.insertable) return insert(set, request, reply)
+          return notAllowed(reply, set.insertable ? 'GET, POST' : 'GET', `The entity set ${set.name}`)
+        }
+        case 'count':
+          getOnly(`The count of ${resource.set.name}`)
+          return countSet(resource.set, request, reply)
+        case 'entity':
+          getOnly(`An entity of ${resource.set.name}`)
+          return readEntity(resource.set, resource.key, request, reply)
+        case 'property':
+          getOnly(`A property of ${resource.set.name}`)
+          return readProperty(resource.set, resource.key, resource.column, resource.value, request, reply)
+        case 'navigation':
+          getOnly(`A link of ${resource.set.name}`)
+          return readLinked(resource.set, resource.key, resource.nav, resource.target, request, reply)
+        case 'operation':
+          getOnly(`The operation ${resource.name}`)
+          return callOperation(resource.name, request, reply)
       }
-      if (operations.get(name)) {
-        if (method === 'GET') return callOperation(name, request, reply)
-        notAllowed(reply, 'GET', `The operation ${name}`)
-      }
-      throw new ODataError(404, 'NotFound', `${quoted(name)} is neither an entity set nor a service operation.`)
     },
   })
 }

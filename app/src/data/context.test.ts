@@ -166,6 +166,66 @@ describe('paging', () => {
   })
 })
 
+describe('partial answers with a next link', () => {
+  const set = `${endpoint}${encodeURIComponent('TA_公证处')}`
+  const page = (from: number, count: number, link: Record<string, string> = {}): FakeAnswer => ({ body: { value: Array.from({ length: count }, (_, i) => ({ n: from + i })), ...link } })
+
+  it.each([
+    ['v4 absolute links', 4, (n: number) => ({ '@odata.nextLink': `${set}?$skiptoken=${n}` })],
+    ['v4 links relative to the page', 4, (n: number) => ({ '@odata.nextLink': `${encodeURIComponent('TA_公证处')}?$skiptoken=${n}` })],
+    ['v3 light links', 3, (n: number) => ({ 'odata.nextLink': `${set}?$skiptoken=${n}` })],
+  ] as const)('follows %s until the set is complete and hands over every row at once', async (_name, version, link) => {
+    const { db, fake, log } = setup((url) => {
+      const token = Number(new URL(url).searchParams.get('$skiptoken') ?? 0)
+      return token < 4 ? page(token * 2, 2, link(token + 1)) : page(8, 1)
+    }, { odataVersion: version })
+    const query = db.TA_公证处.query({ select: ['公证处编号'], pageSize: false })
+    const states: string[] = []
+    watch(query.state, (state) => states.push(state.status), { flush: 'sync' })
+    const rows = await query.load()
+    expect(rows.map((r) => r.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
+    expect(states).toEqual(['loading', 'finished'])
+    expect(fake.requests.map((r) => new URL(r.url).searchParams.get('$skiptoken'))).toEqual([null, '1', '2', '3', '4'])
+    expect(fake.requests.every((r) => r.url.startsWith(set))).toBe(true)
+    expect(log).toEqual([])
+  })
+
+  it('follows v2 __next links inside d', async () => {
+    const { db } = setup((url) => (url.includes('skiptoken') ? { body: { d: { results: [{ n: 2 }] } } } : { body: { d: { results: [{ n: 0 }, { n: 1 }], __next: `${set}?$skiptoken=x` } } }), { odataVersion: 2 })
+    expect((await db.TA_公证处.query({ pageSize: false }).load()).map((r) => r.n)).toEqual([0, 1, 2])
+  })
+
+  it('completes a page the service cut short, and keeps its own $top and $skip', async () => {
+    const { db, fake } = setup((url) => (url.includes('skiptoken') ? page(3, 7) : page(0, 3, { '@odata.nextLink': `${set}?$top=7&$skiptoken=t` })))
+    const query = db.TA_公证处.query({ pageSize: 10 })
+    expect(await query.load()).toHaveLength(10)
+    expect(query.state.value.status).toBe('ready')
+    expect(new URL(fake.requests[0].url).searchParams.get('$top')).toBe('10')
+  })
+
+  it.each([
+    ['another host', () => 'http://elsewhere.test:8088/DataService.svc/TA_公证处?$skiptoken=1', '数据服务给出的下一页地址不在本服务上'],
+    ['another port of the same host', () => 'http://bureau.test:9999/DataService.svc/TA_公证处?$skiptoken=1', '数据服务给出的下一页地址不在本服务上'],
+    ['another scheme', () => 'https://bureau.test:8088/DataService.svc/TA_公证处?$skiptoken=1', '数据服务给出的下一页地址不在本服务上'],
+    ['the page just read', (url: string) => url, '数据服务给出的下一页地址与前一页相同'],
+  ])('stops at a link to %s with the failure path, without following it', async (_name, link, message) => {
+    const { db, fake, log } = setup((url) => page(0, 2, { '@odata.nextLink': link(url) }))
+    const query = db.TA_公证处.query({ pageSize: false })
+    await expect(query.load()).rejects.toThrow(message)
+    expect(log).toEqual([`alert: ${message}`])
+    expect(fake.requests).toHaveLength(1)
+    expect(query.state.value).toMatchObject({ status: 'error', items: [] })
+  })
+
+  it('stops when a later page links back to an earlier one', async () => {
+    const after: Record<string, string> = { none: 'a', a: 'b', b: 'a' }
+    const { db, fake, log } = setup((url) => page(0, 1, { '@odata.nextLink': `${set}?$skiptoken=${after[new URL(url).searchParams.get('$skiptoken') ?? 'none']}` }))
+    await expect(db.TA_公证处.query({ pageSize: false }).load()).rejects.toThrow('数据服务给出的下一页地址与前一页相同')
+    expect(fake.requests.map((r) => new URL(r.url).searchParams.get('$skiptoken'))).toEqual([null, 'a', 'b'])
+    expect(log).toHaveLength(1)
+  })
+})
+
 describe('failed requests', () => {
   const failures: [string, () => FakeAnswer, string][] = [
     ['no connection', () => { throw new TypeError('Failed to fetch') }, 'Failed to fetch'],

@@ -1,9 +1,9 @@
 // The data context `db`: one store per entity set, service operations and links.
 import type { Catalogue, EntitySetName, KeyType } from '../config/civora.shared.config'
 import type { OperationName } from '../config/operations'
-import { cleanRow, readEntity, readRows, readValue, type Row } from './envelope'
+import { cleanRow, readEntity, readNextLink, readRows, readValue, type Row } from './envelope'
 import type { ODataVersion } from './filter'
-import { createTransport, handled, UNREADABLE, type HttpClient } from './http'
+import { createTransport, handled, UNREADABLE, type HttpClient, type Transport } from './http'
 import { encodeQueryValue, numberLiteral, textLiteral } from './literals'
 import { orderedParams, readAnswer, type OperationAnswer, type OperationParams } from './operations'
 import { createQuery, type Query, type QueryOptions } from './query'
@@ -65,10 +65,7 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
     const source = {
       base,
       version,
-      async fetchRows(url: string) {
-        // A collection answer without rows is reported like any other failed request.
-        return readRows(await transport.send(url, 'GET')) ?? transport.fail(UNREADABLE)
-      },
+      fetchRows: (url: string) => fetchAllRows(transport, url),
     }
     return {
       name,
@@ -111,6 +108,40 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
   }
   const context = Object.assign(stores, methods)
   return context as DataContext<Extract<keyof C, string>>
+}
+
+export const FOREIGN_NEXT_LINK = '数据服务给出的下一页地址不在本服务上'
+export const REPEATED_NEXT_LINK = '数据服务给出的下一页地址与前一页相同'
+
+/**
+ * Every row of a collection: a service that answers part of the rows links to the rest
+ * (server-driven paging), and the links are followed until the set is complete. A link to another
+ * origin is not followed (the rows must come from the configured service), nor one already read.
+ */
+async function fetchAllRows(transport: Transport, url: string): Promise<Row[]> {
+  const base = typeof location === 'undefined' ? undefined : location.href
+  const origin = new URL(url, base).origin
+  const read = new Set<string>()
+  const rows: Row[] = []
+  for (let next: string | undefined = url; next !== undefined; ) {
+    read.add(new URL(next, base).href)
+    const answer = await transport.send(next, 'GET')
+    // A collection answer without rows is reported like any other failed request.
+    const page = readRows(answer) ?? transport.fail(UNREADABLE)
+    for (const row of page) rows.push(row)
+    const link = readNextLink(answer)
+    if (link === undefined) break
+    let resolved: URL
+    try {
+      resolved = new URL(link, new URL(next, base))
+    } catch {
+      return transport.fail(UNREADABLE)
+    }
+    if (resolved.origin !== origin) transport.fail(FOREIGN_NEXT_LINK)
+    if (read.has(resolved.href)) transport.fail(REPEATED_NEXT_LINK)
+    next = resolved.href
+  }
+  return rows
 }
 
 function keyLiteral(key: string | number, keyType: KeyType, version: ODataVersion): string {

@@ -45,6 +45,16 @@ export function readRows(answer: unknown): Row[] | undefined {
   return rows.map((row) => cleanRow(row as Record<string, unknown>))
 }
 
+/**
+ * The address of the rest of a partial collection answer: v4 `@odata.nextLink`, v3 light
+ * `odata.nextLink`, v2 `d.__next`; undefined for a complete answer.
+ */
+export function readNextLink(answer: unknown): string | undefined {
+  if (!isObject(answer)) return undefined
+  const link = answer['@odata.nextLink'] ?? answer['odata.nextLink'] ?? (isObject(answer.d) ? answer.d.__next : undefined)
+  return typeof link === 'string' && link !== '' ? link : undefined
+}
+
 /** One entity answer (an insert's): v4 bare entity, v2 `{d: {...}}`. */
 export function readEntity(answer: unknown): Row | undefined {
   if (!isObject(answer)) return undefined

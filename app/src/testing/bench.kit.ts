@@ -58,6 +58,8 @@ export interface BenchOptions {
   overrides?: Record<string, Operation>
   /** the account limits; a code may be asked for again at once unless `smsIntervalSeconds` is given */
   limits?: Partial<AccountLimits>
+  /** most rows one answer of the data service holds before it gives a next link */
+  maxRows?: number
   /** the credential store sign-in remembers to (none by default) */
   credentials?: CredentialStore
   /**
@@ -210,7 +212,7 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
         await reply.code(503).type('application/json; charset=utf-8').send(errorBody(new ODataError(503, 'Unavailable', '服务暂不可用')))
       }
     })
-    await data.register(dataService, { prefix: '/DataService.svc', db, model, operations, now })
+    await data.register(dataService, { prefix: '/DataService.svc', db, model, operations, now, ...(options.maxRows !== undefined && { maxRows: options.maxRows }) })
     origin = await listen(data)
     const pages = Fastify({ logger: false })
     servers.push(pages)

@@ -1,19 +1,27 @@
 import type { EntitySet } from '../model/types'
 import { ident } from '../store/schema'
 import { badRequest, quoted } from './errors'
-import type { QueryPlan } from './query'
+import type { Position, QueryPlan } from './query'
 import type { StatementCache } from './statements'
 
 export type Row = Record<string, unknown>
 
-/** Runs a plan: the rows in answer order and, when asked, the count of every matching row. */
-export function runQuery(statements: StatementCache, plan: QueryPlan): { rows: unknown[]; count?: number } {
+/**
+ * Runs a plan: the rows in answer order and, when asked, the count of every matching row. Where
+ * more rows match than the answer holds, `next` is the position after its last row.
+ */
+export function runQuery(statements: StatementCache, plan: QueryPlan): { rows: Row[]; count?: number; next?: Position } {
   const count = plan.countSql ? (statements.get(plan.countSql, 'pluck').get(...plan.countParams!) as number) : undefined
-  if (!plan.expand) return { rows: statements.get(plan.sql).all(...plan.params), count }
+  if (!plan.expand) return { rows: statements.get(plan.sql).all(...plan.params) as Row[], count }
 
-  // with links, rows come as arrays and are nested here; no per-row lookups by name
+  // with links or a page position, rows come as arrays and are built here; no per-row lookups by name
   const raw = statements.get(plan.sql, 'raw').all(...plan.params) as unknown[][]
-  const { columns, expand } = plan
+  const { columns, expand, page } = plan
+  let next: Position | undefined
+  if (page && raw.length > page.size) {
+    raw.length = page.size
+    next = raw[page.size - 1].slice(page.keysAt) as Position
+  }
   const rows = new Array<Row>(raw.length)
   for (let r = 0; r < raw.length; r++) {
     const values = raw[r]
@@ -30,7 +38,7 @@ export function runQuery(statements: StatementCache, plan: QueryPlan): { rows: u
     }
     rows[r] = row
   }
-  return { rows, count }
+  return { rows, count, next }
 }
 
 function isSqliteConstraint(error: unknown): boolean {

@@ -1,7 +1,7 @@
-import odata from '@odata/parser'
 import type { Column, EntityModel, EntitySet } from '../model/types'
 import { ident } from '../store/schema'
 import { badRequest, quoted } from './errors'
+import { parseFilter } from './filter-parser'
 import { decodeStringLiteral } from './literal'
 import { percentDecode } from './query-string'
 import { LruCache } from './statements'
@@ -282,7 +282,7 @@ function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Colu
   if (parenDepth(text) > MAX_FILTER_DEPTH) throw badRequest('FilterTooDeep', `$filter nests deeper than ${MAX_FILTER_DEPTH} levels.`)
   let tree: Node
   try {
-    tree = odata.defaultParser.filter(text) as unknown as Node
+    tree = parseFilter(text)
   } catch {
     // the parser reports only a position in its own terms; a stack overflow lands here too
     throw badRequest('InvalidFilter', '$filter is not a valid OData expression.')

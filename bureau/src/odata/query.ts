@@ -1,23 +1,27 @@
 import odata from '@odata/parser'
 import type { Column, EntityModel, EntitySet, Navigation } from '../model/types'
 import { ident } from '../store/schema'
-import { badRequest, quoted } from './errors'
+import { ODataError, badRequest, quoted } from './errors'
 import { compileFilter } from './filter'
 import { percentDecode } from './query-string'
 
 /** Furthest a `$skip` may reach; OFFSET walks every skipped row. */
 export const MAX_SKIP = 1_000_000
+/** Largest `$top`; answers beyond the server's page size continue through next links. */
+export const MAX_TOP = 1_000_000_000
 /** Most keys one `$orderby` may name. */
 export const MAX_ORDERBY_KEYS = 16
 
-const systemOptions = new Set(['$select', '$expand', '$filter', '$orderby', '$top', '$skip', '$count', '$format'])
+const systemOptions = new Set(['$select', '$expand', '$filter', '$orderby', '$top', '$skip', '$count', '$format', '$skiptoken'])
+/** System query options of OData v4 this service does not implement: 501, not 400. */
+const unimplementedOptions = new Set(['$search', '$apply', '$compute', '$index', '$schemaversion', '$levels', '$id', '$deltatoken'])
 
 /** What one query reads, checked against the model, ready to run. */
 export interface QueryPlan {
   /** rows: SELECT over the set (alias `t`) and its expanded links (`j0`, `j1`, ...) */
   sql: string
-  /** filter values, then LIMIT and OFFSET */
-  params: (string | number)[]
+  /** filter and position values, then LIMIT and OFFSET */
+  params: (string | number | null)[]
   /** `SELECT count(*)` under the same filter when `$count=true` */
   countSql?: string
   countParams?: (string | number)[]
@@ -25,6 +29,13 @@ export interface QueryPlan {
   columns: string[]
   /** expanded links in answer order; undefined when rows come straight from SQLite as objects */
   expand?: ExpandShape[]
+  /**
+   * Set where the answer may hold fewer rows than match: the rows one answer holds, the index in
+   * a raw row where the sort keys (the last row's position) start, and the `$top` still to serve.
+   */
+  page?: { size: number; keysAt: number; remaining?: number }
+  /** the select list of the answer's context URL, `(a,b,Link(c))`, or '' for every property */
+  contextSelect: string
 }
 
 export interface ExpandShape {
@@ -46,7 +57,18 @@ interface ExpandItem {
   nav: Navigation
   target: EntitySet
   columns: Column[]
+  /** a nested $select chose the columns */
+  selected: boolean
 }
+
+/** A sort key of `$orderby`: its SQL over `t` and its direction. */
+interface SortKey {
+  sql: string
+  desc: boolean
+}
+
+/** Where a page ended: the last row's sort-key values, then its rowid. */
+export type Position = (string | number | null)[]
 
 // Column maps per set, built once per model.
 const columnCache = new WeakMap<EntitySet, Map<string, Column>>()
@@ -85,7 +107,7 @@ function parseSelect(decoded: string, set: EntitySet, what: string): Column[] {
 }
 
 /** `$orderby=a desc,b`: plain property names, each optionally `asc` or `desc`. */
-function parseOrderby(text: string, set: EntitySet): string[] {
+function parseOrderby(text: string, set: EntitySet): SortKey[] {
   const columns = columnsOf(set)
   const items = percentDecode(text, '$orderby').split(',')
   if (items.length > MAX_ORDERBY_KEYS) throw badRequest('LimitExceeded', `$orderby may name at most ${MAX_ORDERBY_KEYS} keys.`)
@@ -96,7 +118,7 @@ function parseOrderby(text: string, set: EntitySet): string[] {
       if (!match) throw badRequest('InvalidQueryOption', `$orderby item ${quoted(item)} is not "name", "name asc" or "name desc".`)
       throw badRequest('UnknownProperty', `$orderby names ${quoted(match[1])}, which is not a property of ${set.name}.`)
     }
-    return `t.${ident(column.name)}${match[2] === 'desc' ? ' DESC' : ''}`
+    return { sql: `t.${ident(column.name)}`, desc: match[2] === 'desc' }
   })
 }
 
@@ -134,33 +156,40 @@ function parseExpand(text: string, set: EntitySet, model: EntityModel): ExpandIt
     const target = model.get(nav.target)
     if (!target) throw badRequest('UnknownProperty', `$expand names ${quoted(name)}, whose target is not served.`)
     if (nested.length > 1 || nested.some((o) => o.type !== 'Select')) throw badRequest('UnsupportedExpand', `$expand of ${quoted(name)} takes one $select and nothing else.`)
-    const columns = nested.length === 1 ? parseSelect(nested[0].raw.slice(nested[0].raw.indexOf('=') + 1), target, `$select of ${name}`) : target.columns
-    items.push({ nav, target, columns })
+    const nestedSelect = nested.length === 1 ? nested[0].raw.slice(nested[0].raw.indexOf('=') + 1) : undefined
+    const columns = nestedSelect === undefined ? target.columns : parseSelect(nestedSelect, target, `$select of ${name}`)
+    items.push({ nav, target, columns, selected: nestedSelect !== undefined && nestedSelect.trim() !== '*' })
   }
   return items
 }
 
-/**
- * Checks a query's options against the set and builds its SQL. `options` comes from `readQuery`;
- * options not starting with `$` are custom options and ignored. Without `$top` a query answers
- * every matching row up to `maxRows`, the server's cap; a `$top` above it is refused.
- */
-export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, maxRows: number, only?: RowRestriction): QueryPlan {
+/** The options a resource takes: `allowed` ones are read, other system options are refused. */
+function checkOptions(options: ReadonlyMap<string, string>, allowed: ReadonlySet<string>, what: string): void {
   for (const name of options.keys()) {
-    if (name.startsWith('$') && !systemOptions.has(name)) throw badRequest('UnsupportedQueryOption', `The query option ${quoted(name)} is not supported.`)
+    if (!name.startsWith('$') || allowed.has(name)) continue
+    if (unimplementedOptions.has(name)) throw new ODataError(501, 'NotImplemented', `The query option ${quoted(name)} is not implemented by this service.`)
+    if (systemOptions.has(name)) throw badRequest('UnsupportedQueryOption', `${what} takes no query option ${quoted(name)}.`)
+    throw badRequest('UnsupportedQueryOption', `The query option ${quoted(name)} is not supported.`)
   }
   const format = options.get('$format')
   if (format !== undefined && !/^(json|application\/json(;.*)?)$/.test(percentDecode(format, '$format'))) {
     throw badRequest('UnsupportedFormat', 'Only $format=json is supported.')
   }
-  const select = options.has('$select') ? parseSelect(percentDecode(options.get('$select')!, '$select'), set, '$select') : set.columns
+}
+
+/** The fields a query answers: `$select` and `$expand` read against the model. */
+interface Shape {
+  fields: string[]
+  from: string
+  shapes: ExpandShape[]
+  columns: string[]
+  contextSelect: string
+}
+
+function planShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>): Shape {
+  const selectText = options.has('$select') ? percentDecode(options.get('$select')!, '$select') : undefined
+  const select = selectText === undefined ? set.columns : parseSelect(selectText, set, '$select')
   const expand = options.has('$expand') ? parseExpand(options.get('$expand')!, set, model) : []
-  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model) : undefined
-  const orderby = options.has('$orderby') ? parseOrderby(options.get('$orderby')!, set) : []
-  const top = options.has('$top') ? wholeNumber('$top', options.get('$top')!, maxRows) : maxRows
-  const skip = options.has('$skip') ? wholeNumber('$skip', options.get('$skip')!, MAX_SKIP) : 0
-  const countText = options.has('$count') ? percentDecode(options.get('$count')!, '$count') : 'false'
-  if (countText !== 'true' && countText !== 'false') throw badRequest('InvalidQueryOption', '$count takes true or false.')
 
   const fields = select.map((c) => `t.${ident(c.name)}`)
   let from = `${ident(set.name)} AS t`
@@ -171,19 +200,161 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
     shapes.push({ name: item.nav.name, marker: fields.length, start: fields.length + 1, columns: item.columns.map((c) => c.name) })
     fields.push(`${alias}.${ident(item.nav.to)}`, ...item.columns.map((c) => `${alias}.${ident(c.name)}`))
   })
+  return { fields, from, shapes, columns: select.map((c) => c.name), contextSelect: contextSelect(selectText, expand) }
+}
+
+/**
+ * The select list of a context URL: the selected properties in `$select` order, each expanded
+ * link with the properties chosen inside it (`Link()` for all of them); '' when every property is
+ * answered and nothing is expanded.
+ */
+function contextSelect(selectText: string | undefined, expand: ExpandItem[]): string {
+  const items: string[] = []
+  const expanded = (item: ExpandItem) => `${item.nav.name}(${item.selected ? item.columns.map((c) => c.name).join(',') : ''})`
+  if (selectText !== undefined && selectText.trim() !== '*') {
+    for (const raw of selectText.split(',')) {
+      const item = expand.find((e) => e.nav.name === raw.trim())
+      items.push(item ? expanded(item) : raw.trim())
+    }
+  }
+  for (const item of expand) items.push(expanded(item))
+  const unique = [...new Set(items)]
+  return unique.length > 0 ? `(${unique.join(',')})` : ''
+}
+
+/** A `$skiptoken` this service wrote: the position after the last row of the previous page. */
+export function encodeSkipToken(position: Position): string {
+  return Buffer.from(JSON.stringify(position)).toString('base64url')
+}
+
+function decodeSkipToken(text: string, keys: SortKey[]): Position {
+  const decoded = percentDecode(text, '$skiptoken')
+  let value: unknown
+  try {
+    if (/^[A-Za-z0-9_-]+$/.test(decoded)) value = JSON.parse(Buffer.from(decoded, 'base64url').toString('utf8'))
+  } catch {
+    value = undefined
+  }
+  const fits =
+    Array.isArray(value) &&
+    value.length === keys.length + 1 &&
+    value.every((v) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) &&
+    Number.isSafeInteger(value[keys.length])
+  if (!fits) throw badRequest('InvalidSkipToken', '$skiptoken is not one this service gave for this query; start again from the first page.')
+  return value as Position
+}
+
+/**
+ * The rows after `position` in the order `keys`, then rowid: the first key that differs from the
+ * position's value decides. SQLite sorts null first ascending and last descending.
+ */
+function after(keys: SortKey[], position: Position): { sql: string; params: Position } {
+  const all = [...keys, { sql: 't.rowid', desc: false }]
+  const alternatives: string[] = []
+  const params: Position = []
+  for (let i = 0; i < all.length; i++) {
+    const { sql, desc } = all[i]
+    const value = position[i]
+    if (desc && value === null) continue
+    const parts = all.slice(0, i).map((k) => `${k.sql} IS ?`)
+    const values = position.slice(0, i)
+    if (desc) parts.push(`(${sql} < ? OR ${sql} IS NULL)`)
+    else parts.push(value === null ? `${sql} IS NOT NULL` : `${sql} > ?`)
+    if (value !== null) values.push(value)
+    alternatives.push(parts.join(' AND '))
+    params.push(...values)
+  }
+  return { sql: alternatives.length > 0 ? alternatives.join(' OR ') : '0', params }
+}
+
+/**
+ * Checks a query's options against the set and builds its SQL. `options` comes from `readQuery`;
+ * options not starting with `$` are custom options and ignored. An answer holds at most
+ * `maxRows` rows; where more may match (no `$top`, or a larger one), the plan reads one row more
+ * to tell, and the sort keys of each row, from which the next page's `$skiptoken` is made.
+ */
+export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, maxRows: number, only?: RowRestriction): QueryPlan {
+  checkOptions(options, systemOptions, `The entity set ${set.name}`)
+  const shape = planShape(set, model, options)
+  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model) : undefined
+  const orderby = options.has('$orderby') ? parseOrderby(options.get('$orderby')!, set) : []
+  const top = options.has('$top') ? wholeNumber('$top', options.get('$top')!, MAX_TOP) : undefined
+  const skip = options.has('$skip') ? wholeNumber('$skip', options.get('$skip')!, MAX_SKIP) : 0
+  const position = options.has('$skiptoken') ? decodeSkipToken(options.get('$skiptoken')!, orderby) : undefined
+  const countText = options.has('$count') ? percentDecode(options.get('$count')!, '$count') : 'false'
+  if (countText !== 'true' && countText !== 'false') throw badRequest('InvalidQueryOption', '$count takes true or false.')
+
+  const fields = [...shape.fields]
+  const continues = top === undefined || top > maxRows
+  const size = continues ? maxRows : top
+  const page = continues ? { size, keysAt: fields.length, remaining: top === undefined ? undefined : top - maxRows } : undefined
+  if (page) fields.push(...orderby.map((k) => k.sql), 't.rowid')
   // a $select of links alone selects no column of t; SQL needs one, the answer ignores it
   if (fields.length === 0) fields.push('NULL')
-  const conditions = [filter && `(${filter.sql})`, only && (only.value === null ? '0' : `t.${ident(only.column)} = ?`)].filter(Boolean)
-  const where = conditions.length ? ` WHERE ${conditions.join(' AND ')}` : ''
-  // rowid last keeps pages stable where the sort keys tie
-  const order = [...orderby, 't.rowid'].join(', ')
-  const filterParams = [...(filter?.params ?? []), ...(only?.value != null ? [only.value] : [])]
-  return {
-    sql: `SELECT ${fields.join(', ')} FROM ${from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    params: [...filterParams, top, skip],
-    countSql: countText === 'true' ? `SELECT count(*) FROM ${ident(set.name)} AS t${where}` : undefined,
-    countParams: countText === 'true' ? filterParams : undefined,
-    columns: select.map((c) => c.name),
-    expand: shapes.length > 0 || select.length === 0 ? shapes : undefined,
+
+  const restriction = restrict(only)
+  const filterParams = [...(filter?.params ?? []), ...restriction.params]
+  const filterConditions = [...(filter ? [filter.sql] : []), ...restriction.conditions]
+  const conditions = [...filterConditions]
+  const params: Position = [...filterParams]
+  if (position) {
+    const seek = after(orderby, position)
+    conditions.push(seek.sql)
+    params.push(...seek.params)
   }
+  const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
+  const countWhere = filterConditions.length > 0 ? ` WHERE ${filterConditions.map((c) => `(${c})`).join(' AND ')}` : ''
+  // rowid last keeps pages stable where the sort keys tie, and is the last key of a position
+  const order = [...orderby.map((k) => `${k.sql}${k.desc ? ' DESC' : ''}`), 't.rowid'].join(', ')
+  return {
+    sql: `SELECT ${fields.join(', ')} FROM ${shape.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    params: [...params, page ? size + 1 : size, skip],
+    countSql: countText === 'true' ? `SELECT count(*) FROM ${ident(set.name)} AS t${countWhere}` : undefined,
+    countParams: countText === 'true' ? filterParams : undefined,
+    columns: shape.columns,
+    expand: shape.shapes.length > 0 || shape.columns.length === 0 || page ? shape.shapes : undefined,
+    page,
+    contextSelect: shape.contextSelect,
+  }
+}
+
+const entityOptions = new Set(['$select', '$expand', '$format'])
+
+/** One entity by its key, with `$select` and `$expand`. */
+export function planEntity(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, key: string | number, only?: RowRestriction): QueryPlan {
+  checkOptions(options, entityOptions, 'A single entity')
+  const shape = planShape(set, model, options)
+  const fields = shape.fields.length > 0 ? shape.fields : ['NULL']
+  const restriction = restrict(only)
+  return {
+    sql: `SELECT ${fields.join(', ')} FROM ${shape.from} WHERE ${[`t.${ident(set.key)} = ?`, ...restriction.conditions].join(' AND ')} LIMIT 1`,
+    params: [key, ...restriction.params],
+    columns: shape.columns,
+    expand: shape.shapes.length > 0 || shape.columns.length === 0 ? shape.shapes : undefined,
+    contextSelect: shape.contextSelect,
+  }
+}
+
+const countOptions = new Set(['$filter', '$format'])
+
+/** `Set/$count`: the number of entities matching `$filter`. */
+export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, only?: RowRestriction): { sql: string; params: (string | number)[] } {
+  checkOptions(options, countOptions, 'The count of a set')
+  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model) : undefined
+  const restriction = restrict(only)
+  const conditions = [...(filter ? [filter.sql] : []), ...restriction.conditions]
+  const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
+  return { sql: `SELECT count(*) FROM ${ident(set.name)} AS t${where}`, params: [...(filter?.params ?? []), ...restriction.params] }
+}
+
+/** The SQL of a row restriction: the owner column equal to the user, or no row without one. */
+function restrict(only: RowRestriction | undefined): { conditions: string[]; params: string[] } {
+  if (!only) return { conditions: [], params: [] }
+  if (only.value === null) return { conditions: ['0'], params: [] }
+  return { conditions: [`t.${ident(only.column)} = ?`], params: [only.value] }
+}
+
+/** The column of `name` in `set`, or undefined. */
+export function columnOf(set: EntitySet, name: string): Column | undefined {
+  return columnsOf(set).get(name)
 }

@@ -1,6 +1,6 @@
 // The six map finders against the real stand-in (real HTTP, the seeded city), with a fake map and
 // a fake geolocation standing in for the device.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { KNOWN } from '../../../../bureau/src/store/known'
 import { GeolocationError, setGeolocation, type LatLng } from '../../platform/geolocation'
@@ -66,12 +66,15 @@ const HERE: LatLng = { lat: 30.2712, lng: 120.1498 }
 let bench: Bench
 let opened: { screen: string; params: { id: unknown } }[]
 let routed: string[]
+/** the data service's row cap for the tests of one block */
+let maxRows: number | undefined
 
 const FACTORIES: Record<string, ViewFactory> = { xzls, xzjcls, searchJG, xzgzc, xzrtwyh, xzfyjg }
 
 beforeEach(async () => {
   bench = await startBench({
     screens: FACTORIES,
+    maxRows,
     deployment: { mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png?ak={key}', mapKey: 'K'.repeat(24), routeHost: 'http://route.test', cityCentre: { lat: 30.2741, lng: 120.1551 } },
   })
   opened = bench.opened as typeof opened
@@ -161,6 +164,22 @@ describe.each(TABLE)('the $screen map', (t) => {
     expect(bench.toasts()).toEqual([`error:${t.failure}`])
     expect(bench.notifier.calls.filter((c) => c.kind === 'alert')).toHaveLength(1)
     expect([vm.points.value, map.markers]).toEqual([[], []])
+  })
+})
+
+describe('a map over a service that answers a few rows at a time', () => {
+  beforeAll(() => void (maxRows = 3))
+  afterAll(() => void (maxRows = undefined))
+
+  it('shows every notary office, read through the next links', async () => {
+    const offices = rows(`SELECT * FROM "TA_公证处" WHERE ${POSITIONED} ORDER BY rowid`)
+    expect(offices.length).toBeGreaterThan(3)
+    const { vm, map } = await openMap('xzgzc')
+    await vi.waitFor(() => expect(vm.points.value).toHaveLength(offices.length))
+    expect(vm.points.value.map((p) => p.name)).toEqual(offices.map((r) => r.公证处名称))
+    expect(map.markers.map((m) => m.label)).toEqual(offices.filter((r) => hasPosition(r.经度, r.纬度)).map((r) => r.公证处名称))
+    expect(bench.sent().filter((name) => name === 'TA_公证处')).toHaveLength(Math.ceil(offices.length / 3))
+    expect([bench.notifier.calls.filter((c) => c.kind === 'alert'), bench.toasts()]).toEqual([[], []])
   })
 })
 
