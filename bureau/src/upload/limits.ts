@@ -27,7 +27,8 @@ export function uploadLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Uploa
   }
 }
 
-/** "4 MB", "512 KB": a limit as a person reads it. */
+/** "4 MB", "512 KB", "300 bytes": a size as a person reads it. */
 export function sizeText(bytes: number): string {
-  return bytes >= MB ? `${+(bytes / MB).toFixed(1)} MB` : `${+(bytes / 1024).toFixed(1)} KB`
+  if (bytes >= MB) return `${+(bytes / MB).toFixed(1)} MB`
+  return bytes >= 1024 ? `${+(bytes / 1024).toFixed(1)} KB` : `${bytes} bytes`
 }
