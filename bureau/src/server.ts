@@ -4,7 +4,7 @@ import { appDist } from './build-app'
 import { dataService } from './data-service'
 import { handoffs } from './handoffs'
 import { model } from './model'
-import { ODataError, errorBody } from './odata/errors'
+import { ODataError, errorBody, malformedAddress } from './odata/errors'
 import { accountSettingsFromEnv } from './accounts/limits'
 import { registerAccountOperations } from './operations/accounts'
 import { createOperationRegistry } from './operations/registry'
@@ -12,6 +12,7 @@ import { registerWeatherOperation } from './operations/weather'
 import type { BureauSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
+import { uploadLimitsFromEnv } from './upload/limits'
 
 export interface StartOptions extends BureauSettings {
   /** start over with a freshly seeded database */
@@ -83,8 +84,14 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     await data.listen({ host: options.host, port: options.dataPort })
     ports.data = servedPorts.data = listenPort(data)
 
-    const upload = Fastify({ logger: false })
-    await upload.register(uploadService)
+    const upload = Fastify({ logger: false, frameworkErrors: malformedAddress })
+    await upload.register(uploadService, {
+      db: store.db,
+      dataDir: options.dataDir,
+      limits: uploadLimitsFromEnv(options.env ?? process.env),
+      allowedOrigins: options.allowedOrigins,
+      appPort: ports.app,
+    })
     servers.push(upload)
     await upload.listen({ host: options.host, port: options.uploadPort })
     ports.upload = servedPorts.upload = listenPort(upload)

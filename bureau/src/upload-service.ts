@@ -1,9 +1,49 @@
-import type { FastifyPluginAsync } from 'fastify'
+import cors from '@fastify/cors'
+import type Database from 'better-sqlite3'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { appCors } from './odata/cors'
+import { ODataError, errorBody, quoted, toODataError } from './odata/errors'
+import { applicationForms } from './upload/applications'
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './upload/limits'
+import { submissionStore } from './upload/store'
+
+export interface UploadServiceOptions {
+  db: Database.Database
+  /** the data folder; received files go to its `uploads` folder */
+  dataDir: string
+  limits?: Partial<UploadLimits>
+  /** origins besides the served app that may call with cookies */
+  allowedOrigins?: string[]
+  /** the port the app is served on; its origin on the request's host may call with cookies */
+  appPort?: number
+  /** the clock, in milliseconds since the epoch */
+  now?: () => number
+}
+
+function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
+  return reply.code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
+}
 
 /**
- * The form-upload service. Its endpoints (one per application form) are registered by the
- * features that use them; until then it only answers that it is up.
+ * The form-upload service: the application forms' multipart endpoints, each answering a result
+ * code, with CORS for the app. On start it removes files that no stored submission names (left by
+ * a crash). Every failure answers with an OData error body. Further endpoint families register
+ * beside the application forms, each in its own context.
  */
-export const uploadService: FastifyPluginAsync = async (app) => {
+export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (app, options) => {
+  const submissions = submissionStore(options.db, options.dataDir)
+  submissions.sweep()
+
+  await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
+  app.setErrorHandler((error, _request, reply) => sendError(reply, toODataError(error, 'upload service')))
+  app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
+
   app.get('/', async () => ({ service: 'upload', status: 'ok' }))
+
+  await app.register(applicationForms, {
+    db: options.db,
+    submissions,
+    limits: { ...DEFAULT_UPLOAD_LIMITS, ...options.limits },
+    now: options.now,
+  })
 }

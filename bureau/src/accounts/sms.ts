@@ -16,12 +16,18 @@ export interface SmsSender {
 /** An eleven-digit mobile number. */
 export const MOBILE_NUMBER = /^1\d{10}$/
 
-// The only texts the service sends: a six-digit code, bare or after the registration lead-in.
-// Anything else is refused, so nobody can use the service to text a phone words of their own.
+// The only texts the service sends: a six-digit code, bare or after the registration lead-in, and
+// the notice that an application arrived, which the service words itself. Any other text a caller
+// asks for is refused, so nobody can use the service to text a phone words of their own.
 const CODE_TEXT = /^(?:您的申请验证码是：)?([0-9]{6})$/
 
 export function isCodeText(text: string): boolean {
   return CODE_TEXT.test(text)
+}
+
+/** The notice to an applicant whose application was stored: `title` and `number` are the service's own. */
+export function applicationReceivedText(title: string, number: number): string {
+  return `您的${title}申请已收到（受理号 ${number}），我们将尽快与您联系。`
 }
 
 /** The sender that keeps every message in the database's outbox; nothing leaves the machine. */

@@ -1,0 +1,55 @@
+import Database from 'better-sqlite3'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { model } from './model'
+import { DATABASE_FILE } from './store/open'
+import { createSchema } from './store/schema'
+import { submissionStore } from './upload/store'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'bureau-submissions-cli-'))
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+const cli = (...args: string[]): string =>
+  execFileSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'submissions-cli.ts'), ...args], {
+    env: { ...process.env, BUREAU_DATA_DIR: dataDir, TZ: 'Asia/Shanghai' },
+    encoding: 'utf8',
+  })
+
+describe('submissions command', () => {
+  it('lists each application with its fields in order and its files, and the consultations', () => {
+    const db = new Database(join(dataDir, DATABASE_FILE))
+    createSchema(db, model)
+    const store = submissionStore(db, dataDir)
+    const temp = store.tempPath()
+    writeFileSync(temp, 'x'.repeat(2048))
+    store.commit({
+      form: 'gzfw',
+      path: '/GZFWFileUpload/gzfwUpload',
+      userId: 'U0001',
+      fields: { userID: 'U0001', userName: '林晓', userBirth: '' },
+      files: [
+        { partName: 'file1', fileName: '身份证.jpg', type: 'image/jpeg', size: 2048, temp },
+        { partName: 'file5', fileName: '', type: 'application/octet-stream', size: 0 },
+      ],
+      receivedAt: Date.parse('2024-06-01T02:00:00Z'),
+    })
+    const storedPath = store.list()[0].files[0].path
+    db.prepare('INSERT INTO "TA_公共模块咨询" (咨询编号, 用户编号, 姓名, 模块名称, 咨询机构名称, 咨询标题, 咨询内容) VALUES (?, ?, ?, ?, ?, ?, ?)').run('c1', 'U0001', '林晓', '律师服务', '澄湖律师事务所', '合同纠纷', '对方拖欠货款')
+    db.close()
+
+    expect(cli().trim().split('\n')).toEqual([
+      '#1  2024-06-01 10:00:00  公证办理 (gzfw, /GZFWFileUpload/gzfwUpload)  user U0001',
+      '  userID: U0001',
+      '  userName: 林晓',
+      '  userBirth: ',
+      `  file 1 (part "file1"): 身份证.jpg  image/jpeg  2 KB  ${storedPath}`,
+      '  file 2 (part "file5"): (empty)',
+    ])
+    expect(cli('lsfw').trim()).toBe('No lsfw applications received.')
+    expect(cli('--consultations')).toContain('律师服务 → 澄湖律师事务所  from 林晓 (U0001, )')
+    expect(cli('--consultations')).toContain('  合同纠纷: 对方拖欠货款')
+  })
+})

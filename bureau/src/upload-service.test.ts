@@ -1,0 +1,308 @@
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { basename, dirname, join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { sessionQueries } from './accounts/sessions'
+import { recentSms } from './accounts/sms'
+import { createAccountTables } from './accounts/tables'
+import { malformedAddress } from './odata/errors'
+import { FORM_ENDPOINTS, type FormEndpoint } from './upload/endpoints'
+import { submissionStore } from './upload/store'
+import { uploadService } from './upload-service'
+
+const APP_ORIGIN = 'http://127.0.0.1:8080'
+const KB = 1024
+
+// Values as the forms send them: Chinese text, quotes, ampersands and a line break, all of which
+// must arrive unchanged. Fields not named here get a text of their own name.
+const VALUES: Record<string, string> = {
+  userID: 'U0001',
+  userName: '林晓',
+  userSex: '女',
+  userBirth: '1990/3/5',
+  userPhone: '13800138000',
+  userCertificatesDM: '',
+  userCertificatesMC: '居民身份证',
+  userCertificatesHM: '330102199003050021',
+  userAddress: '澄岚市澄湖区望江路 12 号',
+  Entrust: '否',
+  EntrustUser: '',
+  userApplyContent: "出国留学，需要\"学历公证\" & 'O''Neil' 100%\r\n第二行",
+  userPopulationCate: '老年人,残疾人',
+  userQX: '澄湖区',
+  userQXDM: '0102010000',
+  userJD: '望江街道',
+  userJDDM: '0102010100',
+  userSHENG: '青溟省',
+  userSHENGDM: '0100000000',
+  userSHI: '澄岚市',
+  userSHIDM: '0102000000',
+  userwtsy: '房屋租赁合同纠纷，需要律师代理诉讼',
+  userWtsy: '邻里宅基地纠纷，请求法律服务',
+  lsPhone: '13900139000',
+}
+const valuesOf = (endpoint: FormEndpoint, changes: Record<string, string> = {}): Array<[string, string]> =>
+  endpoint.fields.map((name) => [name, changes[name] ?? VALUES[name] ?? `${name}的值：澄岚`])
+
+interface FilePart {
+  name: string
+  fileName: string
+  type: string
+  bytes: Uint8Array
+}
+const picture = (name: string, fileName: string, size: number): FilePart => ({ name, fileName, type: 'image/jpeg', bytes: randomBytes(size) })
+/** a file picker left empty: a file part with no name and no content */
+const emptyPicker = (name: string): FilePart => ({ name, fileName: '', type: 'application/octet-stream', bytes: new Uint8Array() })
+
+/** The files each form sends when everything is chosen, with the optional last picker of the two long forms left empty. */
+const FILES: Record<string, () => FilePart[]> = {
+  gzfw: () => [picture('file1', '身份证.jpg', 3 * KB), picture('file2', '户口簿.png', 2 * KB), picture('file3', '护照.JPG', KB), picture('file4', 'offer letter.pdf', 5 * KB), emptyPicker('file5')],
+  flyz: () => [picture('file1', '经济状况证明.jpg', 2 * KB), picture('file2', '申请表.zip', KB), picture('file3', '户口本.gif', KB), picture('file4', '判决书.tar', 4 * KB), emptyPicker('file5')],
+  rmtj: () => [picture('file', '纠纷照片.jpg', 6 * KB)],
+  lsfw: () => [picture('file', '租赁合同.pdf', 2 * KB)],
+  jcfl: () => [picture('file', '宅基地证.png', 2 * KB)],
+}
+
+/** The multipart body in the forms' order: every file part first, then the text fields. */
+function formData(files: FilePart[], fields: Array<[string, string]>): FormData {
+  const body = new FormData()
+  for (const file of files) body.append(file.name, new Blob([file.bytes], { type: file.type }), file.fileName)
+  for (const [name, value] of fields) body.append(name, value)
+  return body
+}
+
+let dataDir: string
+let app: FastifyInstance
+let base: string
+let db: Database.Database
+let cookie: string
+let otherCookie: string
+let submissions: ReturnType<typeof submissionStore>
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'bureau-upload-'))
+  db = new Database(join(dataDir, 'bureau.sqlite'))
+  createAccountTables(db)
+  const sessions = sessionQueries(db)
+  cookie = `bureau_session=${sessions.open('U0001', Date.now(), 3600)}`
+  otherCookie = `bureau_session=${sessions.open('U0002', Date.now(), 3600)}`
+  app = Fastify({ logger: false, frameworkErrors: malformedAddress })
+  await app.register(uploadService, { db, dataDir, appPort: 8080, allowedOrigins: ['https://bureau.example'], limits: { fileBytes: 64 * KB, requestBytes: 160 * KB } })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+  submissions = submissionStore(db, dataDir)
+})
+
+afterAll(async () => {
+  await app.close()
+  db.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+beforeEach(() => {
+  db.exec('DELETE FROM upload_files; DELETE FROM upload_submissions; DELETE FROM sms_outbox')
+  for (const name of readdirSync(submissions.folder)) rmSync(join(submissions.folder, name))
+})
+
+async function post(path: string, body: FormData | string, headers: Record<string, string> = { cookie }) {
+  const res = await fetch(base + path, { method: 'POST', body, headers: { origin: APP_ORIGIN, ...headers } })
+  return { status: res.status, text: await res.text(), headers: res.headers }
+}
+const errorCode = (text: string): string => JSON.parse(text).error.code
+/** what the uploads folder holds besides the stored submissions' files */
+const strayFiles = (): string[] => {
+  const stored = new Set(submissions.list({ limit: 1000 }).flatMap((s) => s.files.map((f) => f.path && basename(f.path))))
+  return readdirSync(submissions.folder).filter((name) => !stored.has(name))
+}
+
+describe('the five application forms, read back as stored', () => {
+  it.each(FORM_ENDPOINTS.map((e) => [e.form, e] as const))('%s: stores every field in order and every file part, and texts the applicant', async (form, endpoint) => {
+    const files = FILES[form]()
+    const fields = valuesOf(endpoint)
+    const res = await post(endpoint.path, formData(files, fields))
+    expect(res, res.text).toMatchObject({ status: 200, text: String(endpoint.replies.stored) })
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN)
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true')
+
+    const [stored, ...others] = submissions.list()
+    expect(others).toEqual([])
+    expect(stored).toMatchObject({ form, path: endpoint.path, userId: 'U0001' })
+    expect(Object.entries(stored.fields)).toEqual(fields)
+    expect(stored.files.map(({ position, partName, fileName, type, size }) => ({ position, partName, fileName, type, size }))).toEqual(
+      files.map((f, position) => ({ position, partName: f.name, fileName: f.fileName, type: f.type, size: f.bytes.length })),
+    )
+    stored.files.forEach((file, i) => {
+      if (files[i].bytes.length === 0) return expect(file.path).toBeNull()
+      // under a name of the service's own, in the uploads folder, with the bytes that were sent
+      expect(dirname(file.path!)).toBe(submissions.folder)
+      expect(basename(file.path!)).toMatch(/^[0-9a-f]{32}(\.[a-z]+)?$/)
+      expect(readFileSync(file.path!).equals(files[i].bytes)).toBe(true)
+    })
+    expect(strayFiles()).toEqual([])
+    expect(recentSms(db).map((m) => [m.phone, m.text])).toEqual([['13800138000', `您的${endpoint.title}申请已收到（受理号 ${stored.id}），我们将尽快与您联系。`]])
+  })
+
+  it('keeps a plain extension for the stored name and never a path from the file name', async () => {
+    const endpoint = FORM_ENDPOINTS.find((e) => e.form === 'lsfw')!
+    for (const fileName of ['../../bureau.sqlite', '合同.PDF', 'a.tar.gz', 'noext', '.bashrc', 'x.<script>']) {
+      expect((await post(endpoint.path, formData([picture('file', fileName, 100)], valuesOf(endpoint)))).text).toBe('100')
+    }
+    const stored = submissions.list().reverse().map((s) => s.files[0])
+    expect(stored.map((f) => f.fileName)).toEqual(['bureau.sqlite', '合同.PDF', 'a.tar.gz', 'noext', '.bashrc', 'x.<script>'])
+    expect(stored.map((f) => basename(f.path!).slice(32))).toEqual(['.sqlite', '.pdf', '.gz', '', '', ''])
+    expect(stored.every((f) => dirname(f.path!) === submissions.folder)).toBe(true)
+  })
+})
+
+describe('reply codes', () => {
+  const endpointOf = (form: string) => FORM_ENDPOINTS.find((e) => e.form === form)!
+  const noFirstFile = (form: string) => [emptyPicker('file1'), ...FILES[form]().slice(1)]
+
+  // [form, what is changed, field changes, files (default: all chosen), reply, stored]
+  const cases: Array<[string, string, Record<string, string>, FilePart[] | undefined, number, boolean]> = [
+    ['gzfw', 'an empty name', { userName: '' }, undefined, 400, false],
+    ['gzfw', 'a name of spaces', { userName: '  ' }, undefined, 400, false],
+    ['gzfw', 'the first required picker empty', {}, noFirstFile('gzfw'), 400, false],
+    ['gzfw', 'the optional picker chosen too', {}, [...FILES.gzfw().slice(0, 4), picture('file5', '其他.doc', 10)], 100, true],
+    ['gzfw', 'entrusted with an empty entrusted name', { Entrust: '是', EntrustUserCerMC: '护照', EntrustUserCerHM: 'E123', EntrustUserCerPhone: '13700137000' }, undefined, 400, false],
+    ['gzfw', 'entrusted, every entrusted field filled', { Entrust: '是', EntrustUser: '王强', EntrustUserCerMC: '护照', EntrustUserCerHM: 'E123', EntrustUserCerPhone: '13700137000' }, undefined, 100, true],
+    ['gzfw', 'not entrusted, entrusted fields still holding text', { Entrust: '否', EntrustUser: '王强' }, undefined, 100, true],
+    ['gzfw', 'an empty certificate code beside its name', { userCertificatesDM: '' }, undefined, 100, true],
+    ['gzfw', 'a landline as phone', { userPhone: '0571-88886666' }, undefined, 200, true],
+    ['flyz', 'an empty birth date', { userBirth: '' }, undefined, 200, false],
+    ['flyz', 'the first required picker empty', {}, noFirstFile('flyz'), 200, false],
+    ['flyz', 'an agent without the agent type', { Entrust: '是', EntrustUser: '王强', EntrustUserType: '', EntrustUserCerMC: '护照', EntrustUserCerHM: 'E1', EntrustUserCerPhone: '13700137000', EntrustUserTel: '88886666' }, undefined, 200, false],
+    ['flyz', 'no group chosen', { userPopulationCate: '' }, undefined, 100, true],
+    ['flyz', 'a landline as phone', { userPhone: '88886666' }, undefined, 300, false],
+    ['rmtj', "an empty other party's phone", { bsr_phone: '' }, undefined, 200, false],
+    ['rmtj', "an empty other party's name", { bsr_name: '' }, undefined, 100, true],
+    ['rmtj', 'no file', {}, [emptyPicker('file')], 200, false],
+    ['rmtj', 'a landline as phone', { userPhone: '88886666' }, undefined, 300, false],
+    ['lsfw', 'an empty reason', { userwtsy: '' }, undefined, 400, false],
+    ['lsfw', "an empty lawyer's phone", { lsPhone: '' }, undefined, 100, true],
+    ['lsfw', 'no file', {}, [emptyPicker('file')], 400, false],
+    ['lsfw', 'a landline as phone', { userPhone: '88886666' }, undefined, 200, true],
+    ['jcfl', 'an empty street code', { userJDDM: '' }, undefined, 400, false],
+    ['jcfl', 'an empty certificate type', { userZJLXDM: '', userZJLXMC: '' }, undefined, 100, true],
+    ['jcfl', 'no file', {}, [emptyPicker('file')], 400, false],
+    ['jcfl', 'a landline as phone', { userPhone: '88886666' }, undefined, 200, true],
+  ]
+
+  it.each(cases)('%s with %s', async (form, _what, changes, files, reply, stored) => {
+    const endpoint = endpointOf(form)
+    const res = await post(endpoint.path, formData(files ?? FILES[form](), valuesOf(endpoint, changes)))
+    expect(res, res.text).toMatchObject({ status: 200, text: String(reply) })
+    const rows = submissions.list()
+    expect(rows.length).toBe(stored ? 1 : 0)
+    if (stored) expect(rows[0].fields).toMatchObject(changes)
+    // an SMS only goes with a stored application, and only to a mobile number
+    expect(recentSms(db).length).toBe(stored && /^1\d{10}$/.test(rows[0].fields.userPhone) ? 1 : 0)
+    expect(strayFiles()).toEqual([])
+  })
+})
+
+describe('refusals', () => {
+  const gzfw = FORM_ENDPOINTS[0]
+  const valid = () => formData(FILES.gzfw(), valuesOf(gzfw))
+
+  it.each([
+    ['no session cookie', () => post(gzfw.path, valid(), {}), 403, 'NotSignedIn'],
+    ['a session that is not live', () => post(gzfw.path, valid(), { cookie: `bureau_session=${'A'.repeat(43)}` }), 403, 'NotSignedIn'],
+    ["another user's number under one's own session", () => post(gzfw.path, valid(), { cookie: otherCookie }), 403, 'NotYourAccount'],
+    ['an empty user number', () => post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw, { userID: '' }))), 403, 'NotYourAccount'],
+    ['a text field before the files', () => {
+      const body = new FormData()
+      body.append('userID', 'U0001')
+      for (const f of FILES.gzfw()) body.append(f.name, new Blob([f.bytes]), f.fileName)
+      return post(gzfw.path, body)
+    }, 400, 'FileAfterFields'],
+    ['two fields swapped', () => post(gzfw.path, formData(FILES.gzfw(), [valuesOf(gzfw)[1], valuesOf(gzfw)[0], ...valuesOf(gzfw).slice(2)])), 400, 'FieldOrder'],
+    ['a field left out', () => post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw).filter(([name]) => name !== 'userQQ'))), 400, 'MissingField'],
+    ['a field of another form', () => post(gzfw.path, formData(FILES.gzfw(), [...valuesOf(gzfw), ['flyzJG', '市法律援助中心']])), 400, 'UnknownField'],
+    ['a field sent twice', () => post(gzfw.path, formData(FILES.gzfw(), [...valuesOf(gzfw), ['userName', '别人']])), 400, 'RepeatedField'],
+    ['a sex that is neither', () => post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw, { userSex: '未知' }))), 400, 'InvalidValue'],
+    ['a JSON body', () => post(gzfw.path, JSON.stringify(Object.fromEntries(valuesOf(gzfw))), { cookie, 'content-type': 'application/json' }), 415, 'UnsupportedMediaType'],
+    ['a file over the file limit', () => post(gzfw.path, formData([picture('file1', '大图.jpg', 64 * KB + 1), ...FILES.gzfw().slice(1)], valuesOf(gzfw))), 413, 'PayloadTooLarge'],
+    ['files over the request limit', () => post(gzfw.path, formData([1, 2, 3].map((n) => picture(`file${n}`, `${n}.jpg`, 60 * KB)), valuesOf(gzfw))), 413, 'PayloadTooLarge'],
+    ['more files than any form has', () => post(gzfw.path, formData(Array.from({ length: 11 }, (_, n) => picture(`file${n}`, `${n}.jpg`, 10)), valuesOf(gzfw))), 413, 'PayloadTooLarge'],
+    ['a text field over its limit', () => post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw, { userApplyContent: '长'.repeat(6000) }))), 413, 'PayloadTooLarge'],
+  ] as const)('%s: nothing stored or left behind', async (_what, send, status, code) => {
+    const res = await send()
+    expect(res.status, res.text).toBe(status)
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(errorCode(res.text)).toBe(code)
+    expect(JSON.parse(res.text).error.message).toEqual(expect.any(String))
+    // the app can read the refusal: CORS holds on errors too
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN)
+    expect(submissions.list()).toEqual([])
+    expect(recentSms(db)).toEqual([])
+    expect(readdirSync(submissions.folder)).toEqual([])
+  })
+
+  it('names the field or the limit in the message', async () => {
+    const message = async (res: Promise<{ text: string }>) => JSON.parse((await res).text).error.message
+    expect(await message(post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw).filter(([name]) => name !== 'userQQ'))))).toBe('The field "userQQ" is missing.')
+    expect(await message(post(gzfw.path, formData(FILES.gzfw(), [...valuesOf(gzfw), ['flyzJG', 'x']])))).toBe('The field "flyzJG" is not one of this form\'s.')
+    expect(await message(post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw, { Entrust: 'yes' }))))).toBe('The field "Entrust" takes "是", "否" or an empty text.')
+
+    const res = await post(gzfw.path, formData([picture('file1', '大图.jpg', 65 * KB), ...FILES.gzfw().slice(1)], valuesOf(gzfw)))
+    expect(JSON.parse(res.text).error.message).toBe('A file may hold at most 64 KB.')
+    const big = await post(gzfw.path, formData([1, 2, 3].map((n) => picture(`file${n}`, `${n}.jpg`, 60 * KB)), valuesOf(gzfw)))
+    expect(JSON.parse(big.text).error.message).toBe('One application may hold at most 160 KB.')
+  })
+
+  it('refuses a body sent without a length once it passes the request limit, and reads no further', async () => {
+    const boundary = 'x-boundary'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file1"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
+    const { port } = app.server.address() as { port: number }
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: gzfw.path, headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}`, 'transfer-encoding': 'chunked' } }, (res) => {
+        let body = ''
+        res.setEncoding('utf8').on('data', (c: string) => (body += c)).on('end', () => resolve({ status: res.statusCode!, body }))
+      })
+      req.on('error', reject)
+      req.write(head)
+      // 40 KB chunks, each file below the file limit, until well past the request limit
+      let sent = 0
+      const more = (): void => {
+        if (sent > 400 * KB) return void req.end()
+        const chunk = `${randomBytes(20 * KB).toString('hex')}\r\n--${boundary}\r\nContent-Disposition: form-data; name="f${sent}"; filename="b.jpg"\r\n\r\n`
+        sent += chunk.length
+        if (req.write(chunk)) setImmediate(more)
+        else req.once('drain', more)
+      }
+      more()
+    })
+    expect(answer.status).toBe(413)
+    expect(errorCode(answer.body)).toBe('PayloadTooLarge')
+    expect(readdirSync(submissions.folder)).toEqual([])
+  })
+})
+
+describe('CORS and other addresses', () => {
+  it('answers the preflight of the app and of listed origins with credentials, and nobody else', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${base}${FORM_ENDPOINTS[0].path}`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } })
+    for (const origin of [APP_ORIGIN, 'https://bureau.example']) {
+      const res = await preflight(origin)
+      expect(res.status).toBe(204)
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+      expect(res.headers.get('access-control-allow-credentials')).toBe('true')
+      expect(res.headers.get('access-control-allow-methods')).toContain('POST')
+    }
+    const foreign = await preflight('http://evil.example')
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('answers unknown paths, other methods and malformed addresses with an OData error', async () => {
+    for (const [method, path, status] of [['POST', '/GZFWFileUpload/nothing', 404], ['GET', FORM_ENDPOINTS[0].path, 404], ['GET', '/%E0%A4%A', 400]] as const) {
+      const res = await fetch(base + path, { method })
+      expect(res.status).toBe(status)
+      expect(((await res.json()) as { error: { code: string } }).error.code).toEqual(expect.any(String))
+    }
+  })
+})

@@ -1,0 +1,199 @@
+// The five application forms: multipart bodies read part by part, each file streamed to a
+// temporary file in the uploads folder (never held whole in memory), then checked and stored in
+// one transaction with the applicant's SMS. Registered by the upload service in a context of its
+// own, so the multipart parser and its hooks touch no other endpoint.
+import multipart from '@fastify/multipart'
+import type Database from 'better-sqlite3'
+import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { rmSync, createWriteStream } from 'node:fs'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { sessionQueries, sessionToken } from '../accounts/sessions'
+import { MOBILE_NUMBER, applicationReceivedText, outboxSender } from '../accounts/sms'
+import { createAccountTables } from '../accounts/tables'
+import { ODataError, badRequest } from '../odata/errors'
+import { FORM_ENDPOINTS, NOT_STORED, fieldsSchema, firstEmptyField, type FormEndpoint } from './endpoints'
+import { sizeText, type UploadLimits } from './limits'
+import type { ReceivedFile, SubmissionStore } from './store'
+
+export interface ApplicationFormsOptions {
+  db: Database.Database
+  submissions: SubmissionStore
+  limits: UploadLimits
+  /** the clock, in milliseconds since the epoch */
+  now?: () => number
+}
+
+/** What arrived of one submission: its file parts in order, then its text fields in order. */
+interface Received {
+  files: ReceivedFile[]
+  /** the signed-in user the session cookie names */
+  signedIn: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    received: Received | null
+  }
+}
+
+/** Text fields are short (at most a few hundred characters on any form); this is far above that. */
+const FIELD_BYTES = 16 * 1024
+const MAX_FILES = 10
+const MAX_FIELDS = 64
+
+const tooLarge = (message: string): ODataError => new ODataError(413, 'PayloadTooLarge', message)
+
+/** The first failure of the fields' schema, naming the field. */
+function fieldError(endpoint: FormEndpoint, error: FastifySchemaValidationError): ODataError {
+  const { missingProperty } = error.params as { missingProperty?: string }
+  const propertyName = (error as { propertyName?: string }).propertyName
+  if (error.keyword === 'required') return badRequest('MissingField', `The field ${JSON.stringify(missingProperty)} is missing.`)
+  if (propertyName !== undefined) return badRequest('UnknownField', `The field ${JSON.stringify(propertyName)} is not one of this form's.`)
+  const field = error.instancePath.slice(1)
+  const choices = endpoint.choices?.[field]
+  if (choices) return badRequest('InvalidValue', `The field ${JSON.stringify(field)} takes ${choices.map((c) => JSON.stringify(c)).join(', ')} or an empty text.`)
+  return badRequest('InvalidValue', `The field ${JSON.stringify(field)} ${error.message ?? 'is not valid'}.`)
+}
+
+/** Removes what is still waiting in temporary files; stored files have left them already. */
+function discard(request: FastifyRequest): void {
+  for (const file of request.received?.files ?? []) {
+    if (file.temp !== undefined) rmSync(file.temp, { force: true })
+    file.temp = undefined
+  }
+}
+
+/** Stops reading a body that will not be used, so the client still gets to read the answer. */
+function drain(request: FastifyRequest): void {
+  request.raw.unpipe()
+  request.raw.resume()
+}
+
+export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = async (app, options) => {
+  const { db, submissions, limits } = options
+  const now = options.now ?? Date.now
+  createAccountTables(db)
+  const sessions = sessionQueries(db)
+  const outbox = outboxSender(db)
+
+  await app.register(multipart, {
+    limits: { fileSize: limits.fileBytes, files: MAX_FILES, fields: MAX_FIELDS, fieldSize: FIELD_BYTES, parts: MAX_FILES + MAX_FIELDS },
+    throwFileSizeLimit: true,
+  })
+  app.decorateRequest('received', null)
+  app.addHook('onResponse', async (request) => discard(request))
+  app.addHook('onRequestAbort', async (request) => discard(request))
+
+  /** Refuses a request without a live session before its body is read, and one too large to read. */
+  async function admit(request: FastifyRequest): Promise<void> {
+    const token = sessionToken(request.headers.cookie)
+    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    if (signedIn === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in before sending an application.')
+    const declared = Number(request.headers['content-length'])
+    if (declared > limits.requestBytes) throw tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`)
+    request.received = { files: [], signedIn }
+  }
+
+  /** Reads the body part by part: files to temporary files, text fields into `request.body`. */
+  async function receive(request: FastifyRequest): Promise<void> {
+    if (!request.isMultipart()) throw new ODataError(415, 'UnsupportedMediaType', 'An application is sent as multipart/form-data.')
+    const received = request.received!
+    const fields: Record<string, string> = {}
+    const parts = request.parts()[Symbol.asyncIterator]()
+    let next = parts.next() // starts the parser, which now reads the body
+    let bodyBytes = 0
+    const count = (chunk: Buffer): void => void (bodyBytes += chunk.length)
+    request.raw.on('data', count)
+    const overRequest = (): ODataError | undefined => (bodyBytes > limits.requestBytes ? tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`) : undefined)
+    try {
+      for (let step = await next; !step.done; step = await next) {
+        const part = step.value
+        const over = overRequest()
+        if (over) throw over
+        if (part.type === 'file') {
+          if (Object.keys(fields).length > 0) throw badRequest('FileAfterFields', 'The file parts come first, before the text fields.')
+          const file: ReceivedFile = { partName: part.fieldname, fileName: part.filename ?? '', type: part.mimetype, size: 0 }
+          received.files.push(file)
+          await saveTemp(part.file, file)
+        } else {
+          if (part.valueTruncated || part.fieldnameTruncated) throw tooLarge(`The field ${JSON.stringify(part.fieldname)} is too long.`)
+          if (Object.hasOwn(fields, part.fieldname)) throw badRequest('RepeatedField', `The field ${JSON.stringify(part.fieldname)} is sent more than once.`)
+          fields[part.fieldname] = String(part.value)
+        }
+        next = parts.next()
+      }
+      const over = overRequest()
+      if (over) throw over
+    } catch (error) {
+      drain(request)
+      discard(request)
+      throw toReceiveError(error)
+    } finally {
+      request.raw.off('data', count)
+    }
+    request.body = fields
+
+    /** Streams one file part to a temporary file, counting its bytes and stopping at a limit. */
+    async function saveTemp(stream: NodeJS.ReadableStream & { truncated?: boolean }, file: ReceivedFile): Promise<void> {
+      const path = submissions.tempPath()
+      file.temp = path
+      const meter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          file.size += chunk.length
+          done(overRequest() ?? null, chunk)
+        },
+      })
+      stream.once('limit', () => meter.destroy(tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)))
+      await pipeline(stream, meter, createWriteStream(path, { flags: 'wx', flush: true }))
+      if (stream.truncated) throw tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
+      if (file.size === 0) {
+        // an empty part (a picker left empty) keeps its place but has nothing to store
+        rmSync(path, { force: true })
+        file.temp = undefined
+      }
+    }
+  }
+
+  /** The parser's own limit errors, worded for the person who sent the form. */
+  function toReceiveError(error: unknown): unknown {
+    const code = (error as { code?: unknown } | null)?.code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
+    if (code === 'FST_FILES_LIMIT') return tooLarge(`One application may hold at most ${MAX_FILES} files.`)
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return tooLarge('The application has more fields than any form sends.')
+    return error
+  }
+
+  function store(endpoint: FormEndpoint, request: FastifyRequest): number {
+    const { files, signedIn } = request.received!
+    const fields = request.body as Record<string, string>
+    const order = Object.keys(fields)
+    const misplaced = endpoint.fields.findIndex((name, i) => order[i] !== name)
+    if (misplaced >= 0) throw badRequest('FieldOrder', `The text fields come in the form's order: ${JSON.stringify(endpoint.fields[misplaced])} was expected where ${JSON.stringify(order[misplaced])} came.`)
+    // an application is only ever sent by the applicant, under their own user number
+    if (fields.userID !== signedIn) throw new ODataError(403, 'NotYourAccount', 'An application can only be sent under the signed-in user.')
+
+    const { replies } = endpoint
+    const filesMissing = files.length < endpoint.requiredFiles || files.slice(0, endpoint.requiredFiles).some((file) => file.size === 0)
+    if (filesMissing || firstEmptyField(endpoint, fields) !== undefined) return replies.emptyField
+
+    const phone = fields.userPhone.trim()
+    const texted = MOBILE_NUMBER.test(phone)
+    if (!texted && replies.smsFailed === undefined) return NOT_STORED
+    const receivedAt = now()
+    submissions.commit({ form: endpoint.form, path: endpoint.path, userId: signedIn, fields, files, receivedAt }, (id) => {
+      if (texted) outbox.send({ phone, text: applicationReceivedText(endpoint.title, id), sentAt: receivedAt })
+    })
+    return texted ? replies.stored : replies.smsFailed!
+  }
+
+  for (const endpoint of FORM_ENDPOINTS) {
+    app.post(endpoint.path, {
+      schema: { body: fieldsSchema(endpoint), response: { 200: { type: 'integer' } } },
+      schemaErrorFormatter: (errors) => fieldError(endpoint, errors[0]),
+      onRequest: admit,
+      preValidation: receive,
+      handler: async (request) => store(endpoint, request),
+    })
+  }
+}
