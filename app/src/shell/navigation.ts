@@ -87,6 +87,8 @@ export interface Navigator {
   backTo(depth: number): boolean
   /** Stops every kept screen except the one on show; they are created afresh when opened again. */
   discardKeptScreens(): void
+  /** Stops the kept screens of `screen` that are not on show, whatever their parameters. */
+  discardScreen(screen: string): void
   /** The canonical form of a location text, or null when it is malformed. */
   canonical(text: string): string | null
   listen(listener: (change: HistoryChange) => void): () => void
@@ -276,6 +278,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     discardKeptScreens() {
       const current = top()?.live
       for (const live of [...kept.values()]) if (live !== current) destroy(live)
+      publish()
+    },
+    discardScreen(screen) {
+      const current = top()?.live
+      for (const live of [...kept.values()]) if (live.screen === screen && live !== current) destroy(live)
       publish()
     },
     canonical(text) {

@@ -16,7 +16,11 @@ export function sendApplication(caller: ApplicationCaller, path: string, form: U
     (reply) => {
       const outcome = applicationOutcome(caller, reply)
       show(outcome)
-      if (outcome.taken) CIVORA.app.navigate('home', { root: true })
+      if (outcome.taken) {
+        CIVORA.app.navigate('home', { root: true })
+        // the form and the files it holds go with the submission
+        CIVORA.app.navigator.discardScreen(caller)
+      }
       return outcome.taken
     },
     () => {

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { CIVORA } from '../../shell/namespace'
+import { directoryBench } from '../../views/directories-bench'
+import { useLookup } from './lookup'
+
+const bench = directoryBench({})
+
+function certificateTypes(picked: string[], pageSize: number | false = false) {
+  return effectScope().run(() =>
+    useLookup({
+      title: '证件类型',
+      placeholder: '选择证件类型 ...',
+      query: CIVORA.db.DM_证件类型.query({ select: ['证件类型代码', '证件类型名称'], pageSize }),
+      nameField: '证件类型名称',
+      searchFields: ['证件类型名称'],
+      start: '居民身份证',
+      onPick: (row) => picked.push(String(row.证件类型代码)),
+    }),
+  )!
+}
+
+describe('the lookup', () => {
+  it('loads on first opening, holds the picked name and tells the screen the row; "清空" empties only the name', async () => {
+    const picked: string[] = []
+    const lookup = certificateTypes(picked)
+    expect(lookup.name.value).toBe('居民身份证')
+    expect(bench.sent).toEqual([])
+    lookup.open()
+    await bench.settle()
+    expect(lookup.shown.value).toBe(true)
+    expect(lookup.items.value.length).toBeGreaterThan(1)
+    const second = lookup.items.value[1]
+    lookup.apply() // nothing marked: nothing changes
+    expect([lookup.name.value, picked]).toEqual(['居民身份证', []])
+    lookup.open()
+    lookup.mark(second)
+    lookup.apply()
+    expect([lookup.shown.value, lookup.name.value, picked]).toEqual([false, second.证件类型名称, [second.证件类型代码]])
+    lookup.open()
+    lookup.clear()
+    expect([lookup.shown.value, lookup.name.value, picked]).toEqual([false, '', [second.证件类型代码]])
+    // opened again: the rows are there, nothing asked again
+    expect(bench.sent).toHaveLength(1)
+  })
+
+  it('does not open while disabled, and narrows its rows with a fixed filter that the search adds to', async () => {
+    bench.reset()
+    const lookup = certificateTypes([], 10)
+    lookup.disabled.value = true
+    lookup.open()
+    expect([lookup.shown.value, bench.sent]).toEqual([false, []])
+    lookup.disabled.value = false
+    await lookup.narrow(['证件类型代码', '<>', 'zz'])
+    expect(bench.sent.map((q) => q.filter)).toEqual(["证件类型代码 ne 'zz'"])
+    lookup.search.value = '证'
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await bench.settle()
+    expect(bench.sent.map((q) => q.filter).at(-1)).toBe("证件类型代码 ne 'zz' and contains(证件类型名称,'证')")
+    expect(lookup.items.value.every((row) => String(row.证件类型名称).includes('证'))).toBe(true)
+  })
+
+  it('asks for the next page with "更多"', async () => {
+    bench.reset()
+    const lookup = effectScope().run(() =>
+      useLookup({ title: '公证用途', placeholder: '选择公证用途 ...', query: CIVORA.db.DM_公证用途.query({ select: ['公证用途代码', '公证用途名称'], pageSize: 2 }), nameField: '公证用途名称' }),
+    )!
+    lookup.open()
+    await bench.settle()
+    await lookup.more()
+    expect(bench.sent.map((q) => [q.top, q.skip])).toEqual([['2', '0'], ['2', '2']])
+    expect(lookup.items.value).toHaveLength(4)
+    expect(lookup.searchable).toBe(false)
+  })
+})
