@@ -7,6 +7,7 @@ import { model } from './model'
 import { ODataError, errorBody, malformedAddress } from './odata/errors'
 import { accountSettingsFromEnv } from './accounts/limits'
 import { registerAccountOperations } from './operations/accounts'
+import { registerBookingOperations } from './operations/bookings'
 import { createOperationRegistry } from './operations/registry'
 import { registerWeatherOperation } from './operations/weather'
 import type { BureauSettings } from './settings'
@@ -60,6 +61,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     const operations = createOperationRegistry()
     registerAccountOperations(operations, { db: store.db, ...accountSettingsFromEnv(options.env ?? process.env) })
     registerWeatherOperation(operations)
+    registerBookingOperations(operations, { db: store.db })
 
     // Keep Fastify's request log off: account operations carry passwords in the query string.
     const data = Fastify({

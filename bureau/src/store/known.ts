@@ -13,9 +13,12 @@ export const KNOWN = {
   lawyerRatings: { LS000001: 5, LS000002: 0, LS000003: null, LS000004: 2.5, LS000005: 3 } as Record<string, number | null>,
   /** the one city-level active notary office, also the one that takes foreign-related matters */
   notaryOffice: { id: 'FE933CDE976F42048EA5A46584607F47', name: '澄岚市公证处' },
+  /** the places that office offers in each half-day */
+  notaryPlaces: { 上午: 5, 下午: 3 },
   notaryOfficeAtZero: '岚东县东岙公证处',
   notaryOfficeWithoutPosition: '溪口县石门公证处',
   expertiseInstitution: { id: 'JDJG0001', name: '澄岚明正司法鉴定所' },
+  expertisePlaces: { 上午: 4, 下午: 2 },
   expert: { id: 'JDY000001', institutionId: 'JDJG0001' },
   /** a township-level mediation committee */
   committee: { id: 'TWH0001', name: '岚城街道人民调解委员会', level: '乡、镇、街道' },

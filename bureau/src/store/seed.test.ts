@@ -6,6 +6,7 @@ import { ident } from './schema'
 import { CITY_CENTRE } from './city'
 import { KNOWN, PRACTITIONERS_PER_SCALE } from './known'
 import { openMemoryStore, type Store } from './open'
+import { seedBookingCalendar } from './seed-bookings'
 
 type Row = Record<string, unknown>
 
@@ -258,6 +259,32 @@ describe('seeded city', () => {
         expect(Math.abs(Number(lng) - CITY_CENTRE.lng)).toBeLessThanOrEqual(0.08)
         expect(Math.abs(Number(lat) - CITY_CENTRE.lat)).toBeLessThanOrEqual(0.08)
       }
+    }
+  })
+
+  it('gives every active notary office and every expertise institution places in both half-days, and closes the holidays', () => {
+    const capacities = 'SELECT institution_id, module, half, hours, places FROM booking_capacities ORDER BY institution_id, half'
+    const offices = db.prepare("SELECT 公证处编号 FROM TA_公证处 WHERE 状态代码 = '01'").pluck().all()
+    const institutions = db.prepare('SELECT 鉴定机构编号 FROM TA_司法鉴定机构').pluck().all()
+    const rows = all(db, capacities)
+    expect(new Set(rows.map((r) => r.institution_id))).toEqual(new Set([...offices, ...institutions]))
+    expect(rows.length).toBe(2 * (offices.length + institutions.length))
+    expect(rows.every((r) => Number(r.places) > 0)).toBe(true)
+    expect(all(db, 'SELECT half, places FROM booking_capacities WHERE institution_id = ? ORDER BY half', KNOWN.notaryOffice.id))
+      .toEqual([{ half: '上午', places: 5 }, { half: '下午', places: 3 }])
+    const closed = db.prepare('SELECT day FROM booking_closed_days ORDER BY day').pluck().all()
+    expect(closed).toEqual(expect.arrayContaining(['2026-01-01', '2026-02-23', '2026-10-07', '2027-01-01']))
+    expect(closed).not.toContain('2026-10-08')
+
+    // a database seeded before bookings existed gains the same places on its next start, once
+    const again = openMemoryStore()
+    try {
+      again.db.exec('DROP TABLE booking_capacities; DROP TABLE booking_closed_days; DROP TABLE bookings')
+      seedBookingCalendar(again.db)
+      seedBookingCalendar(again.db)
+      expect(all(again.db, capacities)).toEqual(rows)
+    } finally {
+      again.close()
     }
   })
 })

@@ -8,6 +8,7 @@ import type { EntityModel } from '../model/types'
 import { PRACTITIONERS_PER_SCALE } from './known'
 import { ident } from './schema'
 import { aidCentres, committees, expertiseInstitutions, grassRootsOffices, lawFirms, notaryOffices } from './seed-institutions'
+import { seedBookingCalendar } from './seed-bookings'
 import { photoVariants, type Row } from './seed-kit'
 import { aidWorkers, experts, grassRootsWorkers, lawyers, mediators, notaries } from './seed-people'
 import { articles, codeTables, consultations, education, notaryTypeLinks, versions } from './seed-tables'
@@ -84,6 +85,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}, m
     write('ZEVIZU_NEWSARTICLES_ARTICLE', articles())
     write('TA_公共模块咨询', consultations(firms.list[0]))
     write('TA_版本控制', versions())
+    seedBookingCalendar(db)
     for (const [set, column] of EXTRA_INDEXES) {
       db.exec(`CREATE INDEX IF NOT EXISTS ${ident(`ix_${set}_${column}`)} ON ${ident(set)} (${ident(column)})`)
     }

@@ -1,0 +1,216 @@
+import Database from 'better-sqlite3'
+import Fastify from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { accountQueries } from '../accounts/accounts'
+import { SESSION_COOKIE, sessionQueries } from '../accounts/sessions'
+import { createAccountTables } from '../accounts/tables'
+import { dataService } from '../data-service'
+import { model } from '../model'
+import { KNOWN } from '../store/known'
+import { openMemoryStore } from '../store/open'
+import { registerBookingOperations } from './bookings'
+import { createOperationRegistry } from './registry'
+
+// One seeded city, copied for every test: each starts with no accounts and no bookings.
+const seeded = openMemoryStore()
+const image = seeded.db.serialize()
+seeded.close()
+
+const NOTARY = KNOWN.notaryOffice.id
+const EXPERTISE = KNOWN.expertiseInstitution.id
+/** 10:00 in the bureau's time zone on Wednesday 2026-12-23 */
+const WEDNESDAY = Date.parse('2026-12-23T10:00:00+08:00')
+
+const literal = (value: string): string => `'${value.replaceAll("'", "''")}'`
+
+const open: Array<{ close(): unknown }> = []
+afterEach(async () => {
+  for (const item of open.splice(0)) await item.close()
+})
+
+interface Answer {
+  status: number
+  value: unknown
+  code: string | undefined
+}
+
+async function bureau(now = WEDNESDAY) {
+  const db = new Database(image)
+  const clock = { now }
+  const operations = createOperationRegistry()
+  registerBookingOperations(operations, { db, now: () => clock.now })
+  const app = Fastify({ logger: false })
+  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080 })
+  open.push(app, db)
+  createAccountTables(db)
+  const accounts = accountQueries(db)
+  const sessions = sessionQueries(db)
+
+  /** a citizen with an account and a live session, as sign-in leaves them */
+  let phones = 0
+  function citizen(nick: string) {
+    const id = accounts.create({ signInName: nick, phone: `139${String(++phones).padStart(8, '0')}`, fullName: nick, passwordHash: 'x' }, clock.now)
+    const cookie = `${SESSION_COOKIE}=${sessions.open(id, clock.now, 3600)}`
+    return { id, cookie }
+  }
+
+  async function call(name: string, params: Record<string, string>, cookie?: string): Promise<Answer> {
+    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(literal(v))}`).join('&')
+    const res = await app.inject({ method: 'GET', url: `/DataService.svc/${name}?${query}`, headers: cookie ? { cookie } : {} })
+    const body = res.json()
+    return { status: res.statusCode, value: body.value, code: body.error?.code }
+  }
+
+  const slots = async (jgid: string): Promise<string[][] | null> => {
+    const answer = await call('GetRemainPeople', { jgid })
+    expect(answer.status).toBe(200)
+    return answer.value === null ? null : (JSON.parse(answer.value as string) as string[][])
+  }
+
+  type Who = { id: string; cookie: string }
+  const booking = (who: Who, change: Record<string, string> = {}) => ({
+    id: who.id, name: '王小明', phone: '13912345678', date: '2026-12-24', time: '上午', jgdm: NOTARY, jgmc: KNOWN.notaryOffice.name,
+    jgdh: '0588-6000000', mkdm: '001', dldm: '1', xldm: '1', yynr: '出国留学', ...change,
+  })
+  const book = (who: Who, change: Record<string, string> = {}, cookie = who.cookie) => call('AppointmentInsert', booking(who, change), cookie)
+  const held = (who: Who, change: Record<string, string> = {}, cookie = who.cookie) =>
+    call('GetUserOrderInfo', { id: who.id, jgdm: NOTARY, time: '上午', date: '2026-12-24', ...change }, cookie)
+  const stored = (): number => db.prepare('SELECT count(*) FROM bookings').pluck().get() as number
+
+  return { db, clock, call, citizen, slots, book, held, stored }
+}
+
+describe('the day list', () => {
+  it('offers a notary office its next five working days with the places of each half-day', async () => {
+    const b = await bureau()
+    expect(await b.slots(NOTARY)).toEqual([
+      ['2026-12-24/星期四', '2026-12-25/星期五', '2026-12-28/星期一', '2026-12-29/星期二', '2026-12-30/星期三'],
+      Array(5).fill('上午：09:00-12:00/剩余:5'),
+      Array(5).fill('下午：13:30-17:00/剩余:3'),
+    ])
+  })
+
+  it.each([
+    ['an expertise institution: seven days, over New Year', WEDNESDAY, EXPERTISE,
+      ['2026-12-24/星期四', '2026-12-25/星期五', '2026-12-28/星期一', '2026-12-29/星期二', '2026-12-30/星期三', '2026-12-31/星期四', '2027-01-04/星期一']],
+    ['late on the eve of National Day: the holiday week and the weekend after it are skipped', Date.parse('2026-09-30T23:30:00+08:00'), NOTARY,
+      ['2026-10-08/星期四', '2026-10-09/星期五', '2026-10-12/星期一', '2026-10-13/星期二', '2026-10-14/星期三']],
+    ['the Friday before the Spring Festival', Date.parse('2026-02-13T09:00:00+08:00'), NOTARY,
+      ['2026-02-24/星期二', '2026-02-25/星期三', '2026-02-26/星期四', '2026-02-27/星期五', '2026-03-02/星期一']],
+    ['01:00 in the bureau, still the day before in UTC: the bureau\'s date counts', Date.parse('2026-12-23T17:00:00Z'), NOTARY,
+      ['2026-12-25/星期五', '2026-12-28/星期一', '2026-12-29/星期二', '2026-12-30/星期三', '2026-12-31/星期四']],
+  ])('%s', async (_case, now, jgid, days) => {
+    const b = await bureau(now)
+    const table = (await b.slots(jgid))!
+    expect(table[0]).toEqual(days)
+    expect(table[1].every((t) => /^上午：\d\d:\d\d-\d\d:\d\d\/剩余:\d+$/.test(t))).toBe(true)
+    expect(table[2].every((t) => /^下午：\d\d:\d\d-\d\d:\d\d\/剩余:\d+$/.test(t))).toBe(true)
+  })
+
+  it('answers nothing for an unknown institution and no days for one that takes no bookings', async () => {
+    const b = await bureau()
+    const closedOffice = b.db.prepare("SELECT 公证处编号 FROM TA_公证处 WHERE 状态代码 <> '01'").pluck().get() as string
+    expect(await b.slots('NO-SUCH-OFFICE')).toBeNull()
+    expect(await b.slots(closedOffice)).toEqual([[], [], []])
+  })
+
+  it('counts down the places of the half-day booked, and shows none left when it is full', async () => {
+    const b = await bureau()
+    const citizens = ['a', 'b', 'c'].map((n) => b.citizen(n))
+    for (const who of citizens) expect((await b.book(who, { time: '下午', date: '2026-12-28' })).value).toEqual(expect.any(String))
+    const table = (await b.slots(NOTARY))!
+    expect([table[1][2], table[2][2], table[2][3]]).toEqual(['上午：09:00-12:00/剩余:5', '下午：13:30-17:00/剩余:0', '下午：13:30-17:00/剩余:3'])
+    expect((await b.book(b.citizen('d'), { time: '下午', date: '2026-12-28' })).value).toBeNull()
+    expect(b.stored()).toBe(3)
+  })
+})
+
+describe('booking', () => {
+  it('stores what the citizen sent, then answers that the citizen holds it for that half-day only', async () => {
+    const b = await bureau()
+    const who = b.citizen('wangxm')
+    expect((await b.held(who)).value).toBe(0)
+    const answer = await b.book(who, { name: "O'Brien 王", yynr: '办理继承' })
+    expect([answer.status, typeof answer.value]).toEqual([200, 'string'])
+    expect(b.db.prepare('SELECT user_id, institution_id, day, half, name, phone, institution_name, institution_phone, module, category, item, content FROM bookings').all()).toEqual([
+      { user_id: who.id, institution_id: NOTARY, day: '2026-12-24', half: '上午', name: "O'Brien 王", phone: '13912345678', institution_name: KNOWN.notaryOffice.name,
+        institution_phone: '0588-6000000', module: '001', category: '1', item: '1', content: '办理继承' },
+    ])
+    expect((await b.held(who)).value).toBe(1)
+    expect((await b.held(who, { time: '下午' })).value).toBe(0)
+    expect((await b.held(who, { date: '2026-12-25' })).value).toBe(0)
+    expect((await b.held(who, { jgdm: EXPERTISE })).value).toBe(0)
+    // the other half-day of the same day is a booking of its own
+    expect((await b.book(who, { time: '下午' })).value).toEqual(expect.any(String))
+  })
+
+  it('takes an expertise booking with its module', async () => {
+    const b = await bureau()
+    const who = b.citizen('lisi')
+    const answer = await b.book(who, { jgdm: EXPERTISE, jgmc: KNOWN.expertiseInstitution.name, mkdm: '005', dldm: '4', xldm: '8', yynr: '', date: '2027-01-04' })
+    expect(answer.value).toEqual(expect.any(String))
+    expect((await b.slots(EXPERTISE))![1][6]).toBe('上午：08:30-12:00/剩余:3')
+  })
+
+  it.each([
+    ['a second booking of the same half-day', { }, true],
+    ['a Saturday', { date: '2026-12-26' }, false],
+    ['today', { date: '2026-12-23' }, false],
+    ['a day past the five offered', { date: '2026-12-31' }, false],
+    ['a day gone by', { date: '2025-12-24' }, false],
+    ['an institution that takes no bookings', { jgdm: 'NO-SUCH-OFFICE' }, false],
+  ])('refuses %s with nothing', async (_case, change: Record<string, string>, bookFirst) => {
+    const b = await bureau()
+    const who = b.citizen('wangxm')
+    if (bookFirst) expect((await b.book(who)).value).toEqual(expect.any(String))
+    const answer = await b.book(who, change)
+    expect([answer.status, answer.value]).toEqual([200, null])
+    expect(b.stored()).toBe(bookFirst ? 1 : 0)
+  })
+
+  it.each([
+    ['no session', (b: Bureau) => [b.citizen('a'), {}, ''], 401, 'NotSignedIn'],
+    ["another citizen's session", (b: Bureau) => [b.citizen('a'), {}, b.citizen('b').cookie], 403, 'NotYourAccount'],
+    ['a half-day other than 上午 or 下午', (b: Bureau) => [b.citizen('a'), { time: '上午：09:00-12:00/剩余:5' }], 400, 'InvalidHalfDay'],
+    ['a date with its weekday', (b: Bureau) => [b.citizen('a'), { date: '2026-12-24/星期四' }], 400, 'InvalidDate'],
+    ['an empty name', (b: Bureau) => [b.citizen('a'), { name: ' ' }], 400, 'MissingContact'],
+    ['the expertise module at a notary office', (b: Bureau) => [b.citizen('a'), { mkdm: '005' }], 400, 'WrongModule'],
+  ] as const)('answers an error for %s and stores nothing', async (_case, setup, status, code) => {
+    const b = await bureau()
+    const [who, change, cookie] = setup(b) as [{ id: string; cookie: string }, Record<string, string>, string?]
+    const answer = await b.book(who, change, cookie ?? who.cookie)
+    expect([answer.status, answer.code]).toEqual([status, code])
+    expect(b.stored()).toBe(0)
+  })
+
+  it("tells whether a booking is held only to the citizen's own session", async () => {
+    const b = await bureau()
+    const [a, other] = [b.citizen('a'), b.citizen('b')]
+    expect((await b.held(a, {}, '')).status).toBe(401)
+    expect((await b.held(a, {}, other.cookie)).status).toBe(403)
+    b.clock.now += 2 * 3600_000
+    expect((await b.held(a)).status).toBe(401)
+  })
+
+  it('gives the last place to one of two citizens who ask at once; the other gets nothing', async () => {
+    const b = await bureau()
+    // four of the five morning places go first
+    for (const n of ['a', 'b', 'c', 'd']) await b.book(b.citizen(n))
+    const [x, y] = [b.citizen('x'), b.citizen('y')]
+    const answers = await Promise.all([b.book(x), b.book(y)])
+    expect(answers.map((a) => a.status)).toEqual([200, 200])
+    expect(answers.filter((a) => a.value === null)).toHaveLength(1)
+    expect(b.stored()).toBe(5)
+    expect((await b.slots(NOTARY))![1][0]).toBe('上午：09:00-12:00/剩余:0')
+  })
+
+  it('stores one booking when the same citizen taps twice at once', async () => {
+    const b = await bureau()
+    const who = b.citizen('a')
+    const answers = await Promise.all([b.book(who), b.book(who)])
+    expect(answers.map((a) => a.value === null).sort()).toEqual([false, true])
+    expect(b.stored()).toBe(1)
+  })
+})
+
+type Bureau = Awaited<ReturnType<typeof bureau>>

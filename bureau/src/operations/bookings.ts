@@ -1,0 +1,156 @@
+// The booking operations of the data service: the day list with the places left in each half-day,
+// whether a citizen holds a booking, and the booking itself. Places come from the seeded capacity
+// of each half-day minus the bookings held; a booking is checked and stored in one transaction, so
+// two citizens racing for the last place never both get it.
+import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { DATE, bureauDate, dayText, workingDaysAfter } from '../bookings/calendar'
+import { createBookingTables } from '../bookings/tables'
+import { sessionQueries, sessionToken } from '../accounts/sessions'
+import { createAccountTables } from '../accounts/tables'
+import { ODataError } from '../odata/errors'
+import { EXPERTISE_MODULE, NOTARY_MODULE } from '../store/seed-bookings'
+import type { OperationRegistry } from './registry'
+
+export interface BookingOperationOptions {
+  db: Database.Database
+  /** the clock, in milliseconds since the epoch; tests fix "today" with it */
+  now?: () => number
+}
+
+/** How many working days ahead each kind of institution takes bookings. */
+export const DAYS_OFFERED: Readonly<Record<string, number>> = { [NOTARY_MODULE]: 5, [EXPERTISE_MODULE]: 7 }
+
+const HALVES = ['上午', '下午'] as const
+type Half = (typeof HALVES)[number]
+
+interface Capacity {
+  module: string
+  half: Half
+  hours: string
+  places: number
+}
+
+function param(params: Record<string, string>, name: string): string {
+  const value = params[name]
+  if (value === undefined) throw new ODataError(400, 'MissingParameter', `The parameter ${name} is missing.`)
+  return value
+}
+
+function half(params: Record<string, string>): Half {
+  const value = param(params, 'time')
+  if (!(HALVES as readonly string[]).includes(value)) throw new ODataError(400, 'InvalidHalfDay', 'The time must be "上午" or "下午".')
+  return value as Half
+}
+
+function date(params: Record<string, string>): string {
+  const value = param(params, 'date')
+  if (!DATE.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`))) throw new ODataError(400, 'InvalidDate', 'The date must read YYYY-MM-DD.')
+  return value
+}
+
+/** Registers GetRemainPeople, GetUserOrderInfo and AppointmentInsert over the booking tables. */
+export function registerBookingOperations(registry: OperationRegistry, options: BookingOperationOptions): void {
+  const { db } = options
+  const now = options.now ?? Date.now
+  createAccountTables(db)
+  createBookingTables(db)
+  const sessions = sessionQueries(db)
+
+  const capacities = db.prepare<[string], Capacity>('SELECT module, half, hours, places FROM booking_capacities WHERE institution_id = ?')
+  const closedFrom = db.prepare<[string], string>('SELECT day FROM booking_closed_days WHERE day > ?').pluck()
+  const known = db.prepare<[string, string], number>(
+    'SELECT 1 FROM TA_公证处 WHERE 公证处编号 = ? UNION ALL SELECT 1 FROM TA_司法鉴定机构 WHERE 鉴定机构编号 = ?',
+  ).pluck()
+  const takenFrom = db.prepare<[string, string], { day: string; half: Half; taken: number }>(
+    'SELECT day, half, count(*) AS taken FROM bookings WHERE institution_id = ? AND day > ? GROUP BY day, half',
+  )
+  const takenIn = db.prepare<[string, string, string], number>('SELECT count(*) FROM bookings WHERE institution_id = ? AND day = ? AND half = ?').pluck()
+  const heldBy = db.prepare<[string, string, string, string], number>(
+    'SELECT count(*) FROM bookings WHERE user_id = ? AND institution_id = ? AND day = ? AND half = ?',
+  ).pluck()
+  const insert = db.prepare(
+    `INSERT INTO bookings (user_id, institution_id, day, half, name, phone, institution_name, institution_phone, module, category, item, content, created_at)
+     VALUES (@userId, @institutionId, @day, @half, @name, @phone, @institutionName, @institutionPhone, @module, @category, @item, @content, @createdAt)`,
+  )
+
+  /** The days an institution offers after today, as dates; none without capacities. */
+  function offeredDays(rows: readonly Capacity[], today: string): string[] {
+    if (rows.length === 0) return []
+    return workingDaysAfter(today, DAYS_OFFERED[rows[0].module] ?? 0, new Set(closedFrom.all(today)))
+  }
+
+  /** The signed-in user of the request, who must be the one the call names. */
+  function requireUser(request: FastifyRequest, userId: string, what: string): void {
+    const token = sessionToken(request.headers.cookie)
+    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    if (signedIn === undefined) throw new ODataError(401, 'NotSignedIn', `Sign in to ${what}.`)
+    if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', `Only the signed-in user can ${what}.`)
+  }
+
+  registry.register('GetRemainPeople', (params) => {
+    const id = param(params, 'jgid')
+    if (known.get(id, id) === undefined) return null
+    const rows = capacities.all(id)
+    const today = bureauDate(now())
+    const days = offeredDays(rows, today)
+    const taken = new Map(takenFrom.all(id, today).map((t) => [`${t.day}|${t.half}`, t.taken]))
+    const slot = (day: string, h: Half): string => {
+      const c = rows.find((row) => row.half === h)
+      const left = c ? Math.max(0, c.places - (taken.get(`${day}|${h}`) ?? 0)) : 0
+      return `${h}：${c?.hours ?? ''}/剩余:${left}`
+    }
+    return JSON.stringify([days.map(dayText), days.map((d) => slot(d, '上午')), days.map((d) => slot(d, '下午'))])
+  })
+
+  registry.register('GetUserOrderInfo', (params, { request }) => {
+    const userId = param(params, 'id')
+    const institutionId = param(params, 'jgdm')
+    const h = half(params)
+    const day = date(params)
+    requireUser(request, userId, 'see their bookings')
+    return heldBy.get(userId, institutionId, day, h) ?? 0
+  })
+
+  // Checked and written under one write lock: between the count and the insert no other booking
+  // of any connection can land.
+  const book = db.transaction((booking: Record<string, string | number>, places: number): number | null => {
+    const { userId, institutionId, day, half: h } = booking as Record<string, string>
+    if ((heldBy.get(userId, institutionId, day, h) ?? 0) > 0) return null
+    if ((takenIn.get(institutionId, day, h) ?? 0) >= places) return null
+    return Number(insert.run(booking).lastInsertRowid)
+  })
+
+  // changesState
+  registry.register('AppointmentInsert', (params, { request }) => {
+    const userId = param(params, 'id')
+    const name = param(params, 'name')
+    const phone = param(params, 'phone')
+    const day = date(params)
+    const h = half(params)
+    const institutionId = param(params, 'jgdm')
+    const institutionName = param(params, 'jgmc')
+    const institutionPhone = param(params, 'jgdh')
+    const module = param(params, 'mkdm')
+    const category = param(params, 'dldm')
+    const item = param(params, 'xldm')
+    const content = param(params, 'yynr')
+    requireUser(request, userId, 'book')
+    if (name.trim() === '' || phone.trim() === '') throw new ODataError(400, 'MissingContact', 'A booking needs a name and a phone number.')
+
+    const rows = capacities.all(institutionId)
+    if (rows.length > 0 && rows[0].module !== module) throw new ODataError(400, 'WrongModule', `This institution takes bookings of module ${rows[0].module}.`)
+    // a day no longer (or never) on offer is refused like a full one
+    const capacity = rows.find((row) => row.half === h)
+    if (!capacity || !offeredDays(rows, bureauDate(now())).includes(day)) return null
+    const booking = { userId, institutionId, day, half: h, name, phone, institutionName, institutionPhone, module, category, item, content, createdAt: now() }
+    try {
+      const id = book.immediate(booking, capacity.places)
+      return id === null ? null : String(id)
+    } catch (error) {
+      // the unique key is the last word should another process have stored the same booking
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null
+      throw error
+    }
+  })
+}
