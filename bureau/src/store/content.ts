@@ -87,6 +87,16 @@ export const MULTIPLE_QUESTIONS: Array<[string, string[], string]> = [
   ['下列事项可以申请办理公证的有（  ）。', ['合同', '继承', '委托、声明', '保全证据'], 'ABCD'],
 ]
 
+/** Option marks, in the order options are listed. */
+export const MARKS = 'ABCDEFGHIJ'
+
+/** A multiple-choice question with more options than one page of options holds. */
+export const WIDE_QUESTION: [string, string[], string] = [
+  '下列属于我国现行有效法律的有（  ）。',
+  ['中华人民共和国宪法', '中华人民共和国民法典', '中华人民共和国刑法', '中华人民共和国劳动合同法', '中华人民共和国法律援助法', '中华人民共和国人民调解法', '中华人民共和国公证法', '中华人民共和国经济合同法', '中华人民共和国民法通则', '中华人民共和国婚姻法'],
+  'ABCDEFG',
+]
+
 /** Articles of the legal-education column: title and body paragraphs. */
 export const ARTICLES: Array<[string, string[]]> = [
   ['民法典进万家：居住权制度解读', ['民法典新设居住权制度，当事人可以按照合同约定，在他人的住宅上设立居住权，以满足生活居住的需要。', '设立居住权，当事人应当采用书面形式订立居住权合同，并向登记机构申请居住权登记，居住权自登记时设立。']],

@@ -31,6 +31,8 @@ export const KNOWN = {
   /** legal-education papers of 市级普法办 */
   examPaper: { id: 'ST0001', title: '2024年度澄岚市国家工作人员学法用法考试', single: 10, multiple: 5 },
   examPaperWithoutCounts: 'ST0004',
+  /** the newest paper: three single- and two multiple-choice questions, all drawn; its last has ten options */
+  smallPaper: { id: 'ST0009', title: '“法律进万家”普法小测验', single: 3, multiple: 2, wideQuestion: 'ST0009-TM005' },
   questionnaire: { id: 'ST0006', dailyLimit: 5 },
   articleCategory: 331,
   otherArticleCategory: 332,

@@ -1,8 +1,9 @@
 // Code tables, the office–notarization-type table, legal-education content, articles, the
 // seeded consultations and the release history.
 import { addressOf, allAreas, areaRun, CITY, DISTRICTS, LEVEL_NAMES, levelFields, type LevelCode, type Place } from './city'
-import { ARTICLES, articleHtml, MULTIPLE_QUESTIONS, NOTICES, personName, ROADS, SINGLE_QUESTIONS } from './content'
+import { ARTICLES, articleHtml, MARKS, MULTIPLE_QUESTIONS, NOTICES, personName, ROADS, SINGLE_QUESTIONS, WIDE_QUESTION } from './content'
 import { KNOWN } from './known'
+import { columnArticles } from './seed-articles'
 import { EXPERT_TITLES } from './seed-people'
 import { landline, pad, streamFor, timeText, type Institution, type Row } from './seed-kit'
 
@@ -155,31 +156,46 @@ export function education(write: Write): void {
     [KNOWN.questionnaire.id, '每日普法问答', 0, '问卷', true, timeText(2024, 4, 1, 8), null, KNOWN.questionnaire.dailyLimit],
     ['ST0007', '2023年度普法问卷', 0, '问卷', true, timeText(2023, 2, 10, 8), null, 3],
     ['ST0008', '法治宣传满意度问卷（停用）', 0, '问卷', false, timeText(2024, 8, 1, 8), null, 10],
+    [KNOWN.smallPaper.id, KNOWN.smallPaper.title, 0, '试卷', true, timeText(2024, 9, 2, 9), [KNOWN.smallPaper.single, KNOWN.smallPaper.multiple], null],
+    ['ST0010', '劳动法律知识测试', 0, '试卷', true, timeText(2024, 7, 8, 15), [6, 3], null],
+    ['ST0011', '反电信网络诈骗知识测试', 0, '试卷', true, timeText(2024, 8, 12, 10), [5, 5], null],
+    ['ST0012', '未成年人保护法知识测试', 0, '试卷', true, timeText(2024, 2, 26, 14, 30), [8, 2], null],
+    ['ST0013', '领导干部应知应会法律知识考试', 0, '试卷', true, timeText(2023, 12, 4, 9), [12, 6], null],
   ]
   const SINGLE_SCORE = 6
   const MULTIPLE_SCORE = 8
+  type Question = readonly [text: string, choices: readonly string[], answer: string, type: '单选题' | '多选题']
+  const singles: Question[] = SINGLE_QUESTIONS.map((q) => [...q, '单选题'] as const)
+  const multiples: Question[] = MULTIPLE_QUESTIONS.map((q) => [...q, '多选题'] as const)
+  const rotate = <T,>(list: readonly T[], by: number): T[] => list.map((_, i) => list[(i + by) % list.length])
+  /** What a paper holds: the small paper a few questions, one of them with more options than a page shows; the rest the whole bank, each from its own start. */
+  const bankOf = (id: string, n: number): Question[] =>
+    id === KNOWN.smallPaper.id
+      ? [singles[4], singles[0], singles[13], multiples[0], [WIDE_QUESTION[0], WIDE_QUESTION[1], WIDE_QUESTION[2], '多选题']]
+      : id === KNOWN.questionnaire.id
+        ? [...singles, ...multiples]
+        : [...rotate(singles, n * 3), ...rotate(multiples, n)]
   const questions: Row[] = []
   const options: Row[] = []
   const counts: Row[] = []
   write(
     'TA_普法试题',
-    papers.map(([id, title, dep, kind, on, entered, count, limit]) => {
+    papers.map(([id, title, dep, kind, on, entered, count, limit], n) => {
       const department = departments[dep]
-      const bank = [...SINGLE_QUESTIONS.map((q) => [...q, '单选题'] as const), ...MULTIPLE_QUESTIONS.map((q) => [...q, '多选题'] as const)]
-      bank.forEach(([text, choices, answer, type], n) => {
-        const questionId = `${id}-TM${pad(n + 1, 3)}`
+      bankOf(id, n).forEach(([text, choices, answer, type], q) => {
+        const questionId = `${id}-TM${pad(q + 1, 3)}`
         questions.push({
           题目编号: questionId,
           试题编号: id,
-          题号: String(n + 1),
+          题号: String(q + 1),
           题目内容: text,
           题型: type,
           分值: type === '单选题' ? SINGLE_SCORE : MULTIPLE_SCORE,
           参考答案: answer,
         })
-        choices.forEach((choice, c) => {
-          options.push({ 选项编号: `${questionId}-XX${c + 1}`, 题目编号: questionId, 选项内容: choice, 选项: 'ABCD'[c] })
-        })
+        // written last mark first, so a list that forgets to sort by mark shows it
+        const marked = choices.map((choice, c) => ({ 选项编号: `${questionId}-XX${pad(c + 1, 2)}`, 题目编号: questionId, 选项内容: choice, 选项: MARKS[c] }))
+        options.push(...marked.reverse())
       })
       if (count) counts.push({ 试题编号: id, 单选最大次数: count[0], 多选最大次数: count[1] })
       return {
@@ -238,6 +254,19 @@ export function articles(): Row[] {
   }
   add(ARTICLES, KNOWN.articleCategory, 1001)
   add(NOTICES, KNOWN.otherArticleCategory, 2001)
+  // the column's further articles, and a few of them filed under another column too
+  columnArticles(r).forEach(([title, content], i) => {
+    rows.push({
+      ARTICLEID: 1101 + i,
+      CATEGORYID: KNOWN.articleCategory,
+      TITLE: title,
+      CONTENT: content,
+      AUTHOR: r.pick(['市普法办', '市司法局宣传处', '市公共法律服务中心', '澄岚法治报']),
+      SOURCE: `${CITY.name}司法局`,
+      PUBLISHTIME: timeText(2023 + Math.floor(i / 150), 1 + (i % 12), 1 + ((i * 11) % 28), 8 + (i % 10), (i * 7) % 60),
+    })
+    if (i % 40 === 0) rows.push({ ...rows[rows.length - 1], ARTICLEID: 2101 + i, CATEGORYID: KNOWN.otherArticleCategory + 1 })
+  })
   return rows
 }
 

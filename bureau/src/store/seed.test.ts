@@ -226,10 +226,21 @@ describe('seeded city', () => {
     expect(question).toHaveLength(1)
     expect(db.prepare('SELECT 选项 FROM TA_普法测试题目选项 WHERE 题目编号 = ? ORDER BY 选项').pluck().all(question[0].题目编号)).toEqual(['A', 'B', 'C', 'D'])
     expect(db.prepare('SELECT DISTINCT 题型 FROM TA_普法测试题目 ORDER BY 1').pluck().all()).toEqual(['单选题', '多选题'])
+    expect(db.prepare("SELECT count(*) FROM TA_普法试题 WHERE 类型名称 = '试卷'").pluck().get()).toBe(10)
+    // the newest paper on the list is the small one, and one of its questions has more options than a page
+    expect(papers[0]).toBe(KNOWN.smallPaper.id)
+    const wide = db.prepare('SELECT 选项 FROM TA_普法测试题目选项 WHERE 题目编号 = ?').pluck().all(KNOWN.smallPaper.wideQuestion)
+    expect(wide.length).toBeGreaterThan(8)
+    expect(wide).not.toEqual([...wide].sort())
 
     const articles = all(db, 'SELECT TITLE, CONTENT FROM ZEVIZU_NEWSARTICLES_ARTICLE WHERE CATEGORYID = 331')
-    expect(articles.length).toBeGreaterThan(10)
-    for (const a of articles) expect(a.CONTENT).toMatch(/^<h3>.*<\/p>$/)
+    expect(articles.length).toBeGreaterThan(200)
+    // every article is markup that opens with a block and closes it; together they show each kind of block
+    for (const a of articles) expect(a.CONTENT).toMatch(/^<(h3|h4|p|figure)>.*<\/(p|table|ol|ul)>$/)
+    for (const block of ['<h4>', '<p>', '<img src="data:image/svg+xml;base64,', '<table', '<ol>', '<ul>', '<blockquote>']) {
+      expect(articles.filter((a) => String(a.CONTENT).includes(block)).length, block).toBeGreaterThan(10)
+    }
+    expect(new Set(articles.map((a) => a.TITLE)).size).toBe(articles.length)
     expect(articles.some((a) => [...String(a.TITLE)].length > 23)).toBe(true)
     expect(db.prepare('SELECT count(*) FROM ZEVIZU_NEWSARTICLES_ARTICLE WHERE CATEGORYID <> 331').pluck().get()).toBeGreaterThan(0)
     expect(db.prepare('SELECT 版本编号 FROM TA_版本控制 ORDER BY 更新时间 DESC LIMIT 1').pluck().get()).toBe(KNOWN.newestVersion)
