@@ -6,10 +6,7 @@ import { handoffs } from './handoffs'
 import { model } from './model'
 import { ODataError, errorBody, malformedAddress } from './odata/errors'
 import { accountSettingsFromEnv } from './accounts/limits'
-import { registerAccountOperations } from './operations/accounts'
-import { registerBookingOperations } from './operations/bookings'
-import { createOperationRegistry } from './operations/registry'
-import { registerWeatherOperation } from './operations/weather'
+import { createBureauOperations } from './operations'
 import type { BureauSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
@@ -58,10 +55,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       ports.app = listenPort(appServer)
     }
 
-    const operations = createOperationRegistry()
-    registerAccountOperations(operations, { db: store.db, ...accountSettingsFromEnv(options.env ?? process.env) })
-    registerWeatherOperation(operations)
-    registerBookingOperations(operations, { db: store.db })
+    const operations = createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv(options.env ?? process.env) })
 
     // Keep Fastify's request log off: account operations carry passwords in the query string.
     const data = Fastify({
