@@ -12,21 +12,32 @@ import { createApp } from './shell/app'
 import { bindBrowserHistory } from './shell/browser-history'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
 import { alert, setNotifier } from './shell/notify'
-import { registry } from './shell/registry'
+import { registry, type ModuleFolder } from './shell/registry'
 import { createVantNotifier } from './shell/vant-notifier'
-// The module indexes only attach their screens to the registry (no screen code runs until it is
-// opened); each screen's declaration is imported when first shown, home's with the first bundle.
+// Home comes with the first bundle. Every other module's code (its index attaches its screens, with
+// their view factories) is fetched when one of its screens is first opened; each screen's
+// declaration when it is first shown.
 import './views/HomePage'
-import './views/LawyerService'
-import './views/NotaryService'
-import './views/JudicialExpertise'
-import './views/PeopleMediation'
-import './views/legalAid'
-import './views/BasicService'
-import './views/InteractiveCommunication'
-import './views/JudicialHotline'
-import './views/About'
-import './views/PeopleCenter'
+
+const moduleIndexes = import.meta.glob(['./views/*/index.ts', '!./views/HomePage/index.ts'])
+registry.setModuleLoader((module: ModuleFolder) => moduleIndexes[`./views/${module}/index.ts`])
+
+/** The six service menus, fetched while the phone is idle once home is on show. */
+const MENUS = ['gzfw', 'rmtj', 'flyz', 'lsfw', 'sfjd', 'jcflfw'] as const
+
+function prefetchMenus(): void {
+  const idle = (run: () => void): void => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 5000 })
+    else setTimeout(run, 2000)
+  }
+  idle(() => {
+    for (const name of MENUS) {
+      const row = registry.row(name)
+      if (!row) continue
+      registry.loadModule(row.module).then(() => row.attached?.component(), () => undefined)
+    }
+  })
+}
 
 async function start(): Promise<void> {
   setNotifier(createVantNotifier())
@@ -64,6 +75,7 @@ async function start(): Promise<void> {
   // 7. the first screen
   createVueApp(layout, { app, registry }).mount('#app')
   bindBrowserHistory(app.navigator, window).start()
+  prefetchMenus()
 }
 
 void start()
