@@ -8,6 +8,7 @@ import { createDataContext } from './data/context'
 import { registerRecords, setLinkMaker } from './data/records'
 import { createUploadService } from './data/upload'
 import { layouts } from './layouts'
+import { tabSignInKeeper, tabStorage } from './platform/tab-sign-in'
 import { createApp } from './shell/app'
 import { bindBrowserHistory } from './shell/browser-history'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
@@ -49,8 +50,8 @@ async function start(): Promise<void> {
   const config = mergeDeep<Config>(sharedConfig(deployment.dataServiceUrl), civoraConfig, { deployment })
   CIVORA.config = config
 
-  // 3. the application object, signed out
-  const app = createApp({ config, registry })
+  // 3. the application object, signed out unless this tab was signed in before a reload
+  const app = createApp({ config, registry, keeper: tabSignInKeeper(tabStorage()) })
   CIVORA.app = app
 
   // 4. the data context
