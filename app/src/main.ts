@@ -1,6 +1,7 @@
 // Start-up, in order: deployment settings, configuration, app (signed out), data context, records,
 // layouts, screens; only then the first screen (home, or the location in the address).
 import { createApp as createVueApp } from 'vue'
+import { registerSW } from 'virtual:pwa-register'
 import { sharedConfig } from './config/civora.shared.config'
 import { civoraConfig } from './config/civora.config'
 import { loadDeployment } from './config/deployment'
@@ -12,7 +13,7 @@ import { tabSignInKeeper, tabStorage } from './platform/tab-sign-in'
 import { createApp } from './shell/app'
 import { bindBrowserHistory } from './shell/browser-history'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
-import { alert, setNotifier } from './shell/notify'
+import { alert, confirm, setNotifier } from './shell/notify'
 import { registry, type ModuleFolder } from './shell/registry'
 import { createVantNotifier } from './shell/vant-notifier'
 // Home comes with the first bundle. Every other module's code (its index attaches its screens, with
@@ -37,6 +38,24 @@ function prefetchMenus(): void {
       if (!row) continue
       registry.loadModule(row.module).then(() => row.attached?.component(), () => undefined)
     }
+  })
+}
+
+/**
+ * The service worker that keeps the app for offline use. A new version installs in the background;
+ * once it is ready the citizen is asked, once, whether to reload into it.
+ */
+function keepForOffline(): void {
+  if (!('serviceWorker' in navigator)) return
+  let asked = false
+  const update = registerSW({
+    onNeedRefresh() {
+      if (asked) return
+      asked = true
+      void confirm('新版本已就绪，是否刷新？').then((yes) => {
+        if (yes) void update(true)
+      })
+    },
   })
 }
 
@@ -77,6 +96,7 @@ async function start(): Promise<void> {
   createVueApp(layout, { app, registry }).mount('#app')
   bindBrowserHistory(app.navigator, window).start()
   prefetchMenus()
+  keepForOffline()
 }
 
 void start()
