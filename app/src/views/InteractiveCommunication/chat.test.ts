@@ -48,11 +48,10 @@ describe('HDJL', () => {
   })
 
   it.each([
-    ['data', { dataServiceUrl: 'https://chat.example/DataService.svc/' }],
-    ['upload', { uploadServiceUrl: 'https://own.example:8443' }],
-  ])("never loads a page on the %s service's origin, even when the settings name it a chat host", (_service, services) => {
+    ['data', { dataServiceUrl: 'https://chat.example/DataService.svc/' }, `https://chat.example/client?k=${KEY}&sid=34027`],
+    ['upload', { uploadServiceUrl: 'https://own.example:8443' }, settings.experts[2].chat],
+  ])("never loads a page on the %s service's origin, even when the settings name it a chat host", (_service, services, address) => {
     createTestShell({ ...settings, ...services })
-    const address = services.dataServiceUrl ? `https://chat.example/client?k=${KEY}&sid=34027` : settings.experts[2].chat
     expect(HDJL({ id: address })).toEqual({ src: null, error: '无法打开该咨询地址' })
   })
 })
