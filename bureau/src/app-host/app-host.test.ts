@@ -56,7 +56,7 @@ describe('the app host', () => {
         'default-src': "'self'",
         'script-src': "'self'",
         'style-src': "'self'",
-        'img-src': "'self' data: http://192.168.1.5:18089",
+        'img-src': "'self' data: blob: http://192.168.1.5:18089",
         'frame-src': 'http://192.168.1.5:18089',
         'connect-src': "'self' http://192.168.1.5:18088 http://192.168.1.5:18086 http://192.168.1.5:18089",
         'object-src': "'none'",

@@ -58,7 +58,7 @@ const unique = (addresses: string[]): string => [...new Set(addresses.map(origin
 
 /**
  * The app's Content-Security-Policy for the settings it is served: its scripts, styles and images
- * from itself (pictures also as data: and the map tiles), frames only from the chat hosts and the
+ * from itself (pictures also as data:, the file picker's object URLs and the map tiles), frames only from the chat hosts and the
  * examination site, connections only to the services and the city lookup; no site may frame it.
  */
 export function contentSecurityPolicy(settings: ServedSettings): string {
@@ -68,7 +68,7 @@ export function contentSecurityPolicy(settings: ServedSettings): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src 'self' data: ${unique([settings.mapTileUrl])}`.trim(),
+    `img-src 'self' data: blob: ${unique([settings.mapTileUrl])}`.trim(),
     `frame-src ${frames || "'none'"}`,
     `connect-src 'self' ${connections}`.trim(),
     "font-src 'self'",
