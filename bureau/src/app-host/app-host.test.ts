@@ -76,6 +76,11 @@ describe('the stand-in settings', () => {
     expect(settingsFromEnv({})).toMatchObject({ host: '127.0.0.1', appPort: 8080, dataPort: 8088, uploadPort: 8086, handoffPort: 8089, maxRows: 5000, allowedOrigins: [] })
   })
 
+  it('read every port and the data folder from the environment', () => {
+    const env = { APP_PORT: '9080', DATA_SERVICE_PORT: '9088', UPLOAD_SERVICE_PORT: '9086', HANDOFF_PORT: '9089', BUREAU_DATA_DIR: '/srv/bureau' }
+    expect(settingsFromEnv(env)).toMatchObject({ appPort: 9080, dataPort: 9088, uploadPort: 9086, handoffPort: 9089, dataDir: '/srv/bureau' })
+  })
+
   it.each([
     [{ APP_PORT: 'eighty' }, /APP_PORT/],
     [{ DATA_SERVICE_PORT: '70000' }, /DATA_SERVICE_PORT/],
