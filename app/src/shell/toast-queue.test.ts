@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { queuedToasts, type ToastClock } from './toast-queue'
 
 /** A clock moved by hand; answers what was shown when. */
-function bench() {
+function bench(show?: (message: string) => Promise<unknown> | void) {
   let now = 0
   const timers: { at: number; run: () => void }[] = []
   const clock: ToastClock = { now: () => now, later: (run, ms) => void timers.push({ at: now + ms, run }) }
   const shown: string[] = []
-  const toast = queuedToasts((message, type, duration) => shown.push(`${now} ${message} ${type} ${duration}`), clock)
+  const toast = queuedToasts((message, type, duration) => {
+    shown.push(`${now} ${message} ${type} ${duration}`)
+    return show?.(message)
+  }, clock)
   const advance = (ms: number): void => {
     const until = now + ms
     for (;;) {
@@ -60,5 +63,20 @@ describe('queued toasts', () => {
     // the queue is empty again: the next toast shows at once
     b.toast('later', 'success', 2000)
     expect(b.shown.at(-1)).toBe('10000 later success 2000')
+  })
+
+  it("counts a toast's second from when it is on screen, when showing it takes a while", async () => {
+    let appear = (): void => undefined
+    const b = bench((message) => (message === 'first' ? new Promise<void>((resolve) => (appear = resolve)) : undefined))
+    b.toast('first', 'success', 2000)
+    b.toast('second', 'error', 2000)
+    b.advance(300)
+    appear()
+    await Promise.resolve()
+    await new Promise((resolve) => setTimeout(resolve))
+    b.advance(999)
+    expect(b.shown).toHaveLength(1)
+    b.advance(1)
+    expect(b.shown).toEqual(['0 first success 2000', '1300 second error 2000'])
   })
 })

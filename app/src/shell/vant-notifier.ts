@@ -7,9 +7,7 @@ export function createVantNotifier(): Notifier {
   const toastModule = () => import('./vant-toast')
   const dialogModule = () => import('./vant-dialog')
   return {
-    toast: queuedToasts((message, type, duration) => {
-      void toastModule().then((m) => m.vantToast(message, type, duration))
-    }),
+    toast: queuedToasts((message, type, duration) => toastModule().then((m) => m.vantToast(message, type, duration))),
     alert(message, title) {
       void dialogModule().then((m) => m.vantAlert(message, title))
     },
