@@ -44,7 +44,7 @@ export function flyzsq(params: NavParams) {
 
   const certType = useLookup({ title: '证件类型', placeholder: '选择证件类型 ...', query: certificateTypes(), nameField: '证件类型名称', start: applicant.values.certType, onPick: (row) => void (codes.userCertificatesDM = String(row.证件类型代码 ?? '')) })
   const education = useLookup({ title: '文化程度', placeholder: '选择文化程度 ...', query: enabled('DM_文化程度', '文化程度代码', '文化程度名称'), nameField: '文化程度名称' })
-  const groups = useTagBox({ placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' })
+  const groups = useTagBox({ title: '人群类别', placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' })
   const agentType = useLookup({ title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' })
   const agentCertType = useLookup({ title: '证件类型', placeholder: '选择证件类型 ...', query: certificateTypes(), nameField: '证件类型名称', onPick: (row) => void (codes.EntrustUserCerDM = String(row.证件类型代码 ?? '')) })
 

@@ -6,7 +6,7 @@ import { useTagBox } from './tags'
 function groupsBox(answers: Array<{ status?: number; body: unknown }>) {
   const { http, requests } = fakeHttp(() => answers.shift() ?? { status: 500, body: 'none left' })
   const db = createDataContext({ endpoint: 'http://x.test/DataService.svc/', entities: { DM_人群类别: { key: '人群类别代码', keyType: 'String' } }, onServiceError: () => {}, http })
-  const tags = useTagBox({ placeholder: '选择人群类别 ...', query: db.DM_人群类别.query({ pageSize: false }), nameField: '人群类别名称' })
+  const tags = useTagBox({ title: '人群类别', placeholder: '选择人群类别 ...', query: db.DM_人群类别.query({ pageSize: false }), nameField: '人群类别名称' })
   return { tags, requests }
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

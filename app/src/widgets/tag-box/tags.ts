@@ -3,7 +3,7 @@
 // order they were chosen.
 //
 // API, for screens:
-//   view model:   const groups = useTagBox({ placeholder: '选择人群类别 ...', query, nameField: '人群类别名称' })
+//   view model:   const groups = useTagBox({ title: '人群类别', placeholder: '选择人群类别 ...', query, nameField: '人群类别名称' })
 //                 groups.names.value          // the chosen names, in the order chosen
 //   declaration:  <TagBox :tags="vm.groups" label="人群类别：" />
 import { computed, ref, type Ref } from 'vue'
@@ -12,6 +12,8 @@ import type { Query } from '../../data/query'
 export const TAG_BOX_TEXTS = { empty: '暂无数据', loading: '加载...', done: '确定' } as const
 
 export interface TagBoxOptions<T> {
+  /** the popup's title */
+  title: string
   /** the field's text while nothing is chosen */
   placeholder: string
   /** the rows to choose from, all in one load */
@@ -30,6 +32,7 @@ export function useTagBox<T extends object>(options: TagBoxOptions<T>) {
     return value === null || value === undefined ? '' : String(value)
   }
   return {
+    title: options.title,
     placeholder: options.placeholder,
     texts: TAG_BOX_TEXTS,
     query,
