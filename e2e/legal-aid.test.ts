@@ -67,7 +67,7 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: encode
 
 describe('legal aid', () => {
   it('leads from the menu entry to a stored application, keeping the form through a refused try', async () => {
-    await register('aid-applicant', '13955507777', 'aid-pw-1')
+    await register('legal-aid-e2e', '13955562020', 'aid-pw-1')
     const before = storedApplications().length
     const page = await phone.open('#flyz')
     await shows(page, 'flyz', '法律援助')
@@ -88,13 +88,13 @@ describe('legal aid', () => {
 
     // the application is for signed-in users: sign-in first, then on to the form
     const login = await shows(page, 'Login', '登录')
-    await login.locator('[data-test=login-user] input').fill('aid-applicant')
+    await login.locator('[data-test=login-user] input').fill('legal-aid-e2e')
     await login.locator('[data-test=login-password] input').fill('aid-pw-1')
     await login.locator('[data-test=login-submit]').click()
 
     const form = await shows(page, 'flyzsq', '法律援助申请')
     expect(await form.locator('[data-test=name] input').inputValue()).toBe('郑秀兰')
-    expect(await form.locator('[data-test=phone] input').inputValue()).toBe('13955507777')
+    expect(await form.locator('[data-test=phone] input').inputValue()).toBe('13955562020')
     await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
     await form.locator('[data-test=birth-address] textarea').fill('青溟省澄岚市溪口县溪口镇')
     await pick(form, '证件类型', '身份证')
@@ -147,7 +147,7 @@ describe('legal aid', () => {
       userName: '郑秀兰',
       userSex: '女',
       userBirth: '1990/1/1',
-      userPhone: '13955507777',
+      userPhone: '13955562020',
       userCertificatesDM: '01',
       userCertificatesMC: '身份证',
       userHalfEduca: '高中',
