@@ -17,6 +17,7 @@ import { createVantNotifier } from './shell/vant-notifier'
 // The module indexes only attach their screens to the registry (no screen code runs until it is
 // opened); each screen's declaration is imported when first shown, home's with the first bundle.
 import './views/HomePage'
+import './views/judicialexamination/exam-screens'
 import './views/LawyerService'
 import './views/NotaryService'
 import './views/JudicialExpertise'

@@ -43,6 +43,10 @@ describe('the encoded text', () => {
     [['张三', '', '1'], '5byg5LiJfHwx'],
     [[''], ''],
     [['ÿ'], 'w78='],
+    // a "|" inside a value travels full-width, so the fields stay where they are
+    [['司法局|法制科', 'x'], '5Y+45rOV5bGA772c5rOV5Yi256eRfHg='],
+    // eight examinee fields with no duty: seven "|", the seventh field empty
+    [['0101', '党政机关', '010101', '澄岚市司法局', '张晓明', 'YH000001', '', '13800000001'], 'MDEwMXzlhZrmlL/mnLrlhbN8MDEwMTAxfOa+hOWymuW4guWPuOazleWxgHzlvKDmmZPmmI58WUgwMDAwMDF8fDEzODAwMDAwMDAx'],
   ])('of %j is %s', (values, body) => {
     expect(encodedBody(values)).toBe(body)
   })
