@@ -18,8 +18,42 @@ export function createTableSql(set: EntitySet): string {
   return `CREATE TABLE IF NOT EXISTS ${ident(set.name)} (${columns.join(', ')})`
 }
 
-/** Creates every table of the model, plus an index on each foreign-key column so `$expand` joins stay cheap. */
-export function createSchema(db: Database.Database, model: EntityModel): void {
+/** The full-text (trigram) index of a set's searched columns, an FTS5 table over the set's rows. */
+export const searchTable = (set: EntitySet): string => `fts_${set.name}`
+/** The narrow index of a set's searched columns: a scan of it reads no photo. */
+export const searchIndex = (set: EntitySet): string => `ix_${set.name}_searched`
+
+/**
+ * The search indexes of a set with searched columns: a trigram full-text table that reads its
+ * texts from the set's own rows (case-sensitive, so that it finds what `instr` finds), triggers
+ * that keep it in step with every insert, update and delete, and a narrow index of the same
+ * columns for terms too short for trigrams. A full-text table new to an existing file is filled
+ * from the rows already there.
+ */
+function createSearchIndexes(db: Database.Database, set: EntitySet, searched: string[]): void {
+  const table = ident(set.name)
+  const fts = ident(searchTable(set))
+  const columns = searched.map(ident).join(', ')
+  const values = (row: 'new' | 'old') => searched.map((c) => `${row}.${ident(c)}`).join(', ')
+  db.exec(`CREATE INDEX IF NOT EXISTS ${ident(searchIndex(set))} ON ${table} (${columns})`)
+  const existed = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(searchTable(set)) !== undefined
+  db.exec(
+    `CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(${columns}, content=${ident(set.name)}, content_rowid='rowid', tokenize='trigram case_sensitive 1')`,
+  )
+  const insert = `INSERT INTO ${fts} (rowid, ${columns}) VALUES (new.rowid, ${values('new')});`
+  const remove = `INSERT INTO ${fts} (${fts}, rowid, ${columns}) VALUES ('delete', old.rowid, ${values('old')});`
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${searchTable(set)}_insert`)} AFTER INSERT ON ${table} BEGIN ${insert} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${searchTable(set)}_delete`)} AFTER DELETE ON ${table} BEGIN ${remove} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${searchTable(set)}_update`)} AFTER UPDATE ON ${table} BEGIN ${remove} ${insert} END`)
+  if (!existed) db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`)
+}
+
+/**
+ * Creates every table of the model, plus an index on each foreign-key column so `$expand` joins
+ * stay cheap, and (unless `search` is false) the search indexes of the sets whose lists search by
+ * text.
+ */
+export function createSchema(db: Database.Database, model: EntityModel, options: { search?: boolean } = {}): void {
   db.transaction(() => {
     for (const set of model.values()) {
       db.exec(createTableSql(set))
@@ -27,6 +61,7 @@ export function createSchema(db: Database.Database, model: EntityModel): void {
         if (nav.from === set.key) continue
         db.exec(`CREATE INDEX IF NOT EXISTS ${ident(`ix_${set.name}_${nav.from}`)} ON ${ident(set.name)} (${ident(nav.from)})`)
       }
+      if (set.searched?.length && options.search !== false) createSearchIndexes(db, set, set.searched)
     }
   })()
 }
