@@ -1,5 +1,5 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
-import { ident, searchIndex, searchTable } from '../store/schema'
+import { ident, searchTable } from '../store/schema'
 import { badRequest, quoted } from './errors'
 import { parseFilter } from './filter-parser'
 import { decodeStringLiteral } from './literal'
@@ -35,28 +35,27 @@ interface Operand {
   /** a text literal: its value and the index of its parameter */
   text?: { value: string; param: number }
   /**
-   * A condition that holds exactly for the rows in these sets of rowids (never null), so that an
-   * `or` of several can become one lookup.
+   * A condition that holds exactly for the rows whose text in one of these columns matches its
+   * full-text term (never null), so that an `or` of several can become one lookup.
    */
-  rowset?: Leg[]
+  rowset?: string[]
 }
 
-/**
- * One source of rowids: a full-text match on one column, or a scan of the narrow index of the
- * searched columns under conditions of which any may hold.
- */
-type Leg = { fts: string } | { narrow: string[] }
-
-/** Terms this long or longer are found in the trigram index; shorter ones in the narrow index. */
+/** Terms this long or longer are found in the trigram index; shorter ones in the narrow copy. */
 const TRIGRAM = 3
 
 /** A term as an FTS5 phrase: in double quotes, inner ones doubled, so no character is query syntax. */
 const phrase = (term: string): string => `"${term.replaceAll('"', '""')}"`
 
-/** A compiled condition: SQL over the alias `t` with `?` placeholders, and the values they take. */
+/**
+ * A compiled condition: SQL over the alias `t` with `?` placeholders, and the values they take.
+ * Where `narrow` is set it also reads `s`, the set's narrow copy of its searched columns, which
+ * the query joins one to one (`s.id = t.rowid`).
+ */
 export interface CompiledFilter {
   sql: string
   params: (string | number)[]
+  narrow: boolean
 }
 
 const comparisons: Record<string, string> = {
@@ -89,6 +88,8 @@ function parenDepth(text: string): number {
 
 class FilterCompiler {
   readonly params: (string | number)[] = []
+  /** a condition reads the narrow copy `s` */
+  narrow = false
   private terms = 0
 
   constructor(
@@ -191,47 +192,40 @@ class FilterCompiler {
   }
 
   /**
-   * The parts of an `or`, with each run of neighbouring row-set conditions made one lookup of the
+   * The parts of an `or`, with each run of neighbouring full-text matches made one lookup of the
    * union of their rowids. Only neighbours join, so the parameters keep their order.
    */
   private unite(parts: Operand[]): Operand[] {
     const out: Operand[] = []
     for (const part of parts) {
       const last = out[out.length - 1]
-      if (!part.rowset || !last?.rowset) {
-        out.push(part)
-        continue
-      }
-      const legs = [...last.rowset]
-      for (const leg of part.rowset) {
-        const tail = legs[legs.length - 1]
-        if ('narrow' in leg && tail && 'narrow' in tail) legs[legs.length - 1] = { narrow: [...tail.narrow, ...leg.narrow] }
-        else legs.push(leg)
-      }
-      out[out.length - 1] = this.rowsetOperand(legs)
+      if (part.rowset && last?.rowset) out[out.length - 1] = this.fullText([...last.rowset, ...part.rowset])
+      else out.push(part)
     }
     return out
   }
 
-  private rowsetOperand(legs: Leg[]): Operand {
-    const selects = legs.map((leg) =>
-      'fts' in leg
-        ? `SELECT rowid FROM ${ident(searchTable(this.set))} WHERE ${ident(searchTable(this.set))}.${ident(leg.fts)} MATCH ?`
-        : `SELECT s.rowid FROM ${ident(this.set.name)} AS s INDEXED BY ${ident(searchIndex(this.set))} WHERE ${leg.narrow.join(' OR ')}`,
-    )
-    return { sql: `t.rowid IN (${selects.join(' UNION ')})`, kind: 'bool', rowset: legs }
+  /** The rows matching one phrase parameter in each of `columns`, in order. */
+  private fullText(columns: string[]): Operand {
+    const fts = ident(searchTable(this.set))
+    const selects = columns.map((column) => `SELECT rowid FROM ${fts} WHERE ${fts}.${ident(column)} MATCH ?`)
+    return { sql: `t.rowid IN (${selects.join(' UNION ')})`, kind: 'bool', rowset: columns }
   }
 
   /**
-   * `contains` of a text literal in a searched column, answered from the set's search indexes:
-   * the trigram index for terms of three or more characters (the term becomes a phrase), the
-   * narrow index for shorter ones. Where the answer's null matters (`definite`), a row whose text
-   * is null gives null, as the scan's `instr` would; elsewhere null and false select alike.
+   * `contains` of a text literal in a searched column, answered from the set's search indexes.
+   * A term of three or more characters is a phrase of the trigram index; where the answer's null
+   * matters (`definite`), a row whose text is null gives null, as the scan's `instr` does, and
+   * elsewhere null and false select alike. A shorter term is looked for with `instr` in the narrow
+   * copy, which holds the same texts.
    */
   private indexedContains(column: Column, term: { value: string; param: number }, definite: boolean): Operand {
-    const long = [...term.value].length >= TRIGRAM && !term.value.includes('\0')
-    if (long) this.params[term.param] = phrase(term.value)
-    const found = this.rowsetOperand([long ? { fts: column.name } : { narrow: [`instr(s.${ident(column.name)}, ?) > 0`] }])
+    if ([...term.value].length < TRIGRAM || term.value.includes('\0')) {
+      this.narrow = true
+      return { sql: `instr(s.${ident(column.name)}, ?) > 0`, kind: 'bool' }
+    }
+    this.params[term.param] = phrase(term.value)
+    const found = this.fullText([column.name])
     if (!definite) return found
     return { sql: `CASE WHEN t.${ident(column.name)} IS NULL THEN NULL ELSE ${found.sql} END`, kind: 'bool' }
   }
@@ -366,5 +360,5 @@ function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Colu
   }
   const compiler = new FilterCompiler(set, columns, model)
   const sql = compiler.condition(tree, 0, false)
-  return { sql, params: compiler.params }
+  return { sql, params: compiler.params, narrow: compiler.narrow }
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { EntityModel, EntitySet } from '../model/types'
 import { createSchema } from '../store/schema'
 import { runQuery } from './execute'
-import { planQuery } from './query'
+import { encodeSkipToken, planQuery } from './query'
 import { readQuery } from './query-string'
 import { StatementCache } from './statements'
 import { fixtureModel } from './test-fixture'
@@ -29,9 +29,18 @@ function storeOf(rows: Names[]): Database.Database {
   return db
 }
 
-function keys(db: Database.Database, set: EntitySet, model: EntityModel, filter: string): string[] {
-  const plan = planQuery(set, model, readQuery(`$select=${encodeURIComponent('律师编号')}&$filter=${encodeURIComponent(filter)}`), 100_000)
-  return runQuery(new StatementCache(db), plan).rows.map((r) => r.律师编号 as string)
+/** The keys a filter selects, read `pageSize` rows at a time through skip tokens. */
+function keys(db: Database.Database, set: EntitySet, model: EntityModel, filter: string, pageSize = 100_000): string[] {
+  const statements = new StatementCache(db)
+  const found: string[] = []
+  let token = ''
+  for (;;) {
+    const query = `$select=${encodeURIComponent('律师编号')}&$filter=${encodeURIComponent(filter)}${token}`
+    const { rows, next } = runQuery(statements, planQuery(set, model, readQuery(query), pageSize))
+    found.push(...rows.map((r) => r.律师编号 as string))
+    if (!next) return found
+    token = `&$skiptoken=${encodeSkipToken(next)}`
+  }
 }
 
 const quote = (s: string) => `'${s.replaceAll("'", "''")}'`
@@ -109,26 +118,29 @@ describe('searches through the search indexes', () => {
         const found = keys(db, indexed, fixtureModel, filter)
         expect(found, filter).toEqual(expected)
         expect(found, filter).toEqual(keys(db, scanned, scanModel, filter))
+        expect(keys(db, indexed, fixtureModel, filter, 2), `${filter}, in pages`).toEqual(expected)
         db.close()
       }),
       { numRuns: 600 },
     )
   })
 
-  it('read neither the table for a long term nor the rows for a short one', () => {
+  it('scan neither the rows nor a sort: long terms look up the full-text index, short ones scan the narrow copy in order', () => {
     const db = storeOf([['澄湖律师事务所', '澄湖区', '张伟']])
-    const plan = (term: string) => {
+    const plan = (term: string, more = '') => {
       const filter = FIELDS.map((field) => `contains(${field},${quote(term)})`).join(' or ')
-      const query = planQuery(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}`), 100)
+      const query = planQuery(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}&$top=10${more}`), 100)
       return (db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.params) as { detail: string }[]).map((r) => r.detail)
     }
     for (const term of ['律师事务', '澄湖区']) {
       expect(plan(term)).not.toContainEqual(expect.stringMatching(/^SCAN t\b/))
       expect(plan(term)).toContainEqual(expect.stringMatching(/VIRTUAL TABLE/))
     }
-    for (const term of ['澄湖', '伟']) {
-      expect(plan(term)).not.toContainEqual(expect.stringMatching(/^SCAN t\b/))
-      expect(plan(term)).toContainEqual(expect.stringMatching(/COVERING INDEX/))
+    for (const more of ['', `&$expand=${encodeURIComponent('TA_律师事务所')}`]) {
+      for (const term of ['澄湖', '伟']) {
+        expect(plan(term, more)).toEqual(expect.arrayContaining(['SCAN s', expect.stringMatching(/^SEARCH t USING INTEGER PRIMARY KEY/)]))
+        expect(plan(term, more)).not.toContainEqual(expect.stringMatching(/^SCAN t\b|TEMP B-TREE/))
+      }
     }
     db.close()
   })
@@ -138,9 +150,11 @@ describe('searches through the search indexes', () => {
     createSchema(db, fixtureModel, { search: false })
     db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师姓名") VALUES (?, ?)').run('K0', '欧阳明远')
     createSchema(db, fixtureModel)
-    expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'阳明远')")).toEqual(['K0'])
-    createSchema(db, fixtureModel)
-    expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'阳明远')")).toEqual(['K0'])
+    for (let opened = 0; opened < 2; opened++) {
+      expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'阳明远')")).toEqual(['K0'])
+      expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'欧阳')")).toEqual(['K0'])
+      createSchema(db, fixtureModel)
+    }
     db.close()
   })
 })
