@@ -17,6 +17,8 @@ interface Served {
   child: ChildProcess
   data: number
   floor: number
+  /** the data service with lawyers that have no search indexes, for the search figures */
+  scan?: number
   sqlMs: number
   lawyers: number
   searches?: { label: string; word: string; path: string; sqlMs: number; scanMs: number; rows: number }[]
@@ -100,7 +102,7 @@ export async function dataServiceFigures(scale: number, withLoad: boolean): Prom
 /**
  * The list's text search at one scale: for a rare full name, a rare two-character piece and a
  * common character, the SQL time as planned (search indexes) beside a scan of the rows, and for
- * the rare name the requests/s of 10 clients for 10 s.
+ * the rare name the requests/s of 10 clients for 10 s, with and without the search indexes.
  */
 export async function searchFigures(scale: number): Promise<string[]> {
   const served = await serve(scale, true)
@@ -114,7 +116,11 @@ export async function searchFigures(scale: number): Promise<string[]> {
     const path = rare.path.replace(NON_ASCII, encodeURIComponent)
     await meanMs(served.data, path, 50)
     const result = await load(served.data, path, 10, 10)
-    lines.push(`rare-word lawyer search, 10 clients for 10 s: ${result.rps.toFixed(0)} requests/s (budget 2000), p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors`)
+    const scanning = await load(served.scan!, path, 10, 10)
+    lines.push(
+      `rare-word lawyer search, 10 clients for 10 s: ${result.rps.toFixed(0)} requests/s (budget 2000), p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors; ` +
+        `scanning the rows ${scanning.rps.toFixed(0)} requests/s`,
+    )
     return lines
   } finally {
     served.child.kill('SIGTERM')

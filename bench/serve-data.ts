@@ -1,5 +1,6 @@
 // Child process of the data-service benchmark: the stand-in's data service and, beside it, the
-// floor: a bare node:http route running the same SQL and JSON serialisation. Prints the ports.
+// floor: a bare node:http route running the same SQL and JSON serialisation (and, for the search
+// figures, the same service with lawyers that have no search indexes). Prints the ports.
 import { createServer } from 'node:http'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -54,9 +55,6 @@ function meanSqlMs(sql: string, params: unknown[], runs: number): number {
  * the stand-in plans it and as a scan of the rows (the same set without search indexes).
  */
 function searches(): { label: string; word: string; path: string; sqlMs: number; scanMs: number; rows: number }[] {
-  const lawyerSet = model.get('TA_律师')!
-  const scanned: EntitySet = { ...lawyerSet, searched: undefined }
-  const scanModel: EntityModel = new Map([...model].map(([name, set]) => [name, name === 'TA_律师' ? scanned : set]))
   const db = store.db
   const appears = (word: string) =>
     db.prepare('SELECT count(*) FROM "TA_律师" WHERE instr("律师事务所名称", ?) OR instr("区县名称", ?) OR instr("律师姓名", ?)').pluck().get(word, word, word) as number
@@ -79,10 +77,21 @@ function searches(): { label: string; word: string; path: string; sqlMs: number;
     return { label, word, path: `/DataService.svc/${encodeURIComponent('TA_律师')}?${query}`, sqlMs: meanSqlMs(indexed.sql, indexed.params, 500), scanMs: meanSqlMs(scan.sql, scan.params, 20), rows }
   })
 }
+// the lawyers without search indexes: every contains scans the rows, as before they had them
+const lawyerSet = model.get('TA_律师')!
+const scanned: EntitySet = { ...lawyerSet, searched: undefined }
+const scanModel: EntityModel = new Map([...model].map(([name, set]) => [name, name === 'TA_律师' ? scanned : set]))
 const FIELDS = ['律师编号', '律师姓名', '律师事务所编号', '律师事务所名称', '区县代码', '区县名称', '手机号码', '联系地址', '照片', '评分', '备用字段二']
 
 const lawyers = store.db.prepare('SELECT count(*) FROM "TA_律师"').pluck().get() as number
 const port = (server: { address(): unknown }): number => (server.address() as { port: number }).port
 const searched = process.argv[4] === 'search' ? searches() : undefined
-process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), sqlMs, lawyers, searches: searched }) + '\n')
+let scanPort: number | undefined
+if (searched) {
+  const scanning = Fastify({ logger: false })
+  await scanning.register(dataService, { prefix: '/DataService.svc', db: store.db, model: scanModel, operations: createOperationRegistry() })
+  await scanning.listen({ host: '127.0.0.1', port: 0 })
+  scanPort = port(scanning.server)
+}
+process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), scan: scanPort, sqlMs, lawyers, searches: searched }) + '\n')
 process.on('SIGTERM', () => process.exit(0))
