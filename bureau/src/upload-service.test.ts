@@ -283,6 +283,42 @@ describe('refusals', () => {
   })
 })
 
+describe('forged submissions', () => {
+  const gzfw = FORM_ENDPOINTS[0]
+  // the Fetch Metadata and Origin a browser sends with each kind of request (the session cookie
+  // goes along in every case)
+  const browser = (mode: string, dest: string, site: string, origin?: string): Record<string, string> => ({
+    'sec-fetch-mode': mode, 'sec-fetch-dest': dest, 'sec-fetch-site': site, ...(origin ? { origin } : {}),
+  })
+
+  it.each([
+    ['a form of another site posting to the endpoint', browser('navigate', 'document', 'cross-site', 'http://evil.example')],
+    ['a form of the same site opened in a frame', browser('navigate', 'iframe', 'same-site', APP_ORIGIN)],
+    ['a no-cors fetch from another site', browser('no-cors', 'empty', 'cross-site', 'http://evil.example')],
+    ['a CORS fetch from another site', browser('cors', 'empty', 'cross-site', 'http://evil.example')],
+    ['a CORS fetch from another port of the same host', browser('cors', 'empty', 'same-site', 'http://127.0.0.1:9999')],
+    ['an old browser naming another origin only', { origin: 'http://evil.example' }],
+  ])('refuses %s, storing nothing', async (_what, headers) => {
+    const res = await post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw)), { cookie, ...headers })
+    expect([res.status, errorCode(res.text)], res.text).toEqual([403, 'ForgedRequest'])
+    expect(submissions.list()).toEqual([])
+    expect(recentSms(db)).toEqual([])
+    expect(readdirSync(submissions.folder)).toEqual([])
+  })
+
+  it.each([
+    ["the app's own XHR", browser('cors', 'empty', 'same-site', APP_ORIGIN)],
+    ['a listed origin on the same site', browser('cors', 'empty', 'same-site', 'https://bureau.example')],
+    ['a client that is no browser', {}],
+  ])('accepts %s', async (_what, headers) => {
+    // sent as is: no Origin of the test's own
+    const res = await fetch(base + gzfw.path, { method: 'POST', body: formData(FILES.gzfw(), valuesOf(gzfw)), headers: { cookie, ...headers } })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('100')
+    expect(submissions.list().length).toBe(1)
+  })
+})
+
 describe('CORS and other addresses', () => {
   it('answers the preflight of the app and of listed origins with credentials, and nobody else', async () => {
     const preflight = (origin: string) =>

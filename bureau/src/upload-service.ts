@@ -1,7 +1,8 @@
 import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { appCors } from './odata/cors'
+import type { AllowedOrigins } from './guards/forged'
+import { appCors, isAppOrigin } from './odata/cors'
 import { ODataError, errorBody, quoted, toODataError } from './odata/errors'
 import { applicationForms } from './upload/applications'
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './upload/limits'
@@ -34,7 +35,9 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
   const submissions = submissionStore(options.db, options.dataDir)
   submissions.sweep()
 
-  await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
+  const origins = { appPort: options.appPort, allowedOrigins: options.allowedOrigins }
+  await app.register(cors, appCors(origins))
+  const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, origins)
   app.setErrorHandler((error, _request, reply) => sendError(reply, toODataError(error, 'upload service')))
   app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
 
@@ -44,6 +47,7 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
     db: options.db,
     submissions,
     limits: { ...DEFAULT_UPLOAD_LIMITS, ...options.limits },
+    callers,
     now: options.now,
   })
 }

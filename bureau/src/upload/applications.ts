@@ -1,7 +1,9 @@
 // The five application forms: multipart bodies read part by part, each file streamed to a
 // temporary file in the uploads folder (never held whole in memory), then checked and stored in
 // one transaction with the applicant's SMS. Registered by the upload service in a context of its
-// own, so the multipart parser and its hooks touch no other endpoint.
+// own, so the multipart parser and its hooks touch no other endpoint. A submission made by a
+// navigation, a frame or another site is refused before its body is read: the session cookie
+// alone does not show that the applicant sent it.
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError } from 'fastify'
@@ -11,6 +13,7 @@ import { pipeline } from 'node:stream/promises'
 import { sessionQueries, sessionToken } from '../accounts/sessions'
 import { MOBILE_NUMBER, applicationReceivedText, outboxSender } from '../accounts/sms'
 import { createAccountTables } from '../accounts/tables'
+import { refuseForged, type AllowedOrigins } from '../guards/forged'
 import { ODataError, badRequest } from '../odata/errors'
 import { FORM_ENDPOINTS, NOT_STORED, fieldsSchema, firstEmptyField, type FormEndpoint } from './endpoints'
 import { sizeText, type UploadLimits } from './limits'
@@ -20,6 +23,8 @@ export interface ApplicationFormsOptions {
   db: Database.Database
   submissions: SubmissionStore
   limits: UploadLimits
+  /** the origins of the app, whose own calls may submit */
+  callers: AllowedOrigins
   /** the clock, in milliseconds since the epoch */
   now?: () => number
 }
@@ -71,7 +76,7 @@ function drain(request: FastifyRequest): void {
 }
 
 export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = async (app, options) => {
-  const { db, submissions, limits } = options
+  const { db, submissions, limits, callers } = options
   const now = options.now ?? Date.now
   createAccountTables(db)
   const sessions = sessionQueries(db)
@@ -85,8 +90,9 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
   app.addHook('onResponse', async (request) => discard(request))
   app.addHook('onRequestAbort', async (request) => discard(request))
 
-  /** Refuses a request without a live session before its body is read, and one too large to read. */
+  /** Refuses, before the body is read, a forged request, one without a live session and one too large to read. */
   async function admit(request: FastifyRequest): Promise<void> {
+    refuseForged(request, callers)
     const token = sessionToken(request.headers.cookie)
     const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
     if (signedIn === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in before sending an application.')
