@@ -4,13 +4,14 @@ import { appDist } from './build-app'
 import { dataService } from './data-service'
 import { handoffs } from './handoffs'
 import { model } from './model'
-import { ODataError, errorBody, malformedAddress } from './odata/errors'
+import { ODataError, errorBody } from './odata/errors'
 import { accountSettingsFromEnv } from './accounts/limits'
 import { createBureauOperations } from './operations'
 import type { BureauSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
 import { uploadLimitsFromEnv } from './upload/limits'
+import { uploadServerOptions } from './upload/server-options'
 
 export interface StartOptions extends BureauSettings {
   /** start over with a freshly seeded database */
@@ -80,7 +81,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     await data.listen({ host: options.host, port: options.dataPort })
     ports.data = servedPorts.data = listenPort(data)
 
-    const upload = Fastify({ logger: false, frameworkErrors: malformedAddress })
+    const upload = Fastify(uploadServerOptions)
     await upload.register(uploadService, {
       db: store.db,
       dataDir: options.dataDir,

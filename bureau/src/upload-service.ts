@@ -21,6 +21,14 @@ export interface UploadServiceOptions {
   now?: () => number
 }
 
+/** The answer at the root: which service this is, for a person or a probe checking it is up. */
+const STATUS_SCHEMA = {
+  type: 'object',
+  required: ['service', 'status'],
+  properties: { service: { type: 'string', const: 'upload' }, status: { type: 'string', const: 'ok' } },
+  additionalProperties: false,
+} as const
+
 function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
   return reply.code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
 }
@@ -41,7 +49,7 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
   app.setErrorHandler((error, _request, reply) => sendError(reply, toODataError(error, 'upload service')))
   app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
 
-  app.get('/', async () => ({ service: 'upload', status: 'ok' }))
+  app.get('/', { schema: { response: { 200: STATUS_SCHEMA } } }, async () => ({ service: 'upload', status: 'ok' }))
 
   await app.register(applicationForms, {
     db: options.db,

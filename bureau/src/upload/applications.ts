@@ -47,6 +47,9 @@ const FIELD_BYTES = 16 * 1024
 const MAX_FILES = 10
 const MAX_FIELDS = 64
 
+/** What the multipart parser throws for a body that is no well-formed multipart form. */
+const PARSER_FAULTS = new Set(['Multipart: Boundary not found', 'Boundary required', 'Unexpected end of multipart data', 'Unsupported Content-Type.'])
+
 const tooLarge = (message: string): ODataError => new ODataError(413, 'PayloadTooLarge', message)
 
 /** The first failure of the fields' schema, naming the field. */
@@ -106,13 +109,13 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     if (!request.isMultipart()) throw new ODataError(415, 'UnsupportedMediaType', 'An application is sent as multipart/form-data.')
     const received = request.received!
     const fields: Record<string, string> = {}
-    const parts = request.parts()[Symbol.asyncIterator]()
-    let next = parts.next() // starts the parser, which now reads the body
     let bodyBytes = 0
     const count = (chunk: Buffer): void => void (bodyBytes += chunk.length)
     request.raw.on('data', count)
     const overRequest = (): ODataError | undefined => (bodyBytes > limits.requestBytes ? tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`) : undefined)
     try {
+      const parts = request.parts()[Symbol.asyncIterator]()
+      let next = parts.next() // starts the parser, which now reads the body
       for (let step = await next; !step.done; step = await next) {
         const part = step.value
         const over = overRequest()
@@ -161,8 +164,9 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     }
   }
 
-  /** The parser's own limit errors, worded for the person who sent the form. */
+  /** The parser's own limit and syntax errors, worded for the person who sent the form. */
   function toReceiveError(error: unknown): unknown {
+    if (error instanceof Error && PARSER_FAULTS.has(error.message)) return badRequest('MalformedBody', 'The multipart body is malformed or cut short.')
     const code = (error as { code?: unknown } | null)?.code
     if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
     if (code === 'FST_FILES_LIMIT') return tooLarge(`One application may hold at most ${MAX_FILES} files.`)
