@@ -48,7 +48,7 @@ const MAX_FILES = 10
 const MAX_FIELDS = 64
 
 /** What the multipart parser throws for a body that is no well-formed multipart form. */
-const PARSER_FAULTS = new Set(['Multipart: Boundary not found', 'Boundary required', 'Unexpected end of multipart data', 'Unsupported Content-Type.'])
+const PARSER_FAULTS = new Set(['Multipart: Boundary not found', 'Unexpected end of multipart data'])
 
 const tooLarge = (message: string): ODataError => new ODataError(413, 'PayloadTooLarge', message)
 
