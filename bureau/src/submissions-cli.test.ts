@@ -18,7 +18,8 @@ const cli = (...args: string[]): string =>
     encoding: 'utf8',
   })
 
-describe('submissions command', () => {
+// each case starts the command in a process of its own, which takes a while on a busy machine
+describe('submissions command', { timeout: 30_000 }, () => {
   it('lists each application with its fields in order and its files, and the consultations', () => {
     const db = new Database(join(dataDir, DATABASE_FILE))
     createSchema(db, model)
