@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { DATABASE_FILE } from '../bureau/src/store/open'
 import { FORM_ENDPOINTS } from '../bureau/src/upload/endpoints'
+import { registerOverTheWire } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -22,19 +23,9 @@ function storedCount(): number {
   }
 }
 
-/** Registers an account over the wire, as the registration screen does. */
-async function register(nick: string, number: string, password: string): Promise<void> {
-  const call = async (operation: string, params: Record<string, string>) => {
-    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-    return ((await (await fetch(`${inject('dataUrl')}${operation}?${query}`)).json()) as { value: unknown }).value
-  }
-  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
-  expect(await call('UserRegister', { realname: '王芳', nick, phonenumber: number, password })).toBe('1')
-}
-
 describe('the upload service in a browser', () => {
   it("takes the app's own upload and refuses a form or a fetch from another page of the host", async () => {
-    await register('upload_guard', '13700001234', 'guard-pass-1')
+    await registerOverTheWire('upload_guard', '13700001234', 'guard-pass-1', '王芳')
     const page = await phone.open()
     await page.getByText('服务三变', { exact: true }).waitFor()
     // signed in through the app's data context, which keeps the session cookie for the host
