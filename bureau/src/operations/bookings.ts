@@ -101,7 +101,7 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
       return `${h}：${c?.hours ?? ''}/剩余:${left}`
     }
     return JSON.stringify([days.map(dayText), days.map((d) => slot(d, '上午')), days.map((d) => slot(d, '下午'))])
-  })
+  }, { params: ['jgid'] })
 
   registry.register('GetUserOrderInfo', (params, { request }) => {
     const userId = param(params, 'id')
@@ -110,7 +110,7 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     const day = date(params)
     requireUser(request, userId, 'see their bookings')
     return heldBy.get(userId, institutionId, day, h) ?? 0
-  })
+  }, { params: ['id', 'jgdm', 'time', 'date'] })
 
   // Checked and written under one write lock: between the count and the insert no other booking
   // of any connection can land.
@@ -121,7 +121,6 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     return Number(insert.run(booking).lastInsertRowid)
   })
 
-  // changesState
   registry.register('AppointmentInsert', (params, { request }) => {
     const userId = param(params, 'id')
     const name = param(params, 'name')
@@ -152,5 +151,5 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null
       throw error
     }
-  })
+  }, { params: ['id', 'name', 'phone', 'date', 'time', 'jgdm', 'jgmc', 'jgdh', 'mkdm', 'dldm', 'xldm', 'yynr'], changesState: true })
 }
