@@ -1,0 +1,86 @@
+// A notary appointment as a citizen books it on a phone: from the notary menu through sign-in to
+// the booking form, each lookup opened and a row chosen, the day and the morning, "提交"; then the
+// same half-day once more, which the service says is held already.
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { usePhone } from './fixture'
+
+const phone = usePhone()
+
+const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
+
+async function shows(page: Page, name: string): Promise<void> {
+  await expect.poll(() => screen(page, name).count()).toBe(1)
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
+}
+
+/** Opens the lookup labelled `label`, marks the row reading `row` and applies it with "选择". */
+async function choose(form: Locator, label: string, row: string): Promise<void> {
+  const page = form.page()
+  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
+  const popup = page.locator('[data-test=lookup-popup]:visible')
+  await popup.locator('[data-test=lookup-row]', { hasText: row }).first().click()
+  await popup.locator('[data-test=lookup-apply]').click()
+  await expect.poll(() => popup.count()).toBe(0)
+}
+
+const fieldValue = (form: Locator, label: string) => form.locator('[data-test=lookup-field]', { hasText: label }).locator('input').inputValue()
+
+async function registerOverTheWire(nick: string, number: string, password: string): Promise<void> {
+  const call = async (operation: string, params: Record<string, string>) => {
+    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
+    const res = await fetch(`${inject('dataUrl')}${operation}?${query}`)
+    return (await res.json()).value
+  }
+  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
+  expect(await call('UserRegister', { realname: '赵预约', nick, phonenumber: number, password })).toBe('1')
+}
+
+async function openFromMenu(page: Page): Promise<void> {
+  await page.locator('[data-test=home-tile][data-view="gzfw"]').click()
+  await screen(page, 'gzfw').locator('[data-test=menu-entry-action]', { hasText: '在线预约' }).click()
+}
+
+describe('bookings', () => {
+  it('books a notary appointment from the menu, then finds the same half-day held', async () => {
+    await registerOverTheWire('booker', '13955507777', 'book-pw')
+    const page = await phone.open()
+    await shows(page, 'home')
+    await openFromMenu(page)
+
+    // the booking screen needs a signed-in citizen
+    await shows(page, 'Login')
+    await screen(page, 'Login').locator('[data-test=login-user] input').fill('booker')
+    await screen(page, 'Login').locator('[data-test=login-password] input').fill('book-pw')
+    await screen(page, 'Login').locator('[data-test=login-submit]').click()
+    await shows(page, 'zxyy')
+    const form = screen(page, 'zxyy')
+    expect(await form.locator('[data-test=booking-name] input').inputValue()).toBe('赵预约')
+    expect(await form.locator('[data-test=booking-phone] input').inputValue()).toBe('13955507777')
+
+    await choose(form, '预约机构:', '澄岚市公证处')
+    await expect.poll(() => form.locator('[data-test=office-phone] input').inputValue()).toBe('0588-88733700')
+    await choose(form, '公证类型:', '国内民事类公证')
+    await choose(form, '公证事项:', '出生公证')
+    await choose(form, '公证用途:', '出国留学')
+    await choose(form, '预约时间:', '/星期')
+    await form.locator('[data-test=booking-slot] .van-radio', { hasText: '上午' }).click()
+    await expect.poll(() => form.locator('[data-test=booking-places] input').inputValue()).toBe('5人')
+
+    await form.locator('[data-test=form-submit]').click()
+    await toast(page, '预约成功！')
+    await shows(page, 'home')
+    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+
+    // the screen kept its choices: the same half-day again
+    await openFromMenu(page)
+    await shows(page, 'zxyy')
+    expect(await fieldValue(form, '预约机构:')).toBe('澄岚市公证处')
+    await form.locator('[data-test=form-submit]').click()
+    await toast(page, '你在该时间段已经预约！')
+    await shows(page, 'zxyy')
+  })
+})
