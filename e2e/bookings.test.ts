@@ -39,9 +39,16 @@ async function registerOverTheWire(nick: string, number: string, password: strin
   expect(await call('UserRegister', { realname: '赵预约', nick, phonenumber: number, password })).toBe('1')
 }
 
-async function openFromMenu(page: Page): Promise<void> {
-  await page.locator('[data-test=home-tile][data-view="gzfw"]').click()
-  await screen(page, 'gzfw').locator('[data-test=menu-entry-action]', { hasText: '在线预约' }).click()
+async function openFromMenu(page: Page, menu = 'gzfw', entry = '在线预约'): Promise<void> {
+  await page.locator(`[data-test=home-tile][data-view="${menu}"]`).click()
+  await screen(page, menu).locator('[data-test=menu-entry-action]', { hasText: entry }).click()
+}
+
+async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await shows(page, 'Login')
+  await screen(page, 'Login').locator('[data-test=login-user] input').fill(user)
+  await screen(page, 'Login').locator('[data-test=login-password] input').fill(password)
+  await screen(page, 'Login').locator('[data-test=login-submit]').click()
 }
 
 describe('bookings', () => {
@@ -52,10 +59,7 @@ describe('bookings', () => {
     await openFromMenu(page)
 
     // the booking screen needs a signed-in citizen
-    await shows(page, 'Login')
-    await screen(page, 'Login').locator('[data-test=login-user] input').fill('booker')
-    await screen(page, 'Login').locator('[data-test=login-password] input').fill('book-pw')
-    await screen(page, 'Login').locator('[data-test=login-submit]').click()
+    await signIn(page, 'booker', 'book-pw')
     await shows(page, 'zxyy')
     const form = screen(page, 'zxyy')
     expect(await form.locator('[data-test=booking-name] input').inputValue()).toBe('赵预约')
@@ -82,5 +86,23 @@ describe('bookings', () => {
     await form.locator('[data-test=form-submit]').click()
     await toast(page, '你在该时间段已经预约！')
     await shows(page, 'zxyy')
+  })
+
+  it('books a judicial-expertise appointment from its menu, showing the institution chosen', async () => {
+    await registerOverTheWire('expert-booker', '13955508888', 'book-pw')
+    const page = await phone.open()
+    await shows(page, 'home')
+    await openFromMenu(page, 'sfjd', '我要预约')
+    await signIn(page, 'expert-booker', 'book-pw')
+    await shows(page, 'orderOnline')
+    const form = screen(page, 'orderOnline')
+    await choose(form, '预约机构:', '澄岚明正司法鉴定所')
+    await expect.poll(() => form.locator('[data-test=institution-scope] textarea').inputValue()).toBe('痕迹鉴定、声像资料鉴定')
+    await choose(form, '预约时间:', '/星期')
+    await form.locator('[data-test=booking-slot] .van-radio', { hasText: '下午' }).click()
+    await expect.poll(() => form.locator('[data-test=booking-places] input').inputValue()).toBe('2人')
+    await form.locator('[data-test=form-submit]').click()
+    await toast(page, '预约成功！')
+    await shows(page, 'home')
   })
 })
