@@ -229,6 +229,25 @@ describe('booking', () => {
     expect((await b.slots(NOTARY))![1][0]).toBe('上午：09:00-12:00/剩余:0')
   })
 
+  it('gives a rush of citizens exactly the places there are, answering everyone', async () => {
+    const b = await bureau()
+    const rush = Array.from({ length: 12 }, (_, i) => b.citizen(`rush${i}`))
+    const answers = await Promise.all(rush.map((who) => b.book(who)))
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200))
+    expect(answers.filter((a) => typeof a.value === 'string')).toHaveLength(KNOWN.notaryPlaces.上午)
+    expect(answers.filter((a) => a.value === null)).toHaveLength(12 - KNOWN.notaryPlaces.上午)
+    expect(b.stored()).toBe(KNOWN.notaryPlaces.上午)
+  })
+
+  it('stores the other bookings of a rush when one of them cannot be written', async () => {
+    const b = await bureau()
+    const [a, broken, c] = [b.citizen('a'), b.citizen('broken'), b.citizen('c')]
+    b.db.exec(`CREATE TRIGGER refuse_one BEFORE INSERT ON bookings WHEN NEW.user_id = '${broken.id}' BEGIN SELECT RAISE(ABORT, 'disk says no'); END`)
+    const answers = await Promise.all([b.book(a), b.book(broken), b.book(c)])
+    expect(answers.map((x) => [x.status, typeof x.value])).toEqual([[200, 'string'], [500, 'undefined'], [200, 'string']])
+    expect(b.db.prepare('SELECT user_id FROM bookings ORDER BY booking_id').pluck().all()).toEqual([a.id, c.id])
+  })
+
   it('stores one booking when the same citizen taps twice at once', async () => {
     const b = await bureau()
     const who = b.citizen('a')
