@@ -1,21 +1,12 @@
 // A notary appointment as a citizen books it on a phone: from the notary menu through sign-in to
 // the booking form, each lookup opened and a row chosen, the day and the morning, "提交"; then the
 // same half-day once more, which the service says is held already.
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
-
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-
-async function shows(page: Page, name: string): Promise<void> {
-  await expect.poll(() => screen(page, name).count()).toBe(1)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
-}
 
 /** Opens the lookup labelled `label`, marks the row reading `row` and applies it with "选择". */
 async function choose(form: Locator, label: string, row: string): Promise<void> {
@@ -29,37 +20,20 @@ async function choose(form: Locator, label: string, row: string): Promise<void> 
 
 const fieldValue = (form: Locator, label: string) => form.locator('[data-test=lookup-field]', { hasText: label }).locator('input').inputValue()
 
-async function registerOverTheWire(nick: string, number: string, password: string): Promise<void> {
-  const call = async (operation: string, params: Record<string, string>) => {
-    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-    const res = await fetch(`${inject('dataUrl')}${operation}?${query}`)
-    return (await res.json()).value
-  }
-  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
-  expect(await call('UserRegister', { realname: '赵预约', nick, phonenumber: number, password })).toBe('1')
-}
-
 async function openFromMenu(page: Page, menu = 'gzfw', entry = '在线预约'): Promise<void> {
   await page.locator(`[data-test=home-tile][data-view="${menu}"]`).click()
   await screen(page, menu).locator('[data-test=menu-entry-action]', { hasText: entry }).click()
 }
 
-async function signIn(page: Page, user: string, password: string): Promise<void> {
-  await shows(page, 'Login')
-  await screen(page, 'Login').locator('[data-test=login-user] input').fill(user)
-  await screen(page, 'Login').locator('[data-test=login-password] input').fill(password)
-  await screen(page, 'Login').locator('[data-test=login-submit]').click()
-}
-
 describe('bookings', () => {
   it('books a notary appointment from the menu, then finds the same half-day held', async () => {
-    await registerOverTheWire('booker', '13955507777', 'book-pw')
+    await registerOverTheWire('booker', '13955507777', 'book-pw', '赵预约')
     const page = await phone.open()
     await shows(page, 'home')
     await openFromMenu(page)
 
     // the booking screen needs a signed-in citizen
-    await signIn(page, 'booker', 'book-pw')
+    await signIn(page, 'Login', 'booker', 'book-pw')
     await shows(page, 'zxyy')
     const form = screen(page, 'zxyy')
     expect(await form.locator('[data-test=booking-name] input').inputValue()).toBe('赵预约')
@@ -93,7 +67,7 @@ describe('bookings', () => {
     const page = await phone.open()
     await shows(page, 'home')
     await openFromMenu(page, 'sfjd', '我要预约')
-    await signIn(page, 'expert-booker', 'book-pw')
+    await signIn(page, 'Login', 'expert-booker', 'book-pw')
     await shows(page, 'orderOnline')
     const form = screen(page, 'orderOnline')
     await choose(form, '预约机构:', '澄岚明正司法鉴定所')
