@@ -7,6 +7,7 @@ import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
+import { bookingFigures } from './bookings'
 import { dataServiceFigures, searchFigures } from './data-service'
 import { firstScreenBytes, homeVisibleMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
     for (const line of await dataServiceFigures(100_000 / PRACTITIONERS_PER_SCALE.TA_律师, false)) console.log(line)
   }
   if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(100))) console.log(line)
+  if (!only || only === 'bookings') for (const line of await bookingFigures()) console.log(line)
 }
 
 main().catch((error: unknown) => {
