@@ -1,25 +1,13 @@
 // The legal-knowledge examination as a citizen takes it on a phone: sign in through the gate of the
 // registration screen, register as an examinee, choose a paper, answer it page by page with swipes,
 // submit it and read the score the bureau stored.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../bureau/src/store/known'
-import { DATABASE_FILE } from '../bureau/src/store/open'
+import { readBureau, registerOverTheWire, screen, shows, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
-
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-
-async function shows(page: Page, name: string): Promise<void> {
-  await expect.poll(() => screen(page, name).count()).toBe(1)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
-}
 
 /** Answers the yes/no dialog on show with yes, after checking its text. */
 async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
@@ -31,26 +19,6 @@ async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
   await dialog.locator('.van-dialog__confirm').click()
   // closed, or showing the next dialog in its place
   await expect.poll(() => page.locator('.civora-confirm:visible .van-dialog__message', { hasText: message }).count()).toBe(0)
-}
-
-/** Reads the stand-in's database (the reference answers, the stored rows). */
-function readStore<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(inject('dataDir'), DATABASE_FILE), { readonly: true, fileMustExist: true })
-  try {
-    return read(db)
-  } finally {
-    db.close()
-  }
-}
-
-async function registerOverTheWire(nick: string, number: string, password: string): Promise<void> {
-  const call = async (operation: string, params: Record<string, string>) => {
-    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-    const res = await fetch(`${inject('dataUrl')}${operation}?${query}`)
-    return (await res.json()).value
-  }
-  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
-  expect(await call('UserRegister', { realname: '赵考生', nick, phonenumber: number, password })).toBe('1')
 }
 
 /** Opens the nth lookup of the screen and picks its first row. */
@@ -81,7 +49,7 @@ async function swipeLeft(page: Page): Promise<void> {
 
 describe('the examination', () => {
   it('signs in through the gate, registers as an examinee, answers a paper page by page and shows its score out of 100', async () => {
-    await registerOverTheWire('examinee1', '13955507777', 'exam-pw')
+    await registerOverTheWire('examinee1', '13955509777', 'exam-pw', '赵考生')
     const page = await phone.open('#xxtx')
 
     // the registration screen needs a signed-in user
@@ -110,7 +78,7 @@ describe('the examination', () => {
     const exam = screen(page, 'sfkstm')
     const n = KNOWN.smallPaper.single + KNOWN.smallPaper.multiple
     await expect.poll(() => exam.locator('[data-test=exam-counter]').textContent()).toBe(`第 1题\u2003共 ${n}题`)
-    const questions = readStore((db) =>
+    const questions = readBureau((db) =>
       db.prepare('SELECT 题目编号, 题目内容, 题型, 参考答案 FROM TA_普法测试题目 WHERE 试题编号 = ?').all(KNOWN.smallPaper.id),
     ) as Array<{ 题目编号: string; 题目内容: string; 题型: string; 参考答案: string }>
 
@@ -133,11 +101,11 @@ describe('the examination', () => {
     await exam.locator('[data-test=exam-commit]').click()
     await confirmDialog(page, '您确定提交吗？请您务必确认是否填写完整？')
     await toast(page, '恭喜您，提交成功！')
-    await confirmDialog(page, `用户名：examinee1；手机号码：13955507777；单位名称：${unit}；职务：科员；姓名：赵考生；本套试题总分为：100您本次得分为：100`)
+    await confirmDialog(page, `用户名：examinee1；手机号码：13955509777；单位名称：${unit}；职务：科员；姓名：赵考生；本套试题总分为：100您本次得分为：100`)
 
     // back on the paper list, the score stored once
     await shows(page, 'XZST')
-    const stored = readStore((db) => db.prepare("SELECT 测试得分, 答题次数 FROM TA_普法测试得分表 WHERE 手机号 = '13955507777'").all())
+    const stored = readBureau((db) => db.prepare("SELECT 测试得分, 答题次数 FROM TA_普法测试得分表 WHERE 手机号 = '13955509777'").all())
     expect(stored).toEqual([{ 测试得分: 100, 答题次数: 1 }])
   })
 })
