@@ -18,7 +18,7 @@ const TILES = [
 ] as const
 
 // Screens whose features are not built yet: their tiles answer with the shell's "not open" toast.
-const NOT_YET_BUILT = new Set(['xfyf'])
+const NOT_YET_BUILT = new Set<string>([])
 
 const MENUS = {
   lsfw: ['律师服务', {

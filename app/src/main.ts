@@ -27,6 +27,7 @@ import './views/InteractiveCommunication'
 import './views/JudicialHotline'
 import './views/About'
 import './views/PeopleCenter'
+import './views/judicialexamination'
 
 async function start(): Promise<void> {
   setNotifier(createVantNotifier())
