@@ -1,7 +1,8 @@
 // Rich text from outside (article content) turned into markup that is safe to place in the page: the
 // one way the app shows outside HTML. DOMPurify does the sanitising in the browser, with HTML only
 // (no SVG or MathML), no scripts, event handlers or `javascript:` addresses, no frames, forms or
-// style sheets; images stay, and every link opens outside the app. Where no DOM is at hand (Node),
+// style sheets, no inline style that loads or runs something; images stay, and every link opens
+// outside the app. Where no DOM is at hand (Node),
 // the default shows the content as plain text instead; tests install their own renderer.
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify'
 
@@ -29,6 +30,12 @@ const CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 }
 
+/**
+ * Inline styles that load or run something (an outside address, a script URL, old engines'
+ * expressions and bindings); the rest of a style (alignment, colours, widths) is kept.
+ */
+const ACTIVE_STYLE = /url\s*\(|image-set|expression\s*\(|javascript:|vbscript:|@import|behavior\s*:|-moz-binding/i
+
 /** A link address as it reads once the browser has dropped its control characters and blanks. */
 function normalisedAddress(href: string): string {
   // eslint-disable-next-line no-control-regex
@@ -38,6 +45,10 @@ function normalisedAddress(href: string): string {
 /** A DOMPurify instance of its own (hooks are per instance) over the given window. */
 export function createPurifier(window: WindowLike): DOMPurify {
   const purify = createDOMPurify(window)
+  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    // a CSS escape could spell any of them out, so a style holding one goes too
+    if (data.attrName === 'style' && (data.attrValue.includes('\\') || ACTIVE_STYLE.test(data.attrValue))) data.keepAttr = false
+  })
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'A' && node.nodeName !== 'AREA') return
     const href = node.getAttribute('href')

@@ -317,6 +317,16 @@ describe('the quiz screen', () => {
     expect([b.quiz.answered.length, b.quiz.drawn.length, splitChain(b.current()?.params.id as string, 10)[3]]).toEqual([1, 2, '2'])
   })
 
+  it('a draw after a stored answer saying the day is used up ends the quiz as the limit does', async () => {
+    const b = await signedInBench()
+    b.quiz.draw = ['100+30+90']
+    const vm = await openQuiz(b, tenValues(4, 5))
+    vm.changeValue(page(vm), 'A')
+    vm.commit()
+    await b.settle()
+    expect([b.toasts(), b.current()?.screen]).toEqual([['success:您今天已经做了太多次试题了，欢迎明天再来测试！'], 'xfyf'])
+  })
+
   it('"结束答题" opens home as root, then "做题结束！"', async () => {
     const b = await signedInBench()
     const vm = await openQuiz(b, tenValues(2))
