@@ -186,7 +186,7 @@ describe('legal education', () => {
 
   it('takes the daily quiz to its limit and back to the hub', async ({ skip }) => {
     // the quiz runs against the stand-in's draw and answer exchanges
-    const deployment = (await (await fetch(`${inject('appUrl')}/deployment.json`)).json()) as { uploadServiceUrl: string }
+    const deployment = (await (await fetch(new URL('deployment.json', inject('appUrl')))).json()) as { uploadServiceUrl: string }
     const probe = await fetch(`${deployment.uploadServiceUrl}/PFXCFileUpload/sjstFileUpload`, { method: 'POST', body: '' }).catch(() => null)
     if (!probe || probe.status === 404) skip()
 
