@@ -3,8 +3,9 @@
 // (no SVG or MathML), no scripts, event handlers or `javascript:` addresses, no frames, forms or
 // style sheets, no inline style that loads or runs something; images stay, and every link opens
 // outside the app. Where no DOM is at hand (Node),
-// the default shows the content as plain text instead; tests install their own renderer.
-import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify'
+// or when the sanitiser cannot be loaded, the content shows as plain text instead; tests install
+// their own renderer. The sanitiser is loaded on the first article, not with the first screen.
+import type { Config, DOMPurify, WindowLike } from 'dompurify'
 
 /** Turns outside rich text into markup that may be given to `innerHTML`. */
 export type RichTextRenderer = (html: string) => string
@@ -43,7 +44,7 @@ function normalisedAddress(href: string): string {
 }
 
 /** A DOMPurify instance of its own (hooks are per instance) over the given window. */
-export function createPurifier(window: WindowLike): DOMPurify {
+export function createPurifier(createDOMPurify: (window: WindowLike) => DOMPurify, window: WindowLike): DOMPurify {
   const purify = createDOMPurify(window)
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     // a CSS escape could spell any of them out, so a style holding one goes too
@@ -67,25 +68,32 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function defaultRenderer(): RichTextRenderer {
+async function defaultRenderer(): Promise<RichTextRenderer> {
   if (typeof window === 'undefined') return escapeHtml
-  const purify = createPurifier(window as unknown as WindowLike)
-  if (!purify.isSupported) return escapeHtml
-  return (html) => purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  try {
+    const { default: createDOMPurify } = await import('dompurify')
+    const purify = createPurifier(createDOMPurify, window as unknown as WindowLike)
+    if (!purify.isSupported) return escapeHtml
+    return (html) => purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  } catch {
+    // the sanitiser's chunk did not arrive (offline): show the text, never the markup
+    current = null
+    return escapeHtml
+  }
 }
 
-let current: RichTextRenderer | null = null
+let current: Promise<RichTextRenderer> | null = null
 
 /** The markup to show for outside rich text. Empty for none. */
-export function renderRichText(html: string | null | undefined): string {
+export async function renderRichText(html: string | null | undefined): Promise<string> {
   if (html === null || html === undefined || html === '') return ''
   current ??= defaultRenderer()
-  return current(String(html))
+  return (await current)(String(html))
 }
 
 /** Replaces the renderer (a native wrapper, or a test); null goes back to the default. */
 export function setRichTextRenderer(renderer: RichTextRenderer | null): void {
-  current = renderer
+  current = renderer ? Promise.resolve(renderer) : null
 }
 
 /** The address a tapped link of rendered rich text opens outside the app, or null when it has none to open. */

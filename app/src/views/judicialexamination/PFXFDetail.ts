@@ -21,7 +21,7 @@ export function PFXFDetail(params: NavParams) {
     },
     viewShown(): void {
       title.value = text(params.ARTICLEtitle)
-      content.value = renderRichText(text(params.ARTICLEcontent))
+      void renderRichText(text(params.ARTICLEcontent)).then((markup) => (content.value = markup))
     },
   }
 }

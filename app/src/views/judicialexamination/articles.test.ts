@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { escapeHtml, outsideLink, renderRichText, setRichTextRenderer } from '../../platform/rich-text'
+import { outsideLink, renderRichText, setRichTextRenderer } from '../../platform/rich-text'
 import { quizBench } from '../../testing/quiz.kit'
 import type { Article, PFXFViewModel } from './PFXF'
 import type { PFXFDetailViewModel } from './PFXFDetail'
@@ -75,9 +75,9 @@ describe('the article detail', () => {
     expect(b.queries()).toEqual([])
   })
 
-  it('without a DOM shows the content as its own text; links open outside only for web, mail and dialler addresses', () => {
-    expect(renderRichText('<b onclick="x()">粗体</b>')).toBe(escapeHtml('<b onclick="x()">粗体</b>'))
-    expect(renderRichText(null)).toBe('')
+  it('without a DOM shows the content as its own text; links open outside only for web, mail and dialler addresses', async () => {
+    expect(await renderRichText('<b onclick="x()">粗体</b>')).toBe('&#60;b onclick=&#34;x()&#34;&#62;粗体&#60;/b&#62;')
+    expect(await renderRichText(null)).toBe('')
     expect(
       ['https://moj.test/a', 'HTTP://a.test', 'mailto:a@b.test', 'tel:12348', 'javascript:alert(1)', ' java\tscript:alert(1)', 'data:text/html,x', 'vbscript:x', '#top', '', null].map(outsideLink),
     ).toEqual(['https://moj.test/a', 'HTTP://a.test', 'mailto:a@b.test', 'tel:12348', null, null, null, null, null, null, null])

@@ -118,6 +118,16 @@ describe('starting the quiz from the hub', () => {
     else expect([b.current()?.screen, b.current()?.params.id]).toEqual(['welcomePage', welcome])
   })
 
+  it('a second tap of "普法问卷" while a draw is out draws no second time', async () => {
+    const b = await signedInBench()
+    b.quiz.draw = ['400']
+    b.app.navigate({ view: 'xfyf' })
+    const vm = b.vm<XfyfViewModel>()
+    await Promise.all([vm.WJDC(), vm.WJDC()])
+    await b.settle()
+    expect([b.quiz.drawn.length, b.toasts()]).toEqual([1, ['error:取题失败！']])
+  })
+
   it('sends the key alone as Base64 of its UTF-8, separators and all', async () => {
     const b = await quizBench()
     b.app.setSignedIn({ ...ZHANG, id: '用户,7|a' })
@@ -325,6 +335,17 @@ describe('the quiz screen', () => {
     vm.commit()
     await b.settle()
     expect([b.toasts(), b.current()?.screen]).toEqual([['success:您今天已经做了太多次试题了，欢迎明天再来测试！'], 'xfyf'])
+  })
+
+  it('a second tap of "下一题" while the answer is out sends nothing more', async () => {
+    const b = await signedInBench()
+    b.quiz.draw = [drawn(3, [2, 3, 12, 12])]
+    const vm = await openQuiz(b, tenValues(1, 2))
+    vm.changeValue(page(vm), 'B')
+    vm.commit()
+    vm.commit()
+    await b.settle()
+    expect([b.quiz.answered.length, b.quiz.drawn.length, b.toasts()]).toEqual([1, 1, ['success:恭喜您，提交成功']])
   })
 
   it('"结束答题" opens home as root, then "做题结束！"', async () => {
