@@ -164,7 +164,8 @@ describe('the welcome page', () => {
     const b = await signedInBench()
     const { vm, shown } = await welcome(b, '100+12+48')
     expect(shown().start).toBe(false)
-    b.quiz.draw = [drawn(4, [3, 2, 18, 54], '多选题', 'ST0007')]
+    // a "," inside a handed value stays inside it
+    b.quiz.draw = [drawn(4, [3, 2, 18, 54], '多选题', 'ST,0007')]
     b.app.navigate({ view: 'xfyf' })
     b.back()
     await b.settle()
@@ -172,7 +173,7 @@ describe('the welcome page', () => {
     vm.startExam()
     expect(b.toasts()).toEqual(['success:开始做题！'])
     expect(b.current()?.screen).toBe('PFKS')
-    expect(splitChain(b.current()?.params.id as string, 10)).toEqual(['ST0007', '多选题', ZHANG.phone, '3', '4', ZHANG.id, '3', '2', '18', '54'])
+    expect(splitChain(b.current()?.params.id as string, 10)).toEqual(['ST,0007', '多选题', ZHANG.phone, '3', '4', ZHANG.id, '3', '2', '18', '54'])
   })
 
   it('runs the sign-in check itself: signed out it alerts and opens Login, with no draw', async () => {
@@ -240,15 +241,15 @@ describe('the quiz screen', () => {
     expect(b.quiz.answered).toEqual([`${ZHANG.phone}:${p.question.题目编号}::${QUESTIONNAIRE.id}:${ZHANG.id}`])
   })
 
-  it('keeps a ":" or "|" inside a value from splitting the answer text', async () => {
+  it('keeps a "," of a handed value, and a ":" or "|" inside a value, from splitting the answer text', async () => {
     const b = await quizBench()
     b.app.setSignedIn({ ...ZHANG, id: 'YH:9|1' })
-    const vm = await openQuiz(b, joinChain([QUESTIONNAIRE.id, '单选题', '138:0', '0', '1', 'YH:9|1', '0', '5', '0', '0']))
+    const vm = await openQuiz(b, joinChain([QUESTIONNAIRE.id, '单选题', '138,0:0', '0', '1', 'YH:9|1', '0', '5', '0', '0']))
     vm.changeValue(page(vm), 'A')
     vm.commit()
     await b.settle()
     const fields = b.quiz.answered[0].split(':')
-    expect([fields.length, fields[0], fields[4]]).toEqual([5, '138：0', 'YH：9｜1'])
+    expect([fields.length, fields[0], fields[4]]).toEqual([5, '138,0：0', 'YH：9｜1'])
   })
 
   it.each([
