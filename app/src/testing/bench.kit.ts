@@ -22,6 +22,7 @@ import { openMemoryStore } from '../../../bureau/src/store/open'
 import { entityCatalogue } from '../config/civora.shared.config'
 import type { DeploymentSettings } from '../config/deployment'
 import { createDataContext } from '../data/context'
+import { createUploadService } from '../data/upload'
 import { setCredentialStore, type CredentialStore } from '../platform/credentials'
 import type { NavInput, NavParams } from '../shell/location'
 import { CIVORA } from '../shell/namespace'
@@ -278,6 +279,7 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
     http,
     onServiceError: (message) => shell.notifier.alert(message),
   })
+  if (uploadOrigin) CIVORA.upload = createUploadService({ baseUrl: shell.config.deployment.uploadServiceUrl, withCredentials: shell.config.deployment.withCredentials, http })
   for (const [name, factory] of Object.entries(options.screens ?? {})) shell.attach(name as ScreenName, factory)
   const opened = shell.attachStubs()
   if (options.credentials) setCredentialStore(options.credentials)

@@ -2,8 +2,6 @@
 // exchanges: each test says what the draw and the answer upload reply, and reads back what reached
 // the double, decoded from its Base64. Replies are written as the service writes them ("+"-separated,
 // the status first); `null` makes the double answer 503, a failed request for the client.
-import { createUploadService } from '../data/upload'
-import { CIVORA } from '../shell/namespace'
 import { PFKS } from '../views/judicialexamination/PFKS'
 import { PFXF } from '../views/judicialexamination/PFXF'
 import { PFXFDetail } from '../views/judicialexamination/PFXFDetail'
@@ -62,6 +60,5 @@ export async function quizBench(options: Omit<BenchOptions, 'screens' | 'upload'
       exchange(ANSWER_PATH, () => quiz.answer, quiz.answered)
     },
   })
-  CIVORA.upload = createUploadService({ baseUrl: bench.uploadOrigin!, http: bench.http, withCredentials: true })
   return Object.assign(bench, { quiz })
 }
