@@ -104,6 +104,13 @@ describe('article markup from outside', () => {
     await page.addInitScript(() => {
       ;(window as unknown as { __hits: number[] }).__hits = []
     })
+    // the sanitiser alone must hold: the page is served here without its content security policy
+    await page.route(`${phone.appUrl()}**`, async (route) => {
+      const response = await route.fetch()
+      const headers = { ...response.headers() }
+      delete headers['content-security-policy']
+      await route.fulfill({ response, headers })
+    })
     await phone.open()
     await shows(page, 'home')
 
