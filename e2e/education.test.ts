@@ -1,21 +1,11 @@
 // Legal education on a phone: outside article markup rendered with nothing of it run, an article
 // read from the list, and the daily quiz taken to its limit and back to the hub.
 import { describe, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { formatLocation } from '../app/src/shell/location'
+import { registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
-
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-
-async function shows(page: Page, name: string): Promise<void> {
-  await expect.poll(() => screen(page, name).count()).toBe(1)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).count()).toBeGreaterThan(0)
-}
 
 const detailLocation = (title: string, content: string): string =>
   formatLocation('PFXFDetail', { ARTICLEtitle: title, ARTICLEcontent: content }, ['ARTICLEtitle', 'ARTICLEcontent'])
@@ -198,12 +188,7 @@ describe('legal education', () => {
     if (!probe || probe.status === 404) skip()
 
     const user = { nick: 'quizzer', phone: '13966607788', password: 'quiz-pw' }
-    const call = async (operation: string, params: Record<string, string>) => {
-      const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-      return (await (await fetch(`${inject('dataUrl')}${operation}?${query}`)).json()).value
-    }
-    await call('getYZM', { phonenumber: user.phone, Randomyzm: '123456' })
-    expect(await call('UserRegister', { realname: '答题人', nick: user.nick, phonenumber: user.phone, password: user.password })).toBe('1')
+    await registerOverTheWire(user.nick, user.phone, user.password, '答题人')
 
     // signed out, the quiz entry sends the user to sign in, who then lands on the personal centre
     const page = await phone.open('#xfyf')
@@ -211,10 +196,7 @@ describe('legal education', () => {
     await screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '普法问卷' }).click()
     await expect.poll(() => page.locator('.civora-alert').textContent()).toContain('请先登录!')
     await page.locator('.civora-alert .van-dialog__confirm').click()
-    await shows(page, 'Login')
-    await screen(page, 'Login').locator('[data-test=login-user] input').fill(user.nick)
-    await screen(page, 'Login').locator('[data-test=login-password] input').fill(user.password)
-    await screen(page, 'Login').locator('[data-test=login-submit]').click()
+    await signIn(page, 'Login', user.nick, user.password)
     await shows(page, 'peoplecenter')
 
     await page.evaluate(() => void (location.hash = '#xfyf'))
@@ -238,9 +220,9 @@ describe('legal education', () => {
       await quiz.locator('[data-test=quiz-next]').click()
       await expect.poll(async () => (await screen(page, 'xfyf').count()) + (await quiz.locator(`[data-test=quiz-answered]:text-is("${answered + 1}")`).count())).toBe(1)
       if (await screen(page, 'xfyf').count()) break
-      await toast(page, '恭喜您，提交成功')
     }
-    await toast(page, '您今天已经做了太多次试题了，欢迎明天再来测试！')
+    // toasts queue, each on screen a while before the next: the limit's comes after the others
+    await expect.poll(() => page.locator('.civora-toast', { hasText: '您今天已经做了太多次试题了，欢迎明天再来测试！' }).isVisible(), { timeout: 20_000 }).toBe(true)
     await shows(page, 'xfyf')
 
     // the day's questions are used up now: the welcome page says so
