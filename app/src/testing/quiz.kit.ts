@@ -2,6 +2,7 @@
 // exchanges: each test says what the draw and the answer upload reply, and reads back what reached
 // the double, decoded from its Base64. Replies are written as the service writes them ("+"-separated,
 // the status first); `null` makes the double answer 503, a failed request for the client.
+import { linksfks } from '../views/judicialexamination/linksfks'
 import { PFKS } from '../views/judicialexamination/PFKS'
 import { PFXF } from '../views/judicialexamination/PFXF'
 import { PFXFDetail } from '../views/judicialexamination/PFXFDetail'
@@ -46,7 +47,7 @@ export async function quizBench(options: Omit<BenchOptions, 'screens' | 'upload'
   }
   const bench = await startBench({
     ...options,
-    screens: { xfyf, PFXF, PFXFDetail, welcomePage, PFKS },
+    screens: { xfyf, PFXF, PFXFDetail, linksfks, welcomePage, PFKS },
     upload: (server) => {
       server.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
       const exchange = (path: string, list: () => QuizReply[], seen: string[]) =>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ZHANG } from '../../testing/bench.kit'
 import { DRAW_PATH, drawn, QUESTIONNAIRE, quizBench, type QuizBench, type QuizReply } from '../../testing/quiz.kit'
 import { joinChain, splitChain } from '../../widgets/form/chain'
+import type { LinksfksViewModel } from './linksfks'
 import type { PFKSViewModel, QuestionPage } from './PFKS'
 import type { WelcomePageViewModel } from './welcomePage'
 import type { XfyfViewModel } from './xfyf'
@@ -68,6 +69,20 @@ describe('the hub', () => {
       act()
       expect(b.current()?.screen).toBe(screen)
     }
+  })
+})
+
+describe('the examination site', () => {
+  it.each([
+    ['a web address loads', 'https://www.moj.example/exam/', 'https://www.moj.example/exam/'],
+    ['a plain http address loads', 'http://192.168.1.5:18089/exam/', 'http://192.168.1.5:18089/exam/'],
+    ['a script address loads nothing', 'javascript:alert(1)', null],
+    ['an empty setting loads nothing', '', null],
+  ])('%s', async (_case, examinationSite, src) => {
+    const b = await quizBench({ deployment: { examinationSite } })
+    b.app.navigate({ view: 'linksfks' })
+    const vm = b.vm<LinksfksViewModel>()
+    expect([vm.src, vm.error]).toEqual([src, src ? '' : '无法打开司法考试网站'])
   })
 })
 
