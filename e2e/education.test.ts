@@ -3,6 +3,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { formatLocation } from '../app/src/shell/location'
+import { bannerPicture } from '../bureau/src/store/seed-articles'
 import { readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
 
@@ -140,13 +141,15 @@ describe('article markup from outside', () => {
   it('keeps the formatting, pictures and tables of an article, and its links open outside the app', async () => {
     const page = phone.page()
     const picture = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-    const content = `<h3>标题/副标题</h3><p>第一段，<strong>重点</strong>。</p><img src="${picture}" alt="配图"><table><tr><td>条款</td><td>内容</td></tr></table><a href="https://moj.example/a?b=c#d">司法部</a>`
+    const content = `<h3>标题/副标题</h3><p>第一段，<strong>重点</strong>。</p><img src="${picture}" alt="配图"><figure><img src="${bannerPicture('民法典', '#1989fa')}" alt="题图"><figcaption>题图</figcaption></figure><table><tr><td>条款</td><td>内容</td></tr></table><a href="https://moj.example/a?b=c#d">司法部</a>`
     await phone.open(detailLocation('保留格式', content))
     await shows(page, 'PFXFDetail')
     const body = screen(page, 'PFXFDetail').locator('[data-test=article-content]')
     expect(await body.locator('h3').textContent()).toBe('标题/副标题')
     expect(await body.locator('strong').textContent()).toBe('重点')
-    expect(await body.locator('img').getAttribute('src')).toBe(picture)
+    expect(await body.locator('img').first().getAttribute('src')).toBe(picture)
+    // both pictures, the drawn one too, are shown
+    await expect.poll(() => body.locator('img').evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
     expect(await body.locator('td').allTextContents()).toEqual(['条款', '内容'])
     const link = body.locator('a')
     expect([await link.getAttribute('href'), await link.getAttribute('target')]).toEqual(['https://moj.example/a?b=c#d', '_blank'])
