@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ZHANG } from '../../testing/bench.kit'
-import { DRAW_PATH, drawn, QUESTIONNAIRE, quizBench, type QuizBench, type QuizReply } from '../../testing/quiz.kit'
+import { ANSWER_PATH, DRAW_PATH, drawn, QUESTIONNAIRE, quizBench, type QuizBench, type QuizReply } from '../../testing/quiz.kit'
 import { joinChain, splitChain } from '../../widgets/form/chain'
 import type { LinksfksViewModel } from './linksfks'
 import type { PFKSViewModel, QuestionPage } from './PFKS'
@@ -236,7 +236,10 @@ describe('the quiz screen', () => {
     vm.commit()
     await b.settle()
     const single = page(vm).question.题目编号
-    expect(b.quiz.answered).toEqual([`${ZHANG.phone}:${single}:B:${QUESTIONNAIRE.id}:${ZHANG.id}`])
+    const text = `${ZHANG.phone}:${single}:B:${QUESTIONNAIRE.id}:${ZHANG.id}`
+    expect(b.quiz.answered).toEqual([text])
+    // the body is the Base64 of the text's UTF-8 and nothing else
+    expect(b.requests.filter((r) => r.url.endsWith(ANSWER_PATH)).map((r) => r.body)).toEqual([encoded(text)])
 
     vm = await openQuiz(b, tenValues(0, Number(numberOf(b, '多选题'))))
     const p = page(vm)
