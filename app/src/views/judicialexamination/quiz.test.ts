@@ -143,14 +143,14 @@ describe('starting the quiz from the hub', () => {
     expect([b.quiz.drawn.length, b.toasts()]).toEqual([1, ['error:取题失败！']])
   })
 
-  it('sends the key alone as Base64 of its UTF-8, separators and all', async () => {
+  it('sends the key alone as Base64 of its UTF-8, a "|" inside it written full-width', async () => {
     const b = await quizBench()
     b.app.setSignedIn({ ...ZHANG, id: '用户,7|a' })
     b.quiz.draw = ['400']
     b.app.navigate({ view: 'xfyf' })
     await b.vm<XfyfViewModel>().WJDC()
     await b.settle()
-    expect(b.requests.filter((r) => r.url.endsWith(DRAW_PATH)).map((r) => r.body)).toEqual([encoded('用户,7|a')])
+    expect(b.requests.filter((r) => r.url.endsWith(DRAW_PATH)).map((r) => r.body)).toEqual([encoded('用户,7｜a')])
   })
 })
 
@@ -259,7 +259,7 @@ describe('the quiz screen', () => {
     expect(b.quiz.answered).toEqual([`${ZHANG.phone}:${p.question.题目编号}::${QUESTIONNAIRE.id}:${ZHANG.id}`])
   })
 
-  it('keeps a "," of a handed value, and a ":" or "|" inside a value, from splitting the answer text', async () => {
+  it('keeps a "," of a handed value whole, and writes a separator inside a value of the answer text full-width', async () => {
     const b = await quizBench()
     b.app.setSignedIn({ ...ZHANG, id: 'YH:9|1' })
     const vm = await openQuiz(b, joinChain([QUESTIONNAIRE.id, '单选题', '138,0:0', '0', '1', 'YH:9|1', '0', '5', '0', '0']))
@@ -267,7 +267,7 @@ describe('the quiz screen', () => {
     vm.commit()
     await b.settle()
     const fields = b.quiz.answered[0].split(':')
-    expect([fields.length, fields[0], fields[4]]).toEqual([5, '138,0：0', 'YH：9｜1'])
+    expect([fields.length, fields[0], fields[4]]).toEqual([5, '138，0：0', 'YH：9｜1'])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The daily quiz's shared steps: its own sign-in check, and the question draw with the reports of
 // its failures. The hub, the welcome page and the quiz screen each act on the draw's reply.
+import { plainField } from '../../data/upload'
 import { drawFailures, readDrawReply, type DrawReply } from '../../data/upload-replies'
 import { CIVORA } from '../../shell/namespace'
 import { alert, confirm, toast } from '../../shell/notify'
@@ -46,15 +47,12 @@ export function reportDrawFailure(reply: DrawReply): void {
   }
 }
 
-/** Full-width stand-ins for the separators of the quiz's texts, so a value never reads as two fields. */
-const FULL_WIDTH: Readonly<Record<string, string>> = { ':': '：', '|': '｜' }
-
 /**
- * The answer text: its values joined by ":". A ":" inside a value becomes "：" (and a "|", which
- * would split the encoded body, "｜"), so the service reads exactly five fields, each as plain text.
+ * The answer text: its values joined by ":", a separator inside a value written full-width, so the
+ * service reads exactly five fields, each as plain text.
  */
 export function answerText(values: readonly string[]): string {
-  return values.map((value) => value.replace(/[:|]/g, (c) => FULL_WIDTH[c])).join(':')
+  return values.map(plainField).join(':')
 }
 
 /** Shows one of the quiz's outcome toasts. */
