@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { formatLocation } from '../app/src/shell/location'
 import { bannerPicture } from '../bureau/src/store/seed-articles'
-import { readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
+import { freshNumber, readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -218,9 +218,10 @@ describe('legal education', () => {
     // the quiz runs against the stand-in's draw and answer exchanges, or the double while it has none
     const deployment = (await (await fetch(new URL('deployment.json', inject('appUrl')))).json()) as { uploadServiceUrl: string }
     const probe = await fetch(`${deployment.uploadServiceUrl}/PFXCFileUpload/sjstFileUpload`, { method: 'POST', body: '' }).catch(() => null)
-    if (!probe || probe.status === 404) await quizDouble(phone.page(), deployment.uploadServiceUrl)
+    const served = probe !== null && probe.status !== 404
+    if (!served) await quizDouble(phone.page(), deployment.uploadServiceUrl)
 
-    const user = { nick: 'quizzer', phone: '13966607788', password: 'quiz-pw' }
+    const user = { nick: 'quizzer', phone: freshNumber(), password: 'quiz-pw' }
     await registerOverTheWire(user.nick, user.phone, user.password, '答题人')
 
     // signed out, the quiz entry sends the user to sign in, who then lands on the personal centre
@@ -257,6 +258,14 @@ describe('legal education', () => {
     // toasts queue, each on screen a while before the next: the limit's comes after the others
     await expect.poll(() => page.locator('.civora-toast', { hasText: '您今天已经做了太多次试题了，欢迎明天再来测试！' }).isVisible(), { timeout: 20_000 }).toBe(true)
     await shows(page, 'xfyf')
+
+    if (served) {
+      // the stand-in holds one answer per question of the day, the limit's worth
+      const stored = readBureau((db) =>
+        db.prepare('SELECT count(*) FROM quiz_answers WHERE user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').pluck().get(user.nick),
+      )
+      expect(stored).toBe(limit)
+    }
 
     // the day's questions are used up now: the welcome page says so
     await screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '普法问卷' }).click()
