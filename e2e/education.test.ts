@@ -1,7 +1,6 @@
 // Legal education on a phone: outside article markup rendered with nothing of it run, an article
 // read from the list, and the daily quiz taken to its limit and back to the hub.
-import { describe, expect, inject, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { formatLocation } from '../app/src/shell/location'
 import { bannerPicture } from '../bureau/src/store/seed-articles'
 import { freshNumber, readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
@@ -163,35 +162,6 @@ describe('article markup from outside', () => {
   })
 })
 
-const QUESTIONNAIRE = { id: 'ST0006', dailyLimit: 5 }
-
-/**
- * The draw and answer exchanges as the upload service speaks them, answered in the browser: each
- * user's answers counted, questions handed out in paper order until the daily limit, then 100.
- */
-async function quizDouble(page: Page, uploadUrl: string): Promise<void> {
-  const types = readBureau((db) => db.prepare('SELECT 题号, 题型 FROM TA_普法测试题目 WHERE 试题编号 = ?').all(QUESTIONNAIRE.id) as { 题号: string; 题型: string }[])
-  const typeOf = new Map(types.map((t) => [t.题号, t.题型]))
-  const answered = new Map<string, number>()
-  const decode = (body: string | null): string => Buffer.from(body ?? '', 'base64').toString('utf8')
-  const origin = new URL(phone.appUrl()).origin
-  const reply = (route: Route, body: string) =>
-    route.fulfill({ contentType: 'text/plain; charset=utf-8', headers: { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' }, body })
-  await page.context().route(`${uploadUrl}/PFXCFileUpload/sjstFileUpload`, (route) => {
-    const user = decode(route.request().postData())
-    const n = answered.get(user) ?? 0
-    const score = String(n * 6)
-    if (n >= QUESTIONNAIRE.dailyLimit) return reply(route, `100+${score}+${score}`)
-    const question = JSON.stringify([{ 题号: String(n + 1), 题型: typeOf.get(String(n + 1)), 试题编号: QUESTIONNAIRE.id }])
-    return reply(route, `500+${question}+${n},${QUESTIONNAIRE.dailyLimit - n},${score},${score}+${score}+${score}`)
-  })
-  await page.context().route(`${uploadUrl}/PFXCFileUpload/pfwdFileUpload`, (route) => {
-    const user = decode(route.request().postData()).split(':')[4]
-    answered.set(user, (answered.get(user) ?? 0) + 1)
-    return reply(route, '500+6+6')
-  })
-}
-
 describe('legal education', () => {
   it('opens an article from the hub list, shown whole under its title, and returns to the list', async () => {
     const page = await phone.open()
@@ -215,12 +185,6 @@ describe('legal education', () => {
   })
 
   it('takes the daily quiz to its limit and back to the hub', async () => {
-    // the quiz runs against the stand-in's draw and answer exchanges, or the double while it has none
-    const deployment = (await (await fetch(new URL('deployment.json', inject('appUrl')))).json()) as { uploadServiceUrl: string }
-    const probe = await fetch(`${deployment.uploadServiceUrl}/PFXCFileUpload/sjstFileUpload`, { method: 'POST', body: '' }).catch(() => null)
-    const served = probe !== null && probe.status !== 404
-    if (!served) await quizDouble(phone.page(), deployment.uploadServiceUrl)
-
     const user = { nick: 'quizzer', phone: freshNumber(), password: 'quiz-pw' }
     await registerOverTheWire(user.nick, user.phone, user.password, '答题人')
 
@@ -259,13 +223,11 @@ describe('legal education', () => {
     await expect.poll(() => page.locator('.civora-toast', { hasText: '您今天已经做了太多次试题了，欢迎明天再来测试！' }).isVisible(), { timeout: 20_000 }).toBe(true)
     await shows(page, 'xfyf')
 
-    if (served) {
-      // the stand-in holds one answer per question of the day, the limit's worth
-      const stored = readBureau((db) =>
-        db.prepare('SELECT count(*) FROM quiz_answers WHERE user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').pluck().get(user.nick),
-      )
-      expect(stored).toBe(limit)
-    }
+    // the stand-in holds one answer per question of the day, the limit's worth
+    const stored = readBureau((db) =>
+      db.prepare('SELECT count(*) FROM quiz_answers WHERE user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').pluck().get(user.nick),
+    )
+    expect(stored).toBe(limit)
 
     // the day's questions are used up now: the welcome page says so
     await screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '普法问卷' }).click()
