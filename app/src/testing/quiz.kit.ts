@@ -9,6 +9,7 @@ import { PFXFDetail } from '../views/judicialexamination/PFXFDetail'
 import { welcomePage } from '../views/judicialexamination/welcomePage'
 import { xfyf } from '../views/judicialexamination/xfyf'
 import { startBench, type Bench, type BenchOptions } from './bench.kit'
+import { uploadStand } from './upload.kit'
 
 export const DRAW_PATH = '/PFXCFileUpload/sjstFileUpload'
 export const ANSWER_PATH = '/PFXCFileUpload/pfwdFileUpload'
@@ -39,6 +40,13 @@ export function drawn(number: number, counts: readonly [number, number, number, 
 
 const decode = (body: string): string => new TextDecoder().decode(Uint8Array.from(atob(body), (c) => c.charCodeAt(0)))
 
+const QUIZ_SCREENS = { xfyf, PFXF, PFXFDetail, linksfks, welcomePage, PFKS }
+
+/** The quiz's screens against the stand-in's own upload service, its draws and answers for real. */
+export function standInQuizBench(options: Omit<BenchOptions, 'screens' | 'upload'> = {}): Promise<Bench> {
+  return startBench({ ...options, screens: QUIZ_SCREENS, upload: uploadStand().upload })
+}
+
 export async function quizBench(options: Omit<BenchOptions, 'screens' | 'upload'> = {}): Promise<QuizBench> {
   const quiz: QuizDouble = { draw: [drawn(1, [0, 5, 0, 0])], answer: ['500+6+6'], drawn: [], answered: [] }
   const turn = (list: QuizReply[], body: string): string | null => {
@@ -47,7 +55,7 @@ export async function quizBench(options: Omit<BenchOptions, 'screens' | 'upload'
   }
   const bench = await startBench({
     ...options,
-    screens: { xfyf, PFXF, PFXFDetail, linksfks, welcomePage, PFKS },
+    screens: QUIZ_SCREENS,
     upload: (server) => {
       server.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
       const exchange = (path: string, list: () => QuizReply[], seen: string[]) =>

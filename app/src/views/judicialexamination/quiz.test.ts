@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ZHANG } from '../../testing/bench.kit'
-import { ANSWER_PATH, DRAW_PATH, drawn, QUESTIONNAIRE, quizBench, type QuizBench, type QuizReply } from '../../testing/quiz.kit'
+import { ANSWER_PATH, DRAW_PATH, drawn, QUESTIONNAIRE, quizBench, standInQuizBench, type QuizBench, type QuizReply } from '../../testing/quiz.kit'
 import { joinChain, splitChain } from '../../widgets/form/chain'
 import type { LinksfksViewModel } from './linksfks'
 import type { PFKSViewModel, QuestionPage } from './PFKS'
@@ -381,5 +381,41 @@ describe('the quiz screen', () => {
     await b.settle()
     const vm = b.vm<PFKSViewModel>()
     expect([vm.pages.value.length, page(vm).options.items.value, b.toasts()]).toEqual([1, [], []])
+  })
+})
+
+describe('the quiz on the stand-in', () => {
+  it('runs from the hub through the welcome page, one new root per question, to the daily limit and back to the hub', async () => {
+    const b = await standInQuizBench()
+    await b.signIn()
+    b.app.navigate({ view: 'xfyf' })
+    await b.settle()
+    await b.vm<XfyfViewModel>().WJDC()
+    await b.settle()
+    const welcome = b.vm<WelcomePageViewModel>()
+    expect([b.current()?.screen, welcome.left.value, welcome.noticeShown.value]).toEqual(['welcomePage', String(QUESTIONNAIRE.dailyLimit), false])
+    welcome.startExam()
+    const answered: string[] = []
+    for (let turn = 0; b.current()?.screen === 'PFKS' && turn <= QUESTIONNAIRE.dailyLimit; turn++) {
+      await b.settle()
+      const vm = b.vm<PFKSViewModel>()
+      answered.push(vm.band.value.answered)
+      const first = page(vm).options.items.value[0]
+      if (page(vm).multiple) vm.Valuechange(page(vm), first, true)
+      else vm.changeValue(page(vm), first.选项)
+      vm.commit()
+      await b.settle()
+      if (b.current()?.screen === 'PFKS') expect(b.app.navigator.depth).toBe(0)
+    }
+    expect(answered).toEqual(['0', '1', '2', '3', '4'])
+    expect([b.current()?.screen, b.toasts().at(-1)]).toEqual(['xfyf', 'success:您今天已经做了太多次试题了，欢迎明天再来测试！'])
+    const stored = b.db.prepare('SELECT count(*) FROM quiz_answers WHERE user_id = ?').pluck().get(ZHANG.id)
+    expect(stored).toBe(QUESTIONNAIRE.dailyLimit)
+
+    // back on the welcome page, the day is used up
+    await b.vm<XfyfViewModel>().WJDC()
+    await b.settle()
+    const again = b.vm<WelcomePageViewModel>()
+    expect([again.left.value, again.startShown.value, again.noticeShown.value]).toEqual(['0', false, true])
   })
 })
