@@ -18,9 +18,14 @@ const TILES = [
 ] as const
 
 // Screens whose features are not built yet: their tiles answer with the shell's "not open" toast.
-const NOT_YET_BUILT = new Set(['xfyf'])
+const NOT_YET_BUILT = new Set<string>([])
 
 const MENUS = {
+  xfyf: ['学法用法', {
+    '普法学法': ['12348热线|12348热线咨询，方便快捷', '学习法律知识|法律知识，做懂法公民'],
+    '普法问答': ['普法考试（New）|在线考试，巩固法律知识', '普法问卷|在线答题，普及法律知识'],
+    '司法考试': ['司法考试|快速链接国家司法网'],
+  }],
   lsfw: ['律师服务', {
     '问律师': ['12348热线|12348热线咨询，方便快捷', '在线咨询律师|律师免费咨询'],
     '找律师': ['找律所|一键导航', '找律师|澄岚律师任君选择'],

@@ -86,3 +86,86 @@ export function tableOutcome(table: Readonly<Record<number, ReplyOutcome>>, repl
   const code = replyCode(reply)
   return (code !== null && table[code]) || other
 }
+
+/** The drawn question, as field 1 of a draw reply names it. */
+export interface DrawnQuestion {
+  readonly 题号: string
+  readonly 题型: string
+  readonly 试题编号: string
+}
+
+/** Field 2 of a draw: questions answered today, questions left today, today's score, the month's score. */
+export type DrawCounts = readonly [answered: string, left: string, today: string, accumulated: string]
+
+/** A question draw's reply ("+"-separated fields, the status first), read once here. */
+export type DrawReply =
+  | { readonly status: 500; readonly question: DrawnQuestion; readonly counts: DrawCounts; readonly today: string; readonly accumulated: string }
+  | { readonly status: 100; readonly today: string; readonly accumulated: string }
+  | { readonly status: 300 | 400 }
+  /** any other status, or a 500 whose question cannot be read */
+  | { readonly status: 'other'; readonly code: number | null }
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+function drawnQuestion(json: string): DrawnQuestion | null {
+  try {
+    const list: unknown = JSON.parse(json)
+    const first: unknown = Array.isArray(list) ? list[0] : undefined
+    if (first === null || typeof first !== 'object') return null
+    const row = first as Record<string, unknown>
+    return { 题号: text(row.题号), 题型: text(row.题型), 试题编号: text(row.试题编号) }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Reads a draw reply. The last three fields of a 500 are plain values, so they are taken from the
+ * end and field 1 is all between: a "+" inside the question's JSON does not split it.
+ */
+export function readDrawReply(reply: string): DrawReply {
+  const plus = reply.indexOf('+')
+  const code = replyCode(plus < 0 ? reply : reply.slice(0, plus))
+  const rest = plus < 0 ? [] : reply.slice(plus + 1).split('+')
+  switch (code) {
+    case 500: {
+      if (rest.length < 4) return { status: 'other', code }
+      const [counts, today, accumulated] = rest.slice(-3)
+      const question = drawnQuestion(rest.slice(0, -3).join('+'))
+      if (!question) return { status: 'other', code }
+      const [answered = '', left = '', todayScore = '', month = ''] = counts.split(',')
+      return { status: 500, question, counts: [answered, left, todayScore, month], today, accumulated }
+    }
+    case 100:
+      return { status: 100, today: rest[0] ?? '', accumulated: rest[1] ?? '' }
+    case 300:
+    case 400:
+      return { status: code }
+    default:
+      return { status: 'other', code }
+  }
+}
+
+/** What the draw's failures show (300 and 400); every other status shows nothing. */
+export const drawFailures: Readonly<Record<300 | 400, ReplyOutcome>> = {
+  300: outcome('error', '服务器错误！', false),
+  400: outcome('error', '取题失败！', false),
+}
+
+/** The quiz screens' success toasts. */
+export const QUIZ_STARTED = outcome('success', '开始做题！', true, 3000)
+export const ANSWER_TAKEN = outcome('success', '恭喜您，提交成功', true, 3000)
+export const DAILY_LIMIT_REACHED = outcome('success', '您今天已经做了太多次试题了，欢迎明天再来测试！', true, 3000)
+export const QUIZ_FINISHED = outcome('success', '做题结束！', true)
+
+/** The quiz answer's replies by status (field 0 of "status+today+total"); 500 is taken, any other status shows nothing. */
+export const quizAnswerReplies: Readonly<Record<number, ReplyOutcome>> = {
+  100: outcome('error', '参数传递缺失！', false),
+  300: outcome('error', '服务器处理出错！', false),
+  400: outcome('error', '提交未成功！', false),
+}
+
+/** The status of a quiz answer's reply. */
+export function quizAnswerStatus(reply: string): number | null {
+  return replyCode(reply.split('+')[0])
+}

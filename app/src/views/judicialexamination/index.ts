@@ -1,2 +1,3 @@
 // Screens of the judicialexamination module.
 import './exam-screens'
+import './education-screens'

@@ -41,6 +41,8 @@ export interface MenuEntryModel {
   readonly title: string
   readonly subtitle: string
   readonly icon: IconName
+  /** A short red note after the title (a new entry's "（New）"). */
+  readonly badge?: string
   /** A "tel:" link for a dialling entry; its title is that link. */
   readonly href?: string
   /** Whether the icon runs the action too (the chat entry). */
