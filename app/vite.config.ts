@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { readFileSync, writeFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -46,9 +47,34 @@ function devDeployment(): Plugin {
   }
 }
 
+/**
+ * The service worker: the app shell, every screen's code and the app's own pictures precached, so
+ * a reload and every screen work without a network. The deployment settings are asked of the
+ * network first and kept for offline starts. The data, upload and hand-off services are other
+ * origins and never pass through a cache.
+ */
+const offline = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    navigateFallback: 'index.html',
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/deployment.json'),
+        handler: 'NetworkFirst',
+        options: { cacheName: 'deployment', networkTimeoutSeconds: 4 },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), devDeployment(), precompress()],
+  plugins: [vue(), devDeployment(), offline, precompress()],
   build: {
     // Android 8+ with Chrome/WebView 80+, iOS 13+
     target: ['chrome80', 'safari13'],

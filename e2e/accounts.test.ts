@@ -1,58 +1,10 @@
 // Accounts as a citizen meets them on a phone: registration with the code from the SMS, sign-in,
 // the personal centre, the password change and sign-out; and the sign-in gate of a secure screen.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import { describe, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { latestSms } from '../bureau/src/accounts/sms'
-import { DATABASE_FILE } from '../bureau/src/store/open'
+import { describe, expect, it } from 'vitest'
+import { codeSentTo, input, registerOverTheWire, screen, shows, signIn, title, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
-
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
-const input = (page: Page, name: string, field: string) => screen(page, name).locator(`[data-test=${field}] input`)
-
-async function shows(page: Page, name: string): Promise<void> {
-  await expect.poll(() => screen(page, name).count()).toBe(1)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
-}
-
-/** The code last texted to the phone, read from the stand-in's outbox. */
-async function codeSentTo(number: string): Promise<string> {
-  const db = new Database(join(inject('dataDir'), DATABASE_FILE), { readonly: true, fileMustExist: true })
-  try {
-    let code: string | undefined
-    await expect.poll(() => (code = latestSms(db, number)?.code)).toMatch(/^\d{6}$/)
-    return code!
-  } finally {
-    db.close()
-  }
-}
-
-/** Signs in on the sign-in screen on show (Login or LoginUnique). */
-async function signIn(page: Page, name: 'Login' | 'LoginUnique', user: string, password: string): Promise<void> {
-  await shows(page, name)
-  await input(page, name, 'login-user').fill(user)
-  await input(page, name, 'login-password').fill(password)
-  await screen(page, name).locator('[data-test=login-submit]').click()
-  await toast(page, '登录成功！')
-}
-
-/** Registers an account over the wire, the way the registration screen does. */
-async function registerOverTheWire(nick: string, number: string, password: string): Promise<void> {
-  const call = async (operation: string, params: Record<string, string>) => {
-    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-    const res = await fetch(`${inject('dataUrl')}${operation}?${query}`)
-    return (await res.json()).value
-  }
-  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
-  expect(await call('UserRegister', { realname: '李四', nick, phonenumber: number, password })).toBe('1')
-}
 
 describe('accounts', () => {
   it('registers with the texted code, signs in, changes the password, signs in again and signs out', async () => {

@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
     dataUrl: string
+    /** the hand-off pages (chat, route page, tiles, …) on their own origin */
+    handoffUrl: string
     /** the stand-in's data folder, for tests that read its SMS outbox */
     dataDir: string
   }
@@ -19,9 +21,10 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-e2e-'))
-  const bureau = await startBureau({ ...settingsFromEnv({}), host: '127.0.0.1', appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true })
+  const bureau = await startBureau({ ...settingsFromEnv({}), host: '127.0.0.1', appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true })
   project.provide('appUrl', bureau.urls.app)
   project.provide('dataUrl', bureau.urls.data)
+  project.provide('handoffUrl', bureau.urls.handoff)
   project.provide('dataDir', dataDir)
   return async () => {
     await bureau.close()

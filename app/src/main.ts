@@ -1,6 +1,7 @@
 // Start-up, in order: deployment settings, configuration, app (signed out), data context, records,
 // layouts, screens; only then the first screen (home, or the location in the address).
 import { createApp as createVueApp } from 'vue'
+import { registerSW } from 'virtual:pwa-register'
 import { sharedConfig } from './config/civora.shared.config'
 import { civoraConfig } from './config/civora.config'
 import { loadDeployment } from './config/deployment'
@@ -8,26 +9,55 @@ import { createDataContext } from './data/context'
 import { registerRecords, setLinkMaker } from './data/records'
 import { createUploadService } from './data/upload'
 import { layouts } from './layouts'
+import { tabSignInKeeper, tabStorage } from './platform/tab-sign-in'
 import { createApp } from './shell/app'
 import { bindBrowserHistory } from './shell/browser-history'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
-import { alert, setNotifier } from './shell/notify'
-import { registry } from './shell/registry'
+import { alert, confirm, setNotifier } from './shell/notify'
+import { registry, type ModuleFolder } from './shell/registry'
 import { createVantNotifier } from './shell/vant-notifier'
-// The module indexes only attach their screens to the registry (no screen code runs until it is
-// opened); each screen's declaration is imported when first shown, home's with the first bundle.
+// Home comes with the first bundle. Every other module's code (its index attaches its screens, with
+// their view factories) is fetched when one of its screens is first opened; each screen's
+// declaration when it is first shown.
 import './views/HomePage'
-import './views/LawyerService'
-import './views/NotaryService'
-import './views/JudicialExpertise'
-import './views/PeopleMediation'
-import './views/OnlineNotarization'
-import './views/legalAid'
-import './views/BasicService'
-import './views/InteractiveCommunication'
-import './views/JudicialHotline'
-import './views/About'
-import './views/PeopleCenter'
+
+const moduleIndexes = import.meta.glob(['./views/*/index.ts', '!./views/HomePage/index.ts'])
+registry.setModuleLoader((module: ModuleFolder) => moduleIndexes[`./views/${module}/index.ts`])
+
+/** The six service menus, fetched while the phone is idle once home is on show. */
+const MENUS = ['gzfw', 'rmtj', 'flyz', 'lsfw', 'sfjd', 'jcflfw'] as const
+
+function prefetchMenus(): void {
+  const idle = (run: () => void): void => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 5000 })
+    else setTimeout(run, 2000)
+  }
+  idle(() => {
+    for (const name of MENUS) {
+      const row = registry.row(name)
+      if (!row) continue
+      registry.loadModule(row.module).then(() => row.attached?.component(), () => undefined)
+    }
+  })
+}
+
+/**
+ * The service worker that keeps the app for offline use. A new version installs in the background;
+ * once it is ready the citizen is asked, once, whether to reload into it.
+ */
+function keepForOffline(): void {
+  if (!('serviceWorker' in navigator)) return
+  let asked = false
+  const update = registerSW({
+    onNeedRefresh() {
+      if (asked) return
+      asked = true
+      void confirm('新版本已就绪，是否刷新？').then((yes) => {
+        if (yes) void update(true)
+      })
+    },
+  })
+}
 
 async function start(): Promise<void> {
   setNotifier(createVantNotifier())
@@ -39,8 +69,8 @@ async function start(): Promise<void> {
   const config = mergeDeep<Config>(sharedConfig(deployment.dataServiceUrl), civoraConfig, { deployment })
   CIVORA.config = config
 
-  // 3. the application object, signed out
-  const app = createApp({ config, registry })
+  // 3. the application object, signed out unless this tab was signed in before a reload
+  const app = createApp({ config, registry, keeper: tabSignInKeeper(tabStorage()) })
   CIVORA.app = app
 
   // 4. the data context
@@ -65,6 +95,8 @@ async function start(): Promise<void> {
   // 7. the first screen
   createVueApp(layout, { app, registry }).mount('#app')
   bindBrowserHistory(app.navigator, window).start()
+  prefetchMenus()
+  keepForOffline()
 }
 
 void start()

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   let vite: ReturnType<typeof spawn> | undefined
   if (dev) {
     // the dev server fills in the host the page was opened on
-    const deployment = deploymentFor('{hostname}', { data: bureau.ports.data, upload: bureau.ports.upload })
+    const deployment = deploymentFor('{hostname}', { data: bureau.ports.data, upload: bureau.ports.upload, handoff: bureau.ports.handoff })
     const viteBin = join(dirname(createRequire(join(appDir, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js')
     vite = spawn(process.execPath, [viteBin, '--host', settings.host, '--port', String(settings.appPort), '--strictPort'], {
       cwd: appDir,
@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   if (!dev) console.log(`  app            ${bureau.urls.app}`)
   console.log(`  data service   ${bureau.urls.data}`)
   console.log(`  upload service ${bureau.urls.upload}`)
+  console.log(`  hand-off pages ${bureau.urls.handoff}`)
   console.log(`  data folder    ${settings.dataDir}`)
   console.log('Press Ctrl+C to stop.')
 

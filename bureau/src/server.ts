@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Socket } from 'node:net'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { appHost } from './app-host'
 import { appDist } from './build-app'
 import { dataService } from './data-service'
@@ -6,10 +7,7 @@ import { handoffs } from './handoffs'
 import { model } from './model'
 import { ODataError, errorBody, malformedAddress } from './odata/errors'
 import { accountSettingsFromEnv } from './accounts/limits'
-import { registerAccountOperations } from './operations/accounts'
-import { registerBookingOperations } from './operations/bookings'
-import { createOperationRegistry } from './operations/registry'
-import { registerWeatherOperation } from './operations/weather'
+import { createBureauOperations } from './operations'
 import type { BureauSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
@@ -27,9 +25,41 @@ export interface StartOptions extends BureauSettings {
 }
 
 export interface RunningBureau {
-  ports: { app: number; data: number; upload: number }
-  urls: { app: string; data: string; upload: string }
+  ports: { app: number; data: number; upload: number; handoff: number }
+  urls: { app: string; data: string; upload: string; handoff: string }
   close(): Promise<void>
+}
+
+/**
+ * What Node's HTTP parser refuses before Fastify sees the request (raw non-ASCII bytes in the
+ * request line, a request line or headers past 16 KB) still answers with an OData error body.
+ */
+export function clientErrorAnswer(error: NodeJS.ErrnoException): string {
+  const [status, reason, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'HeadersTooLarge', 'The address or the headers are too long.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'RequestTimeout', 'The request took too long to arrive.']
+        : [400, 'Bad Request', 'BadRequest', 'The request is malformed.']
+  const body = errorBody(new ODataError(status, code, message))
+  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`
+}
+
+// Keep Fastify's request log off: account operations carry passwords in the query string.
+const serverOptions: FastifyServerOptions = {
+  logger: false,
+  clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return
+    if (socket.writable) socket.end(clientErrorAnswer(error))
+    else socket.destroy(error)
+  },
+}
+
+/** Every answer of the services says its type is the one to use. */
+function noSniffing(server: FastifyInstance): void {
+  server.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
 }
 
 function listenPort(server: FastifyInstance): number {
@@ -39,39 +69,29 @@ function listenPort(server: FastifyInstance): number {
 }
 
 /**
- * Starts the stand-in: the data service, the upload service and (unless told otherwise) the built
- * app, each on its own port. Port 0 picks a free one; the answer says which were taken.
+ * Starts the stand-in: the data service, the upload service, the hand-off pages and (unless told
+ * otherwise) the built app, each on its own port. Port 0 picks a free one; the answer says which were taken.
  */
 export async function startBureau(options: StartOptions): Promise<RunningBureau> {
   const store = openStore({ dataDir: options.dataDir, fresh: options.fresh, scale: options.scale })
   const servers: FastifyInstance[] = []
-  const ports = { app: options.appPort, data: options.dataPort, upload: options.uploadPort }
+  const ports = { app: options.appPort, data: options.dataPort, upload: options.uploadPort, handoff: options.handoffPort }
   try {
     // The app host starts first, so the services know the origin they let send cookies.
     let appServer: FastifyInstance | undefined
-    const servedPorts = { data: 0, upload: 0 }
+    const servedPorts = { data: 0, upload: 0, handoff: 0 }
     if (options.serveApp !== false) {
-      appServer = Fastify({ logger: false })
+      appServer = Fastify(serverOptions)
       await appServer.register(appHost, { root: appDist, ports: servedPorts })
       servers.push(appServer)
       await appServer.listen({ host: options.host, port: options.appPort })
       ports.app = listenPort(appServer)
     }
 
-    const operations = createOperationRegistry()
-    registerAccountOperations(operations, { db: store.db, ...accountSettingsFromEnv(options.env ?? process.env) })
-    registerWeatherOperation(operations)
-    registerBookingOperations(operations, { db: store.db })
+    const operations = createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv(options.env ?? process.env) })
 
-    // Keep Fastify's request log off: account operations carry passwords in the query string.
-    const data = Fastify({
-      logger: false,
-      // a malformed path escape fails in the router, before the plugin's own error handler
-      frameworkErrors: (_error, _request, reply) => {
-        const error = new ODataError(400, 'BadRequest', 'The address is malformed.')
-        void (reply as FastifyReply).code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
-      },
-    })
+    // a malformed path escape fails in the router, before the plugin's own error handler
+    const data = Fastify({ ...serverOptions, frameworkErrors: malformedAddress })
     await data.register(dataService, {
       prefix: '/DataService.svc',
       db: store.db,
@@ -81,12 +101,21 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
     })
-    await data.register(handoffs, { appPort: ports.app, allowedOrigins: options.allowedOrigins })
+    noSniffing(data)
     servers.push(data)
     await data.listen({ host: options.host, port: options.dataPort })
     ports.data = servedPorts.data = listenPort(data)
 
-    const upload = Fastify({ logger: false, frameworkErrors: malformedAddress })
+    // the hand-off pages on an origin of their own, so no page there shares the services' origin
+    const handoff = Fastify({ ...serverOptions, frameworkErrors: malformedAddress })
+    noSniffing(handoff)
+    await handoff.register(handoffs, { appPort: ports.app, allowedOrigins: options.allowedOrigins })
+    servers.push(handoff)
+    await handoff.listen({ host: options.host, port: options.handoffPort })
+    ports.handoff = servedPorts.handoff = listenPort(handoff)
+
+    const upload = Fastify({ ...serverOptions, frameworkErrors: malformedAddress })
+    noSniffing(upload)
     await upload.register(uploadService, {
       db: store.db,
       dataDir: options.dataDir,
@@ -110,6 +139,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       app: `http://${shown}:${ports.app}/`,
       data: `http://${shown}:${ports.data}/DataService.svc/`,
       upload: `http://${shown}:${ports.upload}/`,
+      handoff: `http://${shown}:${ports.handoff}/`,
     },
     async close() {
       await Promise.allSettled(servers.map((s) => s.close()))

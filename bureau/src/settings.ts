@@ -5,6 +5,8 @@ export interface BureauSettings {
   appPort: number
   dataPort: number
   uploadPort: number
+  /** port of the pages the app only opens by address (chat, route page, tiles, …) */
+  handoffPort: number
   dataDir: string
   /** extra origins allowed to call the services with cookies, besides the app this stand-in serves */
   allowedOrigins: string[]
@@ -28,6 +30,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BureauSet
     appPort: port(env.APP_PORT, 8080, 'APP_PORT'),
     dataPort: port(env.DATA_SERVICE_PORT, 8088, 'DATA_SERVICE_PORT'),
     uploadPort: port(env.UPLOAD_SERVICE_PORT, 8086, 'UPLOAD_SERVICE_PORT'),
+    handoffPort: port(env.HANDOFF_PORT, 8089, 'HANDOFF_PORT'),
     dataDir: env.BUREAU_DATA_DIR || join(import.meta.dirname, '..', 'data'),
     allowedOrigins: (env.BUREAU_ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     maxRows,

@@ -1,6 +1,7 @@
 // Runtime deployment settings, read from deployment.json beside index.html at start-up. Every key is
 // optional: a missing file, a missing key or a value of the wrong type means the default, which
 // points at the stand-in services on the page's own host. A deployer changes hosts without rebuilding.
+// A file that cannot be read or a key of the wrong type is named in the console, so a typo is found.
 
 /** The service modules that have an online-consultation channel. */
 export const CHAT_MODULES = ['lsfw', 'gzfw', 'sfjd', 'rmtj', 'flyz', 'jcflfw'] as const
@@ -78,12 +79,13 @@ function chatAddress(host: string, key: string, sid: number): string {
 
 /**
  * The defaults: the stand-in's services on the page's own host. The pages the app only opens by
- * address (chat, route page, tiles, package, examination site) are the stand-in's hand-offs on the
- * data service's port: never the app's own origin, so the chat frame cannot be turned onto the app.
+ * address (chat, route page, tiles, package, examination site) are the stand-in's hand-offs on a
+ * port of their own: neither the app's origin nor a service's, so no page there can call the
+ * services as the app, and the chat frame cannot be turned onto the app or a service.
  */
 export function defaultDeployment(page: PageAddress): DeploymentSettings {
   const host = page.hostname.includes(':') && !page.hostname.startsWith('[') ? `[${page.hostname}]` : page.hostname
-  const origin = `http://${host}:8088`
+  const origin = `http://${host}:8089`
   const mainKey = placeholderKey(0x100)
   const chat = Object.fromEntries(CHAT_MODULES.map((m, i) => [m, { host: origin, key: placeholderKey(i + 1) }])) as Record<ChatModule, ChatChannel>
   const experts: ExpertEntry[] = [
@@ -156,18 +158,42 @@ const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<Deployme
 
 const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')
 
-/** Merges what deployment.json gave over the defaults: key by key, the chat channels module by module and field by field. */
-export function mergeDeployment(defaults: DeploymentSettings, given: unknown): DeploymentSettings {
-  if (!isRecord(given)) return defaults
+/** Where a problem with deployment.json is told: the console, for whoever deploys. */
+export type DeploymentReport = (message: string) => void
+
+const consoleReport: DeploymentReport = (message) => console.error(message)
+
+const typeName = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v)
+
+/**
+ * Merges what deployment.json gave over the defaults: key by key, the chat channels module by
+ * module and field by field. Every given key of the wrong type is reported by name and keeps its default.
+ */
+export function mergeDeployment(defaults: DeploymentSettings, given: unknown, report: DeploymentReport = consoleReport): DeploymentSettings {
+  if (!isRecord(given)) {
+    report(`deployment.json: the file holds ${typeName(given)}, not an object of settings; the defaults are used`)
+    return defaults
+  }
+  const wrong = (key: string, value: unknown): void => report(`deployment.json: "${key}" has a value of the wrong kind (${typeName(value)}); its default is used`)
   const merged: DeploymentSettings = { ...defaults, chat: { ...defaults.chat } }
   for (const key of Object.keys(guards) as (keyof typeof guards)[]) {
+    if (!Object.hasOwn(given, key)) continue
     const value = given[key]
     if (guards[key](value)) (merged as unknown as Record<string, unknown>)[key] = value
+    else wrong(key, value)
   }
+  if (Object.hasOwn(given, 'chat') && !isRecord(given.chat)) wrong('chat', given.chat)
   if (isRecord(given.chat)) {
     for (const module of CHAT_MODULES) {
+      if (!Object.hasOwn(given.chat, module)) continue
       const channel = given.chat[module]
-      if (!isRecord(channel)) continue
+      if (!isRecord(channel)) {
+        wrong(`chat.${module}`, channel)
+        continue
+      }
+      for (const field of ['host', 'key'] as const) {
+        if (Object.hasOwn(channel, field) && !isText(channel[field])) wrong(`chat.${module}.${field}`, channel[field])
+      }
       merged.chat[module] = {
         host: isText(channel.host) ? channel.host : defaults.chat[module].host,
         key: isText(channel.key) ? channel.key : defaults.chat[module].key,
@@ -181,22 +207,29 @@ export function mergeDeployment(defaults: DeploymentSettings, given: unknown): D
   return merged
 }
 
-export type FetchLike = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>
+export type FetchLike = (url: string) => Promise<{ ok: boolean; status?: number; json(): Promise<unknown> }>
 
 /**
  * Reads deployment.json. The fetch uses the same mode as index.html's preload (cors, same-origin
- * credentials: fetch's defaults), so the preloaded answer is the one used. A 404, a network failure
- * or a body that is not JSON means the defaults.
+ * credentials: fetch's defaults), so the preloaded answer is the one used. No file (a 404) means
+ * the defaults; any other failure (another status, no answer, a body that is not JSON: a truncated
+ * or empty file, an HTML page) means the defaults too, and is reported with its cause.
  */
-export async function loadDeployment(page: PageAddress, fetchJson: FetchLike, url = './deployment.json'): Promise<DeploymentSettings> {
+export async function loadDeployment(page: PageAddress, fetchJson: FetchLike, url = './deployment.json', report: DeploymentReport = consoleReport): Promise<DeploymentSettings> {
   const defaults = defaultDeployment(page)
+  let given: unknown
   try {
     const response = await fetchJson(url)
-    if (!response.ok) return defaults
-    return mergeDeployment(defaults, await response.json())
-  } catch {
+    if (!response.ok) {
+      if (response.status !== 404) report(`deployment.json: the server answered ${response.status ?? 'an error'}; the defaults are used`)
+      return defaults
+    }
+    given = await response.json()
+  } catch (error) {
+    report(`deployment.json could not be read (${error instanceof Error ? error.message : String(error)}); the defaults are used`)
     return defaults
   }
+  return mergeDeployment(defaults, given, report)
 }
 
 /** The chat address of a module's channel with its group number. */

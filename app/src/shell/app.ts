@@ -27,23 +27,35 @@ export interface App extends UserFields {
    */
   navigate(target: NavTarget, options?: NavOptions): boolean
   back(): boolean
-  /** Moves to the signed-in state: every field at once. */
-  setSignedIn(user: { [K in UserField]: string }): void
+  /** Moves to the signed-in state: every field at once (null for one the account does not give). */
+  setSignedIn(user: UserFields): void
   /** Moves to the signed-out state and discards every kept screen, so no form keeps the last user's data. */
   signOut(): void
   discardKeptScreens(): void
 }
 
+/**
+ * Where the signed-in user's ten fields outlive a reload of the tab (never the password). Reads
+ * give null for nothing kept or for what does not hold the ten fields (each a text or null).
+ */
+export interface SignInKeeper {
+  read(): UserFields | null
+  write(user: UserFields): void
+  erase(): void
+}
+
 export interface AppOptions {
   config: CivoraConfig
   registry: Registry
+  /** keeps the sign-in across reloads of the tab; none: every start is signed out */
+  keeper?: SignInKeeper
 }
 
 function signedOutFields(): UserFields {
   return Object.fromEntries(USER_FIELDS.map((field) => [field, null])) as UserFields
 }
 
-export function createApp({ config, registry }: AppOptions): App {
+export function createApp({ config, registry, keeper }: AppOptions): App {
   const app: App = {
     loggedIn: false,
     ...signedOutFields(),
@@ -56,13 +68,20 @@ export function createApp({ config, registry }: AppOptions): App {
     setSignedIn(user) {
       for (const field of USER_FIELDS) app[field] = user[field]
       app.loggedIn = true
+      keeper?.write(user)
     },
     signOut() {
       Object.assign(app, signedOutFields())
       app.loggedIn = false
+      keeper?.erase()
       app.discardKeptScreens()
     },
     discardKeptScreens: () => app.navigator.discardKeptScreens(),
+  }
+  const kept = keeper?.read()
+  if (kept) {
+    for (const field of USER_FIELDS) app[field] = kept[field]
+    app.loggedIn = true
   }
   return app
 }

@@ -263,3 +263,76 @@ describe('the signed-in user', () => {
     expect([app.loggedIn, ...USER_FIELDS.map((f) => app[f])]).toEqual([false, ...Array(10).fill(null)])
   })
 })
+
+describe('a screen whose code is still to come', () => {
+  /** A shell where the modules' code arrives when the test says so, or fails. */
+  function shellWithModules() {
+    const shell = createTestShell()
+    const loads: { module: string; resolve: () => void; reject: () => void }[] = []
+    shell.registry.setModuleLoader((module) => {
+      if (module !== 'LawyerService' && module !== 'PeopleCenter') return undefined
+      return () =>
+        new Promise<void>((resolve, reject) => {
+          loads.push({
+            module,
+            resolve: () => {
+              for (const row of shell.registry.rows()) if (row.module === module) shell.attach(row.name, () => ({}))
+              resolve()
+            },
+            reject: () => reject(new Error('offline')),
+          })
+        })
+    })
+    shell.attach('home', () => ({}))
+    shell.app.navigate('home', { root: true })
+    const current = () => shell.app.navigator.view.value.current?.screen
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+    return { ...shell, loads, current, settle }
+  }
+
+  it('opens once its module has loaded, showing that it loads only after a moment', async () => {
+    vi.useFakeTimers()
+    try {
+      const s = shellWithModules()
+      expect(s.app.navigate({ view: 'zxls', id: 'JG1' })).toBe(true)
+      expect([s.current(), s.app.navigator.loading.value, s.loads.map((l) => l.module)]).toEqual(['home', false, ['LawyerService']])
+      vi.advanceTimersByTime(299)
+      expect(s.app.navigator.loading.value).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(s.app.navigator.loading.value).toBe(true)
+      s.loads[0].resolve()
+      await vi.runAllTimersAsync()
+      expect([s.current(), s.app.navigator.view.value.current?.params, s.app.navigator.loading.value]).toEqual(['zxls', { id: 'JG1' }, false])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('says when the code cannot be fetched, and fetches it again on the next tap', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = shellWithModules()
+    s.app.navigate({ view: 'zxls', id: 'JG1' })
+    s.loads[0].reject()
+    await s.settle()
+    expect([s.current(), s.toasts(), s.app.navigator.loading.value]).toEqual(['home', ['error:页面加载失败，请检查网络后重试'], false])
+    s.app.navigate({ view: 'zxls', id: 'JG1' })
+    expect(s.loads).toHaveLength(2)
+    s.loads[1].resolve()
+    await s.settle()
+    expect([s.current(), logged.mock.calls.length]).toEqual(['zxls', 1])
+    logged.mockRestore()
+  })
+
+  it('counts only the last of several taps, and loads the sign-in screen for a secure one', async () => {
+    const s = shellWithModules()
+    s.app.navigate({ view: 'zxls', id: 'first' })
+    s.app.navigate({ view: 'lswt', id: 'second' })
+    expect(s.loads).toHaveLength(1) // one load of the module for both
+    s.loads[0].resolve()
+    await s.settle()
+    expect(s.loads.map((l) => l.module)).toEqual(['LawyerService', 'PeopleCenter'])
+    s.loads[1].resolve()
+    await s.settle()
+    expect([s.current(), s.app.navigator.view.value.current?.params.backUri, s.app.navigator.depth]).toEqual(['Login', '#lswt/second', 1])
+  })
+})

@@ -94,7 +94,13 @@ export interface Navigator {
   listen(listener: (change: HistoryChange) => void): () => void
   /** Sets how the shell waits for a screen to be on show before its shown hook runs (default: next tick). */
   useRenderer(whenShown: (screen: LiveScreen) => Promise<void>): void
+  /** True while a navigation has waited more than a moment for its screen's code. */
+  readonly loading: Readonly<ShallowRef<boolean>>
 }
+
+/** How long a navigation waits for a screen's code before it shows that it is loading. */
+export const LOADING_SIGN_MS = 300
+export const LOAD_FAILED = '页面加载失败，请检查网络后重试'
 
 const isRoot = (v: unknown): boolean => v === true || v === 'true'
 
@@ -122,9 +128,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     location: string
     params: NavParams
   }
+  /** A target whose screen's code is still to come. */
+  interface Waiting {
+    waitFor: Promise<void>
+  }
 
-  /** Reads a target into a location, or shows why it cannot be opened and gives null. */
-  function resolve(target: NavTarget): Request | null {
+  /**
+   * Reads a target into a location, or shows why it cannot be opened and gives null; a screen whose
+   * module is not loaded yet gives the load to wait for.
+   */
+  function resolve(target: NavTarget): Request | Waiting | null {
     let screen: string
     let location: string
     try {
@@ -144,6 +157,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return null
     }
     const row = registry.row(screen)
+    if (row && !row.attached && registry.canLoad(row.module)) return { waitFor: registry.loadModule(row.module) }
     if (!row?.attached) {
       toast(`页面未开放：${screen}`, 'error')
       return null
@@ -213,14 +227,54 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     for (const listener of listeners) listener(change)
   }
 
+  const loading = shallowRef(false)
+  /** The latest navigation waiting for code; a later one takes its place, so only the last tap counts. */
+  let waiting: object | null = null
+
+  function later(waitFor: Promise<void>, retry: () => void): void {
+    const ticket = {}
+    waiting = ticket
+    const sign = setTimeout(() => {
+      if (waiting === ticket) loading.value = true
+    }, LOADING_SIGN_MS)
+    const settle = (): boolean => {
+      clearTimeout(sign)
+      if (waiting !== ticket) return false
+      waiting = null
+      loading.value = false
+      return true
+    }
+    waitFor.then(
+      () => {
+        if (settle()) retry()
+      },
+      (error: unknown) => {
+        if (!settle()) return
+        toast(LOAD_FAILED, 'error')
+        console.error(error)
+      },
+    )
+  }
+
   function navigate(target: NavTarget, navOptions: NavOptions = {}): boolean {
     let request = resolve(target)
     if (!request) return false
+    if ('waitFor' in request) {
+      later(request.waitFor, () => void navigate(target, navOptions))
+      return true
+    }
     // The sign-in gate: a secure screen opens Login instead, which returns to it after sign-in.
     if (request.row.secure && options.isSignedIn() !== true) {
       request = resolve({ view: 'Login', backUri: request.location })
       if (!request) return false
+      if ('waitFor' in request) {
+        later(request.waitFor, () => void navigate(target, navOptions))
+        return true
+      }
     }
+    // a navigation that needs no code to load supersedes one still waiting
+    waiting = null
+    loading.value = false
     const root = isRoot(navOptions.root) || (typeof target === 'object' && isRoot(target.root))
     // Opening the kept screen already on show again (a double tap) adds no second history entry.
     if (!root && !request.row.rebuilt && request.location === top()?.location) return true
@@ -300,5 +354,6 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     useRenderer(fn) {
       whenShown = fn
     },
+    loading,
   }
 }

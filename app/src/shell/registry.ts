@@ -73,7 +73,19 @@ export interface Registry {
   row(name: string): ScreenRow | undefined
   rows(): readonly ScreenRow[]
   attach(name: ScreenName, attachment: Attachment): void
+  /** Whether the code of a module not loaded yet can be fetched. */
+  canLoad(module: ModuleFolder): boolean
+  /**
+   * Loads a module's code, which attaches its screens; one load at a time per module. A failed load
+   * is forgotten, so the next call tries again.
+   */
+  loadModule(module: ModuleFolder): Promise<void>
+  /** Sets where modules' code comes from (the app's entry does, once). */
+  setModuleLoader(loader: ModuleLoader): void
 }
+
+/** Fetches a module's index, which attaches the module's screens; undefined for a module without code. */
+export type ModuleLoader = (module: ModuleFolder) => (() => Promise<unknown>) | undefined
 
 export interface RegistryOptions {
   /** Called for each attached screen, to publish its factory (on CIVORA for the app's registry). */
@@ -87,9 +99,31 @@ export function createRegistry(options: RegistryOptions = {}): Registry {
       table.set(name, { name, module, secure: SECURE.has(name), rebuilt: REBUILT.has(name), positional: POSITIONAL[name] ?? ['id'] })
     }
   }
+  let loader: ModuleLoader = () => undefined
+  const loading = new Map<ModuleFolder, Promise<void>>()
   return {
     row: (name) => table.get(name),
     rows: () => [...table.values()],
+    canLoad: (module) => loader(module) !== undefined,
+    loadModule(module) {
+      const load = loader(module)
+      if (!load) return Promise.reject(new Error(`No code for the module ${module}`))
+      let pending = loading.get(module)
+      if (!pending) {
+        pending = load().then(
+          () => undefined,
+          (error: unknown) => {
+            loading.delete(module)
+            throw error
+          },
+        )
+        loading.set(module, pending)
+      }
+      return pending
+    },
+    setModuleLoader(next) {
+      loader = next
+    },
     attach(name, attachment) {
       const row = table.get(name)
       if (!row) throw new Error(`No screen "${name}" in the registry`)

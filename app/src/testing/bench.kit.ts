@@ -16,13 +16,13 @@ import { dataService } from '../../../bureau/src/data-service'
 import { handoffs } from '../../../bureau/src/handoffs'
 import { model } from '../../../bureau/src/model'
 import { errorBody, ODataError } from '../../../bureau/src/odata/errors'
-import { registerAccountOperations } from '../../../bureau/src/operations/accounts'
-import { createOperationRegistry, type Operation, type OperationRegistry } from '../../../bureau/src/operations/registry'
-import { registerWeatherOperation } from '../../../bureau/src/operations/weather'
+import { createBureauOperations } from '../../../bureau/src/operations'
+import type { Operation, OperationRegistry } from '../../../bureau/src/operations/registry'
 import { openMemoryStore } from '../../../bureau/src/store/open'
 import { entityCatalogue } from '../config/civora.shared.config'
 import type { DeploymentSettings } from '../config/deployment'
 import { createDataContext } from '../data/context'
+import { createUploadService } from '../data/upload'
 import { setCredentialStore, type CredentialStore } from '../platform/credentials'
 import type { NavInput, NavParams } from '../shell/location'
 import { CIVORA } from '../shell/namespace'
@@ -162,7 +162,7 @@ let image: Buffer | undefined
 function seededImage(): Buffer {
   if (!image) {
     const store = openMemoryStore()
-    registerAccountOperations(createOperationRegistry(), { db: store.db, now: () => START, demoPassword: DEMO_PASSWORD })
+    createBureauOperations({ db: store.db, now: () => START, accounts: { demoPassword: DEMO_PASSWORD } })
     image = store.db.serialize()
     store.close()
   }
@@ -193,9 +193,7 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
   const db = new Database(seededImage())
   const clock = { now: START }
   const now = () => clock.now
-  const own = createOperationRegistry()
-  registerAccountOperations(own, { db, now, demoPassword: DEMO_PASSWORD, limits: { smsIntervalSeconds: 0, ...options.limits } })
-  registerWeatherOperation(own, { now })
+  const own = createBureauOperations({ db, now, accounts: { demoPassword: DEMO_PASSWORD, limits: { smsIntervalSeconds: 0, ...options.limits } } })
   const overrides: Record<string, Operation> = { ...options.overrides }
   const operations: OperationRegistry = { register: own.register, list: own.list, get: (name) => overrides[name] ?? own.get(name) }
 
@@ -281,6 +279,7 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
     http,
     onServiceError: (message) => shell.notifier.alert(message),
   })
+  if (uploadOrigin) CIVORA.upload = createUploadService({ baseUrl: shell.config.deployment.uploadServiceUrl, withCredentials: shell.config.deployment.withCredentials, http })
   for (const [name, factory] of Object.entries(options.screens ?? {})) shell.attach(name as ScreenName, factory)
   const opened = shell.attachStubs()
   if (options.credentials) setCredentialStore(options.credentials)

@@ -1,16 +1,11 @@
-// A bench for the application forms: the stand-in bench with the real upload service on its own
-// origin and the app's upload client sending through the recording bridge (cookies included). What
-// the service stored is read back from its tables, as its own multipart parser read the body; a
-// reply can be forced to any code (after the body was read and checked), or to a failed request.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { onTestFinished } from 'vitest'
-import { uploadService } from '../../../bureau/src/upload-service'
-import { listSubmissions, UPLOADS_FOLDER, type StoredSubmission } from '../../../bureau/src/upload/store'
-import { createUploadService } from '../data/upload'
-import { CIVORA } from '../shell/namespace'
+// A bench for the application forms: the stand-in bench with the real upload service (the bench's
+// upload client sends to it through the recording bridge, cookies included). What the service
+// stored is read back as its own multipart parser read the body; a reply can be forced to any code
+// (after the body was read and checked), or to a failed request, and answers can be held back.
+import { readFileSync } from 'node:fs'
+import type { StoredSubmission } from '../../../bureau/src/upload/store'
 import { startBench, type Bench, type BenchOptions } from './bench.kit'
+import { uploadStand } from './upload.kit'
 
 export { DEMO_PASSWORD, ZHANG } from './bench.kit'
 
@@ -18,9 +13,9 @@ export { DEMO_PASSWORD, ZHANG } from './bench.kit'
 export type ForcedReply = null | number | string | 'unavailable'
 
 export interface ApplicationBench extends Bench {
-  /** The submissions the service stored, oldest first. */
+  /** The submissions the service stored, oldest first; of one form when given. */
   submissions(form?: string): StoredSubmission[]
-  /** The bytes of a stored file. */
+  /** The text of a stored file. */
   fileText(path: string | null): string
   force(reply: ForcedReply): void
   /** Holds the upload service's answers until `release()`, so a test can tap while one is out. */
@@ -29,13 +24,12 @@ export interface ApplicationBench extends Bench {
 
 /** A bench with the upload service, for the test that calls it. */
 export async function startApplicationBench(options: BenchOptions = {}): Promise<ApplicationBench> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-forms-'))
-  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+  const stand = uploadStand()
   let forced: ForcedReply = null
   let held: Promise<void> | null = null
   const bench = await startBench({
     ...options,
-    upload: async (server, { db, now }) => {
+    upload: async (server, bureau) => {
       server.addHook('onRequest', async () => {
         if (held) await held
       })
@@ -44,12 +38,11 @@ export async function startApplicationBench(options: BenchOptions = {}): Promise
         if (forced === 'unavailable') return reply.code(503).type('text/plain').send('unavailable')
         if (forced !== null) return reply.type('text/plain').send(String(forced))
       })
-      await server.register(uploadService, { db, dataDir, now })
+      await stand.upload(server, bureau)
     },
   })
-  CIVORA.upload = createUploadService({ baseUrl: bench.uploadOrigin!, http: bench.http, withCredentials: true })
   return Object.assign(bench, {
-    submissions: (form?: string) => listSubmissions(bench.db, join(dataDir, UPLOADS_FOLDER), form === undefined ? {} : { form }).reverse(),
+    submissions: (form?: string) => stand.received(bench.db).filter((s) => form === undefined || s.form === form),
     fileText: (path: string | null) => (path === null ? '' : readFileSync(path, 'utf8')),
     force(reply: ForcedReply) {
       forced = reply

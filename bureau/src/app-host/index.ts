@@ -6,18 +6,28 @@ import { CITY_CENTRE } from '../store/city'
 export interface AppHostOptions {
   /** the built client (app/dist) */
   root: string
-  /** the ports the stand-in's services actually listen on */
-  ports: { data: number; upload: number }
+  /** the ports the stand-in's services and hand-off pages actually listen on */
+  ports: { data: number; upload: number; handoff: number }
+}
+
+interface ServedSettings {
+  dataServiceUrl: string
+  uploadServiceUrl: string
+  chat: Record<string, { host: string }>
+  experts: { chat: string }[]
+  mapTileUrl: string
+  cityLookupUrl: string
+  examinationSite: string
 }
 
 /** The settings the served client reads at start-up, pointing it at this stand-in on the host it was opened on. */
-export function deploymentFor(hostname: string, ports: AppHostOptions['ports']): Record<string, unknown> {
+export function deploymentFor(hostname: string, ports: AppHostOptions['ports']): ServedSettings & Record<string, unknown> {
   const host = hostname.includes(':') && !hostname.startsWith('[') ? `[${hostname}]` : hostname
-  // the pages the app only opens by address are served beside the data service
-  const handoffs = `http://${host}:${ports.data}`
+  // the pages the app only opens by address have an origin of their own: neither the app's nor a service's
+  const handoffs = `http://${host}:${ports.handoff}`
   const modules = ['lsfw', 'gzfw', 'sfjd', 'rmtj', 'flyz', 'jcflfw']
   return {
-    dataServiceUrl: `${handoffs}/DataService.svc/`,
+    dataServiceUrl: `http://${host}:${ports.data}/DataService.svc/`,
     uploadServiceUrl: `http://${host}:${ports.upload}`,
     odataVersion: 4,
     // the stand-in's CORS names the app's origin, so cookies (the sign-in session) may travel
@@ -35,8 +45,49 @@ export function deploymentFor(hostname: string, ports: AppHostOptions['ports']):
   }
 }
 
+function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address.replaceAll(/[{}]/g, '')).origin
+    return origin === 'null' ? undefined : origin
+  } catch {
+    return undefined
+  }
+}
+
+const unique = (addresses: string[]): string => [...new Set(addresses.map(originOf).filter((o): o is string => o !== undefined))].join(' ')
+
+/**
+ * The app's Content-Security-Policy for the settings it is served: its scripts, styles and images
+ * from itself (pictures also as data:, the file picker's object URLs and the map tiles), frames only from the chat hosts and the
+ * examination site, connections only to the services and the city lookup; no site may frame it.
+ */
+export function contentSecurityPolicy(settings: ServedSettings): string {
+  const frames = unique([...Object.values(settings.chat).map((c) => c.host), ...settings.experts.map((e) => e.chat), settings.examinationSite])
+  const connections = unique([settings.dataServiceUrl, settings.uploadServiceUrl, settings.cityLookupUrl])
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob: ${unique([settings.mapTileUrl])}`.trim(),
+    `frame-src ${frames || "'none'"}`,
+    `connect-src 'self' ${connections}`.trim(),
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
 /** Serves the built client with its pre-compressed assets, and a deployment.json made for this stand-in. */
 export const appHost: FastifyPluginAsync<AppHostOptions> = async (app, options) => {
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('Content-Security-Policy', contentSecurityPolicy(deploymentFor(request.hostname, options.ports)))
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+  })
   app.get('/deployment.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
     return deploymentFor(request.hostname, options.ports)

@@ -40,11 +40,11 @@ describe('the chat page', () => {
   })
 
   it('answers every expert address the served settings give', async () => {
-    const settings = deploymentFor('localhost', { data: 18088, upload: 18086 }) as { experts: { chat: string }[] }
+    const settings = deploymentFor('localhost', { data: 18088, upload: 18086, handoff: 18089 })
     expect(settings.experts).toHaveLength(8)
     for (const { chat } of settings.experts) {
       const url = new URL(chat)
-      expect(url.origin).toBe('http://localhost:18088')
+      expect(url.origin).toBe('http://localhost:18089')
       const res = await app.inject(url.pathname + url.search)
       expect(res.body).toContain(`<dd data-test="chat-sid">${url.searchParams.get('sid')}</dd>`)
     }

@@ -36,6 +36,17 @@ describe('the route page', () => {
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
   })
 
+  it.each([
+    ['walking', '步行路线'],
+    ['__proto__', '__proto__路线'],
+    ['constructor', 'constructor路线'],
+    ['toString', 'toString路线'],
+  ])('names the mode %s by its own text only', async (mode, header) => {
+    const res = await app.inject(`/direction?${new URLSearchParams({ origin: 'a', destination: 'b', mode })}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain(`<header>${header}</header>`)
+  })
+
   it('refuses a key given twice', async () => {
     const res = await app.inject('/direction?origin=a&origin=b')
     expect(res.statusCode).toBe(400)

@@ -44,7 +44,8 @@ export function routePage(query: { origin?: string; destination?: string; mode?:
   const from = readPoint(query.origin ?? '')
   const to = readPoint(query.destination ?? '')
   const km = distanceKm(from, to)
-  const mode = MODES[query.mode ?? ''] ?? query.mode ?? ''
+  // own keys only: "constructor" or "__proto__" is a mode text like any other
+  const mode = query.mode !== undefined && Object.hasOwn(MODES, query.mode) ? MODES[query.mode] : (query.mode ?? '')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>路线</title>

@@ -43,7 +43,8 @@ describe('about', () => {
     ['a newer release, yes', { body: { value: [{ 版本编号: 'V2.5.2' }, { 版本编号: 'V9.9.9' }] } }, true, ['confirm:有新版本，是否更新', `open:${PACKAGE}`]],
     ['a newer release, no', { body: { value: [{ 版本编号: 'V2.5.2' }] } }, false, ['confirm:有新版本，是否更新']],
     ['the same release', { body: { value: [{ 版本编号: 'V2.5.1' }] } }, true, ['success:已是最新版本！']],
-    ['"V2.10.0", smaller as text', { body: { value: [{ 版本编号: 'V2.10.0' }] } }, true, ['success:已是最新版本！']],
+    ['"V2.10.0", later though smaller as text', { body: { value: [{ 版本编号: 'V2.10.0' }] } }, true, ['confirm:有新版本，是否更新', `open:${PACKAGE}`]],
+    ['"V2.4.9", earlier', { body: { value: [{ 版本编号: 'V2.4.9' }] } }, true, ['success:已是最新版本！']],
     ['an empty table', { body: { value: [] } }, true, ['success:已是最新版本！']],
     ['a row without a version', { body: { value: [{ 编号: '1', 版本编号: null }] } }, true, ['success:已是最新版本！']],
     ['a failed load', { status: 500, body: { error: { message: '服务器内部错误' } } }, true, ['alert:服务器内部错误', 'error:获取版本失败！']],
@@ -74,10 +75,20 @@ describe('about', () => {
   it.each([
     ['V2.5.2', 'V2.5.1', true],
     ['V2.5.1', 'V2.5.1', false],
-    ['V2.10.0', 'V2.5.1', false],
+    ['V2.10.0', 'V2.5.1', true],
+    ['V2.5.1', 'V2.10.0', false],
+    ['V10.0.0', 'V9.9.9', true],
     ['V2.5.1.1', 'V2.5.1', true],
+    ['V2.5.1.0', 'V2.5.1', false],
     ['V2.5', 'V2.5.1', false],
-    ['v2.5.1', 'V2.5.1', true],
+    ['V3', 'V2.5.1', true],
+    ['v2.5.1', 'V2.5.1', false],
+    ['2.5.2', 'V2.5.1', true],
+    ['V2.5.2-beta', 'V2.5.1', true],
+    ['V2.5.1-rc1', 'V2.5.1', false],
+    ['V02.05.01', 'V2.5.1', false],
+    ['新版本', 'V2.5.1', false],
+    ['', 'V2.5.1', false],
   ])('%s is newer than %s: %s', (candidate, own, newer) => {
     expect(isNewerVersion(candidate, own)).toBe(newer)
   })

@@ -33,11 +33,25 @@ describe('HDJL', () => {
     ['a look-alike host', 'https://chat.example.evil.example/client'],
     ['a host hidden behind user info', 'https://chat.example@evil.example/client'],
     ["the app's own pages", 'http://app.test/#peoplecenter'],
+    ['another path on a configured host', `https://chat.example/DataService.svc/UpdatePassById?id='YH000005'&password='x'`],
+    ['the chat path below another folder', `https://chat.example/x/client?k=${KEY}&sid=34027`],
+    ['the chat page without its group', `https://chat.example/client?k=${KEY}`],
+    ['the chat page with an empty key', 'https://chat.example/client?k=&sid=34027'],
+    ['the chat page with a key given twice', `https://chat.example/client?k=${KEY}&sid=1&sid=2`],
+    ['the chat page with a key of its own', `https://chat.example/client?k=${KEY}&sid=34027&next=x`],
     ['a script address', 'javascript:alert(1)'],
     ['a relative address', '/client?k=1'],
     ['no address', ''],
   ])('refuses %s and loads nothing', (_case, address) => {
     createTestShell(settings)
+    expect(HDJL({ id: address })).toEqual({ src: null, error: '无法打开该咨询地址' })
+  })
+
+  it.each([
+    ['data', { dataServiceUrl: 'https://chat.example/DataService.svc/' }, `https://chat.example/client?k=${KEY}&sid=34027`],
+    ['upload', { uploadServiceUrl: 'https://own.example:8443' }, settings.experts[2].chat],
+  ])("never loads a page on the %s service's origin, even when the settings name it a chat host", (_service, services, address) => {
+    createTestShell({ ...settings, ...services })
     expect(HDJL({ id: address })).toEqual({ src: null, error: '无法打开该咨询地址' })
   })
 })

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
-import type { UserField } from '../../shell/app'
+import type { UserField, UserFields } from '../../shell/app'
 import { rememberSignIn } from '../../platform/credentials'
 import { useSubmit } from '../../widgets/form/submit'
 
@@ -14,12 +14,9 @@ export const ANSWER_FIELDS: readonly UserField[] = ['id', 'phone', 'usernick', '
 
 /** Signs in with the answer's fields, copied untrimmed; positions the answer lacks stay unset. */
 function signInWith(values: readonly string[]): void {
-  const app = CIVORA.app
-  ANSWER_FIELDS.forEach((field, i) => {
-    // null, never a value of whoever was signed in before
-    app[field] = i < values.length ? values[i] : null
-  })
-  app.loggedIn = true
+  // null, never a value of whoever was signed in before
+  const fields = Object.fromEntries(ANSWER_FIELDS.map((field, i) => [field, i < values.length ? values[i] : null])) as UserFields
+  CIVORA.app.setSignedIn(fields)
 }
 
 export interface SignInOptions {

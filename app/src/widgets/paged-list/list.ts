@@ -21,6 +21,8 @@ export const LIST_TEXTS = {
   pulling: '下拉刷新...',
   loosing: '释放刷新...',
   refreshing: '刷新...',
+  /** under the rows kept when a page could not be loaded; a tap asks for that page again */
+  failed: '加载失败，点击重试',
 } as const
 
 /** Loads the query from its first page. A failure was already reported by the service-error handler. */

@@ -2,7 +2,7 @@
 // values are kept from it (name, institution name and key, mobile number), and the buttons hand a
 // record over to the next screen only when the values they need are there.
 // Call usePractitionerDetail() in the view factory.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Query } from '../../data/query'
 import { idText, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
@@ -24,6 +24,8 @@ export interface PractitionerDetail<T> extends KeptValues {
   readonly key: string
   /** The loaded record, for display; null until it arrives. */
   readonly record: ShallowRef<T | null>
+  /** True until the first answer for the record: the page shows that it is loading. */
+  readonly loading: ComputedRef<boolean>
   viewShowing(): void
 }
 
@@ -47,6 +49,7 @@ export function usePractitionerDetail<T>(options: DetailOptions<T>): Practitione
   return {
     key,
     record,
+    loading: computed(() => record.value === null && ['idle', 'loading'].includes(query.state.value.status)),
     ...kept,
     viewShowing() {
       query.load().then(

@@ -154,11 +154,12 @@ describe.each(SCREENS)('$screen', (screen) => {
 
   it('answers every button with its failure toast until the record has arrived', async () => {
     const vm = bench.open<AnyDetail>(screen.screen as ScreenName, screen.id)
-    expect(keptOf(vm)).toEqual([null, null, null, null])
+    expect([keptOf(vm), vm.loading.value]).toEqual([[null, null, null, null], true])
     for (const [button] of buttons) vm[button]!()
     expect(bench.notifier.calls).toEqual(buttons.map(([, b]) => failure(b.failure)))
     expect(bench.opened).toEqual([])
     await bench.settle()
+    expect(vm.loading.value).toBe(false)
   })
 
   it('loads the record with its key, keeps its values and hands over exactly the listed fields', async () => {
@@ -191,7 +192,8 @@ describe.each(SCREENS)('$screen', (screen) => {
     const vm = bench.open<AnyDetail>(screen.screen as ScreenName, 'NO-SUCH-KEY')
     await bench.settle()
     for (const [button] of buttons) vm[button]!()
-    expect([keptOf(vm), vm.record.value]).toEqual([[null, null, null, null], null])
+    // nothing to wait for any more: the page no longer says it is loading
+    expect([keptOf(vm), vm.record.value, vm.loading.value]).toEqual([[null, null, null, null], null, false])
     expect(bench.notifier.calls).toEqual(buttons.map(([, b]) => failure(b.failure)))
   })
 })

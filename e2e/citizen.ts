@@ -1,0 +1,59 @@
+// What the browser tests do as a citizen: find a screen and its fields, wait for a toast, read the
+// code the stand-in texted, register an account over the wire and sign in on the sign-in screen.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { expect, inject } from 'vitest'
+import type { Page } from 'playwright-core'
+import { latestSms } from '../bureau/src/accounts/sms'
+import { DATABASE_FILE } from '../bureau/src/store/open'
+
+export const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
+export const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
+export const input = (page: Page, name: string, field: string) => screen(page, name).locator(`[data-test=${field}] input, [data-test=${field}] textarea`).first()
+
+export async function shows(page: Page, name: string): Promise<void> {
+  await expect.poll(() => screen(page, name).count()).toBe(1)
+}
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
+}
+
+/** Opens the stand-in's database read-only for the duration of `read`. */
+export function readBureau<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(join(inject('dataDir'), DATABASE_FILE), { readonly: true, fileMustExist: true })
+  try {
+    return read(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** The code last texted to the phone, read from the stand-in's outbox. */
+export async function codeSentTo(number: string): Promise<string> {
+  let code: string | undefined
+  await expect.poll(() => (code = readBureau((db) => latestSms(db, number)?.code))).toMatch(/^\d{6}$/)
+  return code!
+}
+
+/** Calls a data-service operation over the wire and answers its value. */
+export async function callOperation(operation: string, params: Record<string, string>): Promise<unknown> {
+  const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
+  const res = await fetch(`${inject('dataUrl')}${operation}?${query}`)
+  return (await res.json()).value
+}
+
+/** Registers an account over the wire, the way the registration screen does. */
+export async function registerOverTheWire(nick: string, number: string, password: string, realname = '李四'): Promise<void> {
+  await callOperation('getYZM', { phonenumber: number, Randomyzm: '123456' })
+  expect(await callOperation('UserRegister', { realname, nick, phonenumber: number, password })).toBe('1')
+}
+
+/** Signs in on the sign-in screen on show (Login or LoginUnique). */
+export async function signIn(page: Page, name: 'Login' | 'LoginUnique', user: string, password: string): Promise<void> {
+  await shows(page, name)
+  await input(page, name, 'login-user').fill(user)
+  await input(page, name, 'login-password').fill(password)
+  await screen(page, name).locator('[data-test=login-submit]').click()
+  await toast(page, '登录成功！')
+}

@@ -1,0 +1,73 @@
+// A signed-in citizen's browser made to change the password by someone else: a page of another site
+// sending it to the operation, a link opened straight onto it, and a link into the app's chat frame
+// naming it. None of them changes the password; the app's own call still does.
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhone } from './fixture'
+
+const phone = usePhone()
+
+const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
+
+async function call(operation: string, params: Record<string, string>): Promise<unknown> {
+  const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
+  const res = await fetch(`${inject('dataUrl')}${operation}?${query}`)
+  return ((await res.json()) as { value?: unknown }).value
+}
+
+/** Registers an account over the wire and answers its user number. */
+async function register(nick: string, number: string, password: string): Promise<string> {
+  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
+  expect(await call('UserRegister', { realname: '钱多多', nick, phonenumber: number, password })).toBe('1')
+  const record = await call('UserLogins', { user: nick, password })
+  expect(record).toMatch(/^YH\d+\|/)
+  return String(record).split('|')[0]
+}
+
+/** Whether the password still signs the account in. */
+const signsIn = async (nick: string, password: string): Promise<boolean> => (await call('UserLogins', { user: nick, password })) !== '0'
+
+async function signInInApp(page: Page, nick: string, password: string): Promise<void> {
+  await page.goto(`${inject('appUrl')}#LoginUnique`)
+  const form = screen(page, 'LoginUnique')
+  await expect.poll(() => form.count()).toBe(1)
+  await form.locator('[data-test=login-user] input').fill(nick)
+  await form.locator('[data-test=login-password] input').fill(password)
+  await form.locator('[data-test=login-submit]').click()
+  await expect.poll(() => page.locator('.civora-toast', { hasText: '登录成功！' }).isVisible()).toBe(true)
+}
+
+const changeAddress = (id: string, password: string) => `${inject('dataUrl')}UpdatePassById?id=${encodeURIComponent(`'${id}'`)}&password=${encodeURIComponent(`'${password}'`)}`
+
+describe('a password change the citizen did not ask for', () => {
+  it('is refused from another site, from a link and from the chat frame, while the app itself may change it', async () => {
+    const id = await register('victim01', '13955507001', 'own-pw-1')
+    const page = phone.page()
+    await signInInApp(page, 'victim01', 'own-pw-1')
+
+    // a page of another site sending the browser to the operation
+    await page.context().route('http://elsewhere.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>location = ${JSON.stringify(changeAddress(id, 'forged-1'))}</script>` }),
+    )
+    const forged = page.waitForResponse((r) => r.url().includes('UpdatePassById'))
+    await page.goto('http://elsewhere.example/')
+    expect((await forged).status()).toBe(403)
+    await expect.poll(() => page.locator('body').textContent()).toContain('ForgedRequest')
+
+    // the same address opened as a link (the session cookie travels: no other site is involved)
+    const opened = await page.goto(changeAddress(id, 'forged-2'))
+    expect(opened?.status()).toBe(403)
+
+    // a link into the app whose chat frame would load the operation
+    await page.goto(`${inject('appUrl')}#HDJL/${encodeURIComponent(changeAddress(id, 'forged-3'))}`)
+    await expect.poll(() => screen(page, 'HDJL').locator('[data-test=chat-error]').isVisible()).toBe(true)
+    expect(await page.locator('iframe').count()).toBe(0)
+
+    expect(await Promise.all(['own-pw-1', 'forged-1', 'forged-2', 'forged-3'].map((pw) => signsIn('victim01', pw)))).toEqual([true, false, false, false])
+
+    // the session was good all along: the app's own call changes the password
+    const answer = await page.evaluate(async (url) => (await (await fetch(url, { credentials: 'include' })).json()) as unknown, changeAddress(id, 'own-pw-2'))
+    expect(answer).toMatchObject({ value: true })
+    expect(await signsIn('victim01', 'own-pw-2')).toBe(true)
+  })
+})

@@ -1,0 +1,88 @@
+// A notarization application as a citizen makes it on a phone: from the notary menu through the
+// sign-in gate, the office and the purpose, to the form with four pictures chosen in the file
+// picker, and the stored submission with its files at the stand-in.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { listSubmissions } from '../bureau/src/upload/store'
+import { input, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { usePhone } from './fixture'
+
+const phone = usePhone()
+
+/** Opens the lookup labelled `label` on `name` and picks the row holding `row` (the first when absent). */
+async function pick(page: Page, name: string, label: string, row?: string): Promise<void> {
+  await screen(page, name).locator('[data-test=lookup-field]', { hasText: label }).click()
+  const popup = page.locator('[data-test=lookup-popup]:visible')
+  const rows = popup.locator('[data-test=lookup-row]')
+  await expect.poll(() => rows.count()).toBeGreaterThan(0)
+  await (row === undefined ? rows.first() : rows.filter({ hasText: row }).first()).click()
+  await popup.locator('[data-test=lookup-apply]').click()
+  await expect.poll(() => popup.count()).toBe(0)
+}
+
+/** A small PNG: a 1×1 picture is all the service needs to see a file. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+const file = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+
+describe('the notarization application', () => {
+  it('goes from the menu to the stored submission, and home is the new root', async () => {
+    await registerOverTheWire('notary-citizen', '13955507001', 'notary-pw', '赵六')
+    const page = await phone.open()
+    await shows(page, 'home')
+    await page.locator('[data-test=home-tile][data-view="gzfw"]').click()
+    await shows(page, 'gzfw')
+    await screen(page, 'gzfw').locator('[data-test=menu-entry-action]', { hasText: '公证申请办理' }).click()
+    await signIn(page, 'Login', 'notary-citizen', 'notary-pw')
+
+    await shows(page, 'xzblgzc')
+    await expect.poll(() => input(page, 'xzblgzc', 'office-name').inputValue()).toBe('澄岚市公证处')
+    await screen(page, 'xzblgzc').locator('[data-test=next]').click()
+
+    await shows(page, 'gzytxz')
+    await pick(page, 'gzytxz', '公证类型大类')
+    await pick(page, 'gzytxz', '公证类型小类', '出生公证')
+    await pick(page, 'gzytxz', '选择公证用途')
+    await screen(page, 'gzytxz').locator('[data-test=next]').click()
+
+    await shows(page, 'gzblsq')
+    const form = screen(page, 'gzblsq')
+    expect(await input(page, 'gzblsq', 'name').inputValue()).toBe('赵六')
+    await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
+    await pick(page, 'gzblsq', '证件类型', '身份证')
+    await input(page, 'gzblsq', 'cert-number').fill('010201199205060027')
+    await input(page, 'gzblsq', 'content').fill('申请出生公证，用于出国留学')
+    const submit = form.locator('[data-test=form-submit]')
+    expect(await submit.isDisabled()).toBe(true)
+    const pickers = form.locator('[data-test=file-input]')
+    for (const [i, name] of ['身份证.png', '户口簿.png', '护照.png', '录取通知书.png'].entries()) await pickers.nth(i).setInputFiles(file(name))
+    await expect.poll(() => form.locator('.file-picker img').count()).toBe(4)
+    expect(await submit.isDisabled()).toBe(false)
+
+    // the service answering another code keeps the whole form, files included, for another try
+    const origin = new URL(page.url()).origin
+    await page.route('**/GZFWFileUpload/gzfwUpload', (route) =>
+      route.fulfill({ status: 200, body: '500', headers: { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true' } }),
+    )
+    await submit.click()
+    await toast(page, '服务器处理出错!')
+    await page.unroute('**/GZFWFileUpload/gzfwUpload')
+    await shows(page, 'gzblsq')
+    expect(await input(page, 'gzblsq', 'content').inputValue()).toBe('申请出生公证，用于出国留学')
+    expect(await form.locator('.file-picker img').count()).toBe(4)
+    await expect.poll(() => submit.textContent()).toContain('提交')
+    await submit.click()
+
+    await toast(page, '申请成功，请注意查收短信!')
+    await shows(page, 'home')
+    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+    const [stored] = readBureau((db) => listSubmissions(db, '', { form: 'gzfw', limit: 1 }))
+    expect(stored.fields).toMatchObject({ userName: '赵六', userSex: '女', userCertificatesMC: '身份证', gzcMC: '澄岚市公证处', gzlxxlMC: '出生公证' })
+    expect(stored.files.map((f) => [f.fileName, f.size])).toEqual([
+      ['身份证.png', PNG.length],
+      ['户口簿.png', PNG.length],
+      ['护照.png', PNG.length],
+      ['录取通知书.png', PNG.length],
+      ['', 0],
+    ])
+  })
+})
