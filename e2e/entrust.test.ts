@@ -2,45 +2,23 @@
 // citizen does on a phone: from the detail screen (or the menu) through the sign-in gate to the form,
 // a real file chosen through the file picker, a refused reply that keeps the form, then the
 // submission and home as the new root.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { DATABASE_FILE } from '../bureau/src/store/open'
 import { KNOWN } from '../bureau/src/store/known'
+import { input, readBureau, registerOverTheWire, screen, shows, signIn, title, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
-const field = (page: Page, name: string, test: string, tag = 'input') => screen(page, name).locator(`[data-test=${test}] ${tag}`)
-
-async function shows(page: Page, name: string): Promise<void> {
-  await expect.poll(() => screen(page, name).count()).toBe(1)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
-}
-
-/** A new citizen with only a name, a nick and a phone, registered over the wire. */
+/** A new citizen with only a name, a nick and a phone. */
 async function newCitizen(nick: string, number: string): Promise<{ nick: string; password: string; number: string }> {
-  const call = async (operation: string, params: Record<string, string>) => {
-    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-    return (await (await fetch(`${inject('dataUrl')}${operation}?${query}`)).json()).value
-  }
-  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
-  expect(await call('UserRegister', { realname: '赵六', nick, phonenumber: number, password: 'entrust-pw' })).toBe('1')
+  await registerOverTheWire(nick, number, 'entrust-pw', '赵六')
   return { nick, password: 'entrust-pw', number }
 }
 
 /** Signs in on the Login screen the gate opened, then waits for `target`. */
 async function throughTheGate(page: Page, who: { nick: string; password: string }, target: string): Promise<void> {
-  await shows(page, 'Login')
-  await field(page, 'Login', 'login-user').fill(who.nick)
-  await field(page, 'Login', 'login-password').fill(who.password)
-  await screen(page, 'Login').locator('[data-test=login-submit]').click()
+  await signIn(page, 'Login', who.nick, who.password)
   await shows(page, target)
 }
 
@@ -77,16 +55,10 @@ async function submitAfterRefusal(page: Page, name: string, path: string, refusa
   expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
 }
 
-function storedRows<T>(sql: string, ...params: string[]): T[] {
-  const db = new Database(join(inject('dataDir'), DATABASE_FILE), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
 const submissionsOf = (user: string, form: string) =>
-  storedRows<{ fields: string }>("SELECT s.fields FROM upload_submissions s WHERE s.form = ? AND s.user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)", form, user)
+  readBureau((db) =>
+    db.prepare('SELECT s.fields FROM upload_submissions s WHERE s.form = ? AND s.user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').all(form, user) as { fields: string }[],
+  )
 
 describe('entrusting a practitioner', () => {
   it('entrusts a lawyer from the lawyer\'s details, after signing in, with one picture', async () => {
@@ -96,19 +68,19 @@ describe('entrusting a practitioner', () => {
     await screen(page, 'itemDetailsViewName').locator('[data-test=entrust]').click()
     await throughTheGate(page, who, 'lswt')
     expect((await title(page).textContent())?.trim()).toBe('我要委托')
-    expect([await field(page, 'lswt', 'name').inputValue(), await field(page, 'lswt', 'phone').getAttribute('readonly')]).toEqual(['赵六', ''])
+    expect([await input(page, 'lswt', 'name').inputValue(), await input(page, 'lswt', 'phone').getAttribute('readonly')]).toEqual(['赵六', ''])
 
     const submit = screen(page, 'lswt').locator('[data-test=form-submit]')
     expect(await submit.isDisabled()).toBe(true)
     await screen(page, 'lswt').locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
-    await field(page, 'lswt', 'cert-number').fill('010201199203040022')
-    await field(page, 'lswt', 'reason', 'textarea').fill('借款到期未还，请律师代为催收')
+    await input(page, 'lswt', 'cert-number').fill('010201199203040022')
+    await input(page, 'lswt', 'reason').fill('借款到期未还，请律师代为催收')
     await screen(page, 'lswt').locator('[data-test=file-input]').setInputFiles([picture('借条.png')])
     await expect.poll(() => submit.isDisabled()).toBe(false)
     expect(await screen(page, 'lswt').locator('.file-picker__thumb').count()).toBe(1)
 
     await submitAfterRefusal(page, 'lswt', '/LSFWFileUpload/lsfwFileUpload', { code: '300', message: '服务器处理出错!' }, async () => {
-      expect(await field(page, 'lswt', 'reason', 'textarea').inputValue()).toBe('借款到期未还，请律师代为催收')
+      expect(await input(page, 'lswt', 'reason').inputValue()).toBe('借款到期未还，请律师代为催收')
       expect(await screen(page, 'lswt').locator('.file-picker__name').allTextContents()).toEqual(['借条.png'])
     })
     const [stored] = submissionsOf(who.nick, 'lsfw')
@@ -121,15 +93,15 @@ describe('entrusting a practitioner', () => {
     await expect.poll(() => screen(page, 'itemDetail_jcgzz').locator('[data-test=detail-name]').textContent()).not.toBe('')
     await screen(page, 'itemDetail_jcgzz').locator('[data-test=entrust]').click()
     await throughTheGate(page, who, 'jcflwt')
-    expect([await field(page, 'jcflwt', 'province').inputValue(), await field(page, 'jcflwt', 'city').inputValue()]).toEqual(['青溟省', '澄岚市'])
+    expect([await input(page, 'jcflwt', 'province').inputValue(), await input(page, 'jcflwt', 'city').inputValue()]).toEqual(['青溟省', '澄岚市'])
     // the street waits for a district
     const street = screen(page, 'jcflwt').locator('.lookup-field', { hasText: '乡镇街道' })
     expect(await street.locator('input').isDisabled()).toBe(true)
     await lookUp(page, 'jcflwt', '所属区县', '溪口县')
     await lookUp(page, 'jcflwt', '乡镇街道', '石门镇')
     await screen(page, 'jcflwt').locator('[data-test=sex] .van-radio', { hasText: '男' }).click()
-    await field(page, 'jcflwt', 'cert-number').fill('010203198811110013')
-    await field(page, 'jcflwt', 'reason', 'textarea').fill('承包地流转合同纠纷')
+    await input(page, 'jcflwt', 'cert-number').fill('010203198811110013')
+    await input(page, 'jcflwt', 'reason').fill('承包地流转合同纠纷')
     await screen(page, 'jcflwt').locator('[data-test=file-input]').setInputFiles([picture('合同.png')])
 
     await submitAfterRefusal(page, 'jcflwt', '/JCFLFileUpload/jcflFileUpload', { code: '400', message: '请求中含有空字段!' }, async () => {
@@ -158,9 +130,9 @@ describe('entrusting a practitioner', () => {
 
     await screen(page, 'rmtj_handle').locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
     await lookUp(page, 'rmtj_handle', '证件类型', '身份证')
-    await field(page, 'rmtj_handle', 'cert-number').fill('010204199512120046')
-    await field(page, 'rmtj_handle', 'content', 'textarea').fill('楼上漏水，物业协调未果')
-    await field(page, 'rmtj_handle', 'other-phone').fill('13700000008')
+    await input(page, 'rmtj_handle', 'cert-number').fill('010204199512120046')
+    await input(page, 'rmtj_handle', 'content').fill('楼上漏水，物业协调未果')
+    await input(page, 'rmtj_handle', 'other-phone').fill('13700000008')
     const files = screen(page, 'rmtj_handle').locator('[data-test=file-input]')
     await files.setInputFiles([picture('漏水1.png'), picture('漏水2.png')])
     const submit = screen(page, 'rmtj_handle').locator('[data-test=form-submit]')
@@ -169,7 +141,7 @@ describe('entrusting a practitioner', () => {
     await expect.poll(() => submit.isDisabled()).toBe(false)
 
     await submitAfterRefusal(page, 'rmtj_handle', '/RMTJFileUpload/RMTJ_Upload', { code: '200', message: '请求中含有空字段!' }, async () => {
-      expect(await field(page, 'rmtj_handle', 'other-phone').inputValue()).toBe('13700000008')
+      expect(await input(page, 'rmtj_handle', 'other-phone').inputValue()).toBe('13700000008')
     })
     const [stored] = submissionsOf(who.nick, 'rmtj')
     expect(JSON.parse(stored.fields)).toMatchObject({ userSex: '女', userCertificatesDM: '01', userCertificatesMC: '身份证', bsr_phone: '13700000008' })
@@ -185,10 +157,10 @@ describe('leaving a consultation', () => {
     await throughTheGate(page, who, 'zxzx')
     expect((await title(page).textContent())?.trim()).toBe('留言咨询')
     const today = new Date()
-    expect(await field(page, 'zxzx', 'consult-date').inputValue()).toBe(`${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`)
-    await field(page, 'zxzx', 'consult-title').fill('租房押金')
-    await field(page, 'zxzx', 'consult-content', 'textarea').fill('押'.repeat(250))
-    expect((await field(page, 'zxzx', 'consult-content', 'textarea').inputValue()).length).toBe(200)
+    expect(await input(page, 'zxzx', 'consult-date').inputValue()).toBe(`${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`)
+    await input(page, 'zxzx', 'consult-title').fill('租房押金')
+    await input(page, 'zxzx', 'consult-content').fill('押'.repeat(250))
+    expect((await input(page, 'zxzx', 'consult-content').inputValue()).length).toBe(200)
 
     // without the public choice nothing is stored
     const submit = screen(page, 'zxzx').locator('[data-test=form-submit]')
@@ -198,7 +170,7 @@ describe('leaving a consultation', () => {
     await submit.click()
     await toast(page, '咨询成功！')
     await shows(page, 'home')
-    const rows = storedRows<Record<string, string>>('SELECT * FROM TA_公共模块咨询 WHERE 手机号码 = ?', who.number)
+    const rows = readBureau((db) => db.prepare('SELECT * FROM TA_公共模块咨询 WHERE 手机号码 = ?').all(who.number) as Record<string, string>[])
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ 姓名: '赵六', 咨询标题: '租房押金', 模块代码: '003', 模块名称: '律师服务', 是否公开: 'N', 咨询机构名称: KNOWN.lawFirm.name })
     expect(rows[0].咨询内容).toHaveLength(200)
