@@ -2,7 +2,7 @@
 // citizen does on a phone: from the detail screen (or the menu) through the sign-in gate to the form,
 // a real file chosen through the file picker, a refused reply that keeps the form, then the
 // submission and home as the new root.
-import { describe, expect, inject, it } from 'vitest'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { input, readBureau, registerOverTheWire, screen, shows, signIn, title, toast } from './citizen'
@@ -10,14 +10,12 @@ import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-/** A new citizen with only a name, a nick and a phone. */
-async function newCitizen(nick: string, number: string): Promise<{ nick: string; password: string; number: string }> {
-  await registerOverTheWire(nick, number, 'entrust-pw', '赵六')
-  return { nick, password: 'entrust-pw', number }
-}
+/** A new citizen with only a name, a nick and a phone, registered once for the file (every SMS counts against the stand-in's caps). */
+const who = { nick: 'entrustee', password: 'entrust-pw', number: '13955510001' }
+beforeAll(() => registerOverTheWire(who.nick, who.number, who.password, '赵六'))
 
 /** Signs in on the Login screen the gate opened, then waits for `target`. */
-async function throughTheGate(page: Page, who: { nick: string; password: string }, target: string): Promise<void> {
+async function throughTheGate(page: Page, target: string): Promise<void> {
   await signIn(page, 'Login', who.nick, who.password)
   await shows(page, target)
 }
@@ -62,11 +60,10 @@ const submissionsOf = (user: string, form: string) =>
 
 describe('entrusting a practitioner', () => {
   it('entrusts a lawyer from the lawyer\'s details, after signing in, with one picture', async () => {
-    const who = await newCitizen('lswtuser', '13955510001')
     const page = await phone.open(`#itemDetailsViewName/${KNOWN.lawyer.id}`)
     await expect.poll(() => screen(page, 'itemDetailsViewName').locator('[data-test=detail-name]').textContent()).toBe(KNOWN.lawyer.name)
     await screen(page, 'itemDetailsViewName').locator('[data-test=entrust]').click()
-    await throughTheGate(page, who, 'lswt')
+    await throughTheGate(page, 'lswt')
     expect((await title(page).textContent())?.trim()).toBe('我要委托')
     expect([await input(page, 'lswt', 'name').inputValue(), await input(page, 'lswt', 'phone').getAttribute('readonly')]).toEqual(['赵六', ''])
 
@@ -88,11 +85,10 @@ describe('entrusting a practitioner', () => {
   })
 
   it('entrusts a grass-roots worker with the district and the street picked', async () => {
-    const who = await newCitizen('jcflwtuser', '13955510002')
     const page = await phone.open(`#itemDetail_jcgzz/${KNOWN.grassRootsWorker.id}`)
     await expect.poll(() => screen(page, 'itemDetail_jcgzz').locator('[data-test=detail-name]').textContent()).not.toBe('')
     await screen(page, 'itemDetail_jcgzz').locator('[data-test=entrust]').click()
-    await throughTheGate(page, who, 'jcflwt')
+    await throughTheGate(page, 'jcflwt')
     expect([await input(page, 'jcflwt', 'province').inputValue(), await input(page, 'jcflwt', 'city').inputValue()]).toEqual(['青溟省', '澄岚市'])
     // the street waits for a district
     const street = screen(page, 'jcflwt').locator('.lookup-field', { hasText: '乡镇街道' })
@@ -112,7 +108,6 @@ describe('entrusting a practitioner', () => {
   })
 
   it('entrusts a mediator from the mediation menu through the committee and its mediators', async () => {
-    const who = await newCitizen('rmtjuser', '13955510003')
     const page = await phone.open()
     await page.locator('[data-test=home-tile][data-view="rmtj"]').click()
     await screen(page, 'rmtj').locator('[data-test=menu-entry-action]', { hasText: '我要委托' }).click()
@@ -125,7 +120,7 @@ describe('entrusting a practitioner', () => {
     await shows(page, 'itemDetail_rmtjy')
     await expect.poll(() => screen(page, 'itemDetail_rmtjy').locator('[data-test=detail-name]').textContent()).not.toBe('')
     await screen(page, 'itemDetail_rmtjy').locator('[data-test=entrust]').click()
-    await throughTheGate(page, who, 'rmtj_handle')
+    await throughTheGate(page, 'rmtj_handle')
     expect((await title(page).textContent())?.trim()).toBe('人民调解委托')
 
     await screen(page, 'rmtj_handle').locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
@@ -150,11 +145,10 @@ describe('entrusting a practitioner', () => {
 
 describe('leaving a consultation', () => {
   it('asks a lawyer\'s firm a question, the content cut at 200 characters, not public', async () => {
-    const who = await newCitizen('zxzxuser', '13955510004')
     const page = await phone.open(`#itemDetailsViewName/${KNOWN.lawyer.id}`)
     await expect.poll(() => screen(page, 'itemDetailsViewName').locator('[data-test=detail-name]').textContent()).toBe(KNOWN.lawyer.name)
     await screen(page, 'itemDetailsViewName').locator('[data-test=consult]').click()
-    await throughTheGate(page, who, 'zxzx')
+    await throughTheGate(page, 'zxzx')
     expect((await title(page).textContent())?.trim()).toBe('留言咨询')
     const today = new Date()
     expect(await input(page, 'zxzx', 'consult-date').inputValue()).toBe(`${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`)
@@ -170,7 +164,7 @@ describe('leaving a consultation', () => {
     await submit.click()
     await toast(page, '咨询成功！')
     await shows(page, 'home')
-    const rows = readBureau((db) => db.prepare('SELECT * FROM TA_公共模块咨询 WHERE 手机号码 = ?').all(who.number) as Record<string, string>[])
+    const rows = readBureau((db) => db.prepare('SELECT * FROM TA_公共模块咨询 WHERE 用户编号 = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').all(who.nick) as Record<string, string>[])
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ 姓名: '赵六', 咨询标题: '租房押金', 模块代码: '003', 模块名称: '律师服务', 是否公开: 'N', 咨询机构名称: KNOWN.lawFirm.name })
     expect(rows[0].咨询内容).toHaveLength(200)
