@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { createServer, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
@@ -25,6 +25,51 @@ function precompress(): Plugin {
         }
       }
       walk(join(import.meta.dirname, 'dist'))
+    },
+  }
+}
+
+/** Marks the prerendered home so a deep link can keep it hidden until the app has mounted. */
+const PRERENDERED = 'data-prerendered'
+
+/**
+ * Writes home's markup into index.html with the entry's CSS inline, so the tiles paint from the
+ * first response. A tiny inline script hides that markup for a link to another screen (read from
+ * the address before the first paint), so such a link never shows home first.
+ */
+function prerenderHome(): Plugin {
+  return {
+    name: 'prerender-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue()], logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
+        let markup: string
+        try {
+          const { renderHome } = (await server.ssrLoadModule('/src/prerender.ts')) as { renderHome: () => Promise<string> }
+          // style attributes are the app's to set once it runs; the page's policy allows none inline
+          markup = (await renderHome()).replace(/\sstyle="[^"]*"/g, '')
+        } finally {
+          await server.close()
+        }
+        // the entry's own stylesheet goes inline: no request stands between the page and its paint
+        let css = ''
+        for (const asset of Object.values(ctx.bundle ?? {})) {
+          if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+          const link = new RegExp(`\s*<link rel="stylesheet" crossorigin href="\./${asset.fileName.replace(/[.]/g, '\\.')}">`)
+          if (!link.test(html)) continue
+          html = html.replace(link, '')
+          css += String(asset.source)
+        }
+        const deepLink = `var h=location.hash.split('/')[0];if(h!==''&&h!=='#'&&h!=='#home')document.documentElement.classList.add('civora-deep-link')`
+        return html
+          .replace('</head>', `  <style>${css}
+.civora-deep-link [${PRERENDERED}]{visibility:hidden}</style>
+    <script>${deepLink}</script>
+  </head>`)
+          .replace('<div id="app"></div>', `<div id="app"><div ${PRERENDERED}>${markup}</div></div>`)
+      },
     },
   }
 }
@@ -74,7 +119,7 @@ const offline = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), devDeployment(), offline, precompress()],
+  plugins: [vue(), devDeployment(), prerenderHome(), offline, precompress()],
   build: {
     // Android 8+ with Chrome/WebView 80+, iOS 13+
     target: ['chrome80', 'safari13'],

@@ -17,12 +17,16 @@ interface Served {
   child: ChildProcess
   data: number
   floor: number
+  /** the data service with lawyers that have no search indexes, for the search figures */
+  scan?: number
   sqlMs: number
   lawyers: number
+  searches?: { label: string; word: string; path: string; sqlMs: number; scanMs: number; rows: number }[]
 }
 
-async function serve(scale: number): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'serve-data.ts'), String(scale), LAWYER_SEARCH], {
+async function serve(scale: number, search = false): Promise<Served> {
+  const args = [join(import.meta.dirname, 'serve-data.ts'), String(scale), LAWYER_SEARCH, ...(search ? ['search'] : [])]
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const line = await new Promise<string>((resolve, reject) => {
@@ -89,6 +93,34 @@ export async function dataServiceFigures(scale: number, withLoad: boolean): Prom
       const result = await load(served.data, path, 50, 10)
       lines.push(`stand-in under 50 clients for 10 s: ${result.rps.toFixed(0)} requests/s, p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0)`)
     }
+    return lines
+  } finally {
+    served.child.kill('SIGTERM')
+  }
+}
+
+/**
+ * The list's text search at one scale: for a rare full name, a rare two-character piece and a
+ * common character, the SQL time as planned (search indexes) beside a scan of the rows, and for
+ * the rare name the requests/s of 10 clients for 10 s, with and without the search indexes.
+ */
+export async function searchFigures(scale: number): Promise<string[]> {
+  const served = await serve(scale, true)
+  try {
+    const lines: string[] = []
+    for (const s of served.searches!) {
+      const budget = s.label.startsWith('rare-word') ? ' (budget 2 ms)' : ''
+      lines.push(`${s.label} "${s.word}", ${served.lawyers} lawyers, ${s.rows} rows: SQL ${s.sqlMs.toFixed(3)} ms${budget}, scanning the rows ${s.scanMs.toFixed(1)} ms`)
+    }
+    const rare = served.searches![0]
+    const path = rare.path.replace(NON_ASCII, encodeURIComponent)
+    await meanMs(served.data, path, 50)
+    const result = await load(served.data, path, 10, 10)
+    const scanning = await load(served.scan!, path, 10, 10)
+    lines.push(
+      `rare-word lawyer search, 10 clients for 10 s: ${result.rps.toFixed(0)} requests/s (budget 2000), p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors; ` +
+        `scanning the rows ${scanning.rps.toFixed(0)} requests/s`,
+    )
     return lines
   } finally {
     served.child.kill('SIGTERM')

@@ -7,7 +7,7 @@ import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
-import { dataServiceFigures } from './data-service'
+import { dataServiceFigures, searchFigures } from './data-service'
 import { firstScreenBytes, homeVisibleMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { lawyerListFigures } from './lawyer-list'
@@ -50,14 +50,23 @@ async function listFigures(): Promise<void> {
   }
 }
 
+/** `--scale N` among the arguments (practitioners ×N, 500 lawyers each), or `fallback`. */
+function scaleArgument(fallback: number): number {
+  const at = process.argv.indexOf('--scale')
+  const value = at < 0 ? fallback : Number(process.argv[at + 1])
+  if (!Number.isFinite(value) || value <= 0) throw new Error('--scale takes a positive number')
+  return value
+}
+
 async function main(): Promise<void> {
-  const only = process.argv[2]
+  const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2]
   if (!only || only === 'client') await clientFigures()
   if (!only || only === 'list') await listFigures()
   if (!only || only === 'data') {
     for (const line of await dataServiceFigures(1, true)) console.log(line)
     for (const line of await dataServiceFigures(100_000 / PRACTITIONERS_PER_SCALE.TA_律师, false)) console.log(line)
   }
+  if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(100))) console.log(line)
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 // Child process of the data-service benchmark: the stand-in's data service and, beside it, the
-// floor: a bare node:http route running the same SQL and JSON serialisation. Prints the ports.
+// floor: a bare node:http route running the same SQL and JSON serialisation (and, for the search
+// figures, the same service with lawyers that have no search indexes). Prints the ports.
 import { createServer } from 'node:http'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +8,7 @@ import { join } from 'node:path'
 import Fastify from 'fastify'
 import { dataService } from '../bureau/src/data-service'
 import { model } from '../bureau/src/model'
+import type { EntityModel, EntitySet } from '../bureau/src/model/types'
 import { planQuery } from '../bureau/src/odata/query'
 import { readQuery } from '../bureau/src/odata/query-string'
 import { createOperationRegistry } from '../bureau/src/operations/registry'
@@ -38,7 +40,58 @@ const start = process.hrtime.bigint()
 for (let i = 0; i < runs; i++) rawSql()
 const sqlMs = Number(process.hrtime.bigint() - start) / 1e6 / runs
 
+/** Mean time of one statement run `runs` times in process, after a warm-up. */
+function meanSqlMs(sql: string, params: unknown[], runs: number): number {
+  const statement = store.db.prepare(sql)
+  for (let i = 0; i < Math.min(runs, 20); i++) statement.all(...params)
+  const begun = process.hrtime.bigint()
+  for (let i = 0; i < runs; i++) statement.all(...params)
+  return Number(process.hrtime.bigint() - begun) / 1e6 / runs
+}
+
+/**
+ * The list's search for a few words: a rare full name (one lawyer, long enough for the trigram
+ * index), a rare two-character piece of a name and a common one-character word, each timed as
+ * the stand-in plans it and as a scan of the rows (the same set without search indexes).
+ */
+function searches(): { label: string; word: string; path: string; sqlMs: number; scanMs: number; rows: number }[] {
+  const db = store.db
+  const appears = (word: string) =>
+    db.prepare('SELECT count(*) FROM "TA_律师" WHERE instr("律师事务所名称", ?) OR instr("区县名称", ?) OR instr("律师姓名", ?)').pluck().get(word, word, word) as number
+  const names = db.prepare('SELECT "律师姓名" FROM "TA_律师" WHERE length("律师姓名") >= 3 GROUP BY "律师姓名" HAVING count(*) = 1 ORDER BY "律师姓名" DESC LIMIT 200').pluck().all() as string[]
+  const rare = names.find((n) => appears(n) === 1) ?? names[0]
+  const pieces = names.map((n) => n.slice(-2)).filter((p, i, all) => all.indexOf(p) === i)
+  const rarePiece = pieces.map((p) => [p, appears(p)] as const).sort((a, b) => a[1] - b[1])[0][0]
+  const words: [string, string, string][] = [
+    ['rare-word lawyer search', rare, '&$top=10'],
+    ['rare two-character search', rarePiece, '&$top=10'],
+    ['common one-character search, third page', '岚', '&$top=10&$skip=20'],
+  ]
+  return words.map(([label, word, page]) => {
+    const text = encodeURIComponent(`'${word.replaceAll("'", "''")}'`)
+    const filter = ['律师事务所名称', '区县名称', '律师姓名'].map((f) => `contains(${encodeURIComponent(f)},${text})`).join('%20or%20')
+    const query = `$select=${encodeURIComponent(FIELDS.join(','))}&$filter=${filter}${page}`
+    const indexed = planQuery(lawyerSet, model, readQuery(query), 5000)
+    const scan = planQuery(scanned, scanModel, readQuery(query), 5000)
+    const rows = store.db.prepare(indexed.sql).all(...indexed.params).length
+    return { label, word, path: `/DataService.svc/${encodeURIComponent('TA_律师')}?${query}`, sqlMs: meanSqlMs(indexed.sql, indexed.params, 500), scanMs: meanSqlMs(scan.sql, scan.params, 20), rows }
+  })
+}
+// the lawyers without search indexes: every contains scans the rows, as before they had them
+const lawyerSet = model.get('TA_律师')!
+const scanned: EntitySet = { ...lawyerSet, searched: undefined }
+const scanModel: EntityModel = new Map([...model].map(([name, set]) => [name, name === 'TA_律师' ? scanned : set]))
+const FIELDS = ['律师编号', '律师姓名', '律师事务所编号', '律师事务所名称', '区县代码', '区县名称', '手机号码', '联系地址', '照片', '评分', '备用字段二']
+
 const lawyers = store.db.prepare('SELECT count(*) FROM "TA_律师"').pluck().get() as number
 const port = (server: { address(): unknown }): number => (server.address() as { port: number }).port
-process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), sqlMs, lawyers }) + '\n')
+const searched = process.argv[4] === 'search' ? searches() : undefined
+let scanPort: number | undefined
+if (searched) {
+  const scanning = Fastify({ logger: false })
+  await scanning.register(dataService, { prefix: '/DataService.svc', db: store.db, model: scanModel, operations: createOperationRegistry() })
+  await scanning.listen({ host: '127.0.0.1', port: 0 })
+  scanPort = port(scanning.server)
+}
+process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), scan: scanPort, sqlMs, lawyers, searches: searched }) + '\n')
 process.on('SIGTERM', () => process.exit(0))

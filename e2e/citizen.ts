@@ -43,6 +43,11 @@ export async function callOperation(operation: string, params: Record<string, st
   return (await res.json()).value
 }
 
+/** A mobile number no other test has registered: the browser tests share one stand-in. */
+export function freshNumber(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
 /** Registers an account over the wire, the way the registration screen does. */
 export async function registerOverTheWire(nick: string, number: string, password: string, realname = '李四'): Promise<void> {
   await callOperation('getYZM', { phonenumber: number, Randomyzm: '123456' })

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { listSubmissions } from '../bureau/src/upload/store'
-import { input, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -26,7 +26,7 @@ const file = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 describe('the notarization application', () => {
   it('goes from the menu to the stored submission, and home is the new root', async () => {
-    await registerOverTheWire('notary-citizen', '13955507001', 'notary-pw', '赵六')
+    await registerOverTheWire('notary-citizen', freshNumber(), 'notary-pw', '赵六')
     const page = await phone.open()
     await shows(page, 'home')
     await page.locator('[data-test=home-tile][data-view="gzfw"]').click()

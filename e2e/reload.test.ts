@@ -1,7 +1,7 @@
 // A phone browser reloads tabs often: the sign-in of the tab survives a reload and goes with
 // sign-out, and an inner screen opened by a reload or a link leads home with its back arrow.
 import { describe, expect, it } from 'vitest'
-import { input, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -9,7 +9,7 @@ const kept = () => phone.page().evaluate(() => sessionStorage.getItem('civora.si
 
 describe('a reload of the tab', () => {
   it('keeps the sign-in, without the password, until sign-out', async () => {
-    await registerOverTheWire('reloader', '13955507101', 'reload-pw', '钱七')
+    await registerOverTheWire('reloader', freshNumber(), 'reload-pw', '钱七')
     const page = await phone.open('#peoplecenter')
     await screen(page, 'peoplecenter').locator('[data-test=pc-login]').click()
     await signIn(page, 'LoginUnique', 'reloader', 'reload-pw')
@@ -21,7 +21,7 @@ describe('a reload of the tab', () => {
     // a secure screen opens without the sign-in gate
     await page.goto(`${phone.appUrl()}#UpdatePass/MyCount`)
     await shows(page, 'UpdatePass')
-    expect(await input(page, 'UpdatePass', 'update-old').count()).toBe(1)
+    await expect.poll(() => input(page, 'UpdatePass', 'update-old').count()).toBe(1)
 
     await page.goto(`${phone.appUrl()}#peoplecenter`)
     await shows(page, 'peoplecenter')
@@ -30,7 +30,7 @@ describe('a reload of the tab', () => {
     expect(await kept()).toBeNull()
     await page.reload()
     await shows(page, 'peoplecenter')
-    expect(await screen(page, 'peoplecenter').locator('[data-test=pc-links]').isVisible()).toBe(true)
+    await expect.poll(() => screen(page, 'peoplecenter').locator('[data-test=pc-links]').isVisible()).toBe(true)
   })
 
   it('of an inner screen shows a back arrow that leads home', async () => {

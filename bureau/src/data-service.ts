@@ -119,6 +119,10 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const ownRows = (set: EntitySet, request: FastifyRequest): RowRestriction | undefined =>
     set.ownRowsBy === undefined ? undefined : { column: set.ownRowsBy, value: signedInUser(request) ?? null }
 
+  // $batch requests come as multipart/mixed; the body is read and dropped so that the answer is
+  // the service's own 501, not Fastify's refusal of an unknown content type
+  app.addContentTypeParser('multipart/mixed', { parseAs: 'buffer' }, (_request, _body, done) => done(null, null))
+
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })

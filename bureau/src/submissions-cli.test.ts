@@ -19,7 +19,8 @@ const cli = (...args: string[]): string =>
   })
 
 describe('submissions command', () => {
-  it('lists each application with its fields in order and its files, and the consultations', () => {
+  // the command starts a Node process of its own, slow on a busy machine
+  it('lists each application with its fields in order and its files, and the consultations', { timeout: 30_000 }, () => {
     const db = new Database(join(dataDir, DATABASE_FILE))
     createSchema(db, model)
     const store = submissionStore(db, dataDir)

@@ -1,9 +1,10 @@
 import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { appCors } from './odata/cors'
+import { appCors, isAppOrigin } from './odata/cors'
 import { ODataError, errorBody, quoted, toODataError } from './odata/errors'
 import { applicationForms } from './upload/applications'
+import { examExchanges } from './upload/exams'
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './upload/limits'
 import { submissionStore } from './upload/store'
 
@@ -18,6 +19,8 @@ export interface UploadServiceOptions {
   appPort?: number
   /** the clock, in milliseconds since the epoch */
   now?: () => number
+  /** uniform in [0, 1): which question a quiz draw hands out */
+  random?: () => number
 }
 
 function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
@@ -45,5 +48,11 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
     submissions,
     limits: { ...DEFAULT_UPLOAD_LIMITS, ...options.limits },
     now: options.now,
+  })
+  await app.register(examExchanges, {
+    db: options.db,
+    callers: (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins }),
+    ...(options.now && { now: options.now }),
+    ...(options.random && { random: options.random }),
   })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpClient, HttpRequest } from './http'
-import { createUploadService, encodedBody, formBody, UNREADABLE_REPLY } from './upload'
+import { createUploadService, encodedBody, formBody, plainField, UNREADABLE_REPLY } from './upload'
 
 /** The raw multipart body as a browser would send it, and its parts as a multipart parser reads them. */
 async function sent(body: FormData) {
@@ -43,6 +43,10 @@ describe('the encoded text', () => {
     [['张三', '', '1'], '5byg5LiJfHwx'],
     [[''], ''],
     [['ÿ'], 'w78='],
+    // a "|" inside a value travels full-width, so the fields stay where they are
+    [['司法局|法制科', 'x'], '5Y+45rOV5bGA772c5rOV5Yi256eRfHg='],
+    // eight examinee fields with no duty: seven "|", the seventh field empty
+    [['0101', '党政机关', '010101', '澄岚市司法局', '张晓明', 'YH000001', '', '13800000001'], 'MDEwMXzlhZrmlL/mnLrlhbN8MDEwMTAxfOa+hOWymuW4guWPuOazleWxgHzlvKDmmZPmmI58WUgwMDAwMDF8fDEzODAwMDAwMDAx'],
   ])('of %j is %s', (values, body) => {
     expect(encodedBody(values)).toBe(body)
   })
@@ -51,6 +55,17 @@ describe('the encoded text', () => {
     const body = encodedBody(Array.from({ length: 2000 }, (_, i) => `第${i}题:A`))
     expect(body).toMatch(/^[A-Za-z0-9+/]+=*$/)
     expect(new TextDecoder().decode(Uint8Array.from(atob(body), (c) => c.charCodeAt(0)))).toBe(Array.from({ length: 2000 }, (_, i) => `第${i}题:A`).join('|'))
+  })
+})
+
+describe('a field of a ":"-joined text', () => {
+  it.each([
+    ['13800000001', '13800000001'],
+    ['科长:副|主任,兼', '科长：副｜主任，兼'],
+    ['', ''],
+  ])('%j is written %j', (value, written) => {
+    expect(plainField(value)).toBe(written)
+    expect(written.split(/[|:,]/)).toHaveLength(1)
   })
 })
 

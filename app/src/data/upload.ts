@@ -33,9 +33,12 @@ export function formBody(form: UploadForm): FormData {
   return body
 }
 
-/** Base64 (standard alphabet, padded, no line breaks) of the UTF-8 of the values joined by "|". */
+/**
+ * Base64 (standard alphabet, padded, no line breaks) of the UTF-8 of the values joined by "|". A "|"
+ * inside a value is written full-width ("｜"), so the service, splitting on "|", reads it whole.
+ */
 export function encodedBody(values: readonly string[]): string {
-  const bytes = new TextEncoder().encode(values.join('|'))
+  const bytes = new TextEncoder().encode(values.map((value) => value.replaceAll('|', SEPARATOR_STAND_INS['|'])).join('|'))
   let binary = ''
   // in slices, so a long answer record never overflows the argument list
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
@@ -65,6 +68,14 @@ export function createUploadService(options: { baseUrl: string; http?: HttpClien
         }),
       ),
   }
+}
+
+/** The full-width form written for a separator that stands inside a value of a body the service splits. */
+export const SEPARATOR_STAND_INS = { '|': '｜', ':': '：', ',': '，' } as const
+
+/** `value` with each "|", ":" and "," written full-width: a field of a ":"-joined text that stays one field. */
+export function plainField(value: string): string {
+  return value.replace(/[|:,]/g, (separator) => SEPARATOR_STAND_INS[separator as keyof typeof SEPARATOR_STAND_INS])
 }
 
 export { ServiceError }

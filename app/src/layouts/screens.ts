@@ -16,6 +16,8 @@ export function useScreens(app: App, registry: Registry) {
     if (components.has(screen) || loading.has(screen)) return
     const attached = registry.row(screen)?.attached
     if (!attached) return
+    // a declaration at hand renders in the same pass, so the first screen paints without a gap
+    if (attached.view) return void components.set(screen, attached.view)
     loading.add(screen)
     attached.component().then(
       (module) => {

@@ -323,6 +323,15 @@ describe('a screen whose code is still to come', () => {
     logged.mockRestore()
   })
 
+  it('says a screen is not open when its module has loaded without it', async () => {
+    const s = shellWithModules()
+    s.registry.setModuleLoader((module) => (module === 'About' ? () => Promise.resolve() : undefined))
+    s.app.navigate({ view: 'about', id: '' })
+    await s.settle()
+    s.app.navigate({ view: 'about', id: '' })
+    expect([s.current(), s.toasts()]).toEqual(['home', ['error:页面未开放：about', 'error:页面未开放：about']])
+  })
+
   it('counts only the last of several taps, and loads the sign-in screen for a secure one', async () => {
     const s = shellWithModules()
     s.app.navigate({ view: 'zxls', id: 'first' })

@@ -25,6 +25,8 @@ export interface Attachment {
   factory: ViewFactory
   /** The declaration, imported when the screen is first shown. */
   component: ScreenLoader
+  /** The declaration itself, for a screen whose code comes with the first bundle (home). */
+  view?: Component
 }
 
 const modules = {
@@ -73,7 +75,7 @@ export interface Registry {
   row(name: string): ScreenRow | undefined
   rows(): readonly ScreenRow[]
   attach(name: ScreenName, attachment: Attachment): void
-  /** Whether the code of a module not loaded yet can be fetched. */
+  /** Whether the code of a module not loaded yet can be fetched (false once it has loaded). */
   canLoad(module: ModuleFolder): boolean
   /**
    * Loads a module's code, which attaches its screens; one load at a time per module. A failed load
@@ -101,17 +103,18 @@ export function createRegistry(options: RegistryOptions = {}): Registry {
   }
   let loader: ModuleLoader = () => undefined
   const loading = new Map<ModuleFolder, Promise<void>>()
+  const loaded = new Set<ModuleFolder>()
   return {
     row: (name) => table.get(name),
     rows: () => [...table.values()],
-    canLoad: (module) => loader(module) !== undefined,
+    canLoad: (module) => !loaded.has(module) && loader(module) !== undefined,
     loadModule(module) {
       const load = loader(module)
       if (!load) return Promise.reject(new Error(`No code for the module ${module}`))
       let pending = loading.get(module)
       if (!pending) {
         pending = load().then(
-          () => undefined,
+          () => void loaded.add(module),
           (error: unknown) => {
             loading.delete(module)
             throw error

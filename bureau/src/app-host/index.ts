@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { standInExperts } from '../handoffs/chat'
 import { CITY_CENTRE } from '../store/city'
 
@@ -56,18 +59,39 @@ function originOf(address: string): string | undefined {
 
 const unique = (addresses: string[]): string => [...new Set(addresses.map(originOf).filter((o): o is string => o !== undefined))].join(' ')
 
+/** The inline scripts and styles a page carries, each allowed by its SHA-256 and nothing else inline. */
+export interface InlineSources {
+  scripts: string[]
+  styles: string[]
+}
+
+/** The hash sources of the page's inline `<script>` and `<style>` elements. */
+export function inlineSources(html: string): InlineSources {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+  const bodies = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => hash(m[1]))
+  return { scripts: bodies('script'), styles: bodies('style') }
+}
+
+function readInlineSources(root: string): InlineSources {
+  try {
+    return inlineSources(readFileSync(join(root, 'index.html'), 'utf8'))
+  } catch {
+    return { scripts: [], styles: [] }
+  }
+}
+
 /**
  * The app's Content-Security-Policy for the settings it is served: its scripts, styles and images
  * from itself (pictures also as data:, the file picker's object URLs and the map tiles), frames only from the chat hosts and the
  * examination site, connections only to the services and the city lookup; no site may frame it.
  */
-export function contentSecurityPolicy(settings: ServedSettings): string {
+export function contentSecurityPolicy(settings: ServedSettings, inline: InlineSources = { scripts: [], styles: [] }): string {
   const frames = unique([...Object.values(settings.chat).map((c) => c.host), ...settings.experts.map((e) => e.chat), settings.examinationSite])
   const connections = unique([settings.dataServiceUrl, settings.uploadServiceUrl, settings.cityLookupUrl])
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    ["script-src 'self'", ...inline.scripts].join(' '),
+    ["style-src 'self'", ...inline.styles].join(' '),
     `img-src 'self' data: blob: ${unique([settings.mapTileUrl])}`.trim(),
     `frame-src ${frames || "'none'"}`,
     `connect-src 'self' ${connections}`.trim(),
@@ -83,8 +107,11 @@ export function contentSecurityPolicy(settings: ServedSettings): string {
 
 /** Serves the built client with its pre-compressed assets, and a deployment.json made for this stand-in. */
 export const appHost: FastifyPluginAsync<AppHostOptions> = async (app, options) => {
+  // index.html carries home's markup with its stylesheet and a one-line script inline (read once: a
+  // rebuilt client is served by a restarted stand-in)
+  const inline = readInlineSources(options.root)
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy(deploymentFor(request.hostname, options.ports)))
+    reply.header('Content-Security-Policy', contentSecurityPolicy(deploymentFor(request.hostname, options.ports), inline))
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
   })

@@ -278,6 +278,15 @@ const defs: SetDef[] = [
 // Citizens' own records, with their names and phones: each is read only by the user it belongs to.
 const OWN_ROWS: Record<string, string> = { TA_公共模块咨询: '用户编号', TA_考试人员信息表: '用户编号', TA_普法测试得分表: '用户编号' }
 
+/** The fields each practitioner list searches, as the client's list screens send them. */
+const SEARCHED: Record<string, string> = {
+  TA_律师: '律师事务所名称 区县名称 律师姓名',
+  TA_基层法律服务工作者: '基层法律服务所名称 区县名称 姓名',
+  TA_司法鉴定员: '鉴定机构名称 姓名',
+  TA_人民调解员: '所属调委会名称 区县名称 姓名',
+  TA_法律援助员: '所属法援机构名称 区县名称 姓名',
+}
+
 function build(list: SetDef[]): EntityModel {
   const keys = new Map(list.map((d) => [d.name, d.key]))
   const result = new Map<string, EntitySet>()
@@ -295,8 +304,21 @@ function build(list: SetDef[]): EntityModel {
     })
     const ownRowsBy = OWN_ROWS[d.name]
     if (ownRowsBy !== undefined && !names.has(ownRowsBy)) throw new Error(`${d.name}: owner column ${ownRowsBy} is not a column`)
-    result.set(d.name, { name: d.name, key: d.key, columns, navigations, ...(d.insertable ? { insertable: true } : {}), ...(ownRowsBy ? { ownRowsBy } : {}) })
+    const searched = SEARCHED[d.name]?.split(' ')
+    for (const name of searched ?? []) {
+      if (columns.find((c) => c.name === name)?.type !== 'Edm.String') throw new Error(`${d.name}: searched field ${name} is not a text column`)
+    }
+    result.set(d.name, {
+      name: d.name,
+      key: d.key,
+      columns,
+      navigations,
+      ...(d.insertable ? { insertable: true } : {}),
+      ...(ownRowsBy ? { ownRowsBy } : {}),
+      ...(searched ? { searched } : {}),
+    })
   }
+  for (const name of Object.keys(SEARCHED)) if (!result.has(name)) throw new Error(`searched fields of unknown set ${name}`)
   return result
 }
 

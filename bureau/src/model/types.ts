@@ -31,6 +31,11 @@ export interface EntitySet {
    * signed-in user of the request (none without a session), inserts only rows for that user.
    */
   ownRowsBy?: string
+  /**
+   * Text columns the set's list searches with `contains`. The store keeps them in a full-text
+   * index and a narrow index of their own, so a search does not read the whole (photo-laden) rows.
+   */
+  searched?: string[]
 }
 
 export type EntityModel = ReadonlyMap<string, EntitySet>

@@ -1,5 +1,5 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
-import { ident } from '../store/schema'
+import { ident, searchTable } from '../store/schema'
 import { badRequest, quoted } from './errors'
 import { parseFilter } from './filter-parser'
 import { decodeStringLiteral } from './literal'
@@ -30,12 +30,32 @@ type Kind = 'text' | 'number' | 'bool' | 'null'
 interface Operand {
   sql: string
   kind: Kind
+  /** a property of the set itself */
+  column?: Column
+  /** a text literal: its value and the index of its parameter */
+  text?: { value: string; param: number }
+  /**
+   * A condition that holds exactly for the rows whose text in one of these columns matches its
+   * full-text term (never null), so that an `or` of several can become one lookup.
+   */
+  rowset?: string[]
 }
 
-/** A compiled condition: SQL over the alias `t` with `?` placeholders, and the values they take. */
+/** Terms this long or longer are found in the trigram index; shorter ones in the narrow copy. */
+const TRIGRAM = 3
+
+/** A term as an FTS5 phrase: in double quotes, inner ones doubled, so no character is query syntax. */
+const phrase = (term: string): string => `"${term.replaceAll('"', '""')}"`
+
+/**
+ * A compiled condition: SQL over the alias `t` with `?` placeholders, and the values they take.
+ * Where `narrow` is set it also reads `s`, the set's narrow copy of its searched columns, which
+ * the query joins one to one (`s.id = t.rowid`).
+ */
 export interface CompiledFilter {
   sql: string
   params: (string | number)[]
+  narrow: boolean
 }
 
 const comparisons: Record<string, string> = {
@@ -68,6 +88,8 @@ function parenDepth(text: string): number {
 
 class FilterCompiler {
   readonly params: (string | number)[] = []
+  /** a condition reads the narrow copy `s` */
+  narrow = false
   private terms = 0
 
   constructor(
@@ -81,9 +103,13 @@ class FilterCompiler {
    * `not`, or compared with eq/ne), so comparisons must give 0 where OData says false.
    */
   condition(node: Node, depth: number, definite: boolean): string {
+    return this.boolOperand(node, depth, definite).sql
+  }
+
+  private boolOperand(node: Node, depth: number, definite: boolean): Operand {
     const operand = this.operand(node, depth, definite)
     if (operand.kind !== 'bool') throw badRequest('InvalidFilter', '$filter needs a condition here, not a value.')
-    return operand.sql
+    return operand
   }
 
   private operand(node: Node, depth: number, definite: boolean): Operand {
@@ -97,7 +123,7 @@ class FilterCompiler {
       case 'AndExpression':
       case 'OrExpression':
       case 'NotExpression':
-        return { sql: this.logical(node, depth, definite), kind: 'bool' }
+        return this.logical(node, depth, definite)
       case 'EqualsExpression':
       case 'NotEqualsExpression':
         return this.equality(node, depth, node.type === 'NotEqualsExpression')
@@ -107,7 +133,7 @@ class FilterCompiler {
       case 'LesserOrEqualsExpression':
         return this.comparison(node, depth, definite)
       case 'MethodCallExpression':
-        return this.method(node, depth)
+        return this.method(node, depth, definite)
       case 'FirstMemberExpression':
         return this.property(node)
       case 'Literal':
@@ -123,7 +149,7 @@ class FilterCompiler {
    * order and rebuilt with OData's precedence: `not` binds to the next term, `and` before `or`.
    * Parenthesised groups are terms and keep their own structure.
    */
-  private logical(node: Node, depth: number, definite: boolean): string {
+  private logical(node: Node, depth: number, definite: boolean): Operand {
     const sequence: (Node | 'AND' | 'OR' | 'NOT')[] = []
     const flatten = (n: Node): void => {
       if (n.type === 'CommonExpression') flatten(n.value as Node)
@@ -140,26 +166,68 @@ class FilterCompiler {
     flatten(node)
 
     let i = 0
-    const term = (): string => {
+    const term = (): Operand => {
       let nots = 0
       while (sequence[i] === 'NOT') {
         nots++
         i++
       }
       if (depth + nots > MAX_FILTER_DEPTH) throw badRequest('FilterTooDeep', `$filter nests deeper than ${MAX_FILTER_DEPTH} levels.`)
-      let sql = this.condition(sequence[i++] as Node, depth + nots + 1, definite || nots > 0)
+      const operand = this.boolOperand(sequence[i++] as Node, depth + nots + 1, definite || nots > 0)
+      if (nots === 0) return operand
+      let sql = operand.sql
       for (let n = 0; n < nots; n++) sql = `NOT (${sql})`
-      return sql
+      return { sql, kind: 'bool' }
     }
-    const joined = (joiner: 'AND' | 'OR', part: () => string): string => {
+    const joined = (joiner: 'AND' | 'OR', part: () => Operand): Operand => {
       const parts = [part()]
       while (sequence[i] === joiner) {
         i++
         parts.push(part())
       }
-      return parts.length === 1 ? parts[0] : `(${parts.join(` ${joiner} `)})`
+      const merged = joiner === 'OR' ? this.unite(parts) : parts
+      return merged.length === 1 ? merged[0] : { sql: `(${merged.map((p) => p.sql).join(` ${joiner} `)})`, kind: 'bool' }
     }
     return joined('OR', () => joined('AND', term))
+  }
+
+  /**
+   * The parts of an `or`, with each run of neighbouring full-text matches made one lookup of the
+   * union of their rowids. Only neighbours join, so the parameters keep their order.
+   */
+  private unite(parts: Operand[]): Operand[] {
+    const out: Operand[] = []
+    for (const part of parts) {
+      const last = out[out.length - 1]
+      if (part.rowset && last?.rowset) out[out.length - 1] = this.fullText([...last.rowset, ...part.rowset])
+      else out.push(part)
+    }
+    return out
+  }
+
+  /** The rows matching one phrase parameter in each of `columns`, in order. */
+  private fullText(columns: string[]): Operand {
+    const fts = ident(searchTable(this.set))
+    const selects = columns.map((column) => `SELECT rowid FROM ${fts} WHERE ${fts}.${ident(column)} MATCH ?`)
+    return { sql: `t.rowid IN (${selects.join(' UNION ')})`, kind: 'bool', rowset: columns }
+  }
+
+  /**
+   * `contains` of a text literal in a searched column, answered from the set's search indexes.
+   * A term of three or more characters is a phrase of the trigram index; where the answer's null
+   * matters (`definite`), a row whose text is null gives null, as the scan's `instr` does, and
+   * elsewhere null and false select alike. A shorter term is looked for with `instr` in the narrow
+   * copy, which holds the same texts.
+   */
+  private indexedContains(column: Column, term: { value: string; param: number }, definite: boolean): Operand {
+    if ([...term.value].length < TRIGRAM || term.value.includes('\0')) {
+      this.narrow = true
+      return { sql: `instr(s.${ident(column.name)}, ?) > 0`, kind: 'bool' }
+    }
+    this.params[term.param] = phrase(term.value)
+    const found = this.fullText([column.name])
+    if (!definite) return found
+    return { sql: `CASE WHEN t.${ident(column.name)} IS NULL THEN NULL ELSE ${found.sql} END`, kind: 'bool' }
   }
 
   private countTerm(): void {
@@ -199,7 +267,7 @@ class FilterCompiler {
   }
 
   // contains/startswith with a null side give null, which no row matches: OData's null semantics.
-  private method(node: Node, depth: number): Operand {
+  private method(node: Node, depth: number, definite: boolean): Operand {
     this.countTerm()
     const { method, parameters } = node.value as { method: string; parameters: Node[] }
     const args = parameters.map((p) => this.operand(p, depth + 1, false))
@@ -209,11 +277,13 @@ class FilterCompiler {
       return arg.sql
     }
     if (args.length !== 2) throw badRequest('UnsupportedFilter', `$filter calls ${method} with ${args.length} arguments.`)
+    const searched = (within: Operand, term: Operand): Operand | undefined =>
+      within.column && term.text && this.set.searched?.includes(within.column.name) ? this.indexedContains(within.column, term.text, definite) : undefined
     switch (method) {
       case 'contains':
-        return { sql: `instr(${text(0)}, ${text(1)}) > 0`, kind: 'bool' }
+        return searched(args[0], args[1]) ?? { sql: `instr(${text(0)}, ${text(1)}) > 0`, kind: 'bool' }
       case 'substringof':
-        return { sql: `instr(${text(1)}, ${text(0)}) > 0`, kind: 'bool' }
+        return searched(args[1], args[0]) ?? { sql: `instr(${text(1)}, ${text(0)}) > 0`, kind: 'bool' }
       case 'startswith':
         return { sql: `instr(${text(0)}, ${text(1)}) = 1`, kind: 'bool' }
       default:
@@ -226,7 +296,7 @@ class FilterCompiler {
     if (name.includes('/')) return this.linkedProperty(name)
     const column = this.columns.get(name)
     if (!column) throw badRequest('UnknownProperty', `$filter names ${quoted(name)}, which is not a property of ${this.set.name}.`)
-    return { sql: `t.${ident(column.name)}`, kind: kindOf(column) }
+    return { sql: `t.${ident(column.name)}`, kind: kindOf(column), column }
   }
 
   // `Link/field` through a single-valued navigation: the linked row's field, null without one.
@@ -248,8 +318,9 @@ class FilterCompiler {
     // booleans become SQL constants: SQLite has no boolean to bind
     if (type === 'Edm.Boolean') return { sql: node.raw === 'true' ? '1' : '0', kind: 'bool' }
     if (type === 'Edm.String') {
-      this.params.push(decodeStringLiteral(node.raw))
-      return { sql: '?', kind: 'text' }
+      const value = decodeStringLiteral(node.raw)
+      this.params.push(value)
+      return { sql: '?', kind: 'text', text: { value, param: this.params.length - 1 } }
     }
     if (numericLiterals.has(type)) {
       const n = Number(percentDecode(node.raw, 'A number in $filter'))
@@ -289,5 +360,5 @@ function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Colu
   }
   const compiler = new FilterCompiler(set, columns, model)
   const sql = compiler.condition(tree, 0, false)
-  return { sql, params: compiler.params }
+  return { sql, params: compiler.params, narrow: compiler.narrow }
 }

@@ -1,8 +1,8 @@
 import odata from '@odata/parser'
 import type { Column, EntityModel, EntitySet, Navigation } from '../model/types'
-import { ident } from '../store/schema'
+import { ident, narrowTable } from '../store/schema'
 import { ODataError, badRequest, quoted } from './errors'
-import { compileFilter } from './filter'
+import { compileFilter, type CompiledFilter } from './filter'
 import { percentDecode } from './query-string'
 
 /** Furthest a `$skip` may reach; OFFSET walks every skipped row. */
@@ -245,11 +245,11 @@ function decodeSkipToken(text: string, keys: SortKey[]): Position {
 }
 
 /**
- * The rows after `position` in the order `keys`, then rowid: the first key that differs from the
+ * The rows after `position` in the order `keys`, then `rowid`: the first key that differs from the
  * position's value decides. SQLite sorts null first ascending and last descending.
  */
-function after(keys: SortKey[], position: Position): { sql: string; params: Position } {
-  const all = [...keys, { sql: 't.rowid', desc: false }]
+function after(keys: SortKey[], position: Position, rowid: string): { sql: string; params: Position } {
+  const all = [...keys, { sql: rowid, desc: false }]
   const alternatives: string[] = []
   const params: Position = []
   for (let i = 0; i < all.length; i++) {
@@ -285,31 +285,32 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   if (countText !== 'true' && countText !== 'false') throw badRequest('InvalidQueryOption', '$count takes true or false.')
 
   const fields = [...shape.fields]
+  const { rowid, from, join } = narrowJoin(set, filter)
   const continues = top === undefined || top > maxRows
   const size = continues ? maxRows : top
   const page = continues ? { size, keysAt: fields.length, remaining: top === undefined ? undefined : top - maxRows } : undefined
-  if (page) fields.push(...orderby.map((k) => k.sql), 't.rowid')
+  if (page) fields.push(...orderby.map((k) => k.sql), rowid)
   // a $select of links alone selects no column of t; SQL needs one, the answer ignores it
   if (fields.length === 0) fields.push('NULL')
 
   const restriction = restrict(only)
   const filterParams = [...(filter?.params ?? []), ...restriction.params]
-  const filterConditions = [...(filter ? [filter.sql] : []), ...restriction.conditions]
+  const filterConditions = [...join, ...(filter ? [filter.sql] : []), ...restriction.conditions]
   const conditions = [...filterConditions]
   const params: Position = [...filterParams]
   if (position) {
-    const seek = after(orderby, position)
+    const seek = after(orderby, position, rowid)
     conditions.push(seek.sql)
     params.push(...seek.params)
   }
   const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
   const countWhere = filterConditions.length > 0 ? ` WHERE ${filterConditions.map((c) => `(${c})`).join(' AND ')}` : ''
   // rowid last keeps pages stable where the sort keys tie, and is the last key of a position
-  const order = [...orderby.map((k) => `${k.sql}${k.desc ? ' DESC' : ''}`), 't.rowid'].join(', ')
+  const order = [...orderby.map((k) => `${k.sql}${k.desc ? ' DESC' : ''}`), rowid].join(', ')
   return {
-    sql: `SELECT ${fields.join(', ')} FROM ${shape.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    sql: `SELECT ${fields.join(', ')} FROM ${from}${shape.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     params: [...params, page ? size + 1 : size, skip],
-    countSql: countText === 'true' ? `SELECT count(*) FROM ${ident(set.name)} AS t${countWhere}` : undefined,
+    countSql: countText === 'true' ? `SELECT count(*) FROM ${from}${ident(set.name)} AS t${countWhere}` : undefined,
     countParams: countText === 'true' ? filterParams : undefined,
     columns: shape.columns,
     expand: shape.shapes.length > 0 || shape.columns.length === 0 || page ? shape.shapes : undefined,
@@ -342,9 +343,21 @@ export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyM
   checkOptions(options, countOptions, 'The count of a set')
   const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model) : undefined
   const restriction = restrict(only)
-  const conditions = [...(filter ? [filter.sql] : []), ...restriction.conditions]
+  const { from, join } = narrowJoin(set, filter)
+  const conditions = [...join, ...(filter ? [filter.sql] : []), ...restriction.conditions]
   const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
-  return { sql: `SELECT count(*) FROM ${ident(set.name)} AS t${where}`, params: [...(filter?.params ?? []), ...restriction.params] }
+  return { sql: `SELECT count(*) FROM ${from}${ident(set.name)} AS t${where}`, params: [...(filter?.params ?? []), ...restriction.params] }
+}
+
+/**
+ * Where a filter reads the narrow copy of the searched columns (`s`), the query scans that copy
+ * and reaches each row of the set by its rowid, so rows whose searched texts do not match are
+ * never read; the copy's `id` is then the rowid to order by, which keeps the scan in order and
+ * lets a page end early. Otherwise the set is read as itself.
+ */
+function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined): { rowid: string; from: string; join: string[] } {
+  if (!filter?.narrow) return { rowid: 't.rowid', from: '', join: [] }
+  return { rowid: 's.id', from: `${ident(narrowTable(set))} AS s CROSS JOIN `, join: ['t.rowid = s.id'] }
 }
 
 /** The SQL of a row restriction: the owner column equal to the user, or no row without one. */

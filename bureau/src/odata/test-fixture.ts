@@ -1,5 +1,6 @@
-// A small model and store for the data-service tests: a firm/lawyer pair with a link, a code
-// table, articles with a numeric category, and the insertable consultation set.
+// A small model and store for the data-service tests: a firm/lawyer pair with a link (the lawyers
+// searched by text), a code table, articles with a numeric category, and the insertable
+// consultation set.
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { dataService, type DataServiceOptions } from '../data-service'
@@ -21,6 +22,8 @@ const sets: EntitySet[] = [
     key: '律师编号',
     columns: [...text('律师编号', '律师姓名', '律师事务所编号', '律师事务所名称', '区县代码', '区县名称'), { name: '执业年限', type: 'Edm.Int32' }, ...text('照片', '更新时间')],
     navigations: [{ name: 'TA_律师事务所', target: 'TA_律师事务所', from: '律师事务所编号', to: '律师事务所编号' }],
+    // searched through the store's search indexes, as the list screens search lawyers
+    searched: ['律师事务所名称', '区县名称', '律师姓名', '区县代码'],
   },
   { name: 'DM_证件类型', key: '证件类型代码', columns: text('证件类型代码', '证件类型名称'), navigations: [] },
   {

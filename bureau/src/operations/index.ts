@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import { registerAccountOperations, type AccountOperationOptions } from './accounts'
 import { registerBookingOperations } from './bookings'
+import { registerExamOperations } from './exams'
 import { createOperationRegistry, type OperationRegistry } from './registry'
 import { registerWeatherOperation } from './weather'
 
@@ -20,5 +21,6 @@ export function createBureauOperations(options: BureauOperationOptions): Operati
   registerAccountOperations(registry, { db, ...(now && { now }), ...options.accounts })
   registerWeatherOperation(registry, { ...(now && { now }) })
   registerBookingOperations(registry, { db, ...(now && { now }) })
+  registerExamOperations(registry, { db })
   return registry
 }

@@ -109,7 +109,10 @@ function citizensFile(change: (db: Database.Database) => void): { path: string; 
 function restoredFromDump(db: Database.Database): void {
   const copy = join(root, 'restored.sqlite')
   db.exec(`ATTACH '${copy}' AS restored`)
-  for (const { name, sql } of db.prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table'").all() as { name: string; sql: string }[]) {
+  // ordinary tables only: a full-text table and its shadow tables are rebuilt, not copied
+  const ordinary = new Set((db.pragma('table_list') as { name: string; schema: string; type: string }[]).filter((t) => t.schema === 'main' && t.type === 'table').map((t) => t.name))
+  const tables = db.prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table'").all() as { name: string; sql: string }[]
+  for (const { name, sql } of tables.filter((t) => ordinary.has(t.name))) {
     db.exec(sql.replace(/^CREATE TABLE (IF NOT EXISTS )?/, 'CREATE TABLE restored.'))
     db.exec(`INSERT INTO restored."${name}" SELECT * FROM main."${name}"`)
   }

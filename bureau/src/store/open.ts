@@ -58,11 +58,14 @@ function setAside(path: string, at: Date): string | undefined {
 function seedInto(db: Database.Database, scale: number | undefined): void {
   // marked before the first table, so an interrupted seed is told apart from any other file
   db.pragma(`user_version = ${SEEDING}`)
-  createSchema(db, model)
+  // the search indexes are built once the rows are in: a bulk build is several times faster than
+  // triggers row by row
+  createSchema(db, model, { search: false })
   // Seeding writes fresh pages only, so a crash here leaves the file marked as seeding and the
   // next start seeds again; skipping the fsyncs makes a large seed several times faster.
   db.pragma('synchronous = OFF')
   seedDatabase(db, { scale })
+  createSchema(db, model)
   db.pragma('synchronous = FULL')
   db.pragma(`user_version = ${SEEDED}`)
 }

@@ -3,4 +3,4 @@ import { attachScreen } from '../../shell/registry'
 import { home } from './home'
 import HomeView from './home.vue'
 
-attachScreen('home', { title: '霁川司法', factory: home, component: () => Promise.resolve({ default: HomeView }) })
+attachScreen('home', { title: '霁川司法', factory: home, view: HomeView, component: () => Promise.resolve({ default: HomeView }) })

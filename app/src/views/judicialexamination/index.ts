@@ -1,0 +1,2 @@
+// Screens of the judicialexamination module.
+import './exam-screens'

@@ -1,0 +1,160 @@
+// Text searches of the searched columns go through the store's search indexes (trigram full text
+// for long terms, a narrow index for short ones); they must find exactly what a scan finds.
+import Database from 'better-sqlite3'
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import type { EntityModel, EntitySet } from '../model/types'
+import { createSchema } from '../store/schema'
+import { runQuery } from './execute'
+import { encodeSkipToken, planQuery } from './query'
+import { readQuery } from './query-string'
+import { StatementCache } from './statements'
+import { fixtureModel } from './test-fixture'
+
+const indexed = fixtureModel.get('TA_律师')!
+// the same set without search indexes: its contains is today's scan with instr()
+const scanned: EntitySet = { ...indexed, searched: undefined }
+const scanModel: EntityModel = new Map([...fixtureModel].map(([name, set]) => [name, name === 'TA_律师' ? scanned : set]))
+
+type Cell = string | null
+/** 律师事务所名称, 区县名称, 律师姓名 of one lawyer */
+type Names = [Cell, Cell, Cell]
+const FIELDS = ['律师事务所名称', '区县名称', '律师姓名'] as const
+
+function storeOf(rows: Names[]): Database.Database {
+  const db = new Database(':memory:')
+  createSchema(db, fixtureModel)
+  const insert = db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师事务所名称", "区县名称", "律师姓名") VALUES (?, ?, ?, ?)')
+  rows.forEach((names, i) => insert.run(`K${i}`, ...names))
+  return db
+}
+
+/** The keys a filter selects, read `pageSize` rows at a time through skip tokens. */
+function keys(db: Database.Database, set: EntitySet, model: EntityModel, filter: string, pageSize = 100_000): string[] {
+  const statements = new StatementCache(db)
+  const found: string[] = []
+  let token = ''
+  for (;;) {
+    const query = `$select=${encodeURIComponent('律师编号')}&$filter=${encodeURIComponent(filter)}${token}`
+    const { rows, next } = runQuery(statements, planQuery(set, model, readQuery(query), pageSize))
+    found.push(...rows.map((r) => r.律师编号 as string))
+    if (!next) return found
+    token = `&$skiptoken=${encodeSkipToken(next)}`
+  }
+}
+
+const quote = (s: string) => `'${s.replaceAll("'", "''")}'`
+const has = (cell: Cell, term: string): boolean | null => (cell === null ? null : cell.includes(term))
+const not = (v: boolean | null) => (v === null ? null : !v)
+const or = (a: boolean | null, b: boolean | null) => (a === true || b === true ? true : a === null || b === null ? null : false)
+const and = (a: boolean | null, b: boolean | null) => (a === false || b === false ? false : a === null || b === null ? null : true)
+
+/** Filters of one or two terms over fields f and g: the OData text and what it means for a row. */
+const forms: [string, (f: string, g: string, t: string, u: string) => string, (row: Names, f: number, g: number, t: string, u: string, key: string) => boolean | null][] = [
+  ['contains', (f, _g, t) => `contains(${f},${quote(t)})`, (r, f, _g, t) => has(r[f], t)],
+  [
+    'the list search over three fields',
+    (_f, _g, t) => FIELDS.map((field) => `contains(${field},${quote(t)})`).join(' or '),
+    (r, _f, _g, t) => or(or(has(r[0], t), has(r[1], t)), has(r[2], t)),
+  ],
+  ['not contains', (f, _g, t) => `not contains(${f},${quote(t)})`, (r, f, _g, t) => not(has(r[f], t))],
+  ['contains eq false', (f, _g, t) => `contains(${f},${quote(t)}) eq false`, (r, f, _g, t) => has(r[f], t) === false],
+  ['contains ne true', (f, _g, t) => `contains(${f},${quote(t)}) ne true`, (r, f, _g, t) => has(r[f], t) !== true],
+  ['substringof', (f, _g, t) => `substringof(${quote(t)},${f})`, (r, f, _g, t) => has(r[f], t)],
+  ['two terms, or', (f, g, t, u) => `contains(${f},${quote(t)}) or contains(${g},${quote(u)})`, (r, f, g, t, u) => or(has(r[f], t), has(r[g], u))],
+  ['two terms, and not', (f, g, t, u) => `contains(${f},${quote(t)}) and not contains(${g},${quote(u)})`, (r, f, g, t, u) => and(has(r[f], t), not(has(r[g], u)))],
+  [
+    'an index lookup beside a plain condition',
+    (f, g, t, u) => `contains(${f},${quote(t)}) or 律师编号 eq 'K1' or contains(${g},${quote(u)})`,
+    (r, f, g, t, u, key) => or(or(has(r[f], t), key === 'K1'), has(r[g], u)),
+  ],
+  ['a negated or', (f, g, t, u) => `not (contains(${f},${quote(t)}) or contains(${g},${quote(u)}))`, (r, f, g, t, u) => not(or(has(r[f], t), has(r[g], u)))],
+]
+
+const unit = fc.constantFrom('a', 'A', 'b', 'B', '王', '芳', '岚', '律', '%', '_', "'", "''", '"', ' ', '*', '(', '😀')
+const text = fc.string({ unit, maxLength: 7 })
+const cell = fc.option(text, { nil: null, freq: 6 })
+const names: fc.Arbitrary<Names> = fc.tuple(cell, cell, cell)
+
+/** Terms of every length, many cut (by whole characters) from the stored names so that they match. */
+const termsFor = (rows: Names[]) => {
+  const stored = rows.flat().filter((c): c is string => c !== null && c !== '')
+  const cut = stored.length === 0 ? text : fc.constantFrom(...stored.map((s) => [...s])).chain((s) => fc.tuple(fc.nat(s.length), fc.nat(s.length)).map(([a, b]) => s.slice(Math.min(a, b), Math.max(a, b)).join('')))
+  return fc.oneof(cut, fc.string({ unit, minLength: 1, maxLength: 2 }), fc.string({ unit, minLength: 3, maxLength: 6 }), fc.constantFrom('', '%', '_', "'", '王芳', 'aA', 'AAA'))
+}
+
+describe('searches through the search indexes', () => {
+  it('find exactly the rows a scan finds, after inserts, updates and deletes', () => {
+    const world = fc.array(names, { maxLength: 12 }).chain((rows) =>
+      fc.record({
+        rows: fc.constant(rows),
+        // rows changed or removed after the insert, so the triggers keep the indexes in step
+        edits: fc.array(fc.tuple(fc.nat(rows.length + 1), fc.option(names, { nil: null })), { maxLength: 4 }),
+        form: fc.nat(forms.length - 1),
+        f: fc.nat(2),
+        g: fc.nat(2),
+        t: termsFor(rows),
+        u: termsFor(rows),
+      }),
+    )
+    fc.assert(
+      fc.property(world, ({ rows, edits, form, f, g, t, u }) => {
+        const db = storeOf(rows)
+        const current = new Map(rows.map((r, i) => [`K${i}`, r]))
+        for (const [index, change] of edits) {
+          const key = `K${index}`
+          if (!current.has(key)) continue
+          if (change === null) {
+            db.prepare('DELETE FROM "TA_律师" WHERE "律师编号" = ?').run(key)
+            current.delete(key)
+          } else {
+            db.prepare('UPDATE "TA_律师" SET "律师事务所名称" = ?, "区县名称" = ?, "律师姓名" = ? WHERE "律师编号" = ?').run(...change, key)
+            current.set(key, change)
+          }
+        }
+        const [, render, meaning] = forms[form]
+        const filter = render(FIELDS[f], FIELDS[g], t, u)
+        const expected = [...current].filter(([key, row]) => meaning(row, f, g, t, u, key) === true).map(([key]) => key)
+        const found = keys(db, indexed, fixtureModel, filter)
+        expect(found, filter).toEqual(expected)
+        expect(found, filter).toEqual(keys(db, scanned, scanModel, filter))
+        expect(keys(db, indexed, fixtureModel, filter, 2), `${filter}, in pages`).toEqual(expected)
+        db.close()
+      }),
+      { numRuns: 600 },
+    )
+  })
+
+  it('scan neither the rows nor a sort: long terms look up the full-text index, short ones scan the narrow copy in order', () => {
+    const db = storeOf([['澄湖律师事务所', '澄湖区', '张伟']])
+    const plan = (term: string, more = '') => {
+      const filter = FIELDS.map((field) => `contains(${field},${quote(term)})`).join(' or ')
+      const query = planQuery(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}&$top=10${more}`), 100)
+      return (db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.params) as { detail: string }[]).map((r) => r.detail)
+    }
+    for (const term of ['律师事务', '澄湖区']) {
+      expect(plan(term)).not.toContainEqual(expect.stringMatching(/^SCAN t\b/))
+      expect(plan(term)).toContainEqual(expect.stringMatching(/VIRTUAL TABLE/))
+    }
+    for (const more of ['', `&$expand=${encodeURIComponent('TA_律师事务所')}`]) {
+      for (const term of ['澄湖', '伟']) {
+        expect(plan(term, more)).toEqual(expect.arrayContaining(['SCAN s', expect.stringMatching(/^SEARCH t USING INTEGER PRIMARY KEY/)]))
+        expect(plan(term, more)).not.toContainEqual(expect.stringMatching(/^SCAN t\b|TEMP B-TREE/))
+      }
+    }
+    db.close()
+  })
+
+  it('are built from the rows already there when a file first gets them', () => {
+    const db = new Database(':memory:')
+    createSchema(db, fixtureModel, { search: false })
+    db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师姓名") VALUES (?, ?)').run('K0', '欧阳明远')
+    createSchema(db, fixtureModel)
+    for (let opened = 0; opened < 2; opened++) {
+      expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'阳明远')")).toEqual(['K0'])
+      expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'欧阳')")).toEqual(['K0'])
+      createSchema(db, fixtureModel)
+    }
+    db.close()
+  })
+})

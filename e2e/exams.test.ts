@@ -1,0 +1,143 @@
+// The legal-knowledge examination as a citizen takes it on a phone: sign in through the gate of the
+// registration screen, register as an examinee, choose a paper, answer it page by page with swipes,
+// submit it and read the score the bureau stored.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { KNOWN } from '../bureau/src/store/known'
+import { DATABASE_FILE } from '../bureau/src/store/open'
+import { usePhone } from './fixture'
+
+const phone = usePhone()
+
+const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
+
+async function shows(page: Page, name: string): Promise<void> {
+  await expect.poll(() => screen(page, name).count()).toBe(1)
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
+}
+
+/** Answers the yes/no dialog on show with yes, after checking its text. */
+async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.locator('.civora-confirm:visible')
+  await expect.poll(() => dialog.count()).toBe(1)
+  const message = (await dialog.locator('.van-dialog__message').textContent()) ?? ''
+  if (typeof text === 'string') expect(message).toBe(text)
+  else expect(message).toMatch(text)
+  await dialog.locator('.van-dialog__confirm').click()
+  // closed, or showing the next dialog in its place
+  await expect.poll(() => page.locator('.civora-confirm:visible .van-dialog__message', { hasText: message }).count()).toBe(0)
+}
+
+/** Reads the stand-in's database (the reference answers, the stored rows). */
+function readStore<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(join(inject('dataDir'), DATABASE_FILE), { readonly: true, fileMustExist: true })
+  try {
+    return read(db)
+  } finally {
+    db.close()
+  }
+}
+
+async function registerOverTheWire(nick: string, number: string, password: string): Promise<void> {
+  const call = async (operation: string, params: Record<string, string>) => {
+    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
+    const res = await fetch(`${inject('dataUrl')}${operation}?${query}`)
+    return (await res.json()).value
+  }
+  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
+  expect(await call('UserRegister', { realname: '赵考生', nick, phonenumber: number, password })).toBe('1')
+}
+
+/** Opens the nth lookup of the screen and picks its first row. */
+async function pickFirst(page: Page, name: string, nth: number): Promise<string> {
+  await screen(page, name).locator('[data-test=lookup-field]').nth(nth).click()
+  const popup = page.locator('[data-test=lookup-popup]:visible')
+  await expect.poll(() => popup.locator('[data-test=lookup-row]').count()).toBeGreaterThan(0)
+  const row = popup.locator('[data-test=lookup-row]').first()
+  const text = ((await row.textContent()) ?? '').trim()
+  await row.click()
+  await popup.locator('[data-test=lookup-apply]').click()
+  await expect.poll(() => popup.count()).toBe(0)
+  return text
+}
+
+/** A finger swiping the question pages from right to left: the next page. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await screen(page, 'sfkstm').locator('.exam__pages').boundingBox())!
+  const y = box.y + 120
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] })
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - step * 35, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('the examination', () => {
+  it('signs in through the gate, registers as an examinee, answers a paper page by page and shows its score out of 100', async () => {
+    await registerOverTheWire('examinee1', '13955507777', 'exam-pw')
+    const page = await phone.open('#xxtx')
+
+    // the registration screen needs a signed-in user
+    await shows(page, 'Login')
+    await screen(page, 'Login').locator('[data-test=login-user] input').fill('examinee1')
+    await screen(page, 'Login').locator('[data-test=login-password] input').fill('exam-pw')
+    await screen(page, 'Login').locator('[data-test=login-submit]').click()
+    await shows(page, 'xxtx')
+
+    // the category and unit lookups open once the earlier choice is made
+    expect(await screen(page, 'xxtx').locator('[data-test=lookup-field]').nth(1).locator('input').isDisabled()).toBe(true)
+    await pickFirst(page, 'xxtx', 0)
+    await pickFirst(page, 'xxtx', 1)
+    const unit = await pickFirst(page, 'xxtx', 2)
+    await screen(page, 'xxtx').locator('[data-test=duty] input').fill('科员')
+    await screen(page, 'xxtx').locator('[data-test=form-submit]').click()
+    await toast(page, '请选择试卷！')
+
+    // the paper list: the small paper, newest, stands first
+    await shows(page, 'XZST')
+    const paper = screen(page, 'XZST').locator('[data-test=paper]', { hasText: KNOWN.smallPaper.title })
+    await expect.poll(() => paper.count()).toBe(1)
+    await paper.click()
+
+    await shows(page, 'sfkstm')
+    const exam = screen(page, 'sfkstm')
+    const n = KNOWN.smallPaper.single + KNOWN.smallPaper.multiple
+    await expect.poll(() => exam.locator('[data-test=exam-counter]').textContent()).toBe(`第 1题\u2003共 ${n}题`)
+    const questions = readStore((db) =>
+      db.prepare('SELECT 题目编号, 题目内容, 题型, 参考答案 FROM TA_普法测试题目 WHERE 试题编号 = ?').all(KNOWN.smallPaper.id),
+    ) as Array<{ 题目编号: string; 题目内容: string; 题型: string; 参考答案: string }>
+
+    for (let index = 0; index < n; index++) {
+      await expect.poll(() => exam.locator('[data-test=exam-counter]').textContent()).toBe(`第 ${index + 1}题\u2003共 ${n}题`)
+      const page_ = exam.locator('.van-swipe-item').nth(index).locator('[data-test=exam-page]')
+      const text = ((await page_.locator('.exam__question').textContent()) ?? '').trim()
+      const question = questions.find((q) => text.endsWith(q.题目内容))!
+      expect(text.startsWith(question.题型 === '单选题' ? '【单选题】' : '【多选题】')).toBe(true)
+      const options = page_.locator('[data-test=exam-option]')
+      // the question with ten options shows the first eight
+      if (question.题目编号 === KNOWN.smallPaper.wideQuestion) await expect.poll(() => options.count()).toBe(8)
+      else await expect.poll(() => options.count()).toBeGreaterThan(1)
+      // the reference marks, a multiple choice ticked last mark first
+      const marks = [...question.参考答案].reverse()
+      for (const mark of marks) await options.nth(mark.charCodeAt(0) - 65).click()
+      if (index < n - 1) await swipeLeft(page)
+    }
+
+    await exam.locator('[data-test=exam-commit]').click()
+    await confirmDialog(page, '您确定提交吗？请您务必确认是否填写完整？')
+    await toast(page, '恭喜您，提交成功！')
+    await confirmDialog(page, `用户名：examinee1；手机号码：13955507777；单位名称：${unit}；职务：科员；姓名：赵考生；本套试题总分为：100您本次得分为：100`)
+
+    // back on the paper list, the score stored once
+    await shows(page, 'XZST')
+    const stored = readStore((db) => db.prepare("SELECT 测试得分, 答题次数 FROM TA_普法测试得分表 WHERE 手机号 = '13955507777'").all())
+    expect(stored).toEqual([{ 测试得分: 100, 答题次数: 1 }])
+  })
+})

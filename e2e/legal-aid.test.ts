@@ -1,0 +1,166 @@
+// A legal-aid application as a citizen makes it on a phone: from the legal-aid menu through the
+// conditions, the choice of level and institution and the sign-in, to the form with real files
+// chosen through its pickers; a reply other than success keeps the form, the next try goes through.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { encodePng } from '../bureau/src/store/png'
+import { DATABASE_FILE } from '../bureau/src/store/open'
+import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
+import { usePhone } from './fixture'
+
+const phone = usePhone()
+
+const screen = (page: Page, name: string): Locator => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
+const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
+
+async function shows(page: Page, name: string, heading: string): Promise<Locator> {
+  await expect.poll(() => screen(page, name).count()).toBe(1)
+  await expect.poll(() => title(page).textContent()).toBe(heading)
+  return screen(page, name)
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
+}
+
+async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.civora-confirm:visible')
+  await expect.poll(() => dialog.textContent()).toContain(text)
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+/** Picks the row named `name` in the lookup labelled `label`. */
+async function pick(form: Locator, label: string, name: string): Promise<void> {
+  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
+  const popup = form.page().locator('[data-test=lookup-popup]:visible')
+  await popup.locator('[data-test=lookup-row]', { hasText: name }).first().click()
+  await popup.locator('[data-test=lookup-apply]').click()
+  await expect.poll(() => popup.count()).toBe(0)
+}
+
+/** Registers an account over the wire, the way the registration screen does. */
+async function register(nick: string, number: string, password: string): Promise<void> {
+  const call = async (operation: string, params: Record<string, string>) => {
+    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
+    return (await (await fetch(`${inject('dataUrl')}${operation}?${query}`)).json()).value
+  }
+  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
+  expect(await call('UserRegister', { realname: '郑秀兰', nick, phonenumber: number, password })).toBe('1')
+}
+
+function storedApplications() {
+  const dataDir = inject('dataDir')
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
+  try {
+    return listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form: 'flyz' })
+  } catch {
+    return [] // the tables are made with the first submission
+  } finally {
+    db.close()
+  }
+}
+
+/** A small picture, as a phone's camera would hand over a photo. */
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: encodePng(16, 16, new Uint8Array(16 * 16 * 3).fill(200)) })
+
+describe('legal aid', () => {
+  it('leads from the menu entry to a stored application, keeping the form through a refused try', async () => {
+    await register('legal-aid-e2e', '13955562020', 'aid-pw-1')
+    const before = storedApplications().length
+    const page = await phone.open('#flyz')
+    await shows(page, 'flyz', '法律援助')
+    await screen(page, 'flyz').locator('[data-test=menu-entry-action]', { hasText: '法律援助在线办理' }).click()
+
+    const rules = await shows(page, 'flyzsm', '申请法援条件')
+    expect(await rules.locator('h2').textContent()).toBe('澄岚市法律援助管理办法摘选')
+    await rules.locator('[data-test=next]').click()
+    await confirmDialog(page, '我已阅读上述文件并符合要求')
+
+    const levels = await shows(page, 'jgxz', '选择机构')
+    await levels.locator('[data-test=level-city]').click()
+    await confirmDialog(page, '选择市级法援机构的前提是案件在中级法院开庭审理。继续选择市级法援机构吗？')
+
+    const institutions = await shows(page, 'flyzjg', '法律援助机构')
+    await expect.poll(() => institutions.locator('[data-test=aid-institution]').count()).toBe(2)
+    await institutions.locator('[data-test=aid-institution]', { hasText: '澄岚市法律援助中心驻中级人民法院工作站' }).click()
+
+    // the application is for signed-in users: sign-in first, then on to the form
+    const login = await shows(page, 'Login', '登录')
+    await login.locator('[data-test=login-user] input').fill('legal-aid-e2e')
+    await login.locator('[data-test=login-password] input').fill('aid-pw-1')
+    await login.locator('[data-test=login-submit]').click()
+
+    const form = await shows(page, 'flyzsq', '法律援助申请')
+    expect(await form.locator('[data-test=name] input').inputValue()).toBe('郑秀兰')
+    expect(await form.locator('[data-test=phone] input').inputValue()).toBe('13955562020')
+    await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
+    await form.locator('[data-test=birth-address] textarea').fill('青溟省澄岚市溪口县溪口镇')
+    await pick(form, '证件类型', '身份证')
+    await form.locator('[data-test=cert-number] input').fill('010203198801020042')
+    await form.locator('[data-test=date-box]').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await pick(form, '文化程度', '高中')
+    await form.locator('[data-test=tag-box]').click()
+    const groups = page.locator('[data-test=tag-popup]:visible')
+    for (const name of ['妇女', '农民工']) await groups.locator('[data-test=tag-row]', { hasText: name }).click()
+    await groups.locator('[data-test=tag-done]').click()
+    await form.locator('[data-test=content] textarea').fill('工地拖欠工资十个月，申请法律援助代理劳动仲裁。')
+
+    const submit = form.locator('[data-test=form-submit]')
+    expect(await submit.isDisabled()).toBe(true)
+    const inputs = form.locator('[data-test=file-input]')
+    await inputs.nth(0).setInputFiles(picture('收入证明.png'))
+    await inputs.nth(1).setInputFiles(picture('申请表.png'))
+    await inputs.nth(2).setInputFiles({ name: '户口本.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 户口本') })
+    expect(await submit.isDisabled()).toBe(true)
+    await inputs.nth(3).setInputFiles(picture('欠条.png'))
+    await expect.poll(() => submit.isDisabled()).toBe(false)
+    expect(await form.locator('.file-picker__thumb').count()).toBe(3)
+
+    // the upload service answers 200 this once: at legal aid, a field the bureau needs was empty
+    const endpoint = '**/FLYZFileUpload/flyzFileUpload'
+    const appOrigin = new URL(phone.appUrl()).origin
+    await page.route(endpoint, (route) =>
+      route.fulfill({ status: 200, body: '200', headers: { 'content-type': 'text/plain', 'access-control-allow-origin': appOrigin, 'access-control-allow-credentials': 'true' } }),
+    )
+    await submit.click()
+    await toast(page, '请求中含有空字段!')
+    await expect.poll(() => submit.textContent()).toBe('提交')
+    expect(await screen(page, 'flyzsq').count()).toBe(1)
+    expect(await form.locator('[data-test=content] textarea').inputValue()).toBe('工地拖欠工资十个月，申请法律援助代理劳动仲裁。')
+    expect((await form.locator('[data-test=tag]').allTextContents()).map((t) => t.replace('×', '').trim())).toEqual(['妇女', '农民工'])
+    expect(await form.locator('.file-picker__count').allTextContents()).toEqual(['已选 1 个', '已选 1 个', '已选 1 个', '已选 1 个', '未选择'])
+    expect(storedApplications()).toHaveLength(before)
+
+    await page.unroute(endpoint)
+    await submit.click()
+    await toast(page, '申请成功，请注意查收短信!')
+    await shows(page, 'home', '霁川司法')
+    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+    expect(await page.evaluate(() => (globalThis.CIVORA.app.navigator as { view: { value: { depth: number } } }).view.value.depth)).toBe(0)
+
+    const [application] = storedApplications()
+    expect(storedApplications()).toHaveLength(before + 1)
+    expect(application.fields).toMatchObject({
+      userName: '郑秀兰',
+      userSex: '女',
+      userBirth: '1990/1/1',
+      userPhone: '13955562020',
+      userCertificatesDM: '01',
+      userCertificatesMC: '身份证',
+      userHalfEduca: '高中',
+      userPopulationCate: '妇女,农民工',
+      Entrust: '否',
+      flyzJG: '澄岚市法律援助中心驻中级人民法院工作站',
+    })
+    expect(application.files.map((f) => [f.fileName, f.size > 0])).toEqual([
+      ['收入证明.png', true],
+      ['申请表.png', true],
+      ['户口本.pdf', true],
+      ['欠条.png', true],
+      ['', false],
+    ])
+  })
+})
