@@ -57,8 +57,8 @@ function prerenderHome(): Plugin {
         let css = ''
         for (const asset of Object.values(ctx.bundle ?? {})) {
           if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
-          const link = new RegExp(`\s*<link rel="stylesheet" crossorigin href="\./${asset.fileName.replace(/[.]/g, '\\.')}">`)
-          if (!link.test(html)) continue
+          const link = `<link rel="stylesheet" crossorigin href="./${asset.fileName}">`
+          if (!html.includes(link)) continue
           html = html.replace(link, '')
           css += String(asset.source)
         }

@@ -7,10 +7,13 @@ import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
+import { bookingFigures } from './bookings'
 import { dataServiceFigures, searchFigures } from './data-service'
 import { firstScreenBytes, homeVisibleMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { lawyerListFigures } from './lawyer-list'
+import { noisePicture, notarizationSubmitMs } from './notarization'
+import { megabytes, uploadMemory } from './upload-memory'
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -58,15 +61,44 @@ function scaleArgument(fallback: number): number {
   return value
 }
 
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** A notarization with four pictures of 1 MB through the app, and 20 at once against the stand-in. */
+async function uploadFigures(): Promise<void> {
+  ensureAppBuilt()
+  const pictures = [1, 2, 3, 4].map((seed) => noisePicture(1024 * 1024, seed))
+  const size = megabytes(pictures[0].length)
+  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
+  const account = { user: 'zhangxm', password: 'bench-demo-pass' }
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
+  const browser = await launchChromium()
+  try {
+    const times = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures)
+    console.log(`notarization with four ${size} pictures, tap on "提交" to the success toast, loopback (median of ${times.length}): ${median(times).toFixed(0)} ms (figure only)`)
+  } finally {
+    await browser.close()
+    await bureau.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const memory = await uploadMemory(pictures, 20)
+  const replies = Object.entries(memory.replies).map(([reply, n]) => `${n}× ${reply}`).join(', ')
+  console.log(
+    `stand-in memory receiving ${memory.submissions} such notarizations at once (${megabytes(memory.sent)} of pictures; replies ${replies}): ` +
+      `+${megabytes(memory.peak - memory.idle)} above idle (idle ${megabytes(memory.idle)}, peak ${megabytes(memory.peak)}; budget 64 MB)`,
+  )
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2]
   if (!only || only === 'client') await clientFigures()
   if (!only || only === 'list') await listFigures()
+  if (!only || only === 'upload') await uploadFigures()
   if (!only || only === 'data') {
     for (const line of await dataServiceFigures(1, true)) console.log(line)
     for (const line of await dataServiceFigures(100_000 / PRACTITIONERS_PER_SCALE.TA_律师, false)) console.log(line)
   }
   if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(100))) console.log(line)
+  if (!only || only === 'bookings') for (const line of await bookingFigures()) console.log(line)
 }
 
 main().catch((error: unknown) => {

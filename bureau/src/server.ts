@@ -12,6 +12,7 @@ import type { BureauSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
 import { uploadLimitsFromEnv } from './upload/limits'
+import { uploadServerOptions } from './upload/server-options'
 
 export interface StartOptions extends BureauSettings {
   /** start over with a freshly seeded database */
@@ -114,7 +115,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     await handoff.listen({ host: options.host, port: options.handoffPort })
     ports.handoff = servedPorts.handoff = listenPort(handoff)
 
-    const upload = Fastify({ ...serverOptions, frameworkErrors: malformedAddress })
+    const upload = Fastify({ ...serverOptions, ...uploadServerOptions })
     noSniffing(upload)
     await upload.register(uploadService, {
       db: store.db,

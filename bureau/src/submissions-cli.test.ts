@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,9 +18,9 @@ const cli = (...args: string[]): string =>
     encoding: 'utf8',
   })
 
-describe('submissions command', () => {
-  // the command starts a Node process of its own, slow on a busy machine
-  it('lists each application with its fields in order and its files, and the consultations', { timeout: 30_000 }, () => {
+// each case starts the command in a process of its own, which takes a while on a busy machine
+describe('submissions command', { timeout: 30_000 }, () => {
+  it('lists each application with its fields in order and its files, and the consultations', () => {
     const db = new Database(join(dataDir, DATABASE_FILE))
     createSchema(db, model)
     const store = submissionStore(db, dataDir)
@@ -52,5 +52,14 @@ describe('submissions command', () => {
     expect(cli('lsfw').trim()).toBe('No lsfw applications received.')
     expect(cli('--consultations')).toContain('律师服务 → 澄湖律师事务所  from 林晓 (U0001, )')
     expect(cli('--consultations')).toContain('  合同纠纷: 对方拖欠货款')
+  })
+
+  it('stops quietly when its reader goes away', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'submissions-cli.ts')], { env: { ...process.env, BUREAU_DATA_DIR: dataDir } })
+    child.stdout.destroy()
+    let errors = ''
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk))
+    const code = await new Promise((resolve) => child.once('exit', resolve))
+    expect([code, errors]).toEqual([0, ''])
   })
 })

@@ -11,6 +11,12 @@ import { FORM_ENDPOINTS } from './upload/endpoints'
 import { sizeText } from './upload/limits'
 import { UPLOADS_FOLDER, listSubmissions } from './upload/store'
 
+// a reader that stops early (| head) is no error: stop quietly
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error
+  process.exit(0)
+})
+
 const pad = (n: number): string => String(n).padStart(2, '0')
 const localTime = (ms: number): string => {
   const d = new Date(ms)

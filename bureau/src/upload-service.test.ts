@@ -3,14 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { sessionQueries } from './accounts/sessions'
 import { recentSms } from './accounts/sms'
 import { createAccountTables } from './accounts/tables'
-import { malformedAddress } from './odata/errors'
 import { FORM_ENDPOINTS, type FormEndpoint } from './upload/endpoints'
+import { uploadServerOptions } from './upload/server-options'
 import { submissionStore } from './upload/store'
 import { uploadService } from './upload-service'
 
@@ -90,7 +91,7 @@ beforeAll(async () => {
   const sessions = sessionQueries(db)
   cookie = `bureau_session=${sessions.open('U0001', Date.now(), 3600)}`
   otherCookie = `bureau_session=${sessions.open('U0002', Date.now(), 3600)}`
-  app = Fastify({ logger: false, frameworkErrors: malformedAddress })
+  app = Fastify(uploadServerOptions)
   await app.register(uploadService, { db, dataDir, appPort: 8080, allowedOrigins: ['https://bureau.example'], limits: { fileBytes: 64 * KB, requestBytes: 160 * KB } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
@@ -283,6 +284,42 @@ describe('refusals', () => {
   })
 })
 
+describe('forged submissions', () => {
+  const gzfw = FORM_ENDPOINTS[0]
+  // the Fetch Metadata and Origin a browser sends with each kind of request (the session cookie
+  // goes along in every case)
+  const browser = (mode: string, dest: string, site: string, origin?: string): Record<string, string> => ({
+    'sec-fetch-mode': mode, 'sec-fetch-dest': dest, 'sec-fetch-site': site, ...(origin ? { origin } : {}),
+  })
+
+  it.each([
+    ['a form of another site posting to the endpoint', browser('navigate', 'document', 'cross-site', 'http://evil.example')],
+    ['a form of the same site opened in a frame', browser('navigate', 'iframe', 'same-site', APP_ORIGIN)],
+    ['a no-cors fetch from another site', browser('no-cors', 'empty', 'cross-site', 'http://evil.example')],
+    ['a CORS fetch from another site', browser('cors', 'empty', 'cross-site', 'http://evil.example')],
+    ['a CORS fetch from another port of the same host', browser('cors', 'empty', 'same-site', 'http://127.0.0.1:9999')],
+    ['an old browser naming another origin only', { origin: 'http://evil.example' }],
+  ])('refuses %s, storing nothing', async (_what, headers) => {
+    const res = await post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw)), { cookie, ...headers })
+    expect([res.status, errorCode(res.text)], res.text).toEqual([403, 'ForgedRequest'])
+    expect(submissions.list()).toEqual([])
+    expect(recentSms(db)).toEqual([])
+    expect(readdirSync(submissions.folder)).toEqual([])
+  })
+
+  it.each([
+    ["the app's own XHR", browser('cors', 'empty', 'same-site', APP_ORIGIN)],
+    ['a listed origin on the same site', browser('cors', 'empty', 'same-site', 'https://bureau.example')],
+    ['a client that is no browser', {}],
+  ])('accepts %s', async (_what, headers) => {
+    // sent as is: no Origin of the test's own
+    const res = await fetch(base + gzfw.path, { method: 'POST', body: formData(FILES.gzfw(), valuesOf(gzfw)), headers: { cookie, ...headers } })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('100')
+    expect(submissions.list().length).toBe(1)
+  })
+})
+
 describe('CORS and other addresses', () => {
   it('answers the preflight of the app and of listed origins with credentials, and nobody else', async () => {
     const preflight = (origin: string) =>
@@ -304,5 +341,40 @@ describe('CORS and other addresses', () => {
       expect(res.status).toBe(status)
       expect(((await res.json()) as { error: { code: string } }).error.code).toEqual(expect.any(String))
     }
+  })
+
+  /** Sends `text` as it stands on a fresh connection and reads the whole answer. */
+  function rawRequest(text: string): Promise<{ status: number; type: string; body: string }> {
+    const { port } = app.server.address() as { port: number }
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1')
+      let answer = ''
+      socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk)).on('error', reject)
+      socket.on('close', () => {
+        const [head, ...body] = answer.split('\r\n\r\n')
+        resolve({ status: Number(head.split(' ')[1]), type: /^content-type: *(.*)$/im.exec(head)?.[1] ?? '', body: body.join('\r\n\r\n') })
+      })
+      socket.end(text)
+    })
+  }
+  const post = (headers: string, body: string) =>
+    `POST ${FORM_ENDPOINTS[0].path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nCookie: ${cookie}\r\n${headers}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+
+  it.each([
+    ['a request line that is not HTTP', () => 'NOT HTTP AT ALL\r\n\r\n', 400, 'BadRequest'],
+    ['a length that is no number', () => `POST / HTTP/1.1\r\nHost: x\r\nContent-Length: many\r\n\r\n`, 400, 'BadRequest'],
+    ['headers over the size limit', () => `GET / HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20 * KB)}\r\n\r\n`, 431, 'HeadersTooLarge'],
+    ['a multipart type without a boundary', () => post('Content-Type: multipart/form-data\r\n', 'abcd'), 400, 'MalformedBody'],
+    ['a multipart body cut short', () => post('Content-Type: multipart/form-data; boundary=zz\r\n', '--zz\r\nContent-Disposition: form-data; name="userID"\r\n\r\nU0001'), 400, 'MalformedBody'],
+    ['a body of no declared type', () => post('', 'userID=U0001'), 415, 'UnsupportedMediaType'],
+  ])('answers %s with an OData error, storing nothing', async (_what, request, status, code) => {
+    const res = await rawRequest(request())
+    expect([res.status, res.type, JSON.parse(res.body).error.code]).toEqual([status, 'application/json; charset=utf-8', code])
+    expect(submissions.list()).toEqual([])
+    expect(readdirSync(submissions.folder)).toEqual([])
+  })
+
+  it('answers its root with what it is', async () => {
+    expect(await (await fetch(base)).json()).toEqual({ service: 'upload', status: 'ok' })
   })
 })

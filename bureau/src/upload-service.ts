@@ -1,6 +1,7 @@
 import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { AllowedOrigins } from './guards/forged'
 import { appCors, isAppOrigin } from './odata/cors'
 import { ODataError, errorBody, quoted, toODataError } from './odata/errors'
 import { applicationForms } from './upload/applications'
@@ -23,6 +24,14 @@ export interface UploadServiceOptions {
   random?: () => number
 }
 
+/** The answer at the root: which service this is, for a person or a probe checking it is up. */
+const STATUS_SCHEMA = {
+  type: 'object',
+  required: ['service', 'status'],
+  properties: { service: { type: 'string', const: 'upload' }, status: { type: 'string', const: 'ok' } },
+  additionalProperties: false,
+} as const
+
 function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
   return reply.code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
 }
@@ -37,21 +46,24 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
   const submissions = submissionStore(options.db, options.dataDir)
   submissions.sweep()
 
-  await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
+  const origins = { appPort: options.appPort, allowedOrigins: options.allowedOrigins }
+  await app.register(cors, appCors(origins))
+  const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, origins)
   app.setErrorHandler((error, _request, reply) => sendError(reply, toODataError(error, 'upload service')))
   app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
 
-  app.get('/', async () => ({ service: 'upload', status: 'ok' }))
+  app.get('/', { schema: { response: { 200: STATUS_SCHEMA } } }, async () => ({ service: 'upload', status: 'ok' }))
 
   await app.register(applicationForms, {
     db: options.db,
     submissions,
     limits: { ...DEFAULT_UPLOAD_LIMITS, ...options.limits },
+    callers,
     now: options.now,
   })
   await app.register(examExchanges, {
     db: options.db,
-    callers: (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins }),
+    callers,
     ...(options.now && { now: options.now }),
     ...(options.random && { random: options.random }),
   })

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createBureauOperations } from '../../../bureau/src/operations'
+import { openMemoryStore } from '../../../bureau/src/store/open'
+import { operationCatalogue, type OperationName } from '../config/operations'
 import { orderedParams, readers } from './operations'
 
 describe('reading operation answers', () => {
@@ -50,5 +53,16 @@ describe('operation parameters', () => {
     const params = orderedParams('GetUserOrderInfo', { date: '2026-12-24', time: '上午', jgdm: 'GZ01', id: 'YH1' })
     expect(Object.entries(params)).toEqual([['id', 'YH1'], ['jgdm', 'GZ01'], ['time', '上午'], ['date', '2026-12-24']])
     expect(orderedParams('GetST', { stbh: 'S1' } as never)).toEqual({ stbh: 'S1', danxNumber: '', duoxNumber: '' })
+  })
+})
+
+describe('the operation catalogue against the stand-in', () => {
+  it('names each operation the stand-in registers with the same parameters in the same order', () => {
+    const store = openMemoryStore()
+    const registered = createBureauOperations({ db: store.db }).list()
+    store.close()
+    const compared = registered.filter((op) => op.name in operationCatalogue)
+    expect(compared.map((op) => op.name)).toEqual(expect.arrayContaining(['GetRemainPeople', 'GetUserOrderInfo', 'AppointmentInsert']))
+    for (const op of compared) expect([op.name, op.params]).toEqual([op.name, operationCatalogue[op.name as OperationName].params])
   })
 })

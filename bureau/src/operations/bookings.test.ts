@@ -54,9 +54,9 @@ async function bureau(now = WEDNESDAY) {
     return { id, cookie }
   }
 
-  async function call(name: string, params: Record<string, string>, cookie?: string): Promise<Answer> {
+  async function call(name: string, params: Record<string, string>, cookie?: string, headers: Record<string, string> = {}): Promise<Answer> {
     const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(literal(v))}`).join('&')
-    const res = await app.inject({ method: 'GET', url: `/DataService.svc/${name}?${query}`, headers: cookie ? { cookie } : {} })
+    const res = await app.inject({ method: 'GET', url: `/DataService.svc/${name}?${query}`, headers: { ...headers, ...(cookie ? { cookie } : {}) } })
     const body = res.json()
     return { status: res.statusCode, value: body.value, code: body.error?.code }
   }
@@ -72,12 +72,13 @@ async function bureau(now = WEDNESDAY) {
     id: who.id, name: '王小明', phone: '13912345678', date: '2026-12-24', time: '上午', jgdm: NOTARY, jgmc: KNOWN.notaryOffice.name,
     jgdh: '0588-6000000', mkdm: '001', dldm: '1', xldm: '1', yynr: '出国留学', ...change,
   })
-  const book = (who: Who, change: Record<string, string> = {}, cookie = who.cookie) => call('AppointmentInsert', booking(who, change), cookie)
+  const book = (who: Who, change: Record<string, string> = {}, cookie = who.cookie, headers: Record<string, string> = {}) =>
+    call('AppointmentInsert', booking(who, change), cookie, headers)
   const held = (who: Who, change: Record<string, string> = {}, cookie = who.cookie) =>
     call('GetUserOrderInfo', { id: who.id, jgdm: NOTARY, time: '上午', date: '2026-12-24', ...change }, cookie)
   const stored = (): number => db.prepare('SELECT count(*) FROM bookings').pluck().get() as number
 
-  return { db, clock, call, citizen, slots, book, held, stored }
+  return { db, clock, call, citizen, slots, booking, book, held, stored }
 }
 
 describe('the day list', () => {
@@ -183,6 +184,30 @@ describe('booking', () => {
     expect(b.stored()).toBe(0)
   })
 
+  // the Fetch Metadata and Origin headers a browser sends when a page other than the app asks
+  it.each([
+    ['a link on another site', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'cross-site' }],
+    ['a navigation from another port of the host', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'same-site' }],
+    ['an image', { 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image', 'sec-fetch-site': 'cross-site' }],
+    ['a fetch from another site', { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }],
+  ])('refuses a booking asked for by %s, with the citizen\'s own session, and stores nothing', async (_case, headers) => {
+    const b = await bureau()
+    const answer = await b.book(b.citizen('a'), {}, undefined, headers)
+    expect([answer.status, answer.code]).toEqual([403, 'ForgedRequest'])
+    expect(b.stored()).toBe(0)
+  })
+
+  it('takes a booking from the app\'s own fetch, and refuses one missing a parameter', async () => {
+    const b = await bureau()
+    const who = b.citizen('a')
+    const own = { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', 'sec-fetch-site': 'same-origin' }
+    expect((await b.book(who, {}, who.cookie, own)).value).toEqual(expect.any(String))
+    const { yynr: _content, ...withoutContent } = b.booking(who, { time: '下午' })
+    const answer = await b.call('AppointmentInsert', withoutContent, who.cookie)
+    expect([answer.status, answer.code]).toEqual([400, 'MissingParameter'])
+    expect(b.stored()).toBe(1)
+  })
+
   it("tells whether a booking is held only to the citizen's own session", async () => {
     const b = await bureau()
     const [a, other] = [b.citizen('a'), b.citizen('b')]
@@ -202,6 +227,25 @@ describe('booking', () => {
     expect(answers.filter((a) => a.value === null)).toHaveLength(1)
     expect(b.stored()).toBe(5)
     expect((await b.slots(NOTARY))![1][0]).toBe('上午：09:00-12:00/剩余:0')
+  })
+
+  it('gives a rush of citizens exactly the places there are, answering everyone', async () => {
+    const b = await bureau()
+    const rush = Array.from({ length: 12 }, (_, i) => b.citizen(`rush${i}`))
+    const answers = await Promise.all(rush.map((who) => b.book(who)))
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200))
+    expect(answers.filter((a) => typeof a.value === 'string')).toHaveLength(KNOWN.notaryPlaces.上午)
+    expect(answers.filter((a) => a.value === null)).toHaveLength(12 - KNOWN.notaryPlaces.上午)
+    expect(b.stored()).toBe(KNOWN.notaryPlaces.上午)
+  })
+
+  it('stores the other bookings of a rush when one of them cannot be written', async () => {
+    const b = await bureau()
+    const [a, broken, c] = [b.citizen('a'), b.citizen('broken'), b.citizen('c')]
+    b.db.exec(`CREATE TRIGGER refuse_one BEFORE INSERT ON bookings WHEN NEW.user_id = '${broken.id}' BEGIN SELECT RAISE(ABORT, 'disk says no'); END`)
+    const answers = await Promise.all([b.book(a), b.book(broken), b.book(c)])
+    expect(answers.map((x) => [x.status, typeof x.value])).toEqual([[200, 'string'], [500, 'undefined'], [200, 'string']])
+    expect(b.db.prepare('SELECT user_id FROM bookings ORDER BY booking_id').pluck().all()).toEqual([a.id, c.id])
   })
 
   it('stores one booking when the same citizen taps twice at once', async () => {

@@ -101,7 +101,7 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
       return `${h}：${c?.hours ?? ''}/剩余:${left}`
     }
     return JSON.stringify([days.map(dayText), days.map((d) => slot(d, '上午')), days.map((d) => slot(d, '下午'))])
-  })
+  }, { params: ['jgid'] })
 
   registry.register('GetUserOrderInfo', (params, { request }) => {
     const userId = param(params, 'id')
@@ -110,19 +110,55 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     const day = date(params)
     requireUser(request, userId, 'see their bookings')
     return heldBy.get(userId, institutionId, day, h) ?? 0
-  })
+  }, { params: ['id', 'jgdm', 'time', 'date'] })
 
-  // Checked and written under one write lock: between the count and the insert no other booking
-  // of any connection can land.
-  const book = db.transaction((booking: Record<string, string | number>, places: number): number | null => {
+  // One booking, checked and written. Run inside a batch's transaction it is a savepoint of its
+  // own, so a booking that fails takes none of the others with it.
+  const bookOne = db.transaction((booking: Record<string, string | number>, places: number): number | null => {
     const { userId, institutionId, day, half: h } = booking as Record<string, string>
     if ((heldBy.get(userId, institutionId, day, h) ?? 0) > 0) return null
     if ((takenIn.get(institutionId, day, h) ?? 0) >= places) return null
     return Number(insert.run(booking).lastInsertRowid)
   })
 
-  // changesState
-  registry.register('AppointmentInsert', (params, { request }) => {
+  // Bookings that arrive together are written together: every booking waiting when the event loop
+  // comes round is checked and stored, in arrival order, under one write lock, and the transaction
+  // commits (and syncs to disk) once for all of them; each is answered after that commit. Between
+  // a check and its insert no other booking of any connection can land.
+  type Outcome = { id: number | null } | { error: unknown }
+  interface Waiting {
+    booking: Record<string, string | number>
+    places: number
+    settle(outcome: Outcome): void
+  }
+  const waiting: Waiting[] = []
+  const writeBatch = db.transaction((batch: readonly Waiting[]): Outcome[] =>
+    batch.map(({ booking, places }) => {
+      try {
+        return { id: bookOne(booking, places) }
+      } catch (error) {
+        return { error }
+      }
+    }),
+  )
+  function writeWaiting(): void {
+    const batch = waiting.splice(0)
+    let outcomes: Outcome[]
+    try {
+      outcomes = writeBatch.immediate(batch)
+    } catch (error) {
+      outcomes = batch.map(() => ({ error }))
+    }
+    batch.forEach((w, i) => w.settle(outcomes[i]))
+  }
+  function book(booking: Record<string, string | number>, places: number): Promise<number | null> {
+    return new Promise((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(writeWaiting)
+      waiting.push({ booking, places, settle: (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome.id)) })
+    })
+  }
+
+  registry.register('AppointmentInsert', async (params, { request }) => {
     const userId = param(params, 'id')
     const name = param(params, 'name')
     const phone = param(params, 'phone')
@@ -145,12 +181,12 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     if (!capacity || !offeredDays(rows, bureauDate(now())).includes(day)) return null
     const booking = { userId, institutionId, day, half: h, name, phone, institutionName, institutionPhone, module, category, item, content, createdAt: now() }
     try {
-      const id = book.immediate(booking, capacity.places)
+      const id = await book(booking, capacity.places)
       return id === null ? null : String(id)
     } catch (error) {
       // the unique key is the last word should another process have stored the same booking
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null
       throw error
     }
-  })
+  }, { params: ['id', 'name', 'phone', 'date', 'time', 'jgdm', 'jgmc', 'jgdh', 'mkdm', 'dldm', 'xldm', 'yynr'], changesState: true })
 }

@@ -1,7 +1,9 @@
 // The five application forms: multipart bodies read part by part, each file streamed to a
 // temporary file in the uploads folder (never held whole in memory), then checked and stored in
 // one transaction with the applicant's SMS. Registered by the upload service in a context of its
-// own, so the multipart parser and its hooks touch no other endpoint.
+// own, so the multipart parser and its hooks touch no other endpoint. A submission made by a
+// navigation, a frame or another site is refused before its body is read: the session cookie
+// alone does not show that the applicant sent it.
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError } from 'fastify'
@@ -11,6 +13,7 @@ import { pipeline } from 'node:stream/promises'
 import { sessionQueries, sessionToken } from '../accounts/sessions'
 import { MOBILE_NUMBER, applicationReceivedText, outboxSender } from '../accounts/sms'
 import { createAccountTables } from '../accounts/tables'
+import { refuseForged, type AllowedOrigins } from '../guards/forged'
 import { ODataError, badRequest } from '../odata/errors'
 import { FORM_ENDPOINTS, NOT_STORED, fieldsSchema, firstEmptyField, type FormEndpoint } from './endpoints'
 import { sizeText, type UploadLimits } from './limits'
@@ -20,6 +23,8 @@ export interface ApplicationFormsOptions {
   db: Database.Database
   submissions: SubmissionStore
   limits: UploadLimits
+  /** the origins of the app, whose own calls may submit */
+  callers: AllowedOrigins
   /** the clock, in milliseconds since the epoch */
   now?: () => number
 }
@@ -41,6 +46,9 @@ declare module 'fastify' {
 const FIELD_BYTES = 16 * 1024
 const MAX_FILES = 10
 const MAX_FIELDS = 64
+
+/** What the multipart parser throws for a body that is no well-formed multipart form. */
+const PARSER_FAULTS = new Set(['Multipart: Boundary not found', 'Unexpected end of multipart data'])
 
 const tooLarge = (message: string): ODataError => new ODataError(413, 'PayloadTooLarge', message)
 
@@ -71,7 +79,7 @@ function drain(request: FastifyRequest): void {
 }
 
 export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = async (app, options) => {
-  const { db, submissions, limits } = options
+  const { db, submissions, limits, callers } = options
   const now = options.now ?? Date.now
   createAccountTables(db)
   const sessions = sessionQueries(db)
@@ -85,8 +93,9 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
   app.addHook('onResponse', async (request) => discard(request))
   app.addHook('onRequestAbort', async (request) => discard(request))
 
-  /** Refuses a request without a live session before its body is read, and one too large to read. */
+  /** Refuses, before the body is read, a forged request, one without a live session and one too large to read. */
   async function admit(request: FastifyRequest): Promise<void> {
+    refuseForged(request, callers)
     const token = sessionToken(request.headers.cookie)
     const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
     if (signedIn === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in before sending an application.')
@@ -100,13 +109,13 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     if (!request.isMultipart()) throw new ODataError(415, 'UnsupportedMediaType', 'An application is sent as multipart/form-data.')
     const received = request.received!
     const fields: Record<string, string> = {}
-    const parts = request.parts()[Symbol.asyncIterator]()
-    let next = parts.next() // starts the parser, which now reads the body
     let bodyBytes = 0
     const count = (chunk: Buffer): void => void (bodyBytes += chunk.length)
     request.raw.on('data', count)
     const overRequest = (): ODataError | undefined => (bodyBytes > limits.requestBytes ? tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`) : undefined)
     try {
+      const parts = request.parts()[Symbol.asyncIterator]()
+      let next = parts.next() // starts the parser, which now reads the body
       for (let step = await next; !step.done; step = await next) {
         const part = step.value
         const over = overRequest()
@@ -155,8 +164,9 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     }
   }
 
-  /** The parser's own limit errors, worded for the person who sent the form. */
+  /** The parser's own limit and syntax errors, worded for the person who sent the form. */
   function toReceiveError(error: unknown): unknown {
+    if (error instanceof Error && PARSER_FAULTS.has(error.message)) return badRequest('MalformedBody', 'The multipart body is malformed or cut short.')
     const code = (error as { code?: unknown } | null)?.code
     if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
     if (code === 'FST_FILES_LIMIT') return tooLarge(`One application may hold at most ${MAX_FILES} files.`)

@@ -7,6 +7,7 @@ import { sfjd_charge } from './sfjd_charge'
 import { sfjdzn_detail } from './sfjdzn_detail'
 import { searchRY } from './searchRY'
 import { detailInfo_SFJDY } from './detailInfo_SFJDY'
+import { orderOnline } from './orderOnline'
 
 attachScreen('sfjd', { title: '司法鉴定', factory: sfjd, component: () => import('../../widgets/service-menu/ServiceMenu.vue') })
 attachScreen('searchJG', { title: '查找司法鉴定机构', factory: searchJG, component: () => import('../../widgets/map-finder/MapFinder.vue') })
@@ -15,3 +16,4 @@ attachScreen('sfjd_charge', { title: '收费标准', factory: sfjd_charge, compo
 attachScreen('sfjdzn_detail', { title: '司法鉴定指南详情', factory: sfjdzn_detail, component: () => import('../../widgets/guide/GuideDetail.vue') })
 attachScreen('searchRY', { title: '查找司法鉴定员', factory: searchRY, component: () => import('./searchRY.vue') })
 attachScreen('detailInfo_SFJDY', { title: '司法鉴定员详情', factory: detailInfo_SFJDY, component: () => import('./detailInfo_SFJDY.vue') })
+attachScreen('orderOnline', { title: '在线预约', factory: orderOnline, component: () => import('./orderOnline.vue') })

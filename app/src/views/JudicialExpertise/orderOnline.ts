@@ -1,0 +1,52 @@
+// 在线预约 at a judicial-expertise institution: the institution, then the day and half-day it
+// offers. Every booking carries the expertise module with its one category and item, and the
+// institution's business scope as its content.
+import { reactive } from 'vue'
+import type { Row } from '../../data/envelope'
+import { CIVORA } from '../../shell/namespace'
+import { fieldText, useBooking } from '../../widgets/booking/booking'
+import { useLookup } from '../../widgets/lookup/lookup'
+
+export const EXPERTISE_BOOKING = { mkdm: '005', dldm: '4', xldm: '8' } as const
+
+export function orderOnline() {
+  const shown = reactive({ 办公电话: '', 办公地址: '', 业务范围: '' })
+
+  const institutions = useLookup<Row>({
+    title: '司法鉴定所',
+    placeholder: '选择司法鉴定所 ...',
+    query: CIVORA.db.TA_司法鉴定机构.query({
+      select: ['鉴定机构编号', '鉴定机构名称', '区域级别名称', '办公地址', '办公电话', '业务范围'],
+      pageSize: 10,
+    }),
+    nameField: '鉴定机构名称',
+    searchFields: ['鉴定机构名称'],
+    onPick: (row) => JGclick(row),
+  })
+
+  const booking = useBooking({
+    required: { institution: () => institutions.name.value },
+    content: () => ({ ...EXPERTISE_BOOKING, yynr: shown.业务范围 }),
+  })
+
+  function JGclick(row: Row): Promise<void> {
+    shown.办公电话 = fieldText(row, '办公电话')
+    shown.办公地址 = fieldText(row, '办公地址')
+    shown.业务范围 = fieldText(row, '业务范围')
+    return booking.choose({ key: fieldText(row, '鉴定机构编号'), name: fieldText(row, '鉴定机构名称'), phone: shown.办公电话 })
+  }
+
+  return {
+    booking,
+    shown,
+    institutions,
+    marked: booking.marked,
+    note: '只能在近7个工作日内预约',
+    JGclick,
+    SJclick: booking.SJclick,
+    timevaluechg: booking.timevaluechg,
+    submit: booking.submit,
+  }
+}
+
+export type OrderOnlineViewModel = ReturnType<typeof orderOnline>

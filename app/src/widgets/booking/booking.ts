@@ -1,0 +1,186 @@
+// The booking of a half-day at an institution, shared by the notary appointment and the expertise
+// booking: the citizen's name and phone, the chosen institution, the day list the data service
+// offers for it, the half-day, the places left, and the submit chain (the places-left check, the
+// check for a booking already held, then the booking itself). Each screen adds its own choices and
+// the codes and content the booking carries.
+import { reactive, ref, shallowRef } from 'vue'
+import { CIVORA } from '../../shell/namespace'
+import { toast } from '../../shell/notify'
+import { useRequired } from '../form/required'
+import { useSubmit } from '../form/submit'
+import { fixedQuery } from '../guide/fixed-query'
+import { useLookup } from '../lookup/lookup'
+import { calendarDate, FULL, placesLeft, readSlotTable, type DayEntry } from './slots'
+
+export const BOOKING_MESSAGES = {
+  daysFailed: '获取预约时间出错！',
+  daysUnreadable: '返回数据出错！',
+  full: '预约人数已满，不能提交！',
+  heldFailed: '查询用户是否预约失败！',
+  held: '你在该时间段已经预约！',
+  insertFailed: '提交出错！',
+  refused: '预约失败！',
+  booked: '预约成功！',
+} as const
+
+/** The institution a booking is for. */
+export interface BookingInstitution {
+  key: string
+  name: string
+  phone: string
+}
+
+/** What a screen adds to every booking: the appointment codes and the booking's content. */
+export interface BookingContent {
+  mkdm: string
+  dldm: string
+  xldm: string
+  yynr: string
+}
+
+export interface BookingOptions<E extends string> {
+  /** the screen's own required fields, each read when checked */
+  required: Readonly<Record<E, () => string>>
+  /** read when the booking is sent */
+  content: () => BookingContent
+}
+
+/** A row field as text, empty for none. */
+export const fieldText = (row: object, field: string): string => {
+  const value = (row as Record<string, unknown>)[field]
+  return value === null || value === undefined ? '' : String(value)
+}
+
+export function useBooking<E extends string>(options: BookingOptions<E>) {
+  const app = CIVORA.app
+  // copied once, when the screen is created, like every form
+  const userId = app.id ?? ''
+  const contact = reactive({ name: app.UserName ?? '', phone: app.phone ?? '' })
+  const institution = reactive<BookingInstitution>({ key: '', name: '', phone: '' })
+  const chosen = reactive({ day: '', slot: '' })
+  const orderDate = shallowRef<readonly DayEntry[]>([])
+  const kyys = ref('')
+
+  const days = useLookup<DayEntry>({
+    title: '预约时间',
+    placeholder: '选择预约时间 ...',
+    // every day at once; the search box narrows the list the app holds
+    query: fixedQuery((): readonly DayEntry[] => {
+      const text: string = days.search.value.trim()
+      return text === '' ? orderDate.value : orderDate.value.filter((entry) => entry.date.includes(text))
+    }),
+    nameField: 'date',
+    searchFields: ['date'],
+    onPick: (entry) => SJclick(entry.date),
+  })
+
+  function recompute(): void {
+    if (chosen.day === '' || chosen.slot === '' || institution.key === '') return
+    const found = placesLeft(orderDate.value, chosen.day, chosen.slot)
+    if (found !== undefined) kyys.value = found
+  }
+
+  /** Loads the institution's day list; an answer for an institution no longer chosen is dropped. */
+  function loadDays(jgid: string): Promise<void> {
+    return CIVORA.db.call('GetRemainPeople', { jgid }).then(
+      (answer) => {
+        if (institution.key !== jgid) return
+        const entries = answer.readable ? readSlotTable(answer.value) : null
+        if (entries === null) return toast(BOOKING_MESSAGES.daysUnreadable, 'error')
+        orderDate.value = entries
+        void days.refresh()
+        recompute()
+      },
+      () => {
+        if (institution.key === jgid) toast(BOOKING_MESSAGES.daysFailed, 'error')
+      },
+    )
+  }
+
+  /** An institution was chosen: it is stored and its day list loaded. */
+  function choose(chosenInstitution: BookingInstitution): Promise<void> {
+    Object.assign(institution, chosenInstitution)
+    return loadDays(chosenInstitution.key)
+  }
+
+  function SJclick(day: string): void {
+    chosen.day = day
+    recompute()
+  }
+
+  function timevaluechg(slot: string): void {
+    chosen.slot = slot
+    recompute()
+  }
+
+  const values: Record<string, string> = {}
+  const getters: Record<string, () => string> = {
+    name: () => contact.name,
+    phone: () => contact.phone,
+    day: () => days.name.value,
+    slot: () => chosen.slot,
+    ...(options.required as Record<string, () => string>),
+  }
+  for (const [key, get] of Object.entries(getters)) Object.defineProperty(values, key, { get, enumerable: true })
+  type Key = 'name' | 'phone' | 'day' | 'slot' | E
+  const { marked, check } = useRequired(values as Record<Key, string>, Object.keys(getters) as Key[])
+  const submitting = useSubmit()
+
+  function validate(): boolean {
+    if (!check()) return false
+    if (kyys.value === FULL) {
+      toast(BOOKING_MESSAGES.full, 'error')
+      return false
+    }
+    return true
+  }
+
+  async function send(): Promise<boolean> {
+    const date = calendarDate(chosen.day)
+    const time = chosen.slot
+    const { key: jgdm, name: jgmc, phone: jgdh } = institution
+    let held: boolean
+    try {
+      held = await CIVORA.db.call('GetUserOrderInfo', { id: userId, jgdm, time, date })
+    } catch {
+      toast(BOOKING_MESSAGES.heldFailed, 'error')
+      return false
+    }
+    if (held) {
+      toast(BOOKING_MESSAGES.held, 'error')
+      return false
+    }
+    let stored: boolean
+    try {
+      stored = await CIVORA.db.call('AppointmentInsert', { id: userId, name: contact.name, phone: contact.phone, date, time, jgdm, jgmc, jgdh, ...options.content() })
+    } catch {
+      toast(BOOKING_MESSAGES.insertFailed, 'error')
+      return false
+    }
+    if (!stored) {
+      toast(BOOKING_MESSAGES.refused, 'error')
+      return false
+    }
+    toast(BOOKING_MESSAGES.booked, 'success')
+    CIVORA.app.navigate('home', { root: true })
+    return true
+  }
+
+  return {
+    contact,
+    institution,
+    chosen,
+    orderDate,
+    kyys,
+    days,
+    marked,
+    submitting,
+    choose,
+    SJclick,
+    timevaluechg,
+    /** Validates, then checks and books; a tap while a booking is out is ignored. */
+    submit: (): Promise<void> => submitting.run(validate, send),
+  }
+}
+
+export type Booking = ReturnType<typeof useBooking<string>>
