@@ -9,8 +9,8 @@ import { uploadStand } from './upload.kit'
 
 export { DEMO_PASSWORD, ZHANG } from './bench.kit'
 
-/** What the upload service answers from now on: its own reply (null), a code, or a 503. */
-export type ForcedReply = null | number | string | 'unavailable'
+/** What the upload service answers from now on: its own reply (null), a code, a 503, or no answer at all (the connection dropped). */
+export type ForcedReply = null | number | string | 'unavailable' | 'dropped'
 
 export interface ApplicationBench extends Bench {
   /** The submissions the service stored, oldest first; of one form when given. */
@@ -30,8 +30,12 @@ export async function startApplicationBench(options: BenchOptions = {}): Promise
   const bench = await startBench({
     ...options,
     upload: async (server, bureau) => {
-      server.addHook('onRequest', async () => {
+      server.addHook('onRequest', async (request, reply) => {
         if (held) await held
+        if (forced === 'dropped') {
+          reply.hijack()
+          request.raw.socket.destroy()
+        }
       })
       // after the body was read and its fields checked, before the service stores anything
       server.addHook('preHandler', async (_request, reply) => {

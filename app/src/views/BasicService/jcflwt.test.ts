@@ -124,6 +124,7 @@ describe('the grass-roots entrustment', () => {
     [400, 'error:请求中含有空字段!', 'jcflwt'],
     ['abc', 'error:服务器处理出错!', 'jcflwt'],
     ['unavailable', 'error:请求处理出错！', 'jcflwt'],
+    ['dropped', 'error:请求处理出错！', 'jcflwt'],
   ])('reply %j: %s, then %s', async (reply, shown, screen) => {
     const { bench, vm } = await entrustForm()
     const file = await filledIn(bench, vm)

@@ -78,6 +78,7 @@ describe('the lawyer entrustment', () => {
     [500, 'error:服务器处理出错!', 'lswt'],
     ['', 'error:请求处理出错！', 'lswt'],
     ['unavailable', 'error:请求处理出错！', 'lswt'],
+    ['dropped', 'error:请求处理出错！', 'lswt'],
   ])('reply %j: %s, then %s', async (reply, shown, screen) => {
     const { bench, vm } = await entrustForm()
     const file = filledIn(vm)

@@ -92,6 +92,7 @@ describe('the mediation application', () => {
     [300, 'error:服务器处理出错!', 'rmtj_handle'],
     [400, 'error:服务器处理出错!', 'rmtj_handle'],
     ['unavailable', 'error:请求处理出错！', 'rmtj_handle'],
+    ['dropped', 'error:请求处理出错！', 'rmtj_handle'],
   ])('reply %j: %s, then %s', async (reply, shown, screen) => {
     const { bench, vm } = await applicationForm()
     const file = filledIn(vm)
