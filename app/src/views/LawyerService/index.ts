@@ -7,6 +7,7 @@ import { lsfwzn_details } from './lsfwzn_details'
 import { zxls } from './zxls'
 import { cxls } from './cxls'
 import { itemDetailsViewName } from './itemDetailsViewName'
+import { lswt } from './lswt'
 
 attachScreen('lsfw', { title: '律师服务', factory: lsfw, component: () => import('../../widgets/service-menu/ServiceMenu.vue') })
 attachScreen('xzls', { title: '律所信息', factory: xzls, component: () => import('../../widgets/map-finder/MapFinder.vue') })
@@ -15,3 +16,4 @@ attachScreen('lsfwzn_details', { title: '律师服务指南详情', factory: lsf
 attachScreen('zxls', { title: '律师信息', factory: zxls, component: () => import('./zxls.vue') })
 attachScreen('cxls', { title: '选择律师事务所', factory: cxls, component: () => import('./cxls.vue') })
 attachScreen('itemDetailsViewName', { title: '律师详情', factory: itemDetailsViewName, component: () => import('./itemDetailsViewName.vue') })
+attachScreen('lswt', { title: '我要委托', factory: lswt, component: () => import('../../widgets/form/EntrustmentForm.vue') })
