@@ -62,7 +62,8 @@ function prerenderHome(): Plugin {
           html = html.replace(link, '')
           css += String(asset.source)
         }
-        const deepLink = `var h=location.hash.split('/')[0];if(h!==''&&h!=='#'&&h!=='#home')document.documentElement.classList.add('civora-deep-link')`
+        // …and puts the page in elder mode, when kept on the device, before that paint too
+        const deepLink = `var d=document.documentElement,h=location.hash.split('/')[0];if(h!==''&&h!=='#'&&h!=='#home')d.classList.add('civora-deep-link');try{localStorage.getItem('civora.elder')==='1'&&d.classList.add('civora-elder')}catch(e){}`
         return html
           .replace('</head>', `  <style>${css}
 .civora-deep-link [${PRERENDERED}]{visibility:hidden}</style>

@@ -9,8 +9,10 @@ import { createDataContext } from './data/context'
 import { registerRecords, setLinkMaker } from './data/records'
 import { createUploadService } from './data/upload'
 import { layouts } from './layouts'
+import { ELDER_TOAST_MS, elderMode } from './platform/elder-mode'
 import { tabSignInKeeper, tabStorage } from './platform/tab-sign-in'
 import { createApp } from './shell/app'
+import { pageLiveRegion } from './shell/live-region'
 import { bindBrowserHistory } from './shell/browser-history'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
 import { alert, confirm, setNotifier } from './shell/notify'
@@ -60,7 +62,9 @@ function keepForOffline(): void {
 }
 
 async function start(): Promise<void> {
-  setNotifier(createVantNotifier())
+  // toasts are read out as they show; in elder mode they stay longer
+  const elder = elderMode().on
+  setNotifier(createVantNotifier({ announce: pageLiveRegion(document).announce, minDuration: () => (elder.value ? ELDER_TOAST_MS : 0) }))
 
   // 1. deployment settings; the fetch matches index.html's preload (cors, same-origin credentials)
   const deployment = await loadDeployment(window.location, (url) => fetch(url, { mode: 'cors', credentials: 'same-origin' }))

@@ -1,4 +1,6 @@
 // The home screen: a banner gallery and nine tiles, one per service area.
+import { computed } from 'vue'
+import { elderMode, reducedMotion } from '../../platform/elder-mode'
 import { CIVORA } from '../../shell/namespace'
 import type { ScreenName } from '../../shell/registry'
 
@@ -20,9 +22,15 @@ export const TILE_ROWS: readonly (readonly HomeTile[])[] = [
   [tile('法治宣传', 'xfyf', 'xfyf'), tile('司法热线', 'sfrx', ''), tile('服务三变', 'expert', 'expert')],
 ]
 
+/** How often the banner turns by itself; it stands still in elder mode and when less motion is asked. */
+export const BANNER_TURN_MS = 5000
+
 export function home() {
+  const elder = elderMode().on
+  const still = reducedMotion()
   return {
     banners: BANNERS,
+    bannerTurnMs: computed(() => (still || elder.value ? 0 : BANNER_TURN_MS)),
     rows: TILE_ROWS,
     /** Opens the tile's screen on top of home. */
     open(tile: HomeTile): void {

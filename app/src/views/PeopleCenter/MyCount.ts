@@ -1,5 +1,6 @@
 // Account settings: the user name, the password change, and the bound mobile number, masked.
 import { ref } from 'vue'
+import { elderMode } from '../../platform/elder-mode'
 import { CIVORA } from '../../shell/namespace'
 
 /** The first three characters, five asterisks, then the characters at positions 9 to 11. */
@@ -11,6 +12,8 @@ export function MyCount() {
   return {
     name,
     phone,
+    /** Elder mode, switched here as on home's header. */
+    elder: elderMode(),
     changePassword: (): unknown => CIVORA.app.navigate({ view: 'UpdatePass', id: 'MyCount' }),
     viewShowing(): void {
       const { usernick, phone: number } = CIVORA.app
