@@ -22,5 +22,7 @@ export function vantToast(message: string, type: ToastType, duration: number): v
     duration,
     className: `civora-toast civora-toast--${type}`,
     wordBreak: 'break-word',
+    // the live region reads the message out; the box itself is a picture of it, out of the tab order
+    ...({ 'aria-hidden': 'true', tabindex: -1 } as object),
   })
 }
