@@ -57,6 +57,8 @@ const STOPS: readonly Stop[] = [
     },
   },
   { name: 'the hotline', screen: 'sfrx', hash: '#sfrx' },
+  { name: 'the experts', screen: 'expert', hash: '#expert/expert' },
+  { name: 'password recovery', screen: 'forgetPassword', hash: '#forgetPassword' },
   { name: 'About', screen: 'about', hash: '#about' },
   { name: 'the personal centre', screen: 'peoplecenter', hash: '#peoplecenter' },
   { name: 'settings', screen: 'MyCount', hash: '#MyCount' },
@@ -261,7 +263,7 @@ describe('elder mode', () => {
     expect(await page.evaluate(() => localStorage.getItem('civora.elder'))).toBeNull()
   })
 
-  it('keeps the banner still and a toast on screen for 4 s', async () => {
+  it('keeps a toast on screen for 4 s', async () => {
     const page = phone.page()
     await start(page, 'elder')
     await page.goto(`${phone.appUrl()}#Login`)
@@ -271,13 +273,24 @@ describe('elder mode', () => {
     await expect.poll(() => toast.isVisible()).toBe(true)
     await page.waitForTimeout(3200)
     expect(await toast.isVisible()).toBe(true)
+  })
+})
 
+describe('the banner', () => {
+  it.each([
+    ['turns by itself in the normal mode', 'normal', 'no-preference', true],
+    ['stands still in elder mode', 'elder', 'no-preference', false],
+    ['stands still when the system asks for less motion', 'normal', 'reduce', false],
+  ] as const)('%s', async (_name, mode, reducedMotion, turns) => {
+    const page = phone.page()
+    await start(page, mode)
+    await page.emulateMedia({ reducedMotion })
     await page.goto(phone.appUrl())
     await shows(page, 'home')
     const track = page.locator('[data-test=banner] .van-swipe__track')
     const at = await track.evaluate((el) => getComputedStyle(el).transform)
-    await page.waitForTimeout(5600)
-    expect(await track.evaluate((el) => getComputedStyle(el).transform)).toBe(at)
+    await page.waitForTimeout(5800)
+    expect((await track.evaluate((el) => getComputedStyle(el).transform)) !== at).toBe(turns)
   })
 })
 
@@ -336,7 +349,8 @@ describe('screenshots', () => {
     ]
     for (const [name, stop] of shots) {
       await visit(page, stop)
-      await page.screenshot({ path: join(artifacts, `screen-${name}-${mode}.png`), animations: 'disabled' })
+      // at CSS pixels: small enough for the README to show two of them
+      await page.screenshot({ path: join(artifacts, `screen-${name}-${mode}.png`), animations: 'disabled', scale: 'css' })
     }
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestShell } from '../../testing/shell.kit'
-import { home, TILE_ROWS } from './home'
+import { elderMode } from '../../platform/elder-mode'
+import { BANNER_TURN_MS, home, TILE_ROWS } from './home'
 
 describe('home', () => {
   it('shows two banners and three rows of three tiles, each picture named by its label', () => {
@@ -35,5 +36,18 @@ describe('home', () => {
     expect(opened.at(-1)?.screen).toBe(screen)
     shell.app.back()
     expect(shell.app.navigator.view.value.current?.screen).toBe('home')
+  })
+
+  it('turns the banner every 5 s, and holds it still while elder mode is on', () => {
+    const vm = home()
+    try {
+      expect(vm.bannerTurnMs.value).toBe(5000)
+      elderMode().set(true)
+      expect(vm.bannerTurnMs.value).toBe(0)
+      elderMode().set(false)
+      expect(vm.bannerTurnMs.value).toBe(BANNER_TURN_MS)
+    } finally {
+      elderMode().set(false)
+    }
   })
 })
