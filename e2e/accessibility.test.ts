@@ -59,6 +59,7 @@ const STOPS: readonly Stop[] = [
   { name: 'the hotline', screen: 'sfrx', hash: '#sfrx' },
   { name: 'the experts', screen: 'expert', hash: '#expert/expert' },
   { name: 'password recovery', screen: 'forgetPassword', hash: '#forgetPassword' },
+  { name: 'a fee table', screen: 'gzfw_charge', hash: '#gzfw_charge' },
   { name: 'About', screen: 'about', hash: '#about' },
   { name: 'the personal centre', screen: 'peoplecenter', hash: '#peoplecenter' },
   { name: 'settings', screen: 'MyCount', hash: '#MyCount' },
