@@ -60,6 +60,8 @@ const STOPS: readonly Stop[] = [
   { name: 'the experts', screen: 'expert', hash: '#expert/expert' },
   { name: 'password recovery', screen: 'forgetPassword', hash: '#forgetPassword' },
   { name: 'a fee table', screen: 'gzfw_charge', hash: '#gzfw_charge' },
+  { name: 'a form with lookups', screen: 'gzytxz', hash: '#gzytxz' },
+  { name: 'a list with no rows', screen: 'flyzjg', hash: '#flyzjg' },
   { name: 'About', screen: 'about', hash: '#about' },
   { name: 'the personal centre', screen: 'peoplecenter', hash: '#peoplecenter' },
   { name: 'settings', screen: 'MyCount', hash: '#MyCount' },
