@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, shows } from './citizen'
+import { freshNumber, registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -67,6 +67,17 @@ const STOPS: readonly Stop[] = [
   { name: 'settings', screen: 'MyCount', hash: '#MyCount' },
 ]
 
+/** A signed-in citizen's form, with choices, a date box and lookups. */
+const SIGNED_IN_FORM: Stop = { name: 'a signed-in form', screen: 'gzblsq', hash: '#gzblsq' }
+
+/** Registers a citizen of its own and signs in on the sign-in screen. */
+async function signInFresh(page: Page): Promise<void> {
+  const number = freshNumber()
+  await registerOverTheWire(`a11y${number}`, number, 'a11y-pw')
+  await page.goto(`${phone.appUrl()}#Login`)
+  await signIn(page, 'Login', `a11y${number}`, 'a11y-pw')
+}
+
 /** Starts the app in the mode, with the browser's default text size scaled by `textScale`. */
 async function start(page: Page, mode: Mode, textScale = 1): Promise<void> {
   if (mode === 'elder') await page.addInitScript(() => localStorage.setItem('civora.elder', '1'))
@@ -117,6 +128,10 @@ describe.each(['normal', 'elder'] as const)('in the %s mode', (mode) => {
       for (const what of await axeViolations(page)) findings.push({ stop: stop.name, what })
       for (const what of await page.evaluate(unlabelledFields)) findings.push({ stop: stop.name, what })
     }
+    await signInFresh(page)
+    await visit(page, SIGNED_IN_FORM)
+    for (const what of await axeViolations(page)) findings.push({ stop: SIGNED_IN_FORM.name, what })
+    for (const what of await page.evaluate(unlabelledFields)) findings.push({ stop: SIGNED_IN_FORM.name, what })
     expect(findings).toEqual([])
   })
 
@@ -130,6 +145,9 @@ describe.each(['normal', 'elder'] as const)('in the %s mode', (mode) => {
       const small = await page.evaluate(smallTargets, least)
       for (const what of small) findings.push({ stop: stop.name, what })
     }
+    await signInFresh(page)
+    await visit(page, SIGNED_IN_FORM)
+    for (const what of await page.evaluate(smallTargets, least)) findings.push({ stop: SIGNED_IN_FORM.name, what })
     expect(findings).toEqual([])
   })
 })
@@ -231,6 +249,9 @@ describe('elder mode on small phones with the text at 130%', () => {
       await visit(page, stop)
       for (const what of await page.evaluate(layoutFaults)) findings.push({ stop: stop.name, what })
     }
+    await signInFresh(page)
+    await visit(page, SIGNED_IN_FORM)
+    for (const what of await page.evaluate(layoutFaults)) findings.push({ stop: SIGNED_IN_FORM.name, what })
     expect(findings).toEqual([])
   })
 })
