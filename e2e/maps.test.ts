@@ -1,6 +1,7 @@
-// The six map finders as a citizen meets them on a phone: markers on the stand-in's tiles around the
-// user's position, a tap filling the panel, "详情" opening the institution's list, "导航" handing off
-// to the route page, and what the map says when the position is refused.
+// The six map finders as a citizen meets them on a phone: markers (alone or gathered in clusters) on
+// the stand-in's tiles around the user's position, a tap filling the panel, "详情" opening the
+// institution's list, "导航" opening the route page beside the app, and what the map says when the
+// position is refused.
 import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -48,16 +49,44 @@ async function grantPosition(page: Page, at: { lat: number; lng: number }): Prom
   await context.setGeolocation({ latitude: at.lat, longitude: at.lng })
 }
 
-/** Whether the marker's tip is at the centre of the map: the map has panned to the marker's position. */
-async function centredOn(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
+/**
+ * Whether the element's point (a marker's tip, bottom centre; a dot's centre) is at the centre of the
+ * map: the map has panned to that position.
+ */
+async function centredOn(page: Page, selector: string, point: 'tip' | 'centre' = 'tip'): Promise<boolean> {
+  return page.evaluate(([sel, at]) => {
     const el = document.querySelector(sel)
     const map = document.querySelector('.civora-map')
     if (!el || !map) return false
     const r = el.getBoundingClientRect()
     const m = map.getBoundingClientRect()
-    return Math.abs(r.left + r.width / 2 - (m.left + m.width / 2)) < 3 && Math.abs(r.bottom - (m.top + m.height / 2)) < 3
-  }, selector)
+    const y = at === 'tip' ? r.bottom : r.top + r.height / 2
+    return Math.abs(r.left + r.width / 2 - (m.left + m.width / 2)) < 3 && Math.abs(y - (m.top + m.height / 2)) < 3
+  }, [selector, point] as const)
+}
+
+/** The institutions on the map: the pins shown one by one and those counted on clusters. */
+async function pinsShown(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const single = document.querySelectorAll('img.leaflet-marker-icon').length
+    const clustered = [...document.querySelectorAll('.civora-cluster .civora-cluster__count')].reduce((sum, el) => sum + Number(el.textContent), 0)
+    return single + clustered
+  })
+}
+
+/** Waits until the map has panned to the user's position: the "you are here" dot stands at its centre. */
+async function centredOnUser(page: Page): Promise<void> {
+  await expect.poll(() => centredOn(page, '.civora-map-position', 'centre'), { timeout: 10_000 }).toBe(true)
+}
+
+/** A pin shown on its own, after opening clusters until one is. */
+async function anyPin(page: Page) {
+  const pins = page.locator('img.leaflet-marker-icon')
+  for (let i = 0; i < 6 && (await pins.count()) === 0; i++) {
+    await page.locator('.civora-cluster').first().dispatchEvent('click')
+    await page.waitForTimeout(600)
+  }
+  return pins.first()
 }
 
 /** Zooms in with the map's own control (the centre stays put), so that close markers come apart. */
@@ -74,13 +103,13 @@ describe('the map finders', () => {
     await grantPosition(page, target)
     await phone.open(`#${f.screen}/${f.screen}`)
     await expect.poll(() => title(page).textContent()).toBe(f.title)
-    const markers = page.locator('img.leaflet-marker-icon')
-    await expect.poll(() => markers.count()).toBeGreaterThan(3)
+    await expect.poll(() => pinsShown(page)).toBeGreaterThan(3)
     const marker = `img.leaflet-marker-icon[alt="${target.name}"]`
-    await expect.poll(() => centredOn(page, marker), { timeout: 10_000 }).toBe(true)
+    await centredOnUser(page)
     // the stand-in's tiles are drawn
     await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0)
 
+    // close enough that the institution's pin leaves its cluster
     await zoomIn(page, 4)
     await expect.poll(() => centredOn(page, marker)).toBe(true)
     await page.locator(marker).tap()
@@ -105,14 +134,14 @@ describe('the map finders', () => {
     await expect.poll(() => visibleScreen(page, f.list!).locator('[data-test=practitioner-row]').count()).toBeGreaterThan(0)
   })
 
-  it('hands the route from the user to the tapped institution to the route page', async () => {
+  it('hands the route from the user to the tapped institution to the route page, opened beside the app', async () => {
     const f = FAMILIES[0]
     const target = await institution(f)
     const page = phone.page()
     await grantPosition(page, target)
     await phone.open(`#${f.screen}/${f.screen}`)
     const marker = `img.leaflet-marker-icon[alt="${target.name}"]`
-    await expect.poll(() => centredOn(page, marker), { timeout: 10_000 }).toBe(true)
+    await centredOnUser(page)
     // the locate-me control marks the position it finds; the zoom taps right after it must not make
     // a double tap on the map (which would zoom round the button instead of the centre)
     await page.locator('[data-test=map-locate]').tap()
@@ -120,11 +149,13 @@ describe('the map finders', () => {
     await zoomIn(page, 4)
     await expect.poll(() => centredOn(page, marker)).toBe(true)
     await page.locator(marker).tap()
-    await page.locator('[data-test=map-route]:visible').tap()
-    await page.waitForURL(/\/direction\?/)
-    expect(await page.locator('[data-test=route-origin] .name').textContent()).toBe('我的位置')
-    expect(await page.locator('[data-test=route-destination] .name').textContent()).toBe(target.name)
-    expect(await page.locator('[data-test=route-destination] .where').textContent()).toBe(`纬度 ${target.lat}，经度 ${target.lng}`)
+    const [route] = await Promise.all([page.waitForEvent('popup'), page.locator('[data-test=map-route]:visible').tap()])
+    await route.waitForURL(/\/direction\?/)
+    expect(await route.locator('[data-test=route-origin] .name').textContent()).toBe('我的位置')
+    expect(await route.locator('[data-test=route-destination] .name').textContent()).toBe(target.name)
+    expect(await route.locator('[data-test=route-destination] .where').textContent()).toBe(`纬度 ${target.lat}，经度 ${target.lng}`)
+    // the app stays where it was
+    expect(new URL(page.url()).hash).toBe(`#${f.screen}/${f.screen}`)
   })
 
   it('says so when the position is refused, keeps the city in view, and "导航" stays put', async () => {
@@ -141,13 +172,13 @@ describe('the map finders', () => {
     await page.evaluate(() => CIVORA.app.navigate({ view: 'xzls', id: 'xzls' }))
     await expect.poll(() => errorToast(page).textContent()).toBe('获取位置失败！')
     expect(requests.some((u) => /leaflet/i.test(u))).toBe(true)
-    await expect.poll(() => page.locator('img.leaflet-marker-icon').count()).toBeGreaterThan(3)
-    const { name } = await institution(FAMILIES[0])
-    const marker = page.locator(`img.leaflet-marker-icon[alt="${name}"]`)
-    await marker.dispatchEvent('click')
+    await expect.poll(() => pinsShown(page)).toBeGreaterThan(3)
+    const popups: unknown[] = []
+    page.on('popup', (p) => popups.push(p))
+    await (await anyPin(page)).dispatchEvent('click')
     await page.locator('[data-test=map-route]:visible').tap()
     await page.waitForTimeout(300)
-    expect(new URL(page.url()).hash).toBe('#xzls/xzls')
+    expect([new URL(page.url()).hash, popups]).toEqual(['#xzls/xzls', []])
 
     await errorToast(page).waitFor({ state: 'hidden' })
     await page.locator('[data-test=map-locate]').tap()
@@ -158,9 +189,9 @@ describe('the map finders', () => {
     const page = phone.page()
     await grantPosition(page, { lat: 30.2741, lng: 120.1551 })
     await phone.open('#xzls/xzls')
-    await expect.poll(() => page.locator('img.leaflet-marker-icon').count()).toBeGreaterThan(3)
+    await expect.poll(() => pinsShown(page)).toBeGreaterThan(3)
     for (let i = 0; i < 3; i++) {
-      await page.locator('img.leaflet-marker-icon').first().dispatchEvent('click')
+      await (await anyPin(page)).dispatchEvent('click')
       await page.locator('[data-test=map-details]:visible').tap()
       await expect.poll(() => title(page).textContent()).not.toBe('律所信息')
       await page.locator('[data-test=back]:visible').tap()

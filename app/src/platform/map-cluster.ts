@@ -18,7 +18,8 @@ export function clusterOptions(pin: { readonly width: number; readonly height: n
     zoomToBoundsOnClick: true,
     spiderfyOnMaxZoom: true,
     showCoverageOnHover: false,
-    removeOutsideVisibleBounds: true,
+    // a city's few dozen institutions cost nothing to keep on the map, and a screen reader finds every one
+    removeOutsideVisibleBounds: false,
     spiderfyDistanceMultiplier: Math.ceil((Math.max(pin.width, pin.height) + SPREAD_GAP) / PLUGIN_FOOT_SEPARATION),
   }
 }
