@@ -73,8 +73,12 @@ export function Register2() {
       sms.request(form.phone)
     },
     /** Opens the terms of use; the form, kept, waits as it was. */
-    readTerms: (): void => CIVORA.app.navigate({ view: 'yhxy', id: 'Register2' }),
-    readPrivacy: (): void => CIVORA.app.navigate({ view: 'yszc', id: 'Register2' }),
+    readTerms(): void {
+      CIVORA.app.navigate({ view: 'yhxy', id: 'Register2' })
+    },
+    readPrivacy(): void {
+      CIVORA.app.navigate({ view: 'yszc', id: 'Register2' })
+    },
     busy: submitting.busy,
     submit,
   }
