@@ -59,7 +59,8 @@ const PRERENDERED = 'data-prerendered'
 /**
  * Writes home's markup into index.html with the entry's CSS inline, so the tiles paint from the
  * first response. A tiny inline script hides that markup for a link to another screen (read from
- * the address before the first paint), so such a link never shows home first.
+ * the address before the first paint), so such a link never shows home first. Home is there from
+ * the first paint, so its screen does not slide in.
  */
 function prerenderHome(): Plugin {
   return {
@@ -94,7 +95,8 @@ function prerenderHome(): Plugin {
         const deepLink = `var h=location.hash.split('/')[0];if(h!==''&&h!=='#'&&h!=='#home')document.documentElement.classList.add('civora-deep-link')`
         return html
           .replace('</head>', `  <style>${css}
-.civora-deep-link [${PRERENDERED}]{visibility:hidden}</style>
+.civora-deep-link [${PRERENDERED}]{visibility:hidden}
+[${PRERENDERED}] .civora-screen{animation:none}</style>
     <script>${deepLink}</script>
   </head>`)
           .replace('<div id="app"></div>', `<div id="app"><div ${PRERENDERED}>${markup}</div></div>`)

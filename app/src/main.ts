@@ -1,6 +1,6 @@
 // Start-up, in order: deployment settings, configuration, app (signed out), data context, records,
 // layouts, screens; only then the first screen (home, or the location in the address).
-import { createApp as createVueApp } from 'vue'
+import { createApp as createVueApp, nextTick } from 'vue'
 import { layouts } from './layouts'
 import { tabSignInKeeper, tabStorage } from './platform/tab-sign-in'
 import { createApp } from './shell/app'
@@ -65,6 +65,17 @@ async function keepForOffline(): Promise<void> {
   })
 }
 
+/**
+ * Home's markup from index.html was on show, still: the app's own home replaces it in place, so the
+ * screen's entry animation is played to its end in the same task, before any frame shows it.
+ */
+function settleHome(): void {
+  void nextTick(() => {
+    const screen = document.querySelector<HTMLElement>('.civora-screen[data-screen="home"]')
+    if (screen && typeof screen.getAnimations === 'function') for (const animation of screen.getAnimations()) animation.finish()
+  })
+}
+
 async function start(): Promise<void> {
   setNotifier(createVantNotifier())
 
@@ -84,8 +95,10 @@ async function start(): Promise<void> {
   const layout = layouts[config.layoutSet]
 
   // 7. the first screen
+  const takesOverHome = document.querySelector('[data-prerendered]') !== null && !document.documentElement.classList.contains('civora-deep-link')
   createVueApp(layout, { app, registry }).mount('#app')
   bindBrowserHistory(app.navigator, window).start()
+  if (takesOverHome) settleHome()
   prefetchMenus()
   void keepForOffline()
 }
