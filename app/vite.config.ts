@@ -96,6 +96,7 @@ function prerenderHome(): Plugin {
         return html
           .replace('</head>', `  <style>${css}
 .civora-deep-link [${PRERENDERED}]{visibility:hidden}
+[${PRERENDERED}]{height:100%}
 [${PRERENDERED}] .civora-screen{animation:none}</style>
     <script>${deepLink}</script>
   </head>`)

@@ -34,10 +34,14 @@ async function recordFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const record: { frames: unknown[]; shifts: number[]; tileEverSeen: boolean } = { frames: [], shifts: [], tileEverSeen: false }
     ;(globalThis as unknown as { firstPaint: unknown }).firstPaint = record
+    // seen: its label is what the page shows at the label's centre (not clipped, covered or hidden)
+    // and it is not transparent
     const tileSeen = (el: Element): boolean => {
-      const box = el.getBoundingClientRect()
-      const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-      return inView && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      const label = el.querySelector('[data-test="home-tile-label"]')
+      if (!label) return false
+      const box = label.getBoundingClientRect()
+      const hit = box.width > 0 && box.height > 0 ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null
+      return hit !== null && label.contains(hit) && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     }
     const sample = (): void => {
       const tiles = [...document.querySelectorAll('[data-test="home-tile"]')]
@@ -91,10 +95,17 @@ describe('home in the served page', () => {
     try {
       const page = await context.newPage()
       await page.goto(phone.appUrl())
-      for (const label of LABELS) expect(await page.getByText(label, { exact: true }).isVisible(), label).toBe(true)
-      for (const part of ['banner', 'navbar']) expect(await page.locator(`[data-test=${part}]`).isVisible(), part).toBe(true)
-      const last = await page.getByText(LABELS.at(-1)!, { exact: true }).boundingBox()
-      expect(last!.y + last!.height).toBeLessThanOrEqual(844)
+      // each label, the banner and the bar are what the page shows at their centres: not clipped or covered
+      const shown = await page.evaluate((tests) => {
+        const atCentre = (el: Element | null): boolean => {
+          if (!el) return false
+          const box = el.getBoundingClientRect()
+          const hit = box.width > 0 && box.height > 0 ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null
+          return hit !== null && el.contains(hit)
+        }
+        return [...document.querySelectorAll('[data-test="home-tile-label"]')].map((label) => `${label.textContent}:${atCentre(label)}`).concat(tests.map((test) => `${test}:${atCentre(document.querySelector(`[data-test="${test}"]`))}`))
+      }, ['banner', 'navbar'])
+      expect(shown).toEqual([...LABELS, 'banner', 'navbar'].map((name) => `${name}:true`))
     } finally {
       await context.close()
     }
