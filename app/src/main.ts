@@ -59,7 +59,11 @@ async function keepForOffline(): Promise<void> {
       if (asked) return
       asked = true
       void confirm('新版本已就绪，是否刷新？').then((yes) => {
-        if (yes) void update(true)
+        if (!yes) return
+        // the new worker takes over, then the page reloads into it; the page's own listener, as the
+        // registration reloads only when a worker already controlled the page at its start
+        navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+        void update(true)
       })
     },
   })
