@@ -13,16 +13,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Gzip size of every script and stylesheet the page loads before home's tiles show. */
+/**
+ * Gzip size of every script and stylesheet the page asks for until the app has taken over home
+ * (home's tiles themselves paint from the page before any of them); what is fetched later, such as
+ * the menus' code fetched while the phone is idle, is left out.
+ */
 export async function firstScreenBytes(browser: Browser, appUrl: string): Promise<{ bytes: number; files: string[] }> {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   const files: string[] = []
-  page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet' || type === 'font') files.push(new URL(response.url()).pathname)
+  let done = false
+  page.on('request', (request) => {
+    const type = request.resourceType()
+    if (!done && (type === 'script' || type === 'stylesheet' || type === 'font')) files.push(new URL(request.url()).pathname)
   })
-  await page.goto(appUrl)
+  await page.goto(appUrl, { waitUntil: 'commit' })
+  await page.waitForFunction(() => document.querySelector('[data-prerendered]') === null && typeof (globalThis as { CIVORA?: { app?: unknown } }).CIVORA?.app === 'object')
+  done = true
   await page.getByText(LAST_TILE_LABEL, { exact: true }).waitFor()
   await context.close()
   const unique = [...new Set(files)]

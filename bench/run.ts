@@ -25,7 +25,7 @@ async function clientFigures(): Promise<void> {
   const browser = await launchChromium()
   try {
     const first = await firstScreenBytes(browser, bureau.urls.app)
-    console.log(`first screen JS+CSS (gzip): ${kb(first.bytes)} in ${first.files.length} files (budget 100 KB)`)
+    console.log(`first screen JS+CSS until the app has taken over home (gzip): ${kb(first.bytes)} in ${first.files.length} files (budget 100 KB)`)
     console.log(`home tiles visible, 4x CPU + slow 4G (median of 7): ${await homeVisibleMs(browser, bureau.urls.app)} ms (budget 1500 ms)`)
     const heap = await keptScreensHeap(browser, bureau.urls.app)
     console.log(`JS heap after 200 kept locations and home: ${kb(heap.after)} (home alone ${kb(heap.before)}, +${kb(heap.after - heap.before)})`)
