@@ -179,3 +179,22 @@ describe("the app's take-over of home", () => {
     expect(await screen(page, 'home').getByText(LABELS[0], { exact: true }).isVisible()).toBe(true)
   })
 })
+
+describe('start-up code that fails to arrive', () => {
+  it('is fetched again, and the app takes over home once it comes', async () => {
+    const page = phone.page()
+    let refused = 0
+    // the first two requests for the start-up chunk (the page's preload and the first import) fail
+    await page.route('**/assets/services-*.js', async (route) => {
+      if (refused < 2) {
+        refused++
+        await route.abort('internetdisconnected')
+      } else await route.continue()
+    })
+    await phone.open()
+    await expect.poll(() => taken(page), { timeout: 15_000 }).toBe(true)
+    expect(refused).toBe(2)
+    await page.locator('[data-test=home-tile][data-view="lsfw"]').click()
+    await shows(page, 'lsfw')
+  })
+})
