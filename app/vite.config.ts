@@ -1,9 +1,12 @@
-import { createServer, defineConfig, type Plugin } from 'vite'
+import { createServer, defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { readFileSync, writeFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 const compressible = /\.(js|css|html|json|svg|webmanifest)$/
 
@@ -29,13 +32,35 @@ function precompress(): Plugin {
   }
 }
 
+/** The module whose chunk the entry imports as soon as it runs (deployment settings, data context, records). */
+const STARTUP_MODULE = '/src/services.ts'
+
+/** The start-up chunk and the chunks it imports, less those the entry loads already. */
+function startupChunks(bundle: OutputBundle | undefined, entry: OutputChunk | undefined): string[] {
+  const chunks = Object.values(bundle ?? {}).filter((item): item is OutputChunk => item.type === 'chunk')
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const have = new Set<string>()
+  const walk = (name: string, into: Set<string>): void => {
+    if (into.has(name)) return
+    into.add(name)
+    for (const next of byName.get(name)?.imports ?? []) walk(next, into)
+  }
+  if (entry) walk(entry.fileName, have)
+  const startup = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(STARTUP_MODULE))
+  if (!startup) return []
+  const wanted = new Set<string>()
+  walk(startup.fileName, wanted)
+  return [...wanted].filter((name) => !have.has(name))
+}
+
 /** Marks the prerendered home so a deep link can keep it hidden until the app has mounted. */
 const PRERENDERED = 'data-prerendered'
 
 /**
  * Writes home's markup into index.html with the entry's CSS inline, so the tiles paint from the
  * first response. A tiny inline script hides that markup for a link to another screen (read from
- * the address before the first paint), so such a link never shows home first.
+ * the address before the first paint), so such a link never shows home first. Home is there from
+ * the first paint, so its screen does not slide in.
  */
 function prerenderHome(): Plugin {
   return {
@@ -62,11 +87,19 @@ function prerenderHome(): Plugin {
           html = html.replace(link, '')
           css += String(asset.source)
         }
-        // …and puts the page in elder mode, when kept on the device, before that paint too
+        // the start-up chunk the entry imports at once: fetched beside the entry, not after it
+        const preloads = startupChunks(ctx.bundle, ctx.chunk)
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
+          .join('\n    ')
+        if (preloads) html = html.replace('</head>', `  ${preloads}\n  </head>`)
+        // the inline script, before the first paint: hides home for a deep link, and puts the page in
+        // elder mode when that is kept on the device
         const deepLink = `var d=document.documentElement,h=location.hash.split('/')[0];if(h!==''&&h!=='#'&&h!=='#home')d.classList.add('civora-deep-link');try{localStorage.getItem('civora.elder')==='1'&&d.classList.add('civora-elder')}catch(e){}`
         return html
           .replace('</head>', `  <style>${css}
-.civora-deep-link [${PRERENDERED}]{visibility:hidden}</style>
+.civora-deep-link [${PRERENDERED}]{visibility:hidden}
+[${PRERENDERED}]{height:100%}
+[${PRERENDERED}] .civora-screen{animation:none}</style>
     <script>${deepLink}</script>
   </head>`)
           .replace('<div id="app"></div>', `<div id="app"><div ${PRERENDERED}>${markup}</div></div>`)
@@ -121,6 +154,10 @@ const offline = VitePWA({
 export default defineConfig({
   base: './',
   plugins: [vue(), devDeployment(), prerenderHome(), offline, precompress()],
+  define: {
+    // every component of the app and of Vant is written with setup(): leave the Options API out
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     // Android 8+ with Chrome/WebView 80+, iOS 13+
     target: ['chrome80', 'safari13'],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { appDist } from '../bureau/src/build-app'
 import { newPhoneContext } from '../e2e/browser'
 
@@ -13,16 +13,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Gzip size of every script and stylesheet the page loads before home's tiles show. */
+/**
+ * Gzip size of every script and stylesheet the page asks for until the app has taken over home
+ * (home's tiles themselves paint from the page before any of them); what is fetched later, such as
+ * the menus' code fetched while the phone is idle, is left out.
+ */
 export async function firstScreenBytes(browser: Browser, appUrl: string): Promise<{ bytes: number; files: string[] }> {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   const files: string[] = []
-  page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet' || type === 'font') files.push(new URL(response.url()).pathname)
+  let done = false
+  page.on('request', (request) => {
+    const type = request.resourceType()
+    if (!done && (type === 'script' || type === 'stylesheet' || type === 'font')) files.push(new URL(request.url()).pathname)
   })
-  await page.goto(appUrl)
+  await page.goto(appUrl, { waitUntil: 'commit' })
+  await page.waitForFunction(() => document.querySelector('[data-prerendered]') === null && typeof (globalThis as { CIVORA?: { app?: unknown } }).CIVORA?.app === 'object')
+  done = true
   await page.getByText(LAST_TILE_LABEL, { exact: true }).waitFor()
   await context.close()
   const unique = [...new Set(files)]
@@ -56,4 +63,151 @@ export async function homeVisibleMs(browser: Browser, appUrl: string, runs = 7):
     await context.close()
   }
   return median(times)
+}
+
+/** Where home's tile labels carry the `elementtiming` identifier, in the app and in the plain page. */
+const TILE_TIMING = 'home-tile'
+const TILE_COUNT = 9
+
+/** The cheap phone of the first-screen figures: 4x CPU slowdown, 150 ms latency, 200 kB/s down, cache off. */
+async function cheapPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 94 * 1024 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return cdp
+}
+
+/** Records, from the first byte of every document of the page, when each tile label is first painted. */
+async function timeTiles(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const painted = (window.__tilePaints = [])
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.identifier === '${TILE_TIMING}') painted.push(entry.renderTime || entry.loadTime)
+    }).observe({ type: 'element', buffered: true })
+  })()`)
+}
+
+/** Milliseconds from the navigation's start until the last of the nine tile labels was painted. */
+async function tilesPaintedMs(page: Page): Promise<number> {
+  await page.waitForFunction(`(window.__tilePaints || []).length >= ${TILE_COUNT}`, undefined, { timeout: 30_000 })
+  return page.evaluate(`Math.max(...window.__tilePaints.slice(0, ${TILE_COUNT}))`) as Promise<number>
+}
+
+export interface FirstPaint {
+  /** navigation start to the ninth tile label painted */
+  ms: number
+  /** bytes that had arrived (as sent, compressed) when it was painted */
+  bytes: number
+}
+
+/**
+ * What one page's responses brought, from the browser's network events (which, unlike Resource
+ * Timing, carry the throttled arrival times): per response its chunks and its size as sent.
+ */
+function watchArrivals(cdp: CDPSession): (at: number, origin: number) => number {
+  interface Response { chunks: { at: number; bytes: number }[]; decoded: number; sent?: number; finished?: number }
+  const responses = new Map<string, Response>()
+  const of = (id: string): Response => {
+    let response = responses.get(id)
+    if (!response) responses.set(id, (response = { chunks: [], decoded: 0 }))
+    return response
+  }
+  // the network clock (seconds, monotonic) against the page's (ms since the epoch)
+  let offset = 0
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.type === 'Document') offset = event.wallTime - event.timestamp
+  })
+  cdp.on('Network.dataReceived', (event) => {
+    const response = of(event.requestId)
+    response.chunks.push({ at: event.timestamp, bytes: event.dataLength })
+    response.decoded += event.dataLength
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    const response = of(event.requestId)
+    response.sent = event.encodedDataLength
+    response.finished = event.timestamp
+  })
+  /** Bytes as sent (headers and compressed bodies) that had arrived `at` ms after `origin`. */
+  return (at, origin) => {
+    const by = (origin + at) / 1000 - offset
+    let sum = 0
+    for (const response of responses.values()) {
+      if (response.sent === undefined) continue
+      if (response.finished !== undefined && response.finished <= by) sum += response.sent
+      else if (response.decoded > 0) sum += (response.sent * response.chunks.filter((c) => c.at <= by).reduce((n, c) => n + c.bytes, 0)) / response.decoded
+    }
+    return sum
+  }
+}
+
+/** One cold load of `url` on the cheap phone: when the tiles were painted and how many bytes came before. */
+async function coldLoad(browser: Browser, url: string): Promise<FirstPaint> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await cheapPhone(context, page)
+    const arrivedBy = watchArrivals(cdp)
+    await timeTiles(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    const ms = await tilesPaintedMs(page)
+    // every response under way at the paint has ended, so its size as sent is known
+    await page.waitForLoadState('load')
+    return { ms, bytes: arrivedBy(ms, (await page.evaluate('performance.timeOrigin')) as number) }
+  } finally {
+    await context.close()
+  }
+}
+
+export interface SideBySide {
+  app: FirstPaint
+  plain: FirstPaint
+  runs: number
+}
+
+/** The app's home and the plain page of the same home, loaded in turn `runs` times each; medians. */
+export async function homeBesidePlain(browser: Browser, appUrl: string, plainUrl: string, runs = 9): Promise<SideBySide> {
+  const app: FirstPaint[] = []
+  const plain: FirstPaint[] = []
+  for (let i = 0; i < runs; i++) {
+    app.push(await coldLoad(browser, appUrl))
+    plain.push(await coldLoad(browser, plainUrl))
+  }
+  const pick = (loads: FirstPaint[]): FirstPaint => ({ ms: median(loads.map((l) => l.ms)), bytes: median(loads.map((l) => l.bytes)) })
+  return { app: pick(app), plain: pick(plain), runs }
+}
+
+/** Gzip size (level 9) of the script index.html starts the app with. */
+export function entryScriptGzip(dist: string): { file: string; bytes: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const src = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1]
+  if (!src) throw new Error('index.html starts no module script')
+  return { file: src, bytes: gzipSync(readFileSync(join(dist, src)), { level: 9 }).length }
+}
+
+/**
+ * After one visit (the service worker installed and in control), reloads with the network off, 4x CPU:
+ * milliseconds from each reload's start until home's nine tiles were painted. Median of `runs`.
+ */
+export async function offlineReloadMs(browser: Browser, appUrl: string, runs = 7): Promise<number> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await timeTiles(page)
+    await page.goto(appUrl)
+    await page.evaluate('navigator.serviceWorker.ready')
+    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await context.setOffline(true)
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      await page.reload({ waitUntil: 'commit' })
+      times.push(await tilesPaintedMs(page))
+    }
+    return median(times)
+  } finally {
+    await context.close()
+  }
 }

@@ -2,17 +2,18 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureAppBuilt } from '../bureau/src/build-app'
+import { appDist, ensureAppBuilt } from '../bureau/src/build-app'
 import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
 import { bookingFigures } from './bookings'
 import { dataServiceFigures, searchFigures } from './data-service'
-import { firstScreenBytes, homeVisibleMs } from './first-screen'
+import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeVisibleMs, offlineReloadMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { lawyerListFigures } from './lawyer-list'
 import { noisePicture, notarizationSubmitMs } from './notarization'
+import { serveStatic } from './static-server'
 import { megabytes, uploadMemory } from './upload-memory'
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
@@ -24,7 +25,7 @@ async function clientFigures(): Promise<void> {
   const browser = await launchChromium()
   try {
     const first = await firstScreenBytes(browser, bureau.urls.app)
-    console.log(`first screen JS+CSS (gzip): ${kb(first.bytes)} in ${first.files.length} files (budget 100 KB)`)
+    console.log(`first screen JS+CSS until the app has taken over home (gzip): ${kb(first.bytes)} in ${first.files.length} files (budget 100 KB)`)
     console.log(`home tiles visible, 4x CPU + slow 4G (median of 7): ${await homeVisibleMs(browser, bureau.urls.app)} ms (budget 1500 ms)`)
     const heap = await keptScreensHeap(browser, bureau.urls.app)
     console.log(`JS heap after 200 kept locations and home: ${kb(heap.after)} (home alone ${kb(heap.before)}, +${kb(heap.after - heap.before)})`)
@@ -32,6 +33,31 @@ async function clientFigures(): Promise<void> {
     await browser.close()
     await bureau.close()
     rmSync(dataDir, { recursive: true, force: true })
+  }
+  await homeFigures()
+}
+
+/**
+ * Home's first paint beside a plain HTML page of the same home, both from one gzip static server,
+ * loaded in turn on the cheap phone; the entry's size; and a reload without a network.
+ */
+async function homeFigures(): Promise<void> {
+  const server = await serveStatic(appDist, { '/plain-home.html': join(import.meta.dirname, 'plain-home.html') })
+  const browser = await launchChromium()
+  try {
+    const side = await homeBesidePlain(browser, server.url, `${server.url}plain-home.html`)
+    const ratio = side.app.ms / side.plain.ms
+    console.log(
+      `home tiles visible ÷ plain HTML page of the same home, Element Timing, 4x CPU + 150 ms, 200 kB/s (median of ${side.runs} each, alternating): ` +
+        `${ratio.toFixed(2)}× (app ${side.app.ms.toFixed(0)} ms, plain ${side.plain.ms.toFixed(0)} ms; budget ≤ 2.0×)`,
+    )
+    console.log(`bytes before home's tiles are visible: ${kb(side.app.bytes)} (plain page ${kb(side.plain.bytes)}; budget ≤ 12 KB)`)
+    const entry = entryScriptGzip(appDist)
+    console.log(`entry JS (gzip): ${kb(entry.bytes)} (${entry.file}; budget ≤ 52 KB)`)
+    console.log(`reload while offline, 4x CPU, until home's tiles are visible (median of 7): ${(await offlineReloadMs(browser, server.url)).toFixed(0)} ms (budget ≤ 1000 ms)`)
+  } finally {
+    await browser.close()
+    await server.close()
   }
 }
 
@@ -91,6 +117,7 @@ async function uploadFigures(): Promise<void> {
 async function main(): Promise<void> {
   const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2]
   if (!only || only === 'client') await clientFigures()
+  else if (only === 'home') await homeFigures()
   if (!only || only === 'list') await listFigures()
   if (!only || only === 'upload') await uploadFigures()
   if (!only || only === 'data') {

@@ -22,8 +22,11 @@ describe('accounts', () => {
     for (const [field, value] of [['realname', '王小明'], ['nick', 'wangxm'], ['password', 'first-pw'], ['confirm', 'first-pw'], ['phone', number]]) {
       await input(page, 'Register2', `register-${field}`).fill(value)
     }
+    // the terms of use and the privacy policy agreed to before the code is asked for
+    await screen(page, 'Register2').locator('[data-test=register-agree]').click()
     const codeButton = screen(page, 'Register2').locator('[data-test=register-code-button]')
     await codeButton.click()
+    await toast(page, '验证码已发送，请注意查收短信')
     await expect.poll(() => codeButton.textContent()).toMatch(/重新发送\((60|59|58)\)/)
     expect(await codeButton.isDisabled()).toBe(true)
     await input(page, 'Register2', 'register-code').fill(await codeSentTo(number))

@@ -120,9 +120,10 @@ describe('experts and the chat frame', () => {
     await expect.poll(() => rows.count()).toBe(8)
     await expect.poll(() => brokenImages(list)).toBe(0)
     expect((await rows.first().locator('[data-test=expert-name]').textContent())?.trim()).toBe('姓名：周明远')
-    // an expert without a phone still has the call link, carrying "无"
+    // an expert without a phone offers no call; the others dial their number
     const noPhone = rows.filter({ hasText: '联系方式：无' })
-    expect(decodeURIComponent((await noPhone.locator('[data-test=expert-call]').getAttribute('href')) ?? '')).toBe('tel:无')
+    expect([await noPhone.count(), await noPhone.locator('[data-test=expert-call]').count()]).toEqual([1, 0])
+    expect(await rows.first().locator('[data-test=expert-call]').getAttribute('href')).toMatch(/^tel:\d{11}$/)
 
     await rows.first().locator('[data-test=expert-chat]').click()
     const chat = await shows(page, 'HDJL', '在线咨询')

@@ -1,11 +1,13 @@
-// The six map finders as a citizen meets them on a phone: markers on the stand-in's tiles around the
-// user's position, a tap filling the panel, "详情" opening the institution's list, "导航" handing off
-// to the route page, and what the map says when the position is refused.
+// The six map finders as a citizen meets them on a phone: markers (alone or gathered in clusters) on
+// the stand-in's tiles around the user's position, a tap filling the panel, "详情" opening the
+// institution's list, "导航" opening the route page beside the app, and what the map says when the
+// position is refused.
 import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { usePhone } from './fixture'
+import { anyPin, centredOn, centredOnUser, grantPosition, pinsShown, zoomIn } from './map-view'
 
 const phone = usePhone()
 
@@ -41,31 +43,6 @@ const visibleScreen = (page: Page, name: string) => page.locator(`[data-test=scr
 const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
 const errorToast = (page: Page) => page.locator('.civora-toast--error:visible')
 
-/** Lets the page locate the phone at `at`. */
-async function grantPosition(page: Page, at: { lat: number; lng: number }): Promise<void> {
-  const context = page.context()
-  await context.grantPermissions(['geolocation'], { origin: new URL(inject('appUrl')).origin })
-  await context.setGeolocation({ latitude: at.lat, longitude: at.lng })
-}
-
-/** Whether the marker's tip is at the centre of the map: the map has panned to the marker's position. */
-async function centredOn(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
-    const el = document.querySelector(sel)
-    const map = document.querySelector('.civora-map')
-    if (!el || !map) return false
-    const r = el.getBoundingClientRect()
-    const m = map.getBoundingClientRect()
-    return Math.abs(r.left + r.width / 2 - (m.left + m.width / 2)) < 3 && Math.abs(r.bottom - (m.top + m.height / 2)) < 3
-  }, selector)
-}
-
-/** Zooms in with the map's own control (the centre stays put), so that close markers come apart. */
-async function zoomIn(page: Page, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) await page.locator('[data-test=map-navigation] [aria-label=放大]').tap()
-  await page.waitForTimeout(400)
-}
-
 describe('the map finders', () => {
   it.each(FAMILIES)('$screen shows its institutions round the user, fills the panel on a tap and opens its list', async (f) => {
     const target = await institution(f)
@@ -74,13 +51,13 @@ describe('the map finders', () => {
     await grantPosition(page, target)
     await phone.open(`#${f.screen}/${f.screen}`)
     await expect.poll(() => title(page).textContent()).toBe(f.title)
-    const markers = page.locator('img.leaflet-marker-icon')
-    await expect.poll(() => markers.count()).toBeGreaterThan(3)
+    await expect.poll(() => pinsShown(page)).toBeGreaterThan(3)
     const marker = `img.leaflet-marker-icon[alt="${target.name}"]`
-    await expect.poll(() => centredOn(page, marker), { timeout: 10_000 }).toBe(true)
+    await centredOnUser(page)
     // the stand-in's tiles are drawn
     await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0)
 
+    // close enough that the institution's pin leaves its cluster
     await zoomIn(page, 4)
     await expect.poll(() => centredOn(page, marker)).toBe(true)
     await page.locator(marker).tap()
@@ -105,14 +82,14 @@ describe('the map finders', () => {
     await expect.poll(() => visibleScreen(page, f.list!).locator('[data-test=practitioner-row]').count()).toBeGreaterThan(0)
   })
 
-  it('hands the route from the user to the tapped institution to the route page', async () => {
+  it('hands the route from the user to the tapped institution to the route page, opened beside the app', async () => {
     const f = FAMILIES[0]
     const target = await institution(f)
     const page = phone.page()
     await grantPosition(page, target)
     await phone.open(`#${f.screen}/${f.screen}`)
     const marker = `img.leaflet-marker-icon[alt="${target.name}"]`
-    await expect.poll(() => centredOn(page, marker), { timeout: 10_000 }).toBe(true)
+    await centredOnUser(page)
     // the locate-me control marks the position it finds; the zoom taps right after it must not make
     // a double tap on the map (which would zoom round the button instead of the centre)
     await page.locator('[data-test=map-locate]').tap()
@@ -120,11 +97,13 @@ describe('the map finders', () => {
     await zoomIn(page, 4)
     await expect.poll(() => centredOn(page, marker)).toBe(true)
     await page.locator(marker).tap()
-    await page.locator('[data-test=map-route]:visible').tap()
-    await page.waitForURL(/\/direction\?/)
-    expect(await page.locator('[data-test=route-origin] .name').textContent()).toBe('我的位置')
-    expect(await page.locator('[data-test=route-destination] .name').textContent()).toBe(target.name)
-    expect(await page.locator('[data-test=route-destination] .where').textContent()).toBe(`纬度 ${target.lat}，经度 ${target.lng}`)
+    const [route] = await Promise.all([page.waitForEvent('popup'), page.locator('[data-test=map-route]:visible').tap()])
+    await route.waitForURL(/\/direction\?/)
+    expect(await route.locator('[data-test=route-origin] .name').textContent()).toBe('我的位置')
+    expect(await route.locator('[data-test=route-destination] .name').textContent()).toBe(target.name)
+    expect(await route.locator('[data-test=route-destination] .where').textContent()).toBe(`纬度 ${target.lat}，经度 ${target.lng}`)
+    // the app stays where it was
+    expect(new URL(page.url()).hash).toBe(`#${f.screen}/${f.screen}`)
   })
 
   it('says so when the position is refused, keeps the city in view, and "导航" stays put', async () => {
@@ -141,13 +120,13 @@ describe('the map finders', () => {
     await page.evaluate(() => CIVORA.app.navigate({ view: 'xzls', id: 'xzls' }))
     await expect.poll(() => errorToast(page).textContent()).toBe('获取位置失败！')
     expect(requests.some((u) => /leaflet/i.test(u))).toBe(true)
-    await expect.poll(() => page.locator('img.leaflet-marker-icon').count()).toBeGreaterThan(3)
-    const { name } = await institution(FAMILIES[0])
-    const marker = page.locator(`img.leaflet-marker-icon[alt="${name}"]`)
-    await marker.dispatchEvent('click')
+    await expect.poll(() => pinsShown(page)).toBeGreaterThan(3)
+    const popups: unknown[] = []
+    page.on('popup', (p) => popups.push(p))
+    await (await anyPin(page)).dispatchEvent('click')
     await page.locator('[data-test=map-route]:visible').tap()
     await page.waitForTimeout(300)
-    expect(new URL(page.url()).hash).toBe('#xzls/xzls')
+    expect([new URL(page.url()).hash, popups]).toEqual(['#xzls/xzls', []])
 
     await errorToast(page).waitFor({ state: 'hidden' })
     await page.locator('[data-test=map-locate]').tap()
@@ -158,9 +137,9 @@ describe('the map finders', () => {
     const page = phone.page()
     await grantPosition(page, { lat: 30.2741, lng: 120.1551 })
     await phone.open('#xzls/xzls')
-    await expect.poll(() => page.locator('img.leaflet-marker-icon').count()).toBeGreaterThan(3)
+    await expect.poll(() => pinsShown(page)).toBeGreaterThan(3)
     for (let i = 0; i < 3; i++) {
-      await page.locator('img.leaflet-marker-icon').first().dispatchEvent('click')
+      await (await anyPin(page)).dispatchEvent('click')
       await page.locator('[data-test=map-details]:visible').tap()
       await expect.poll(() => title(page).textContent()).not.toBe('律所信息')
       await page.locator('[data-test=back]:visible').tap()

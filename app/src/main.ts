@@ -1,27 +1,32 @@
 // Start-up, in order: deployment settings, configuration, app (signed out), data context, records,
 // layouts, screens; only then the first screen (home, or the location in the address).
-import { createApp as createVueApp } from 'vue'
-import { registerSW } from 'virtual:pwa-register'
-import { sharedConfig } from './config/civora.shared.config'
-import { civoraConfig } from './config/civora.config'
-import { loadDeployment } from './config/deployment'
-import { createDataContext } from './data/context'
-import { registerRecords, setLinkMaker } from './data/records'
-import { createUploadService } from './data/upload'
+import { createApp as createVueApp, nextTick } from 'vue'
 import { layouts } from './layouts'
 import { ELDER_TOAST_MS, elderMode } from './platform/elder-mode'
 import { tabSignInKeeper, tabStorage } from './platform/tab-sign-in'
 import { createApp } from './shell/app'
 import { pageLiveRegion } from './shell/live-region'
 import { bindBrowserHistory } from './shell/browser-history'
-import { CIVORA, mergeDeep, type Config } from './shell/namespace'
-import { alert, confirm, setNotifier } from './shell/notify'
+import { CIVORA } from './shell/namespace'
+import { confirm, setNotifier } from './shell/notify'
 import { registry, type ModuleFolder } from './shell/registry'
 import { createVantNotifier } from './shell/vant-notifier'
 // Home comes with the first bundle. Every other module's code (its index attaches its screens, with
 // their view factories) is fetched when one of its screens is first opened; each screen's
 // declaration when it is first shown.
 import './views/HomePage'
+
+// Deployment settings, data context, upload client and record constructors: home paints without
+// their code, so they come in a chunk of their own, which index.html preloads beside this one.
+const services = fetchServices()
+
+/** Fetches the services chunk; a failed fetch (a dropped connection) is tried again a few times. */
+function fetchServices(attempt = 1): Promise<typeof import('./services')> {
+  return import('./services').catch((error: unknown) => {
+    if (attempt >= 4) throw error
+    return new Promise<void>((resolve) => setTimeout(resolve, 1000 * attempt)).then(() => fetchServices(attempt + 1))
+  })
+}
 
 const moduleIndexes = import.meta.glob(['./views/*/index.ts', '!./views/HomePage/index.ts'])
 registry.setModuleLoader((module: ModuleFolder) => moduleIndexes[`./views/${module}/index.ts`])
@@ -47,17 +52,33 @@ function prefetchMenus(): void {
  * The service worker that keeps the app for offline use. A new version installs in the background;
  * once it is ready the citizen is asked, once, whether to reload into it.
  */
-function keepForOffline(): void {
+async function keepForOffline(): Promise<void> {
   if (!('serviceWorker' in navigator)) return
+  const { registerSW } = await import('virtual:pwa-register')
   let asked = false
   const update = registerSW({
     onNeedRefresh() {
       if (asked) return
       asked = true
       void confirm('新版本已就绪，是否刷新？').then((yes) => {
-        if (yes) void update(true)
+        if (!yes) return
+        // the new worker takes over, then the page reloads into it; the page's own listener, as the
+        // registration reloads only when a worker already controlled the page at its start
+        navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+        void update(true)
       })
     },
+  })
+}
+
+/**
+ * Home's markup from index.html was on show, still: the app's own home replaces it in place, so the
+ * screen's entry animation is played to its end in the same task, before any frame shows it.
+ */
+function settleHome(): void {
+  void nextTick(() => {
+    const screen = document.querySelector<HTMLElement>('.civora-screen[data-screen="home"]')
+    if (screen && typeof screen.getAnimations === 'function') for (const animation of screen.getAnimations()) animation.finish()
   })
 }
 
@@ -66,41 +87,28 @@ async function start(): Promise<void> {
   const elder = elderMode().on
   setNotifier(createVantNotifier({ announce: pageLiveRegion(document).announce, minDuration: () => (elder.value ? ELDER_TOAST_MS : 0) }))
 
-  // 1. deployment settings; the fetch matches index.html's preload (cors, same-origin credentials)
-  const deployment = await loadDeployment(window.location, (url) => fetch(url, { mode: 'cors', credentials: 'same-origin' }))
-
-  // 2. configuration: the shared one, then the app's own
-  const config = mergeDeep<Config>(sharedConfig(deployment.dataServiceUrl), civoraConfig, { deployment })
+  // 1. deployment settings and 2. configuration: the shared one, then the app's own
+  const { loadConfig, startServices } = await services
+  const config = await loadConfig()
   CIVORA.config = config
 
   // 3. the application object, signed out unless this tab was signed in before a reload
   const app = createApp({ config, registry, keeper: tabSignInKeeper(tabStorage()) })
   CIVORA.app = app
 
-  // 4. the data context
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(window.location.hostname)
-  CIVORA.db = createDataContext({
-    endpoint: local ? config.endpoints.db.local : config.endpoints.db.production,
-    entities: config.services.db.entities,
-    odataVersion: deployment.odataVersion,
-    withCredentials: deployment.withCredentials,
-    onServiceError: (message) => alert(message),
-  })
-  CIVORA.upload = createUploadService({ baseUrl: deployment.uploadServiceUrl, withCredentials: deployment.withCredentials })
-
-  // 5. record constructors (DM_预约大类ViewModel, DM_预约小类ViewModel, then the TA_ records);
-  //    their toJS links through this data context
-  setLinkMaker(CIVORA.db.objectLink)
-  registerRecords(CIVORA)
+  // 4. the data context and 5. the record constructors
+  startServices(config)
 
   // 6. layouts, then screens (attached by the module indexes imported above)
   const layout = layouts[config.layoutSet]
 
   // 7. the first screen
+  const takesOverHome = document.querySelector('[data-prerendered]') !== null && !document.documentElement.classList.contains('civora-deep-link')
   createVueApp(layout, { app, registry }).mount('#app')
   bindBrowserHistory(app.navigator, window).start()
+  if (takesOverHome) settleHome()
   prefetchMenus()
-  keepForOffline()
+  void keepForOffline()
 }
 
 void start()

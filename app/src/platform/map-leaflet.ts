@@ -1,13 +1,24 @@
-// The map interface over Leaflet. Imported only through map.ts's dynamic import, so Leaflet and its
-// styles ship in the map screens' chunk. Controls are our own buttons with inline SVG (no icon font).
-import * as L from 'leaflet'
+// The map interface over Leaflet. Imported only through map.ts's dynamic import, so Leaflet, its
+// cluster plugin and their styles ship in the map screens' chunk. Controls are our own buttons with
+// inline SVG (no icon font).
+// The default import is Leaflet's own export object, the one the cluster plugin (a classic script
+// reading the global `L`) extends; a namespace import would be a copy taken before the plugin ran.
+import L from 'leaflet'
+import 'leaflet.markercluster'
 import 'leaflet/dist/leaflet.css'
+import 'leaflet.markercluster/dist/MarkerCluster.css'
 import './map-leaflet.css'
 import { geolocation, type LatLng } from './geolocation'
-import type { ControlPlacement, LocateHandlers, MapSettings, MapSurface } from './map'
+import type { ControlPlacement, LocateHandlers, MapMarker, MapSettings, MapSurface } from './map'
+import { clusterBadge, clusterOptions } from './map-cluster'
+import { layoutControls, type NavigationFold } from './map-layout'
 
 const MAX_ZOOM = 18
 const PAN_STEP = 100
+/** Space in px between the pan pad and the button bar (as the styles set it), and kept round controls. */
+const GAP = 8
+/** How much larger the tapped pin is drawn. */
+const SELECTED_SCALE = 1.2
 
 // Line pictures on a 24-unit grid, stroked in the button's text colour.
 const PICTURES = {
@@ -37,6 +48,18 @@ function button(parent: HTMLElement, className: string, label: string, name: key
   return el
 }
 
+/** The round badge of a cluster: its count, and for a screen reader what a tap does. */
+function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
+  const badge = clusterBadge(cluster.getChildCount())
+  const label = L.DomUtil.create('span', 'civora-visually-hidden')
+  label.textContent = badge.label
+  return L.divIcon({
+    className: 'civora-cluster',
+    iconSize: [badge.size, badge.size],
+    html: `<span class="civora-cluster__count" aria-hidden="true">${badge.text}</span>${label.outerHTML}`,
+  })
+}
+
 export function createLeafletMap(area: HTMLElement | null, settings: MapSettings): MapSurface {
   if (!area) throw new Error('The map has no area to fill')
   // A holder of our own inside the screen's area: the area stays the declaration's element.
@@ -46,6 +69,54 @@ export function createLeafletMap(area: HTMLElement | null, settings: MapSettings
   L.tileLayer(settings.tileUrl, tiles).addTo(map)
   let alive = true
   let position: L.CircleMarker | null = null
+  // markers go in through the cluster group, created with the first one (its options need the pin's size)
+  let markers: L.MarkerClusterGroup | null = null
+
+  // The controls whose places are worked out together, so that none covers another.
+  let navigation: { el: HTMLElement; placement: ControlPlacement; pad: HTMLElement; bar: HTMLElement; padSize: { width: number; height: number } | null } | null = null
+  let locateControl: { el: HTMLElement; placement: ControlPlacement } | null = null
+  const bottomPanels: { el: HTMLElement; placement: ControlPlacement }[] = []
+  let fold: NavigationFold = 'column'
+  let pendingLayout = 0
+  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => scheduleLayout())
+  if (resized) resized.observe(holder)
+  else window.addEventListener('resize', scheduleLayout)
+
+  // a frame later: a fold changes the navigation's size, which must not feed back into the observer's own round
+  function scheduleLayout(): void {
+    if (alive && pendingLayout === 0) pendingLayout = requestAnimationFrame(arrange)
+  }
+
+  function arrange(): void {
+    pendingLayout = 0
+    if (!alive || !navigation || !locateControl) return
+    if (navigation.placement.corner !== 'topleft' || locateControl.placement.corner !== 'bottomleft') return
+    // the pad is hidden in the smallest fold: its size is the one seen last
+    if (fold !== 'bar' || navigation.padSize === null) navigation.padSize = { width: navigation.pad.offsetWidth, height: navigation.pad.offsetHeight }
+    const { bar } = navigation
+    const layout = layoutControls({
+      map: { width: holder.clientWidth, height: holder.clientHeight },
+      navigation: {
+        top: navigation.placement.offset.y,
+        left: navigation.placement.offset.x,
+        pad: navigation.padSize,
+        bar: { length: Math.max(bar.offsetWidth, bar.offsetHeight), thickness: Math.min(bar.offsetWidth, bar.offsetHeight) },
+        gap: GAP,
+      },
+      locate: { width: locateControl.el.offsetWidth, height: locateControl.el.offsetHeight, left: locateControl.placement.offset.x, bottom: locateControl.placement.offset.y },
+      bottomTaken: Math.max(0, ...bottomPanels.filter((p) => p.el.offsetHeight > 0).map((p) => p.placement.offset.y + p.el.offsetHeight)),
+      margin: GAP,
+    })
+    fold = layout.navigation
+    navigation.el.classList.toggle('civora-map-navigation--row', fold === 'row')
+    navigation.el.classList.toggle('civora-map-navigation--bar', fold === 'bar')
+    const { style } = locateControl.el
+    const { locate } = layout
+    style.left = locate.side === 'left' ? `${locate.inset}px` : ''
+    style.right = locate.side === 'right' ? `${locate.inset}px` : ''
+    style.bottom = 'bottom' in locate ? `${locate.bottom}px` : ''
+    style.top = 'top' in locate ? `${locate.top}px` : ''
+  }
 
   /** An element placed on the map above its panes; taps and wheel turns on it stay off the map. */
   function control(placement: ControlPlacement, className: string, fullWidth = false): HTMLElement {
@@ -58,6 +129,7 @@ export function createLeafletMap(area: HTMLElement | null, settings: MapSettings
     L.DomEvent.disableScrollPropagation(el)
     // Leaflet makes a double tap out of two quick clicks reaching the map: taps on controls never do
     L.DomEvent.on(el, 'click', L.DomEvent.stopPropagation)
+    resized?.observe(el)
     return el
   }
 
@@ -81,7 +153,8 @@ export function createLeafletMap(area: HTMLElement | null, settings: MapSettings
   }
 
   function showPosition(point: LatLng): void {
-    position ??= L.circleMarker([point.lat, point.lng], { radius: 7, weight: 3, color: '#ffffff', fillColor: '#1989fa', fillOpacity: 1, interactive: false }).addTo(map)
+    if (!alive) return
+    position ??= L.circleMarker([point.lat, point.lng], { radius: 7, weight: 3, color: '#ffffff', fillColor: '#1989fa', fillOpacity: 1, interactive: false, className: 'civora-map-position' }).addTo(map)
     position.setLatLng([point.lat, point.lng])
   }
 
@@ -109,24 +182,45 @@ export function createLeafletMap(area: HTMLElement | null, settings: MapSettings
       }
       button(bar, '', '放大', 'zoomIn', () => map.zoomIn())
       button(bar, '', '缩小', 'zoomOut', () => map.zoomOut())
+      navigation = { el, placement, pad, bar, padSize: null }
+      scheduleLayout()
     },
     addLocateControl(placement, handlers) {
       const el = control(placement, 'civora-map-locate')
       const locateButton = button(el, '', '定位到我的位置', 'locate', () => locateInto(locateButton, handlers))
       locateButton.dataset.test = 'map-locate'
+      locateControl = { el, placement }
+      scheduleLayout()
     },
     addControl(placement) {
-      return control(placement, 'civora-map-custom', placement.fullWidth)
+      const el = control(placement, 'civora-map-custom', placement.fullWidth)
+      if (placement.corner === 'bottomleft') bottomPanels.push({ el, placement })
+      return el
     },
-    addMarker({ position: at, icon, label, onTap }) {
-      const picture = L.icon({ iconUrl: icon.url, iconSize: [icon.width, icon.height], iconAnchor: [icon.width / 2, icon.height] })
-      L.marker([at.lat, at.lng], { icon: picture, title: label, alt: label, keyboard: true })
-        .on('click', (event: L.LeafletMouseEvent) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng }))
-        .addTo(map)
+    addMarker({ position: at, icon, label, onTap }): MapMarker {
+      const { width, height } = icon
+      const plain = L.icon({ iconUrl: icon.url, iconSize: [width, height], iconAnchor: [width / 2, height], className: 'civora-marker' })
+      const big = [width * SELECTED_SCALE, height * SELECTED_SCALE]
+      const selected = L.icon({ iconUrl: icon.url, iconSize: [big[0], big[1]], iconAnchor: [big[0] / 2, big[1]], className: 'civora-marker civora-marker--selected' })
+      const marker = L.marker([at.lat, at.lng], { icon: plain, title: label, alt: label, keyboard: true })
+      // the position placed, not the marker's: a pin spread out of its cluster stands elsewhere for a while
+      marker.on('click', () => onTap({ lat: at.lat, lng: at.lng }))
+      markers ??= L.markerClusterGroup({ ...clusterOptions(icon), iconCreateFunction: clusterIcon }).addTo(map)
+      markers.addLayer(marker)
+      return {
+        setSelected(on) {
+          marker.setIcon(on ? selected : plain)
+          marker.setZIndexOffset(on ? 1000 : 0)
+        },
+      }
     },
+    showPosition,
     destroy() {
       if (!alive) return
       alive = false
+      if (pendingLayout !== 0) cancelAnimationFrame(pendingLayout)
+      resized?.disconnect()
+      if (!resized) window.removeEventListener('resize', scheduleLayout)
       map.remove()
       holder.remove()
     },

@@ -1,5 +1,6 @@
-// The street map: a small interface the screens talk to, served by Leaflet. Leaflet and its styles
-// load only when the first map is created, so no other screen pays for them; tests install a fake.
+// The street map: a small interface the screens talk to, served by Leaflet. Leaflet, its cluster
+// plugin and their styles load only when the first map is created, so no other screen pays for
+// them; tests install a fake.
 import type { LatLng } from './geolocation'
 
 export type { LatLng }
@@ -33,6 +34,12 @@ export interface MarkerOptions {
   onTap(position: LatLng): void
 }
 
+/** A marker on the map. */
+export interface MapMarker {
+  /** Marks the marker as the one tapped (drawn larger, in another colour, above its neighbours), or not. */
+  setSelected(selected: boolean): void
+}
+
 export interface MapSurface {
   setView(centre: LatLng, zoom: number): void
   panTo(point: LatLng): void
@@ -43,7 +50,14 @@ export interface MapSurface {
   addLocateControl(placement: ControlPlacement, handlers: LocateHandlers): void
   /** A control of the screen's own: an empty element on the map for the screen to fill. */
   addControl(placement: ControlPlacement & { readonly fullWidth?: boolean }): HTMLElement
-  addMarker(marker: MarkerOptions): void
+  /**
+   * Adds a marker. Markers that would lie on or close to one another are gathered into a cluster
+   * showing their count; a tap on a cluster zooms in until they come apart, or spreads out pins
+   * that stand on one spot.
+   */
+  addMarker(marker: MarkerOptions): MapMarker
+  /** Draws (or moves) the "you are here" dot. */
+  showPosition(point: LatLng): void
   /** Removes the map with its controls and markers; late fixes of its controls are dropped. */
   destroy(): void
 }

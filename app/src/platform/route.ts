@@ -1,5 +1,7 @@
-// The map provider's route page: a driving route from the user's position to an institution. The
-// app's window goes there; the page decodes each value back to the text the app meant.
+// The map provider's route page: a driving route from the user's position to an institution. It
+// opens outside the app (a new tab, or the wrapper's browser), so the app stays where the user left
+// it; an installed app has no back button to return from a page that replaced it. The page decodes
+// each value back to the text the app meant.
 
 /** A point in decimal degrees. */
 export interface RoutePoint {
@@ -33,21 +35,22 @@ export function routeAddress({ host, from, to, toName }: RouteRequest): string {
   return `${origin}/direction?${query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`
 }
 
-export type WindowSender = (url: string) => void
+export type RouteOpener = (url: string) => void
 
-const sendWindow: WindowSender = (url) => {
-  // typed without the DOM: the stand-in's tests read this module too
-  ;(globalThis as { location?: { assign(url: string): void } }).location?.assign(url)
+const openOutside: RouteOpener = (url) => {
+  // a new tab, with no handle back on the app; typed without the DOM, as the stand-in's tests read
+  // this module too
+  ;(globalThis as { open?: (url: string, target: string, features: string) => unknown }).open?.(url, '_blank', 'noopener')
 }
 
-let current: WindowSender = sendWindow
+let current: RouteOpener = openOutside
 
-/** Replaces how the window is sent away (a native wrapper, or a test); null goes back to the browser's. */
-export function setWindowSender(sender: WindowSender | null): void {
-  current = sender ?? sendWindow
+/** Replaces how the route page is opened (a native wrapper, or a test); null goes back to a new tab. */
+export function setRouteOpener(opener: RouteOpener | null): void {
+  current = opener ?? openOutside
 }
 
-/** Sends the app's window to `url`. */
-export function sendWindowTo(url: string): void {
+/** Opens the route page at `url` outside the app. */
+export function openRoute(url: string): void {
   current(url)
 }

@@ -40,7 +40,7 @@ const modules = {
   PeopleMediation: ['rmtj', 'xzrtwyh', 'zxrmtjy', 'itemDetail_rmtjy', 'rmtj_entrust', 'rmtj_handle', 'rmtj_bszn', 'rmtjzn_details'],
   legalAid: ['flyz', 'xzfyjg', 'zxflyzy', 'itemDetail_flyzy', 'flyzsm', 'jgxz', 'flyzjg', 'flyzsq', 'flyz_bszn', 'flyzzn_detail'],
   BasicService: ['jcflfw', 'xzjcls', 'zxjcgzz', 'itemDetail_jcgzz', 'jcflwt', 'jcfl_bszn', 'bszn_detail'],
-  PeopleCenter: ['Login', 'LoginUnique', 'Register2', 'UpdatePass', 'forgetPassword', 'peoplecenter', 'MyCount', 'MyShare'],
+  PeopleCenter: ['Login', 'LoginUnique', 'Register2', 'UpdatePass', 'forgetPassword', 'peoplecenter', 'MyCount', 'MyShare', 'yhxy', 'yszc'],
   judicialexamination: ['xfyf', 'PFXF', 'PFXFDetail', 'linksfks', 'welcomePage', 'xxtx', 'XZST', 'sfkstm', 'PFKS'],
   InteractiveCommunication: ['expert', 'HDJL'],
   JudicialHotline: ['sfrx'],

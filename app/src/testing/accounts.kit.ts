@@ -10,12 +10,14 @@ import { Register2 } from '../views/PeopleCenter/Register2'
 import { UpdatePass } from '../views/PeopleCenter/UpdatePass'
 import { forgetPassword } from '../views/PeopleCenter/forgetPassword'
 import { peoplecenter } from '../views/PeopleCenter/peoplecenter'
+import { yhxy } from '../views/PeopleCenter/yhxy'
+import { yszc } from '../views/PeopleCenter/yszc'
 import { startBench, type Bench, type BenchOptions } from './bench.kit'
 
 export { DEMO_PASSWORD, ZHANG, type BenchOptions } from './bench.kit'
 export type AccountsBench = Bench
 
-export const ACCOUNT_SCREENS = { Login, LoginUnique, Register2, UpdatePass, forgetPassword, peoplecenter, MyCount, MyShare }
+export const ACCOUNT_SCREENS = { Login, LoginUnique, Register2, UpdatePass, forgetPassword, peoplecenter, MyCount, MyShare, yhxy, yszc }
 
 /** A bench for the calling test with the account screens attached. */
 export function accountsBench(options: Omit<BenchOptions, 'screens'> = {}): Promise<AccountsBench> {

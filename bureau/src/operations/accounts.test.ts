@@ -87,8 +87,9 @@ describe('sign-in and registration on the wire', () => {
       expect(answer.value).toBe("YH000003|13912345678|o'brien|欧·布赖恩||||||")
       expect(answer.cookie).toMatch(/^bureau_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=86400$/)
     }
-    expect(await b.register('second', '13912345679', 'x')).toBe('1')
-    expect((await b.signIn('second', 'x')).value).toMatch(/^YH000004\|/)
+    // six characters: the shortest password taken
+    expect(await b.register('second', '13912345679', 'x-pass')).toBe('1')
+    expect((await b.signIn('second', 'x-pass')).value).toMatch(/^YH000004\|/)
   })
 
   it.each([
@@ -106,8 +107,8 @@ describe('sign-in and registration on the wire', () => {
 
   it('answers all ten fields for an account holding only three', async () => {
     const b = await bureau()
-    expect(await b.register('lin', '13700000000', 'pw', '')).toBe('1')
-    expect((await b.signIn('lin', 'pw')).value).toBe('YH000003|13700000000|lin|||||||')
+    expect(await b.register('lin', '13700000000', 'lin-pw', '')).toBe('1')
+    expect((await b.signIn('lin', 'lin-pw')).value).toBe('YH000003|13700000000|lin|||||||')
   })
 
   it('has the demo accounts only when their password is set', async () => {
@@ -127,20 +128,22 @@ describe('sign-in and registration on the wire', () => {
     ["a phone that is the other's name", 'zheng', '13600000009'],
   ])('answers "0" for %s, which would make a sign-in ambiguous', async (_case, nick, phone) => {
     const b = await bureau()
-    expect(await b.register('zhou', '13600000001', 'pw')).toBe('1')
-    expect(await b.register('13600000009', '13600000008', 'pw')).toBe('1')
-    expect(await b.register(nick, phone, 'pw')).toBe('0')
+    expect(await b.register('zhou', '13600000001', 'pw-1234')).toBe('1')
+    expect(await b.register('13600000009', '13600000008', 'pw-1234')).toBe('1')
+    expect(await b.register(nick, phone, 'pw-1234')).toBe('0')
     expect(b.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(2)
   })
 
   it.each([
     ['an empty password', { password: '' }],
+    ['a password of five characters', { password: 'pw-12' }],
+    ['five characters beyond the basic plane, ten UTF-16 units', { password: '𠀀𠀁𠀂𠀃𠀄' }],
     ['a "|" in the name', { nick: 'a|b' }],
     ['a "|" in the full name', { realname: '王|明' }],
   ])('refuses %s with 400', async (_case, change) => {
     const b = await bureau()
     await b.sendCode('13600000001')
-    const answer = await b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13600000001', password: 'pw', ...change })
+    const answer = await b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13600000001', password: 'pw-1234', ...change })
     expect(answer.status).toBe(400)
     expect(b.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(0)
   })
@@ -216,7 +219,7 @@ describe('getYZM', () => {
     }
     const b = await bureau({ sender })
     expect((await b.sendCode('13800138000')).status).toBe(502)
-    expect((await b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw' })).status).toBe(403)
+    expect((await b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw-1234' })).status).toBe(403)
 
     working = true
     expect((await b.sendCode('13800138000', '654321')).status).toBe(200)
@@ -280,15 +283,15 @@ describe('operations that change data, asked for by a page that is not the app',
 
   it.each(forged)('refuses UpdatePassById from %s and keeps the password', async (_case, headers) => {
     const b = await bureau()
-    await b.register('wang', '13800138000', 'right')
-    const session = b.sessionOf(await b.signIn('wang', 'right'))
+    await b.register('wang', '13800138000', 'right-pw')
+    const session = b.sessionOf(await b.signIn('wang', 'right-pw'))
     const answer = await b.call('UpdatePassById', { id: 'YH000003', password: 'x' }, session, { headers })
     expect([answer.status, answer.message]).toEqual([403, expect.stringContaining('only from the app')])
-    expect((await b.signIn('wang', 'right')).value).toMatch(/^YH000003\|/)
+    expect((await b.signIn('wang', 'right-pw')).value).toMatch(/^YH000003\|/)
   })
 
   it.each([
-    ['UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw' }],
+    ['UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw-1234' }],
     ['UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'pw' }],
     ['getYZM', { phonenumber: '13800138000', Randomyzm: '123456' }],
   ])('refuses %s from a navigation, and sends no text', async (name, params) => {
@@ -303,8 +306,8 @@ describe('operations that change data, asked for by a page that is not the app',
     ['a client that is no browser', {}],
   ])('accepts %s', async (_case, headers) => {
     const b = await bureau()
-    await b.register('wang', '13800138000', 'right')
-    const session = b.sessionOf(await b.signIn('wang', 'right'))
+    await b.register('wang', '13800138000', 'right-pw')
+    const session = b.sessionOf(await b.signIn('wang', 'right-pw'))
     expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'new' }, session, { headers })).value).toBe(true)
   })
 })
@@ -329,7 +332,7 @@ describe('the operations on the wire', () => {
     ['a system option', "user='wang'&password='a'&$top=1", 'UnsupportedQueryOption'],
   ])('answers %s with a 400 before the operation runs', async (_case, query, code) => {
     const b = await bureau()
-    await b.register('wang', '13800138000', 'right')
+    await b.register('wang', '13800138000', 'right-pw')
     const res = await b.raw(`/DataService.svc/UserLogins?${query}`)
     expect([res.statusCode, res.json().error.code]).toEqual([400, code])
     expect(b.db.prepare('SELECT count(*) FROM sign_in_attempts').pluck().get()).toBe(0)
@@ -338,7 +341,7 @@ describe('the operations on the wire', () => {
 
 describe('registration and recovery only shortly after an SMS to that phone', () => {
   const register = (b: Awaited<ReturnType<typeof bureau>>) =>
-    b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw' })
+    b.call('UserRegister', { realname: '王明', nick: 'wang', phonenumber: '13800138000', password: 'pw-1234' })
   const recover = (b: Awaited<ReturnType<typeof bureau>>) => b.call('UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'new-pw' })
 
   it.each([
@@ -376,8 +379,8 @@ describe('UpdatePassById', () => {
   async function twoUsers() {
     const b = await bureau()
     await b.register('wang', '13800138000', 'wang-pw')
-    await b.register('li', '13800138001', 'li-pw')
-    return { b, wang: b.sessionOf(await b.signIn('wang', 'wang-pw')), li: b.sessionOf(await b.signIn('li', 'li-pw')) }
+    await b.register('li', '13800138001', 'li-pass')
+    return { b, wang: b.sessionOf(await b.signIn('wang', 'wang-pw')), li: b.sessionOf(await b.signIn('li', 'li-pass')) }
   }
 
   it.each([
@@ -398,7 +401,7 @@ describe('UpdatePassById', () => {
     expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'new-pw' }, `theme=dark; ${wang}`)).value).toBe(true)
     expect((await b.signIn('wang', 'wang-pw')).value).toBe('0')
     expect((await b.signIn('wang', 'new-pw')).value).toMatch(/^YH000003\|/)
-    expect((await b.signIn('li', 'li-pw')).value).toMatch(/^YH000004\|/)
+    expect((await b.signIn('li', 'li-pass')).value).toMatch(/^YH000004\|/)
   })
 
   it('refuses a session once it has expired', async () => {
@@ -411,27 +414,27 @@ describe('UpdatePassById', () => {
 describe('wrong passwords in a row lock the sign-in for a while', () => {
   it('locks a name after 5 failures until the lock is over, whether or not an account has it', async () => {
     const b = await bureau({ limits: { signInLockSeconds: 120 } })
-    await b.register('wang', '13800138000', 'right')
-    await b.register('li', '13800138001', 'li-pw')
+    await b.register('wang', '13800138000', 'right-pw')
+    await b.register('li', '13800138001', 'li-pass')
     for (const user of ['wang', 'nobody']) {
       for (let i = 0; i < 5; i++) expect((await b.signIn(user, `wrong${i}`)).value).toBe('0')
-      const locked = await b.signIn(user, 'right')
+      const locked = await b.signIn(user, 'right-pw')
       expect([locked.status, locked.headers['retry-after'], locked.cookie]).toEqual([429, '120', undefined])
-      expect(locked.message).not.toContain('right')
+      expect(locked.message).not.toContain('right-pw')
     }
     // counted per name as typed: the phone of the same account, and other accounts, are not locked
-    expect((await b.signIn('13800138000', 'right')).value).toMatch(/^YH000003\|/)
-    expect((await b.signIn('li', 'li-pw')).status).toBe(200)
+    expect((await b.signIn('13800138000', 'right-pw')).value).toMatch(/^YH000003\|/)
+    expect((await b.signIn('li', 'li-pass')).status).toBe(200)
 
     b.clock.now += 119 * SECOND
-    expect((await b.signIn('wang', 'right')).status).toBe(429)
+    expect((await b.signIn('wang', 'right-pw')).status).toBe(429)
     b.clock.now += SECOND
-    expect((await b.signIn('wang', 'right')).value).toMatch(/^YH000003\|/)
+    expect((await b.signIn('wang', 'right-pw')).value).toMatch(/^YH000003\|/)
   })
 
   it('takes as long for a name no account has as for a wrong password', async () => {
     const b = await bureau()
-    await b.register('wang', '13800138000', 'right')
+    await b.register('wang', '13800138000', 'right-pw')
     await b.signIn('warm-up', 'x')
     const median = async (user: string): Promise<number> => {
       const times: number[] = []
@@ -449,16 +452,16 @@ describe('wrong passwords in a row lock the sign-in for a while', () => {
 
   it('counts only failures in a row', async () => {
     const b = await bureau()
-    await b.register('wang', '13800138000', 'right')
+    await b.register('wang', '13800138000', 'right-pw')
     for (let round = 0; round < 2; round++) {
       for (let i = 0; i < 4; i++) expect((await b.signIn('wang', 'wrong')).value).toBe('0')
-      expect((await b.signIn('wang', 'right')).status).toBe(200)
+      expect((await b.signIn('wang', 'right-pw')).status).toBe(200)
     }
   })
 
   it('gives a burst of guesses sent at once no more tries than the limit', async () => {
     const b = await bureau()
-    await b.register('wang', '13800138000', 'right')
+    await b.register('wang', '13800138000', 'right-pw')
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => b.signIn('wang', `guess${i}`)))
     expect(answers.filter((a) => a.value === '0')).toHaveLength(5)
     expect(answers.filter((a) => a.status === 429)).toHaveLength(7)

@@ -44,6 +44,16 @@ function requirePassword(password: string): void {
   if (password === '') throw new ODataError(400, 'EmptyPassword', 'A password may not be empty.')
 }
 
+/** The shortest password a new account takes, in characters (not UTF-16 units). */
+export const MIN_NEW_PASSWORD_LENGTH = 6
+
+function requireNewAccountPassword(password: string): void {
+  requirePassword(password)
+  if ([...password].length < MIN_NEW_PASSWORD_LENGTH) {
+    throw new ODataError(400, 'PasswordTooShort', `A password must have at least ${MIN_NEW_PASSWORD_LENGTH} characters.`)
+  }
+}
+
 /**
  * Registers UserLogins, UserRegister, getYZM, UpdatePassById and UpdatePassByPhoneNumber, creating
  * the account tables (and the demo accounts, when their password is given) first.
@@ -105,7 +115,7 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     const phone = param(params, 'phonenumber')
     const password = param(params, 'password')
     requireRecentCode(phone)
-    requirePassword(password)
+    requireNewAccountPassword(password)
     // the sign-in answer joins fields with "|", so a field holding one would shift the others
     if (fullName.includes('|') || signInName.includes('|')) throw new ODataError(400, 'InvalidText', 'A name may not hold "|".')
     if (accounts.isTaken(signInName, phone)) return '0'

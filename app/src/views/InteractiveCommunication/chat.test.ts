@@ -62,9 +62,10 @@ describe('expert', () => {
     const vm = expert()
     await reload(vm.experts)
     expect(vm.experts.state.value.status).toBe('finished')
-    expect(vm.experts.items.value.map((e) => [e.name, e.photo, e.phone, decodeURIComponent(e.tel)])).toEqual([
+    expect(vm.experts.items.value.map((e) => [e.name, e.photo, e.phone, e.tel])).toEqual([
       ['甲', 'image/甲.jpg', '13900000001', 'tel:13900000001'],
-      ['乙', 'image/乙.jpg', '无', 'tel:无'],
+      // "无" is no number: nothing to dial
+      ['乙', 'image/乙.jpg', '无', undefined],
       ['丙', 'image/丙.jpg', '13900000003', 'tel:13900000003'],
     ])
   })

@@ -4,18 +4,16 @@ import { computed, reactive, ref } from 'vue'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { useAgentSection } from '../../widgets/form/agent'
+import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { sendApplication } from '../../widgets/form/application'
 import { splitChain } from '../../widgets/form/chain'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
 import { IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
-import { useLookup } from '../../widgets/lookup/lookup'
 
 export const GZBLSQ_PATH = '/GZFWFileUpload/gzfwUpload'
 export const FOURTH_FILE = '国外学校的录取通知书/国外亲人的邀请函/与留学中介签订的服务合同/相关机构的派遣证明'
-
-const certificateTypes = () => CIVORA.db.DM_证件类型.query({ select: ['证件类型代码', '证件类型名称'], pageSize: false })
 
 export function gzblsq(params: NavParams) {
   const app = CIVORA.app
@@ -36,8 +34,8 @@ export function gzblsq(params: NavParams) {
   const codes = reactive({ userCertificatesDM: '', EntrustUserCerDM: '' })
   const agent = useAgentSection()
 
-  const certType = useLookup({ title: '证件类型', placeholder: '选择证件类型 ...', query: certificateTypes(), nameField: '证件类型名称', start: applicant.values.certType, onPick: (row) => void (codes.userCertificatesDM = String(row.证件类型代码 ?? '')) })
-  const agentCertType = useLookup({ title: '证件类型', placeholder: '选择证件类型 ...', query: certificateTypes(), nameField: '证件类型名称', onPick: (row) => void (codes.EntrustUserCerDM = String(row.证件类型代码 ?? '')) })
+  const certType = useCertificateType({ start: applicant.values.certType, onCode: (code) => void (codes.userCertificatesDM = code) })
+  const agentCertType = useCertificateType({ onCode: (code) => void (codes.EntrustUserCerDM = code) })
 
   const required = ref(false)
   const pickers = [
@@ -118,9 +116,7 @@ export function gzblsq(params: NavParams) {
     enabled: computed(() => required.value),
     wtChange: agent.change,
     viewShown(): void {
-      applicant.lockKnown()
-      // a type the profile holds cannot be changed
-      if (applicant.locked.certType) certType.disabled.value = true
+      lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
       return submitting.run(check, (report) => sendApplication('gzblsq', GZBLSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report))

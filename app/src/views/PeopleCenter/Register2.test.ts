@@ -1,20 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Register2ViewModel } from './Register2'
+import { CODE_SENT, CONSENT_NEEDED, PASSWORD_TOO_SHORT, type Register2ViewModel } from './Register2'
 import { accountsBench, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
 
 const PHONE = '13912345678'
-const NEWCOMER = { realname: '王小明', nick: 'wangxm', password: 'pw-1', confirm: 'pw-1', phone: PHONE }
+const NEWCOMER = { realname: '王小明', nick: 'wangxm', password: 'pw-1234', confirm: 'pw-1234', phone: PHONE }
+const SENT = `success:${CODE_SENT}`
 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-async function openRegister(options: Parameters<typeof accountsBench>[0] = {}) {
+/** The registration screen over the stand-in, its consent ticked unless `agree` is false. */
+async function openRegister(options: Parameters<typeof accountsBench>[0] = {}, agree = true) {
   const b = await accountsBench(options)
   b.app.navigate('peoplecenter', { root: true })
   b.app.navigate({ view: 'Register2', id: 'peoplecenter' })
   const vm = b.vm<Register2ViewModel>()
+  vm.agreed.value = agree
   /** Asks for a code for the number in the form; answers the six digits texted. */
   async function requestCode(): Promise<string | undefined> {
     vm.requestCode()
@@ -41,20 +44,24 @@ describe('registration', () => {
     const code = await requestCode()
     expect(b.smsTo(PHONE)).toBe(`您的申请验证码是：${code}`)
     vm.form.code = code!
-    expect(await submit()).toEqual(['success:注册成功！'])
+    expect(await submit()).toEqual([SENT, 'success:注册成功！'])
     expect([b.current()?.screen, b.app.navigator.depth, b.app.loggedIn]).toEqual(['peoplecenter', 0, false])
     expect(registered(b, 'wangxm')).toBe('王小明')
-    await b.signIn('wangxm', 'pw-1')
+    await b.signIn('wangxm', 'pw-1234')
     expect(b.app.UserName).toBe('王小明')
   })
 
   it.each([
     ['every field empty: marks the required ones only', {}, false, [], { realname: true, nick: true, phone: true, code: true }],
-    ['different passwords, before the code is compared', { ...NEWCOMER, confirm: 'other', code: 'wrong' }, true, ['error:两次输入密码不匹配！'], null],
+    ['different passwords, before the code is compared', { ...NEWCOMER, confirm: 'other-pw', code: 'wrong' }, true, [SENT, 'error:两次输入密码不匹配！'], null],
+    // too short, told before the passwords are compared and before anything is sent
+    ['both passwords empty', { ...NEWCOMER, password: '', confirm: '', code: 'right' }, true, [SENT, `error:${PASSWORD_TOO_SHORT}`], null],
+    ['five characters', { ...NEWCOMER, password: 'pw-12', confirm: 'other', code: 'right' }, true, [SENT, `error:${PASSWORD_TOO_SHORT}`], null],
+    ['five characters beyond the basic plane, ten UTF-16 units', { ...NEWCOMER, password: '𠀀𠀁𠀂𠀃𠀄', confirm: '𠀀𠀁𠀂𠀃𠀄', code: 'right' }, true, [SENT, `error:${PASSWORD_TOO_SHORT}`], null],
     ['no code requested yet', { ...NEWCOMER, code: '123456' }, false, ['error:验证码输入错误！'], null],
-    ['a wrong code', { ...NEWCOMER, code: 'wrong' }, true, ['error:验证码输入错误！'], null],
-    ['the right code with spaces around it', { ...NEWCOMER, code: ' right ' }, true, ['error:验证码输入错误！'], null],
-    ['another number than the code went to', { ...NEWCOMER, code: 'right', phone: '13912345679' }, true, ['error:手机号码更换，请重新获取验证码！'], null],
+    ['a wrong code', { ...NEWCOMER, code: 'wrong' }, true, [SENT, 'error:验证码输入错误！'], null],
+    ['the right code with spaces around it', { ...NEWCOMER, code: ' right ' }, true, [SENT, 'error:验证码输入错误！'], null],
+    ['another number than the code went to', { ...NEWCOMER, code: 'right', phone: '13912345679' }, true, [SENT, 'error:手机号码更换，请重新获取验证码！'], null],
   ])('stops at %s', async (_case, form: Partial<Register2ViewModel['form']>, request, toasts, marks) => {
     const { b, vm, requestCode, submit } = await openRegister()
     if (request) vm.form.phone = PHONE
@@ -69,7 +76,6 @@ describe('registration', () => {
   it.each([
     ['a name taken', { nick: 'zhangxm' }, 'error:用户名或者手机号码重复！'],
     ['a phone taken', { phone: ZHANG.phone }, 'error:用户名或者手机号码重复！'],
-    ['both passwords empty, refused by the service', { password: '', confirm: '' }, 'error:请求注册失败！'],
   ])('reports %s and stays on the form', async (_case, change, toast) => {
     const { b, vm, requestCode, submit } = await openRegister()
     Object.assign(vm.form, NEWCOMER, change)
@@ -85,7 +91,7 @@ describe('registration', () => {
     const { vm, requestCode, submit } = await openRegister({ overrides: { UserRegister: answer } })
     Object.assign(vm.form, NEWCOMER)
     vm.form.code = (await requestCode())!
-    expect(await submit()).toEqual([toast])
+    expect(await submit()).toEqual([SENT, toast])
   })
 
   it('compares a code with leading zeros as six characters', async () => {
@@ -107,7 +113,7 @@ describe('registration', () => {
     Object.assign(vm.form, NEWCOMER)
     vm.form.code = (await requestCode())!
     vm.form.phone = '13912345670'
-    expect(await submit()).toEqual(['error:手机号码更换，请重新获取验证码！'])
+    expect(await submit()).toEqual([SENT, 'error:手机号码更换，请重新获取验证码！'])
     vm.form.phone = PHONE
     expect((await submit()).at(-1)).toBe('success:注册成功！')
   })
@@ -148,5 +154,31 @@ describe('registration', () => {
     vm.requestCode()
     await b.settle()
     expect([b.toasts(), b.sent().includes('getYZM')]).toEqual([['error:手机号码不能为空！'], false])
+  })
+  it('sends neither a code request nor the form until the consent is ticked, and then both', async () => {
+    const { b, vm, requestCode, submit } = await openRegister({}, false)
+    Object.assign(vm.form, NEWCOMER, { code: '123456' })
+    expect(await requestCode()).toBeUndefined()
+    expect(await submit()).toEqual([`error:${CONSENT_NEEDED}`, `error:${CONSENT_NEEDED}`])
+    expect(b.sent().filter((op) => op === 'getYZM' || op === 'UserRegister')).toEqual([])
+
+    vm.agreed.value = true
+    vm.form.code = (await requestCode())!
+    expect((await submit()).slice(2)).toEqual([SENT, 'success:注册成功！'])
+    expect(registered(b, 'wangxm')).toBe('王小明')
+  })
+
+  it('opens the terms and the privacy policy on screens of their own, and comes back to the form as it was', async () => {
+    const { b, vm } = await openRegister({}, false)
+    Object.assign(vm.form, NEWCOMER)
+    for (const [read, screen, heading] of [[vm.readTerms, 'yhxy', '账户'], [vm.readPrivacy, 'yszc', '我们收集的信息']] as const) {
+      read()
+      expect(b.current()?.screen).toBe(screen)
+      const { document } = b.vm<{ document: { sections: { heading: string }[] } }>()
+      expect(document.sections[0].heading).toBe(heading)
+      b.app.back()
+      expect(b.current()?.screen).toBe('Register2')
+    }
+    expect([{ ...vm.form }, vm.agreed.value]).toEqual([{ ...NEWCOMER, code: '' }, false])
   })
 })

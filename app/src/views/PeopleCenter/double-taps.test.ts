@@ -28,7 +28,8 @@ const forms: Array<[string, string, (b: AccountsBench) => Promise<Tapped>, strin
       b.app.navigate('peoplecenter', { root: true })
       b.app.navigate({ view: 'Register2', id: 'peoplecenter' })
       const vm = b.vm<Register2ViewModel>()
-      Object.assign(vm.form, { realname: '王小明', nick: 'wangxm', password: 'pw-1', confirm: 'pw-1', phone: '13912345678' })
+      Object.assign(vm.form, { realname: '王小明', nick: 'wangxm', password: 'pw-1234', confirm: 'pw-1234', phone: '13912345678' })
+      vm.agreed.value = true
       vm.requestCode()
       await b.settle()
       vm.form.code = b.codeSentTo(vm.form.phone) ?? ''

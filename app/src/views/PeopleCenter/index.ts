@@ -1,5 +1,6 @@
 // Screens of the PeopleCenter module: sign-in, registration, password change and recovery, the
-// personal centre with its account settings and sharing page.
+// personal centre with its account settings and sharing page, and the terms of use and privacy
+// policy agreed to on registration.
 import { attachScreen } from '../../shell/registry'
 import { Login } from './Login'
 import { LoginUnique } from './LoginUnique'
@@ -9,6 +10,8 @@ import { Register2 } from './Register2'
 import { UpdatePass } from './UpdatePass'
 import { forgetPassword } from './forgetPassword'
 import { peoplecenter } from './peoplecenter'
+import { yhxy } from './yhxy'
+import { yszc } from './yszc'
 
 attachScreen('Login', { title: '登录', factory: Login, component: () => import('./Login.vue') })
 attachScreen('LoginUnique', { title: '登录', factory: LoginUnique, component: () => import('./LoginUnique.vue') })
@@ -18,3 +21,5 @@ attachScreen('forgetPassword', { title: '忘记密码', factory: forgetPassword,
 attachScreen('peoplecenter', { title: '个人中心', factory: peoplecenter, component: () => import('./peoplecenter.vue') })
 attachScreen('MyCount', { title: '账户设置', factory: MyCount, component: () => import('./MyCount.vue') })
 attachScreen('MyShare', { title: '分享', factory: MyShare, component: () => import('./MyShare.vue') })
+attachScreen('yhxy', { title: '用户协议', factory: yhxy, component: () => import('./yhxy.vue') })
+attachScreen('yszc', { title: '隐私政策', factory: yszc, component: () => import('./yszc.vue') })

@@ -1,15 +1,14 @@
 // 人民调解委托: the applicant (filled from the signed-in user, known fields locked), the other
 // party's name and mobile number and the supporting file, sent to the chosen mediator's committee.
 import { computed, reactive } from 'vue'
-import type { Row } from '../../data/envelope'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { sendApplication } from '../../widgets/form/application'
+import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
 import { IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
-import { useLookup } from '../../widgets/lookup/lookup'
 
 export const RMTJ_HANDLE_PATH = '/RMTJFileUpload/RMTJ_Upload'
 
@@ -21,14 +20,7 @@ export function rmtj_handle(params: NavParams) {
   /** the certificate-type code of a row picked on this screen; empty until then */
   const codes = reactive({ userCertificatesDM: '' })
 
-  const certType = useLookup({
-    title: '证件类型',
-    placeholder: '选择证件类型 ...',
-    query: CIVORA.db.DM_证件类型.query({ select: ['证件类型代码', '证件类型名称'], pageSize: false }),
-    nameField: '证件类型名称',
-    start: applicant.values.certType,
-    onPick: (row: Row) => void (codes.userCertificatesDM = row.证件类型代码 === null || row.证件类型代码 === undefined ? '' : String(row.证件类型代码)),
-  })
+  const certType = useCertificateType({ start: applicant.values.certType, onCode: (code) => void (codes.userCertificatesDM = code) })
   const picker = useFilePicker({ label: '文件', accept: IMAGES_AND_ARCHIVES, multiple: true })
   /** exactly one file: any other count keeps the button disabled */
   const enabled = computed(() => picker.count.value === 1)
@@ -80,9 +72,7 @@ export function rmtj_handle(params: NavParams) {
     submitting,
     enabled,
     viewShown(): void {
-      applicant.lockKnown()
-      // a type the profile holds cannot be changed
-      if (applicant.locked.certType) certType.disabled.value = true
+      lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
       return submitting.run(check, (report) => sendApplication('rmtj_handle', RMTJ_HANDLE_PATH, { pickers: [picker.files.value], fields: fields() }, report))

@@ -5,6 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { useAgentSection } from '../../widgets/form/agent'
+import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { sendApplication } from '../../widgets/form/application'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
@@ -17,7 +18,6 @@ export const FLYZSQ_PATH = '/FLYZFileUpload/flyzFileUpload'
 /** The picker whose label stands on a line of its own above it. */
 export const CASE_FILES = '案件附件'
 
-const certificateTypes = () => CIVORA.db.DM_证件类型.query({ select: ['证件类型代码', '证件类型名称'], pageSize: false })
 const enabled = <N extends string>(set: 'DM_文化程度' | 'DM_人群类别' | 'DM_法援_代理人类型', code: N, name: string) =>
   CIVORA.db[set].query({ select: [code, name, '是否启用'], filter: ['是否启用', '=', '是'], pageSize: false })
 
@@ -42,11 +42,11 @@ export function flyzsq(params: NavParams) {
   const codes = reactive({ userCertificatesDM: '', EntrustUserCerDM: '' })
   const agent = useAgentSection()
 
-  const certType = useLookup({ title: '证件类型', placeholder: '选择证件类型 ...', query: certificateTypes(), nameField: '证件类型名称', start: applicant.values.certType, onPick: (row) => void (codes.userCertificatesDM = String(row.证件类型代码 ?? '')) })
+  const certType = useCertificateType({ start: applicant.values.certType, onCode: (code) => void (codes.userCertificatesDM = code) })
   const education = useLookup({ title: '文化程度', placeholder: '选择文化程度 ...', query: enabled('DM_文化程度', '文化程度代码', '文化程度名称'), nameField: '文化程度名称' })
   const groups = useTagBox({ title: '人群类别', placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' })
   const agentType = useLookup({ title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' })
-  const agentCertType = useLookup({ title: '证件类型', placeholder: '选择证件类型 ...', query: certificateTypes(), nameField: '证件类型名称', onPick: (row) => void (codes.EntrustUserCerDM = String(row.证件类型代码 ?? '')) })
+  const agentCertType = useCertificateType({ onCode: (code) => void (codes.EntrustUserCerDM = code) })
 
   const required = ref(false)
   const pickers = [
@@ -134,9 +134,7 @@ export function flyzsq(params: NavParams) {
     enabled: computed(() => required.value),
     wtChange: agent.change,
     viewShown(): void {
-      applicant.lockKnown()
-      // a type the profile holds cannot be changed
-      if (applicant.locked.certType) certType.disabled.value = true
+      lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
       return submitting.run(check, (report) => sendApplication('flyzsq', FLYZSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report))

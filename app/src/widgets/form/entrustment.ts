@@ -11,6 +11,7 @@ import { CIVORA } from '../../shell/namespace'
 import { useFilePicker } from '../file-picker/picker'
 import { useLookup, type Lookup } from '../lookup/lookup'
 import { sendApplication } from './application'
+import { useCertificateType } from './certificate'
 import { useApplicant } from './fields'
 import { useRequired } from './required'
 import { useSubmit } from './submit'
@@ -66,14 +67,7 @@ export function useEntrustment(params: NavParams, options: EntrustmentOptions) {
   /** codes recorded when a row is picked on this screen; empty until then */
   const codes = reactive({ certType: '', district: '', street: '' })
 
-  const certType = useLookup({
-    title: '证件类型',
-    placeholder: '选择证件类型 ...',
-    query: db.DM_证件类型.query({ select: ['证件类型代码', '证件类型名称'], pageSize: false }),
-    nameField: '证件类型名称',
-    start: CIVORA.app.CertificatesType,
-    onPick: (row: Row) => LXclick(row),
-  })
+  const certType = useCertificateType({ start: CIVORA.app.CertificatesType, onCode: LXclick })
   const district = useLookup({
     title: '所属区县',
     placeholder: '选择所属区县 ...',
@@ -90,9 +84,9 @@ export function useEntrustment(params: NavParams, options: EntrustmentOptions) {
     onPick: (row: Row) => JDclick(row),
   })
 
-  function LXclick(row: Row): void {
+  function LXclick(code: string): void {
     // the lawyer's form sends no certificate type at all
-    if (options.grassRoots) codes.certType = text(row.证件类型代码)
+    if (options.grassRoots) codes.certType = code
   }
   function QXclick(row: Row): void {
     codes.district = text(row.区域代码)

@@ -1,14 +1,15 @@
 // A map finder: one kind of institution as markers on the street map around the user's position.
-// A marker tap fills the institution panel; from there "导航" hands off to the route page and
-// "详情" opens the practitioner list of that institution. Each showing starts over: a new map, new
+// A marker tap marks that marker and fills the institution panel; from there the phone dials, "导航"
+// opens the route page beside the app and "详情" opens the practitioner list of that institution. Each showing starts over: a new map, new
 // controls, a new hidden panel, a new position fix and a fresh load; the previous map is removed.
 import { onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 import type { EntitySetName } from '../../config/civora.shared.config'
 import type { Row } from '../../data/envelope'
 import type { Filter } from '../../data/filter'
 import { geolocation, type LatLng } from '../../platform/geolocation'
-import { mapService, type LocateHandlers, type MapSurface } from '../../platform/map'
-import { routeAddress, sendWindowTo } from '../../platform/route'
+import { dialLink } from '../../platform/dialler'
+import { mapService, type LocateHandlers, type MapMarker, type MapSurface } from '../../platform/map'
+import { openRoute, routeAddress } from '../../platform/route'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import type { ScreenName, ViewModel } from '../../shell/registry'
@@ -49,6 +50,8 @@ export interface PanelContent {
   readonly name: string
   readonly address: string
   readonly phone: string
+  /** The call link of the phone; none where the phone is no number. */
+  readonly dial: string | undefined
 }
 
 export const CITY_ZOOM = 13
@@ -66,7 +69,10 @@ export interface MapFinderModel extends ViewModel {
   readonly userPosition: Readonly<ShallowRef<LatLng | null>>
   readonly destination: Readonly<ShallowRef<LatLng | null>>
   readonly selectedKey: Readonly<ShallowRef<string | null>>
-  /** "导航": the route page from the user's position to the tapped institution; nothing while the position is unknown. */
+  /**
+   * "导航": the route page from the user's position to the tapped institution, opened beside the
+   * app so that the app stays as it is; nothing while the position is unknown.
+   */
   route(): void
   /** "详情": the practitioner list of the tapped institution. */
   details(): void
@@ -108,6 +114,8 @@ export function mapFinder(table: MapFinderTable): () => MapFinderModel {
     const selectedKey = shallowRef<string | null>(null)
 
     let surface: MapSurface | null = null
+    // the marker tapped last in this showing, drawn marked
+    let marked: MapMarker | null = null
     // Bumped by every showing and on disposal: answers of an earlier showing are dropped.
     let showing = 0
 
@@ -115,6 +123,7 @@ export function mapFinder(table: MapFinderTable): () => MapFinderModel {
       showing++
       surface?.destroy()
       surface = null
+      marked = null
       panelHost.value = null
     }
     onScopeDispose(close)
@@ -158,6 +167,7 @@ export function mapFinder(table: MapFinderTable): () => MapFinderModel {
           (point) => {
             if (!current()) return
             userPosition.value = point
+            map.showPosition(point)
             map.panTo(point)
           },
           () => {
@@ -174,14 +184,19 @@ export function mapFinder(table: MapFinderTable): () => MapFinderModel {
           for (const point of rows) {
             // A marker needs a real position; rows without one would land off the city or break the map.
             if (!placeable(point)) continue
-            map.addMarker({
+            const marker = map.addMarker({
               position: { lat: point.lat, lng: point.lng },
               icon: MARKER_ICON,
               label: point.name,
               onTap(position) {
+                if (marked !== marker) {
+                  marked?.setSelected(false)
+                  marker.setSelected(true)
+                  marked = marker
+                }
                 destination.value = position
                 selectedKey.value = point.key ?? null
-                panel.value = { name: point.name, address: point.address, phone: point.phone }
+                panel.value = { name: point.name, address: point.address, phone: point.phone, dial: dialLink(point.phone) }
               },
             })
           }
@@ -207,7 +222,7 @@ export function mapFinder(table: MapFinderTable): () => MapFinderModel {
         const from = userPosition.value
         const to = destination.value
         if (!from || !to || !panel.value) return
-        sendWindowTo(routeAddress({ host: CIVORA.config.deployment.routeHost, from, to, toName: panel.value.name }))
+        openRoute(routeAddress({ host: CIVORA.config.deployment.routeHost, from, to, toName: panel.value.name }))
       },
       details() {
         if (table.details === undefined || selectedKey.value === null) return

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { KNOWN } from '../../../../bureau/src/store/known'
 import { GeolocationError, setGeolocation, type LatLng } from '../../platform/geolocation'
 import { setMapService, type ControlPlacement, type LocateHandlers, type MapService, type MapSettings, type MarkerOptions } from '../../platform/map'
-import { setWindowSender } from '../../platform/route'
+import { setRouteOpener } from '../../platform/route'
 import type { ViewFactory } from '../../shell/registry'
 import { startBench, type Bench } from '../../testing/bench.kit'
 import type { MapFinderModel } from './map-finder'
@@ -27,7 +27,9 @@ interface FakeMap {
   navigation?: { placement: ControlPlacement; locate?: LocateHandlers }
   locate?: { placement: ControlPlacement; handlers: LocateHandlers }
   controls: { placement: ControlPlacement & { fullWidth?: boolean }; el: HTMLElement }[]
-  markers: MarkerOptions[]
+  markers: (MarkerOptions & { selected: boolean })[]
+  /** Every "you are here" dot drawn, in order. */
+  dots: LatLng[]
   destroyed: boolean
 }
 
@@ -37,7 +39,7 @@ let held: (() => void)[] = []
 let holdMaps = false
 const fakeService: MapService = {
   create(_area, settings) {
-    const map: FakeMap = { settings, pans: [], wheelZoom: false, controls: [], markers: [], destroyed: false }
+    const map: FakeMap = { settings, pans: [], wheelZoom: false, controls: [], markers: [], dots: [], destroyed: false }
     const surface = {
       setView: (centre: LatLng, zoom: number) => void (map.view = { centre, zoom }),
       panTo: (point: LatLng) => void map.pans.push(point),
@@ -49,7 +51,12 @@ const fakeService: MapService = {
         map.controls.push({ placement, el })
         return el
       },
-      addMarker: (marker: MarkerOptions) => void map.markers.push(marker),
+      addMarker(options: MarkerOptions) {
+        const marker = { ...options, selected: false }
+        map.markers.push(marker)
+        return { setSelected: (on: boolean) => void (marker.selected = on) }
+      },
+      showPosition: (point: LatLng) => void map.dots.push(point),
       destroy: () => void (map.destroyed = true),
     }
     maps.push(map)
@@ -85,12 +92,12 @@ beforeEach(async () => {
   routed = []
   setMapService(fakeService)
   setGeolocation({ locate: ({ highAccuracy }) => new Promise((resolve, reject) => void fixes.push({ resolve, reject, highAccuracy })) })
-  setWindowSender((url) => void routed.push(url))
+  setRouteOpener((url) => void routed.push(url))
 })
 afterEach(() => {
   setMapService(null)
   setGeolocation(null)
-  setWindowSender(null)
+  setRouteOpener(null)
 })
 
 /** Opens a map screen and waits until its institutions are on the map (or the load has failed). */
@@ -147,7 +154,9 @@ describe.each(TABLE)('the $screen map', (t) => {
     for (const i of [0, 1]) {
       map.markers[i].onTap(map.markers[i].position)
       const row = placed[i]
-      expect(vm.panel.value).toEqual({ name: row[t.name], address: row[t.address], phone: row.办公电话 })
+      expect(vm.panel.value).toEqual({ name: row[t.name], address: row[t.address], phone: row.办公电话, dial: `tel:${row.办公电话}` })
+      // the tapped marker alone is marked
+      expect(map.markers.map((m, j) => [j, m.selected]).filter(([, on]) => on)).toEqual([[i, true]])
       expect(vm.destination.value).toEqual({ lat: Number(row[t.lat]), lng: Number(row.经度) })
       expect(vm.selectedKey.value).toBe(t.key === null ? null : row[t.key])
     }
@@ -210,6 +219,31 @@ describe('a map showing', () => {
     const later = { lat: 30.28, lng: 120.16 }
     map.navigation!.locate!.onLocated(later)
     expect([vm.userPosition.value, map.pans]).toEqual([later, [HERE, later]])
+  })
+
+  it('draws the "you are here" dot from the start-up fix', async () => {
+    const { map, vm } = await openMap('xzls')
+    expect(map.dots).toEqual([])
+    fixes[0].resolve(HERE)
+    await nextTick()
+    expect([map.dots, map.pans, vm.userPosition.value]).toEqual([[HERE], [HERE], HERE])
+  })
+
+  it('offers no call for a phone that is no number, and marks a pin tapped twice only once', async () => {
+    const firm = 'LSSWS0003'
+    const original = bench.db.prepare('SELECT 办公电话 FROM TA_律师事务所 WHERE 律师事务所编号 = ?').pluck().get(firm)
+    bench.db.prepare('UPDATE TA_律师事务所 SET 办公电话 = ? WHERE 律师事务所编号 = ?').run('无', firm)
+    try {
+      const { vm, map } = await openMap('xzls')
+      const index = vm.points.value.filter((p) => Number.isFinite(p.lat) && p.lat !== 0).findIndex((p) => p.key === firm)
+      const marker = map.markers[index]
+      marker.onTap(marker.position)
+      marker.onTap(marker.position)
+      expect([vm.panel.value?.phone, vm.panel.value?.dial, marker.selected]).toEqual(['无', undefined, true])
+      expect(map.markers.filter((m) => m.selected)).toHaveLength(1)
+    } finally {
+      bench.db.prepare('UPDATE TA_律师事务所 SET 办公电话 = ? WHERE 律师事务所编号 = ?').run(original, firm)
+    }
   })
 
   it('starts over on every showing: a new map and panel, the old map removed, the position and the rows asked again', async () => {

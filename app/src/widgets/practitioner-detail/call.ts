@@ -1,5 +1,6 @@
 // The call field of a detail page: the number followed by "(点击拨打)", the whole field a call link.
-import { telLink } from '../../platform/dialler'
+// A text that is no number ("无") is shown as it is, with nothing to tap.
+import { dialLink } from '../../platform/dialler'
 
 export interface CallField {
   readonly value: string
@@ -7,5 +8,7 @@ export interface CallField {
 }
 
 export function callField(number: string | null | undefined): CallField {
-  return number ? { value: `${number}(点击拨打)`, href: telLink(number) } : { value: '', href: undefined }
+  const href = dialLink(number)
+  if (href === undefined) return { value: number ?? '', href: undefined }
+  return { value: `${number}(点击拨打)`, href }
 }

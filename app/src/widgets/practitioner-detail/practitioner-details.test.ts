@@ -5,7 +5,7 @@ import { KNOWN } from '../../../../bureau/src/store/known'
 import type { ScreenName } from '../../shell/registry'
 import { TEST_USER } from '../../testing/shell.kit'
 import type { PractitionerDetail } from './detail'
-import type { CallField } from './call'
+import { callField, type CallField } from './call'
 import { fileBench } from '../../testing/bench.kit'
 import { itemDetail_jcgzz } from '../../views/BasicService/itemDetail_jcgzz'
 import { detailInfo_SFJDY } from '../../views/JudicialExpertise/detailInfo_SFJDY'
@@ -218,5 +218,18 @@ describe('a practitioner with a missing value', () => {
     expect(bench.opened.map((o) => o.screen)).toEqual(open.map((b) => (b === 'consult' ? 'zxzx' : 'jcflwt')))
     const message = screen === 'itemDetail_jcgzz' ? '等待页面加载！' : FAILED
     expect(bench.toasts()).toEqual(refused.map(() => `error:${message}`))
+  })
+})
+
+describe('the call field', () => {
+  it.each([
+    ['13900000001', { value: '13900000001(点击拨打)', href: 'tel:13900000001' }],
+    ['0588-6012345', { value: '0588-6012345(点击拨打)', href: 'tel:0588-6012345' }],
+    // no number: shown as the record has it, with nothing to dial
+    ['无', { value: '无', href: undefined }],
+    ['', { value: '', href: undefined }],
+    [null, { value: '', href: undefined }],
+  ])('for %j', (number, field) => {
+    expect(callField(number)).toEqual(field)
   })
 })

@@ -30,6 +30,8 @@ export function drawCode(random: RandomBytes = (bytes) => crypto.getRandomValues
 export interface SmsCodeOptions {
   /** Written before the six digits in the text sent (registration's "您的申请验证码是：", or none). */
   leadIn: string
+  /** A success toast once the service has accepted the text; none without it. */
+  sentMessage?: string
 }
 
 export function useSmsCode(options: SmsCodeOptions) {
@@ -71,7 +73,10 @@ export function useSmsCode(options: SmsCodeOptions) {
     sentTo.value = phone
     state.value = 'sending'
     CIVORA.db.get('getYZM', { phonenumber: phone, Randomyzm: text }).then(
-      () => startCountdown(),
+      () => {
+        startCountdown()
+        if (options.sentMessage) toast(options.sentMessage, 'success')
+      },
       () => {
         state.value = 'ready'
         toast('获取验证码失败！', 'error')
