@@ -11,12 +11,15 @@ export const screen = (page: Page, name: string) => page.locator(`[data-test=scr
 export const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
 export const input = (page: Page, name: string, field: string) => screen(page, name).locator(`[data-test=${field}] input, [data-test=${field}] textarea`).first()
 
+/** How long a step may take to show on a busy machine (a screen's code may still be loading). */
+const PATIENCE = { timeout: 10_000 }
+
 export async function shows(page: Page, name: string): Promise<void> {
-  await expect.poll(() => screen(page, name).count()).toBe(1)
+  await expect.poll(() => screen(page, name).count(), PATIENCE).toBe(1)
 }
 
 export async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
+  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible(), PATIENCE).toBe(true)
 }
 
 /** Opens the stand-in's database read-only for the duration of `read`. */
