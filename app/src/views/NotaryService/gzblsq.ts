@@ -1,6 +1,6 @@
 // 公证办理申请: the applicant (filled from the signed-in user, known fields locked), an optional
 // entrusted person, four required files and an optional one, sent as one multipart form.
-import { computed, reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { useAgentSection } from '../../widgets/form/agent'
@@ -10,7 +10,7 @@ import { splitChain } from '../../widgets/form/chain'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
-import { IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
+import { eachHoldsOne, IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
 
 export const GZBLSQ_PATH = '/GZFWFileUpload/gzfwUpload'
 export const FOURTH_FILE = '国外学校的录取通知书/国外亲人的邀请函/与留学中介签订的服务合同/相关机构的派遣证明'
@@ -37,18 +37,15 @@ export function gzblsq(params: NavParams) {
   const certType = useCertificateType({ start: applicant.values.certType, onCode: (code) => void (codes.userCertificatesDM = code) })
   const agentCertType = useCertificateType({ onCode: (code) => void (codes.EntrustUserCerDM = code) })
 
-  const required = ref(false)
   const pickers = [
-    useFilePicker({ label: '身份证', accept: IMAGES_AND_ARCHIVES, onChange: recount }),
-    useFilePicker({ label: '居民户口薄', accept: IMAGES_AND_ARCHIVES, onChange: recount }),
-    useFilePicker({ label: '护照', accept: IMAGES_AND_ARCHIVES, onChange: recount }),
-    useFilePicker({ label: FOURTH_FILE, accept: IMAGES_AND_ARCHIVES, onChange: recount }),
+    useFilePicker({ label: '身份证', accept: IMAGES_AND_ARCHIVES }),
+    useFilePicker({ label: '居民户口薄', accept: IMAGES_AND_ARCHIVES }),
+    useFilePicker({ label: '护照', accept: IMAGES_AND_ARCHIVES }),
+    useFilePicker({ label: FOURTH_FILE, accept: IMAGES_AND_ARCHIVES }),
     useFilePicker({ label: '其他' }),
   ]
-  /** enabled after a change of the four required pickers when each holds exactly one file */
-  function recount(): void {
-    required.value = pickers.slice(0, 4).every((p) => p.count.value === 1)
-  }
+  /** the button is enabled while each of the four required pickers holds exactly one file */
+  const enabled = eachHoldsOne(pickers.slice(0, 4))
 
   const checked = reactive({
     get name() { return applicant.values.name },
@@ -113,7 +110,7 @@ export function gzblsq(params: NavParams) {
     pickers,
     marked,
     submitting,
-    enabled: computed(() => required.value),
+    enabled,
     wtChange: agent.change,
     viewShown(): void {
       lockApplicant(applicant, certType)

@@ -1,6 +1,6 @@
 // 人民调解委托: the applicant (filled from the signed-in user, known fields locked), the other
 // party's name and mobile number and the supporting file, sent to the chosen mediator's committee.
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { sendApplication } from '../../widgets/form/application'
@@ -8,7 +8,7 @@ import { lockApplicant, useCertificateType } from '../../widgets/form/certificat
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
-import { IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
+import { eachHoldsOne, IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
 
 export const RMTJ_HANDLE_PATH = '/RMTJFileUpload/RMTJ_Upload'
 
@@ -23,7 +23,7 @@ export function rmtj_handle(params: NavParams) {
   const certType = useCertificateType({ start: applicant.values.certType, onCode: (code) => void (codes.userCertificatesDM = code) })
   const picker = useFilePicker({ label: '文件', accept: IMAGES_AND_ARCHIVES, multiple: true })
   /** exactly one file: any other count keeps the button disabled */
-  const enabled = computed(() => picker.count.value === 1)
+  const enabled = eachHoldsOne([picker])
 
   const checked = reactive({
     get name() { return applicant.values.name },

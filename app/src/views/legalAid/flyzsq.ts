@@ -1,7 +1,7 @@
 // 法律援助申请: the applicant (filled from the signed-in user, known fields locked), an optional agent,
 // four required files and an optional one, sent as one multipart form to the aid institution chosen
 // before.
-import { computed, reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { useAgentSection } from '../../widgets/form/agent'
@@ -10,7 +10,7 @@ import { sendApplication } from '../../widgets/form/application'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
-import { IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
+import { eachHoldsOne, IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
 import { useLookup } from '../../widgets/lookup/lookup'
 import { useTagBox } from '../../widgets/tag-box/tags'
 
@@ -48,18 +48,15 @@ export function flyzsq(params: NavParams) {
   const agentType = useLookup({ title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' })
   const agentCertType = useCertificateType({ onCode: (code) => void (codes.EntrustUserCerDM = code) })
 
-  const required = ref(false)
   const pickers = [
-    useFilePicker({ label: '经济状况证明', accept: IMAGES_AND_ARCHIVES, onChange: recount }),
-    useFilePicker({ label: '法律援助申请表', accept: IMAGES_AND_ARCHIVES, onChange: recount }),
-    useFilePicker({ label: '身份证或户口本', onChange: recount }),
-    useFilePicker({ label: CASE_FILES, accept: IMAGES_AND_ARCHIVES, onChange: recount }),
+    useFilePicker({ label: '经济状况证明', accept: IMAGES_AND_ARCHIVES }),
+    useFilePicker({ label: '法律援助申请表', accept: IMAGES_AND_ARCHIVES }),
+    useFilePicker({ label: '身份证或户口本' }),
+    useFilePicker({ label: CASE_FILES, accept: IMAGES_AND_ARCHIVES }),
     useFilePicker({ label: '其他' }),
   ]
-  /** enabled after a change of the four required pickers when each holds exactly one file */
-  function recount(): void {
-    required.value = pickers.slice(0, 4).every((p) => p.count.value === 1)
-  }
+  /** the button is enabled while each of the four required pickers holds exactly one file */
+  const filesChosen = eachHoldsOne(pickers.slice(0, 4))
 
   const checked = reactive({
     get name() { return applicant.values.name },
@@ -131,7 +128,7 @@ export function flyzsq(params: NavParams) {
     pickers,
     marked,
     submitting,
-    enabled: computed(() => required.value),
+    enabled: filesChosen,
     wtChange: agent.change,
     viewShown(): void {
       lockApplicant(applicant, certType)

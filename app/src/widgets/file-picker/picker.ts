@@ -1,7 +1,7 @@
 // A file picker of a form: the button "选择文件", an accept list, one file or several, the count it
 // holds and a thumbnail of each picture. The files stay in memory only, for as long as the form lives;
 // thumbnails' object URLs are released when a file goes and when the form's screen is discarded.
-import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, shallowRef, type ComputedRef } from 'vue'
 
 export const IMAGES_AND_ARCHIVES = 'image/*,application/zip,application/x-tar'
 export const CHOOSE_FILE = '选择文件'
@@ -63,3 +63,8 @@ export function useFilePicker(options: PickerOptions) {
 }
 
 export type FilePicker = ReturnType<typeof useFilePicker>
+
+/** The forms' submit rule for their required pickers: true while each holds exactly one file. */
+export function eachHoldsOne(pickers: readonly FilePicker[]): ComputedRef<boolean> {
+  return computed(() => pickers.every((p) => p.count.value === 1))
+}

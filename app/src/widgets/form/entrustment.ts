@@ -2,13 +2,13 @@
 // applicant's own data filled once from the signed-in user (name and phone never editable here),
 // the reason, one attached file, and for the grass-roots form the applicant's district and street.
 // The practitioner arrives as a record hand-over from the detail screen.
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { Row } from '../../data/envelope'
 import type { Filter } from '../../data/filter'
 import type { ApplicationCaller } from '../../data/upload-replies'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
-import { useFilePicker } from '../file-picker/picker'
+import { eachHoldsOne, useFilePicker } from '../file-picker/picker'
 import { useLookup, type Lookup } from '../lookup/lookup'
 import { sendApplication } from './application'
 import { useCertificateType } from './certificate'
@@ -101,7 +101,7 @@ export function useEntrustment(params: NavParams, options: EntrustmentOptions) {
 
   const picker = useFilePicker({ label: '附件上传', multiple: true })
   /** exactly one attached file: any other count keeps the button disabled */
-  const enabled = computed(() => picker.count.value === 1)
+  const enabled = eachHoldsOne([picker])
 
   const checked = reactive({
     get name() { return applicant.values.name },
