@@ -13,6 +13,8 @@ import { useSubmit } from '../../widgets/form/submit'
 import { eachHoldsOne, IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
 import { useLookup } from '../../widgets/lookup/lookup'
 import { useTagBox } from '../../widgets/tag-box/tags'
+import { useApplicationPdf } from '../../widgets/application-pdf/application-pdf'
+import type { ApplicationFormData, FormRow, Signature } from '../../widgets/application-pdf/layout'
 
 export const FLYZSQ_PATH = '/FLYZFileUpload/flyzFileUpload'
 /** The picker whose label stands on a line of its own above it. */
@@ -20,6 +22,12 @@ export const CASE_FILES = '案件附件'
 
 const enabled = <N extends string>(set: 'DM_文化程度' | 'DM_人群类别' | 'DM_法援_代理人类型', code: N, name: string) =>
   CIVORA.db[set].query({ select: [code, name, '是否启用'], filter: ['是否启用', '=', '是'], pageSize: false })
+
+/** The picker that the form made on the phone goes into. */
+export const APPLICATION_FORM = '法律援助申请表'
+
+const pair = (a: string, b: string, c: string, d: string): FormRow => ({ cells: [{ label: a, value: b }, { label: c, value: d }] })
+const wide = (label: string, value: string, minHeight?: number): FormRow => ({ cells: [{ label, value }], minHeight })
 
 export function flyzsq(params: NavParams) {
   const app = CIVORA.app
@@ -50,7 +58,7 @@ export function flyzsq(params: NavParams) {
 
   const pickers = [
     useFilePicker({ label: '经济状况证明', accept: IMAGES_AND_ARCHIVES }),
-    useFilePicker({ label: '法律援助申请表', accept: IMAGES_AND_ARCHIVES }),
+    useFilePicker({ label: APPLICATION_FORM, accept: IMAGES_AND_ARCHIVES }),
     useFilePicker({ label: '身份证或户口本' }),
     useFilePicker({ label: CASE_FILES, accept: IMAGES_AND_ARCHIVES }),
     useFilePicker({ label: '其他' }),
@@ -114,6 +122,49 @@ export function flyzsq(params: NavParams) {
     ]
   }
 
+  /** The paper form as the bureau knows it, filled from what was typed here. */
+  function applicationForm(signature: Signature, date: string): ApplicationFormData {
+    const v = applicant.values
+    const agentRows = [
+      pair('代理人姓名', form.agentName, '代理人类型', agentType.name.value),
+      pair('证件类型', agentCertType.name.value, '证件号码', form.agentCertNumber),
+      pair('手机号码', form.agentPhone, '联系电话', form.agentTel),
+    ]
+    return {
+      title: APPLICATION_FORM,
+      addressee: `受理机构：${institution}`,
+      sections: [
+        {
+          heading: '申请人基本情况',
+          rows: [
+            pair('姓名', v.name, '性别', v.sex),
+            pair('出生年月', shortDate(form.birth), '文化程度', education.name.value),
+            pair('证件类型', certType.name.value, '证件号码', v.certNumber),
+            pair('手机号码', form.phone, '联系电话', form.tel),
+            wide('户籍所在地', form.birthAddress),
+            wide('工作单位', form.workPlace),
+            wide('人群类别', groups.names.value.join('、')),
+            wide('人群类别说明', form.groupsExplain),
+          ],
+        },
+        ...(agent.choice.value === '是' ? [{ heading: '代理人情况', rows: agentRows }] : []),
+        { heading: '案情及申请理由概述', rows: [wide('概述', form.content, 140)] },
+      ],
+      statement: '本人保证以上所填内容真实，如有虚假，愿承担相应责任。',
+      signatureLabel: '申请人签名',
+      signature,
+      dateLabel: '日期',
+      date,
+    }
+  }
+  const applicationPdf = useApplicationPdf({
+    picker: pickers[1],
+    fileName: `${APPLICATION_FORM}.pdf`,
+    ready: check,
+    signer: () => applicant.values.name,
+    form: applicationForm,
+  })
+
   return {
     institution,
     applicant: applicant.values,
@@ -126,6 +177,7 @@ export function flyzsq(params: NavParams) {
     agentType,
     agentCertType,
     pickers,
+    applicationPdf,
     marked,
     submitting,
     enabled: filesChosen,

@@ -2,6 +2,8 @@
 // the font is read and the pages are drawn. This module (and with it the worker and the font) is
 // loaded only when a citizen asks for a form.
 import fontUrl from './font/wqy-microhei-gb2312.ttf?url'
+// built as a classic script, which every phone we serve can run as a worker
+import FormWorker from './form.worker.ts?worker'
 import type { ApplicationFormData } from './layout'
 import type { RenderedForm } from './render'
 
@@ -9,7 +11,7 @@ export type WorkerRequest = { form: ApplicationFormData; fontUrl: string }
 export type WorkerReply = { ok: true; bytes: Uint8Array; missing: string[] } | { ok: false; message: string }
 
 export function makeInWorker(form: ApplicationFormData): Promise<RenderedForm> {
-  const worker = new Worker(new URL('./form.worker.ts', import.meta.url), { type: 'module', name: 'application-form' })
+  const worker = new FormWorker({ name: 'application-form' })
   return new Promise<RenderedForm>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data
