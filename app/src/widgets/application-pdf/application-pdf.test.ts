@@ -33,10 +33,13 @@ function setup(over: Partial<ApplicationPdfOptions> = {}, name = '郑秀兰') {
     ready: () => true,
     signer: () => name,
     form: formOf(name),
-    make: (form) => {
-      made.push(form)
-      return renderApplicationPdf(form, formFontBytes())
-    },
+    maker: () => ({
+      make: (form) => {
+        made.push(form)
+        return renderApplicationPdf(form, formFontBytes())
+      },
+      dispose: () => undefined,
+    }),
     now: () => new Date(2026, 11, 5),
     ...over,
   })
@@ -50,6 +53,24 @@ const sign = (pdf: ReturnType<typeof setup>['pdf']) => {
 }
 
 describe('useApplicationPdf', () => {
+  it('starts its maker when the signing step opens, and stops it when the step closes or the form is made', async () => {
+    const started: string[] = []
+    let makers = 0
+    const { pdf } = setup({
+      maker: () => {
+        const n = ++makers
+        started.push('started')
+        return { make: (form) => renderApplicationPdf(form, formFontBytes()), dispose: () => void started.push(`disposed ${n}`) }
+      },
+    })
+    pdf.open()
+    pdf.shown.value = false
+    pdf.open()
+    pdf.signature.typedInstead.value = true
+    await pdf.make()
+    expect(started).toEqual(['started', 'disposed 1', 'started', 'disposed 2'])
+  })
+
   it('opens the signing step only for a form ready to be drawn', () => {
     const ready = vi.fn(() => false)
     const { pdf } = setup({ ready })
@@ -101,7 +122,7 @@ describe('useApplicationPdf', () => {
   it('keeps the signature for another try when making fails, and ignores a second tap while it works', async () => {
     let fail!: (error: Error) => void
     const make = vi.fn(() => new Promise<never>((_, reject) => (fail = reject)))
-    const { pdf, picker } = setup({ make })
+    const { pdf, picker } = setup({ maker: () => ({ make, dispose: () => undefined }) })
     pdf.open()
     sign(pdf)
     const first = pdf.make()

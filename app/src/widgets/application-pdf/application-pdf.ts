@@ -1,11 +1,11 @@
 // "Make the form from what I typed": a form's fields drawn as a PDF with the citizen's signature and
 // today's date, held in one of the form's file pickers as if the citizen had chosen that file. The
 // picker still takes a photographed paper form instead; a new form or a new choice replaces the old.
-import { computed, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { alert, toast } from '../../shell/notify'
 import type { FilePicker } from '../file-picker/picker'
 import type { ApplicationFormData, Signature } from './layout'
-import type { RenderedForm } from './render'
+import type { FormMaker } from './make'
 import { useSignature } from './signature'
 
 export const TEXTS = {
@@ -33,24 +33,41 @@ export interface ApplicationPdfOptions {
   /** the name that stands as the signature for a citizen who cannot draw */
   signer: () => string
   form: (signature: Signature, date: string) => ApplicationFormData
-  /** makes the PDF; default a Web Worker loaded on first use */
-  make?: (form: ApplicationFormData) => Promise<RenderedForm>
+  /** starts what makes the PDF, when the signing step opens; default a Web Worker loaded then */
+  maker?: () => FormMaker
   now?: () => Date
 }
 
-const inWorker = async (form: ApplicationFormData): Promise<RenderedForm> => (await import('./make')).makeInWorker(form)
+/** A worker maker whose code is fetched on first use. */
+function lazyWorkerMaker(): FormMaker {
+  const started = import('./make').then((m) => m.startWorkerMaker())
+  // a failure to load is told when the form is asked for
+  started.catch(() => undefined)
+  return {
+    make: async (form) => (await started).make(form),
+    dispose: () => void started.then((maker) => maker.dispose(), () => undefined),
+  }
+}
 
 export function useApplicationPdf(options: ApplicationPdfOptions) {
   const state = ref<PdfState>('closed')
   const signature = useSignature()
   /** the word shown in the signing step, e.g. that nothing is signed yet */
   const note = ref('')
-  const make = options.make ?? inWorker
+  const startMaker = options.maker ?? lazyWorkerMaker
   const now = options.now ?? (() => new Date())
+  let maker: FormMaker | null = null
+  const dropMaker = () => {
+    maker?.dispose()
+    maker = null
+  }
 
   function close(): void {
-    if (state.value === 'signing') state.value = 'closed'
+    if (state.value !== 'signing') return
+    state.value = 'closed'
+    dropMaker()
   }
+  if (getCurrentScope()) onScopeDispose(dropMaker)
 
   return {
     picker: options.picker,
@@ -69,6 +86,8 @@ export function useApplicationPdf(options: ApplicationPdfOptions) {
       }
       note.value = ''
       state.value = 'signing'
+      // the font is fetched and embedded while the citizen signs
+      maker = startMaker()
     },
     close,
     /** Makes the form and holds it in the picker; a tap while one is being made is ignored. */
@@ -82,7 +101,10 @@ export function useApplicationPdf(options: ApplicationPdfOptions) {
       state.value = 'making'
       try {
         const form = options.form(signature.toSignature(options.signer()), formDate(now()))
-        const { bytes, missing } = await make(form)
+        // a maker draws one form: the next try starts a fresh one
+        const current = maker ?? startMaker()
+        maker = null
+        const { bytes, missing } = await current.make(form).finally(() => current.dispose())
         options.picker.choose([new File([bytes as Uint8Array<ArrayBuffer>], options.fileName, { type: 'application/pdf' })])
         state.value = 'closed'
         if (missing.length > 0) alert(missingMessage(missing), TEXTS.missingTitle)

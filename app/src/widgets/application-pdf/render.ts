@@ -3,7 +3,7 @@
 // Node for tests; it touches no DOM.
 import fontkit from '@pdf-lib/fontkit'
 import { PDFDocument, grayscale, type PDFFont, type PDFPage } from 'pdf-lib'
-import { PAGE_HEIGHT, PAGE_WIDTH, layoutForm, type ApplicationFormData, type DrawOp, type Stroke } from './layout'
+import { PAGE_HEIGHT, PAGE_WIDTH, layoutForm, type ApplicationFormData, type DrawOp, type Measure, type Stroke } from './layout'
 
 export interface RenderedForm {
   bytes: Uint8Array
@@ -42,12 +42,45 @@ function draw(page: PDFPage, op: DrawOp, font: PDFFont): void {
   }
 }
 
-export async function renderApplicationPdf(form: ApplicationFormData, fontBytes: Uint8Array | ArrayBuffer, now = new Date()): Promise<RenderedForm> {
+/** A document with the font embedded, ready for one form: made while the citizen signs. */
+export interface PreparedPdf {
+  doc: PDFDocument
+  font: PDFFont
+  measure: Measure
+  has: (codePoint: number) => boolean
+}
+
+/**
+ * Widths from each character's advance in the font, kept once read: the layout measures a line at
+ * every character it adds, and shaping whole lines each time costs a cheap phone most of a second.
+ * The form font has no kerning, so a line's width is the sum of its characters'.
+ */
+function advances(metrics: ReturnType<typeof fontkit.create>): Measure {
+  const widths = new Map<string, number>()
+  return (text, size) => {
+    let width = 0
+    for (const ch of text) {
+      let w = widths.get(ch)
+      if (w === undefined) widths.set(ch, (w = metrics.glyphForCodePoint(ch.codePointAt(0) ?? 0).advanceWidth / metrics.unitsPerEm))
+      width += w
+    }
+    return width * size
+  }
+}
+
+export async function preparePdf(fontBytes: Uint8Array | ArrayBuffer): Promise<PreparedPdf> {
+  const bytes = fontBytes instanceof Uint8Array ? fontBytes : new Uint8Array(fontBytes)
   const doc = await PDFDocument.create()
   doc.registerFontkit(fontkit)
-  const font = await doc.embedFont(fontBytes, { subset: true })
-  const characters = new Set(font.getCharacterSet())
-  const laid = layoutForm(form, (text, size) => font.widthOfTextAtSize(text, size), (cp) => characters.has(cp))
+  const font = await doc.embedFont(bytes, { subset: true })
+  // read for metrics alone; fontkit parses tables only when asked, so this costs little
+  const metrics = fontkit.create(bytes)
+  return { doc, font, measure: advances(metrics), has: (cp) => metrics.hasGlyphForCodePoint(cp) }
+}
+
+/** Draws the form into a prepared document (once: a prepared document holds one form). */
+export async function drawPdf({ doc, font, measure, has }: PreparedPdf, form: ApplicationFormData, now = new Date()): Promise<RenderedForm> {
+  const laid = layoutForm(form, measure, has)
   for (const ops of laid.pages) {
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT])
     for (const op of ops) draw(page, op, font)
@@ -57,4 +90,8 @@ export async function renderApplicationPdf(form: ApplicationFormData, fontBytes:
   doc.setCreationDate(now)
   doc.setModificationDate(now)
   return { bytes: await doc.save({ useObjectStreams: true }), missing: laid.missing }
+}
+
+export async function renderApplicationPdf(form: ApplicationFormData, fontBytes: Uint8Array | ArrayBuffer, now = new Date()): Promise<RenderedForm> {
+  return drawPdf(await preparePdf(fontBytes), form, now)
 }
