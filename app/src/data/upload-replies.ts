@@ -30,15 +30,16 @@ export const applicationReplies: Readonly<Record<ApplicationCaller, Readonly<Rec
     300: outcome('success', '申请成功,短信开关未打开!', true),
     400: EMPTY_FIELD,
   },
+  // stored without an SMS is still stored: a success with its note, so nobody sends it again
   jcflwt: {
     100: SENT,
-    200: outcome('error', '申请成功，短信发送失败!', true),
-    300: outcome('error', '申请成功，短信开关未打开!', true),
+    200: outcome('success', '申请成功，短信发送失败!', true),
+    300: outcome('success', '申请成功，短信开关未打开!', true),
     400: EMPTY_FIELD,
   },
   lswt: {
     100: SENT,
-    200: outcome('error', '申请成功，短信发送失败!', true),
+    200: outcome('success', '申请成功，短信发送失败!', true),
     300: SERVER_ERROR,
     400: EMPTY_FIELD,
   },
