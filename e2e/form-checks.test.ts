@@ -3,9 +3,9 @@
 // with it, says how many need attention and moves to the first; a mobile number typed with spaces
 // goes without them, a wrong one is marked; an entrustment stored without its SMS is a success.
 import { beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
-import { freshNumber, input, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, pickInLookup, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -13,15 +13,6 @@ const who = { nick: 'form-checks', password: 'checks-pw', number: freshNumber() 
 beforeAll(() => registerOverTheWire(who.nick, who.number, who.password, '钱七'))
 
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e10000000049454e44ae426082', 'hex') })
-
-/** Picks the row named `row` in the lookup labelled `label`. */
-async function pick(form: Locator, label: string, row: string): Promise<void> {
-  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
-  const popup = form.page().locator('[data-test=lookup-popup]:visible')
-  await popup.locator('[data-test=lookup-row]', { hasText: row }).first().click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
-}
 
 /** The focused element: its role, its own invalid mark, and the text of what describes it. */
 const focused = (page: Page) =>
@@ -71,11 +62,11 @@ describe('a form that cannot be sent yet', () => {
 
     await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
     await birthAddress.fill('   ')
-    await pick(form, '证件类型', '身份证')
+    await pickInLookup(form, '证件类型', '身份证')
     await input(page, 'flyzsq', 'cert-number').fill('010203198801020042')
     await form.locator('[data-test=date-box]').click()
     await page.locator('.van-picker__confirm:visible').click()
-    await pick(form, '文化程度', '高中')
+    await pickInLookup(form, '文化程度', '高中')
     await input(page, 'flyzsq', 'content').fill('工地拖欠工资，申请法律援助。')
     // spaces alone are still empty; a number of five digits is no mobile number
     await input(page, 'flyzsq', 'phone').fill('12345')
