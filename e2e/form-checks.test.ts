@@ -5,6 +5,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
+import { seriousViolations } from './axe'
 import { freshNumber, input, pickInLookup, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
@@ -59,6 +60,7 @@ describe('a form that cannot be sent yet', () => {
     expect(await form.locator('.van-field__error-message').allTextContents()).toEqual([
       '请选择性别', '请填写户籍所在地', '请选择证件类型', '请填写证件号码', '请选择出生年月', '请选择文化程度', '请填写案情及申请理由概述',
     ])
+    expect(await seriousViolations(page)).toEqual([])
 
     await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
     await birthAddress.fill('   ')
