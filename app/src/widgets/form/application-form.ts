@@ -118,7 +118,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
         },
       })
     },
-    tags: (key, options) => useTagBox({ ...options, names: toRef(values.form, key) as Ref<string[]> }),
+    tags: (key, options) => useTagBox({ ...options, names: held(key) as unknown as Ref<string[]> }),
   }
   const bindings = bind(core)
   const lookupOf = (key: string): Lookup<Row> | undefined => (bindings as unknown as Record<string, Lookup<Row> | undefined>)[key]
