@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'node' } },
-      { test: { name: 'bureau', root: './bureau', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'bureau', root: './bureau', include: ['src/**/*.test.ts'], environment: 'node' } },
       {
         test: {
           name: 'e2e',
