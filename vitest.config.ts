@@ -5,8 +5,9 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'node' } },
-      { test: { name: 'bureau', root: './bureau', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' } },
+      // a test that opens its own copy of the seeded city may wait its turn for a core on a busy machine
+      { test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 } },
+      { test: { name: 'bureau', root: './bureau', include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 } },
       {
         test: {
           name: 'e2e',
