@@ -4,7 +4,7 @@
 // fetches (mode cors or same-origin, destination empty) from an app origin. Clients that are no
 // browser send neither header and pass: they carry no citizen's cookie they did not get themselves.
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
-import { ODataError, errorBody } from '../odata/errors'
+import { ODataError, errorBody } from '../http/errors'
 
 /** The origins that may call: a list, or a test that may look at the request (its host, say). */
 export type AllowedOrigins = readonly string[] | ((origin: string, request: FastifyRequest) => boolean)

@@ -14,7 +14,7 @@ import { sessionCookie, sessionQueries, sessionToken } from '../accounts/session
 import { MOBILE_NUMBER, isCodeText, outboxSender, type SmsSender } from '../accounts/sms'
 import { createAccountTables } from '../accounts/tables'
 import { randomBytes } from 'node:crypto'
-import { ODataError } from '../odata/errors'
+import { ODataError } from '../http/errors'
 import type { OperationRegistry } from './registry'
 
 export interface AccountOperationOptions {

@@ -8,7 +8,7 @@ import { DATE, bureauDate, dayText, workingDaysAfter } from '../bookings/calenda
 import { createBookingTables } from '../bookings/tables'
 import { sessionQueries, sessionToken } from '../accounts/sessions'
 import { createAccountTables } from '../accounts/tables'
-import { ODataError } from '../odata/errors'
+import { ODataError } from '../http/errors'
 import { EXPERTISE_MODULE, NOTARY_MODULE } from '../store/seed-bookings'
 import type { OperationRegistry } from './registry'
 

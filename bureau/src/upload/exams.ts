@@ -13,7 +13,7 @@ import { createAccountTables } from '../accounts/tables'
 import { bureauDate } from '../bookings/calendar'
 import { refuseForged, type AllowedOrigins } from '../guards/forged'
 import { model } from '../model'
-import { ODataError, badRequest } from '../odata/errors'
+import { ODataError, badRequest } from '../http/errors'
 import { createTableSql } from '../store/schema'
 
 export interface ExamExchangeOptions {

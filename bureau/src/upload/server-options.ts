@@ -4,7 +4,7 @@
 import type { FastifyServerOptions } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import { ODataError, errorBody, malformedAddress } from '../odata/errors'
+import { ODataError, errorBody, malformedAddress } from '../http/errors'
 
 /** The refusal for an HTTP parser error, by the parser's error code. */
 function clientError(code: string | undefined): ODataError {
