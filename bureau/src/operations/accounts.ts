@@ -10,7 +10,7 @@ import { accountQueries, seedDemoAccounts, signInRecord } from '../accounts/acco
 import { signInGuard, smsFanOutLimiter, smsLimiter } from '../accounts/guards'
 import { DEFAULT_LIMITS, type AccountLimits } from '../accounts/limits'
 import { hashPassword, verifyPassword } from '../accounts/password'
-import { sessionCookie, sessionQueries, sessionToken } from '../accounts/sessions'
+import { sessionCookie, sessionQueries } from '../accounts/sessions'
 import { MOBILE_NUMBER, isCodeText, outboxSender, type SmsSender } from '../accounts/sms'
 import { createAccountTables } from '../accounts/tables'
 import { randomBytes } from 'node:crypto'
@@ -153,8 +153,7 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
   registry.register('UpdatePassById', async (params, { request }) => {
     const userId = param(params, 'id')
     const password = param(params, 'password')
-    const token = sessionToken(request.headers.cookie)
-    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    const signedIn = request.session?.userId
     if (signedIn === undefined) throw new ODataError(401, 'NotSignedIn', 'Sign in to change the password.')
     if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', 'Only the signed-in user can change this password.')
     requirePassword(password)

@@ -40,7 +40,7 @@ async function bureau(now = WEDNESDAY) {
   const operations = createOperationRegistry()
   registerBookingOperations(operations, { db, now: () => clock.now })
   const app = Fastify({ logger: false })
-  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080 })
+  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080, now: () => clock.now })
   open.push(app, db)
   createAccountTables(db)
   const accounts = accountQueries(db)

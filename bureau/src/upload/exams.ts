@@ -8,7 +8,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { sessionQueries, sessionToken } from '../accounts/sessions'
 import { createAccountTables } from '../accounts/tables'
 import { bureauDate } from '../bookings/calendar'
 import { refuseForged, type AllowedOrigins } from '../guards/forged'
@@ -124,7 +123,6 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
   const random = options.random ?? Math.random
   createAccountTables(db)
   createQuizTables(db)
-  const sessions = sessionQueries(db)
 
   // The bodies are Base64 texts, whatever content type the client's platform gives a text body.
   app.removeAllContentTypeParsers()
@@ -133,12 +131,10 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
   /** Refuses a forged request, and one without a live session, before its body is read. */
   async function admit(request: FastifyRequest): Promise<void> {
     refuseForged(request, callers)
-    const token = sessionToken(request.headers.cookie)
-    if ((token === undefined ? undefined : sessions.userOf(token, now())) === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in first.')
+    if (request.session === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in first.')
   }
   function requireUser(request: FastifyRequest, userId: string): void {
-    const token = sessionToken(request.headers.cookie)
-    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    const signedIn = request.session?.userId
     if (signedIn === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in first.')
     if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', "Only the signed-in user's own key is taken.")
   }
