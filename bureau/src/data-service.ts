@@ -12,7 +12,6 @@ import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type 
 import { readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
 import { StatementCache } from './odata/statements'
-import { createAccountTables } from './accounts/tables'
 import { readSessions } from './accounts/sessions'
 import { refuseForged, type AllowedOrigins } from './guards/forged'
 import type { OperationInfo, OperationRegistry, OperationValue } from './operations/registry'
@@ -106,7 +105,6 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
 
   // the signed-in user of a request, for the sets whose rows belong to one user
   const ownSets = [...model.values()].some((set) => set.ownRowsBy !== undefined)
-  if (ownSets) createAccountTables(db)
   readSessions(app, { db, ...(options.now && { now: options.now }) })
   const signedInUser = (request: FastifyRequest): string | undefined => (ownSets ? request.session?.userId : undefined)
   const ownRows = (set: EntitySet, request: FastifyRequest): RowRestriction | undefined =>

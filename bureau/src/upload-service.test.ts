@@ -9,7 +9,7 @@ import { basename, dirname, join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sessionQueries } from './accounts/sessions'
 import { recentSms } from './accounts/sms'
-import { createAccountTables } from './accounts/tables'
+import { createStoreSchema } from './store/steps'
 import { FORM_ENDPOINTS, type FormEndpoint } from './upload/endpoints'
 import { serviceServerOptions as uploadServerOptions } from './http/server-options'
 import { submissionStore } from './upload/store'
@@ -87,7 +87,7 @@ let submissions: ReturnType<typeof submissionStore>
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'bureau-upload-'))
   db = new Database(join(dataDir, 'bureau.sqlite'))
-  createAccountTables(db)
+  createStoreSchema(db)
   const sessions = sessionQueries(db)
   cookie = `bureau_session=${sessions.open('U0001', Date.now(), 3600)}`
   otherCookie = `bureau_session=${sessions.open('U0002', Date.now(), 3600)}`

@@ -12,7 +12,6 @@ import { DEFAULT_LIMITS, type AccountLimits } from '../accounts/limits'
 import { hashPassword, verifyPassword } from '../accounts/password'
 import { sessionCookie, sessionQueries } from '../accounts/sessions'
 import { MOBILE_NUMBER, isCodeText, outboxSender, type SmsSender } from '../accounts/sms'
-import { createAccountTables } from '../accounts/tables'
 import { randomBytes } from 'node:crypto'
 import { ODataError } from '../http/errors'
 import type { OperationRegistry } from './registry'
@@ -62,7 +61,6 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
   const { db } = options
   const limits: AccountLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const now = options.now ?? Date.now
-  createAccountTables(db)
   if (options.demoPassword) seedDemoAccounts(db, options.demoPassword, now())
 
   const accounts = accountQueries(db)

@@ -5,8 +5,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { DATE, bureauDate, dayText, workingDaysAfter } from '../bookings/calendar'
-import { createBookingTables } from '../bookings/tables'
-import { createAccountTables } from '../accounts/tables'
 import { ODataError } from '../http/errors'
 import { EXPERTISE_MODULE, NOTARY_MODULE } from '../store/seed-bookings'
 import type { OperationRegistry } from './registry'
@@ -52,8 +50,6 @@ function date(params: Record<string, string>): string {
 export function registerBookingOperations(registry: OperationRegistry, options: BookingOperationOptions): void {
   const { db } = options
   const now = options.now ?? Date.now
-  createAccountTables(db)
-  createBookingTables(db)
 
   const capacities = db.prepare<[string], Capacity>('SELECT module, half, hours, places FROM booking_capacities WHERE institution_id = ?')
   const closedFrom = db.prepare<[string], string>('SELECT day FROM booking_closed_days WHERE day > ?').pluck()

@@ -11,7 +11,6 @@ import { rmSync, createWriteStream } from 'node:fs'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { MOBILE_NUMBER, applicationReceivedText, outboxSender } from '../accounts/sms'
-import { createAccountTables } from '../accounts/tables'
 import { refuseForged, type AllowedOrigins } from '../guards/forged'
 import { ODataError, badRequest } from '../http/errors'
 import { FORM_ENDPOINTS, NOT_STORED, fieldsSchema, firstEmptyField, type FormEndpoint } from './endpoints'
@@ -80,7 +79,6 @@ function drain(request: FastifyRequest): void {
 export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = async (app, options) => {
   const { db, submissions, limits, callers } = options
   const now = options.now ?? Date.now
-  createAccountTables(db)
   const outbox = outboxSender(db)
 
   await app.register(multipart, {
