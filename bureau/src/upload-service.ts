@@ -1,9 +1,10 @@
 import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import type { AllowedOrigins } from './guards/forged'
-import { appCors, isAppOrigin } from './odata/cors'
-import { ODataError, errorBody, quoted, toODataError } from './odata/errors'
+import { appCors, isAppOrigin } from './http/cors'
+import { answerErrorsAsOData } from './http/errors'
+import { readSessions } from './accounts/sessions'
 import { applicationForms } from './upload/applications'
 import { examExchanges } from './upload/exams'
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './upload/limits'
@@ -32,10 +33,6 @@ const STATUS_SCHEMA = {
   additionalProperties: false,
 } as const
 
-function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
-  return reply.code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
-}
-
 /**
  * The form-upload service: the application forms' multipart endpoints, each answering a result
  * code, with CORS for the app. On start it removes files that no stored submission names (left by
@@ -49,8 +46,8 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
   const origins = { appPort: options.appPort, allowedOrigins: options.allowedOrigins }
   await app.register(cors, appCors(origins))
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, origins)
-  app.setErrorHandler((error, _request, reply) => sendError(reply, toODataError(error, 'upload service')))
-  app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
+  answerErrorsAsOData(app, { service: 'upload service' })
+  readSessions(app, { db: options.db, ...(options.now && { now: options.now }) })
 
   app.get('/', { schema: { response: { 200: STATUS_SCHEMA } } }, async () => ({ service: 'upload', status: 'ok' }))
 

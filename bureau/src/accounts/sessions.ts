@@ -1,6 +1,7 @@
 // Sign-in sessions: a random token in an HttpOnly cookie; the database keeps only its SHA-256, so
 // a copy of the file holds no usable session.
 import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
 
 export const SESSION_COOKIE = 'bureau_session'
@@ -47,4 +48,45 @@ export function sessionQueries(db: Database.Database) {
     /** ends every session of the user, e.g. when the password changes */
     closeAll: (userId: string): void => void dropUser.run(userId),
   }
+}
+
+/** The live sign-in session a request carries. */
+export interface Session {
+  userId: string
+  /** the session's token, to end this session alone */
+  token: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the live session the request's cookie names, or undefined; read once per request */
+    readonly session: Session | undefined
+  }
+}
+
+export interface SessionReaderOptions {
+  db: Database.Database
+  /** the clock sessions are judged by, in milliseconds since the epoch */
+  now?: () => number
+}
+
+/**
+ * Gives every request of the service (and of its child plugins) `request.session`: the session
+ * its cookie names, looked up the first time a handler asks and kept for the rest of the request.
+ */
+export function readSessions(app: FastifyInstance, options: SessionReaderOptions): void {
+  // prepared on first use: a service whose requests never ask needs no session table
+  let sessions: ReturnType<typeof sessionQueries> | undefined
+  const now = options.now ?? Date.now
+  const read = new WeakMap<FastifyRequest, Session | undefined>()
+  app.decorateRequest('session', {
+    getter(this: FastifyRequest): Session | undefined {
+      if (read.has(this)) return read.get(this)
+      const token = sessionToken(this.headers.cookie)
+      const userId = token === undefined ? undefined : (sessions ??= sessionQueries(options.db)).userOf(token, now())
+      const session = userId === undefined || token === undefined ? undefined : { userId, token }
+      read.set(this, session)
+      return session
+    },
+  })
 }

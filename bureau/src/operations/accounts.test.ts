@@ -40,7 +40,7 @@ async function bureau(options: { limits?: Partial<AccountLimits>; sender?: SmsSe
   const operations = createOperationRegistry()
   registerAccountOperations(operations, { db, now: () => clock.now, ...options })
   const app = Fastify({ logger: false })
-  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080 })
+  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080, now: () => clock.now })
   open.push(app, db)
 
   /** one operation call, the way the client writes it: text literals, percent-encoded */

@@ -10,11 +10,10 @@ import { accountQueries, seedDemoAccounts, signInRecord } from '../accounts/acco
 import { signInGuard, smsFanOutLimiter, smsLimiter } from '../accounts/guards'
 import { DEFAULT_LIMITS, type AccountLimits } from '../accounts/limits'
 import { hashPassword, verifyPassword } from '../accounts/password'
-import { sessionCookie, sessionQueries, sessionToken } from '../accounts/sessions'
+import { sessionCookie, sessionQueries } from '../accounts/sessions'
 import { MOBILE_NUMBER, isCodeText, outboxSender, type SmsSender } from '../accounts/sms'
-import { createAccountTables } from '../accounts/tables'
 import { randomBytes } from 'node:crypto'
-import { ODataError } from '../odata/errors'
+import { ODataError } from '../http/errors'
 import type { OperationRegistry } from './registry'
 
 export interface AccountOperationOptions {
@@ -62,7 +61,6 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
   const { db } = options
   const limits: AccountLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const now = options.now ?? Date.now
-  createAccountTables(db)
   if (options.demoPassword) seedDemoAccounts(db, options.demoPassword, now())
 
   const accounts = accountQueries(db)
@@ -153,8 +151,7 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
   registry.register('UpdatePassById', async (params, { request }) => {
     const userId = param(params, 'id')
     const password = param(params, 'password')
-    const token = sessionToken(request.headers.cookie)
-    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    const signedIn = request.session?.userId
     if (signedIn === undefined) throw new ODataError(401, 'NotSignedIn', 'Sign in to change the password.')
     if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', 'Only the signed-in user can change this password.')
     requirePassword(password)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ODataError } from '../../../../bureau/src/odata/errors'
+import { ODataError } from '../../../../bureau/src/http/errors'
 import { weatherLine } from '../../../../bureau/src/operations/weather'
 import { USER_FIELDS } from '../../shell/app'
 import { TEST_USER } from '../../testing/shell.kit'
