@@ -10,7 +10,7 @@ import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { shrinkImage } from '../../platform/shrink-image'
 
-export const IMAGES_AND_ARCHIVES = 'image/*,application/zip,application/x-tar'
+export { IMAGES_AND_ARCHIVES } from '../../config/uploads'
 export const CHOOSE_FILE = '选择文件'
 export const SHRINKING = '正在压缩图片…'
 
