@@ -20,6 +20,8 @@ export interface DataContextOptions<C extends Catalogue = Catalogue> {
   http?: HttpClient
   /** Shown for every failed request, before the caller's own failure path runs. */
   onServiceError: (message: string) => void
+  /** Told instead when the service answers that this browser is not signed in. */
+  onSignedOut?: () => void
 }
 
 export interface InsertResult {
@@ -58,6 +60,7 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
     http: options.http,
     withCredentials: options.withCredentials ?? false,
     onServiceError: options.onServiceError,
+    onSignedOut: options.onSignedOut,
   })
 
   function createStore(name: string, key: string, keyType: KeyType): Store {
