@@ -70,7 +70,7 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
   })
 
   // the sign-out call: whatever becomes of it, the citizen is signed out on the phone anyway
-  const quiet = createExchange({ http: options.http, withCredentials: options.withCredentials ?? false, onFailure: () => {}, unreachable: '' })
+  const quiet = createExchange({ http: options.http, withCredentials: options.withCredentials ?? false, onFailure: () => {} })
 
   function createStore(name: string, key: string, keyType: KeyType): Store {
     const base = endpoint + encodeURIComponent(name)
