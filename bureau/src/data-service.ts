@@ -28,6 +28,8 @@ export interface DataServiceOptions {
   appPort?: number
   /** the clock sessions are judged by; the account operations must share it */
   now?: () => number
+  /** a session left unused this long has ended */
+  sessionIdleSeconds?: number
 }
 
 const JSON_TYPE = 'application/json; odata.metadata=minimal; charset=utf-8'
@@ -105,7 +107,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
 
   // the signed-in user of a request, for the sets whose rows belong to one user
   const ownSets = [...model.values()].some((set) => set.ownRowsBy !== undefined)
-  readSessions(app, { db, ...(options.now && { now: options.now }) })
+  readSessions(app, { db, ...(options.now && { now: options.now }), ...(options.sessionIdleSeconds && { idleSeconds: options.sessionIdleSeconds }) })
   const signedInUser = (request: FastifyRequest): string | undefined => (ownSets ? request.session?.userId : undefined)
   const ownRows = (set: EntitySet, request: FastifyRequest): RowRestriction | undefined =>
     set.ownRowsBy === undefined ? undefined : { column: set.ownRowsBy, value: signedInUser(request) ?? null }

@@ -7,7 +7,7 @@ import { model } from './model'
 import { baseServerOptions, serviceServerOptions } from './http/server-options'
 import { accountSettingsFromEnv } from './accounts/limits'
 import { createBureauOperations } from './operations'
-import type { BureauSettings } from './settings'
+import { guardSettingsFromEnv, type BureauSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
 import { uploadLimitsFromEnv } from './upload/limits'
@@ -62,7 +62,9 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       ports.app = listenPort(appServer)
     }
 
-    const operations = createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv(options.env ?? process.env) })
+    const env = options.env ?? process.env
+    const guards = guardSettingsFromEnv(env)
+    const operations = createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv(env), guards })
 
     const data = Fastify(serviceServerOptions)
     await data.register(dataService, {
@@ -73,6 +75,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       maxRows: options.maxRows,
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
+      sessionIdleSeconds: guards.sessionIdleSeconds,
     })
     noSniffing(data)
     servers.push(data)
@@ -92,9 +95,10 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     await upload.register(uploadService, {
       db: store.db,
       dataDir: options.dataDir,
-      limits: uploadLimitsFromEnv(options.env ?? process.env),
+      limits: uploadLimitsFromEnv(env),
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
+      sessionIdleSeconds: guards.sessionIdleSeconds,
     })
     servers.push(upload)
     await upload.listen({ host: options.host, port: options.uploadPort })

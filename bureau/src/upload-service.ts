@@ -21,6 +21,8 @@ export interface UploadServiceOptions {
   appPort?: number
   /** the clock, in milliseconds since the epoch */
   now?: () => number
+  /** a session left unused this long has ended */
+  sessionIdleSeconds?: number
   /** uniform in [0, 1): which question a quiz draw hands out */
   random?: () => number
 }
@@ -47,7 +49,7 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
   await app.register(cors, appCors(origins))
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, origins)
   answerErrorsAsOData(app, { service: 'upload service' })
-  readSessions(app, { db: options.db, ...(options.now && { now: options.now }) })
+  readSessions(app, { db: options.db, ...(options.now && { now: options.now }), ...(options.sessionIdleSeconds && { idleSeconds: options.sessionIdleSeconds }) })
 
   app.get('/', { schema: { response: { 200: STATUS_SCHEMA } } }, async () => ({ service: 'upload', status: 'ok' }))
 

@@ -190,6 +190,21 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     run: (db) => db.exec(FEATURE_TABLES),
     citizensWrite: ['accounts', 'sessions', 'sign_in_attempts', 'sms_sends', 'sms_requests', 'sms_outbox', 'bookings', 'upload_submissions', 'upload_files', 'quiz_draws', 'quiz_answers'],
   },
+  {
+    adds: "when each session was last used and when its password was last checked",
+    // a session open at the upgrade counts as used then, its password as not checked lately
+    run: (db) =>
+      db.exec(`
+        ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE sessions ADD COLUMN password_checked_at INTEGER NOT NULL DEFAULT 0;
+        UPDATE sessions SET last_used_at = CAST(unixepoch('subsec') * 1000 AS INTEGER), password_checked_at = 0;
+      `),
+  },
+  {
+    adds: 'which SMS sent opens the code window of registration and recovery, and until when',
+    // every SMS counts under the caps, but only a code text opens the window, and a recovery closes it
+    run: (db) => db.exec('ALTER TABLE sms_sends ADD COLUMN opens_code_window INTEGER NOT NULL DEFAULT 1'),
+  },
 ]
 
 /** The schema version this stand-in writes: the number of its last step. */

@@ -56,7 +56,7 @@ async function stand(now = MORNING, random = () => 0): Promise<Stand> {
   const cookie = `bureau_session=${sessions.open('U1', now, 3600 * 24 * 60)}`
   const otherCookie = `bureau_session=${sessions.open('U2', now, 3600 * 24 * 60)}`
   const app = Fastify({ logger: false, frameworkErrors: malformedAddress })
-  await app.register(uploadService, { db, dataDir, appPort: 8080, now: () => clock.now, random })
+  await app.register(uploadService, { db, dataDir, appPort: 8080, now: () => clock.now, random, sessionIdleSeconds: 3600 * 24 * 60 })
   open.push(async () => {
     await app.close()
     db.close()

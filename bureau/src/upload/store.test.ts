@@ -88,7 +88,7 @@ import { uploadService } from ${JSON.stringify(join(import.meta.dirname, '..', '
 const db = new Database(${JSON.stringify(join(dataDir, 'bureau.sqlite'))})
 db.pragma('journal_mode = WAL')
 db.pragma('synchronous = FULL')
-createStoreSchema(db)
+if (db.pragma('user_version', { simple: true }) === 0) createStoreSchema(db)
 const token = sessionQueries(db).open('U0001', Date.now(), 3600)
 const app = Fastify({ logger: false })
 await app.register(uploadService, { db, dataDir: ${JSON.stringify(dataDir)} })

@@ -1,11 +1,13 @@
 // Password change of the signed-in user: the old password is checked with UserLogins, the new one set
-// with UpdatePassById; after a change the user is signed out and signs in again with the new one.
+// with UpdatePassById; after a change the user is signed out, on the service too, and signs in again
+// with the new one.
 import { reactive } from 'vue'
 import { forgetSignIn } from '../../platform/credentials'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
+import { PASSWORD_TOO_SHORT, passwordLongEnough } from './Register2'
 
 export function UpdatePass() {
   const form = reactive({ oldPassword: '', password: '', confirm: '' })
@@ -15,6 +17,8 @@ export function UpdatePass() {
 
   function signOutAfterChange(): void {
     const app = CIVORA.app
+    // the service ended the sessions with the change; this drops the cookie as well
+    void CIVORA.db.endSession()
     forgetSignIn()
     app.signOut()
     toast('修改成功，请重新登录！', 'success')
@@ -40,9 +44,10 @@ export function UpdatePass() {
 
   function valid(): boolean {
     if (!check()) return false
-    if (form.password === form.confirm) return true
-    toast('两次输入密码不匹配！', 'error')
-    return false
+    const refuse = (message: string): false => (toast(message, 'error'), false)
+    if (!passwordLongEnough(form.password)) return refuse(PASSWORD_TOO_SHORT)
+    if (form.password !== form.confirm) return refuse('两次输入密码不匹配！')
+    return true
   }
 
   function submit(): Promise<void> {
