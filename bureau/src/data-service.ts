@@ -6,10 +6,10 @@ import { ident } from './store/schema'
 import { appCors, isAppOrigin } from './odata/cors'
 import { ODataError, badRequest, errorBody, quoted, toODataError } from './odata/errors'
 import { insertEntity, runQuery, type Row } from './odata/execute'
-import { parseParameterLiteral } from './odata/literal'
+import { parseParameterLiteral, readParameterLiteral, splitCallParameters } from './odata/literal'
 import { metadataXml, serviceDocument } from './odata/metadata'
 import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type RowRestriction } from './odata/query'
-import { readQuery } from './odata/query-string'
+import { percentDecode, readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
 import { StatementCache } from './odata/statements'
 import { createAccountTables } from './accounts/tables'
@@ -49,7 +49,7 @@ function notAllowed(reply: FastifyReply, allow: string, what: string): never {
 
 // What an operation parameter may look like once Fastify has decoded it: a quoted text with its
 // inner quotes doubled, or a bare number. The handler reads the raw query again, exactly.
-const PARAMETER_LITERAL = "^(?:'(?:[^']|'')*'|[+-]?\\d+(?:\\.\\d+)?)$"
+const PARAMETER_LITERAL = "^(?:'(?:[^']|'')*'|[+-]?\\d+(?:\\.\\d+)?|@[A-Za-z_][A-Za-z0-9_]*)$"
 
 /** The querystring schema of an operation: each parameter once, as a literal; no system option but $format. */
 function operationQuerySchema(params: readonly string[]): Record<string, unknown> {
@@ -101,7 +101,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const { db, model, operations } = options
   const maxRows = options.maxRows ?? 5000
   const statements = new StatementCache(db)
-  const metadata = metadataXml(model)
+  const metadata = metadataXml(model, operations.list())
 
   await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
 
@@ -140,7 +140,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return q < 0 ? '' : request.url.slice(q + 1)
   }
 
-  app.get('/', async (request, reply) => send(reply, 200, serviceDocument(model, base(request))))
+  app.get('/', async (request, reply) => send(reply, 200, serviceDocument(model, base(request), operations.list())))
 
   // the query string as the client sent it, each option still encoded, in order
   const rawOptions = (request: FastifyRequest): string[] => rawQuery(request).split('&').filter((part) => part !== '')
@@ -243,15 +243,45 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
 
   const infoOf = (name: string): OperationInfo | undefined => operations.list().find((o) => o.name === name)
 
-  const callOperation = async (name: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+  /**
+   * An operation's parameters, decoded: from the query string (`op?a='x'`) or, in the 4.0 call
+   * form, from the path (`op(a='x')`); in both a value may be a parameter alias (`a=@p&@p='x'`).
+   */
+  const operationParams = (name: string, call: string | undefined, request: FastifyRequest): Record<string, string> => {
+    const options = readQuery(rawQuery(request))
+    const declared = infoOf(name)?.params
+    const params: Record<string, string> = Object.create(null)
+    const take = (key: string, value: string, decoded: boolean): void => {
+      const text = decoded ? value : percentDecode(value, `The parameter ${quoted(key)}`)
+      if (!text.startsWith('@')) {
+        params[key] = readParameterLiteral(key, text)
+        return
+      }
+      const aliased = options.get(text)
+      if (aliased === undefined) throw new ODataError(400, 'MissingParameter', `The parameter ${quoted(key)} names the alias ${quoted(text)}, which has no value.`)
+      params[key] = parseParameterLiteral(key, aliased)
+    }
+    for (const [key, raw] of options) {
+      if (key === '$format' || key.startsWith('@')) continue
+      if (key.startsWith('$')) throw new ODataError(400, 'UnsupportedQueryOption', `The operation ${name} takes no query option ${quoted(key)}.`)
+      if (call !== undefined) throw new ODataError(400, 'InvalidParameters', `The call ${name}(…) takes its parameters in the path, not ${quoted(key)} in the query.`)
+      take(key, raw, false)
+    }
+    if (call === undefined) return params
+    for (const [key, value] of splitCallParameters(call)) {
+      if (key in params) throw new ODataError(400, 'DuplicateOption', `The parameter ${quoted(key)} is given more than once.`)
+      if (declared && !declared.includes(key)) throw new ODataError(400, 'UnknownParameter', `The operation ${name} has no parameter ${quoted(key)}.`)
+      take(key, value, true)
+    }
+    const missing = declared?.find((p) => !(p in params))
+    if (missing !== undefined) throw new ODataError(400, 'MissingParameter', `The parameter ${missing} is missing.`)
+    return params
+  }
+
+  const callOperation = async (name: string, call: string | undefined, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     if (infoOf(name)?.changesState) refuseForged(request, callers)
     const operation = operations.get(name)!
-    const params: Record<string, string> = Object.create(null)
-    for (const [key, raw] of readQuery(rawQuery(request))) {
-      if (key === '$format') continue
-      if (key.startsWith('$')) throw new ODataError(400, 'UnsupportedQueryOption', `The operation ${name} takes no query option ${quoted(key)}.`)
-      params[key] = parseParameterLiteral(key, raw)
-    }
+    const params = operationParams(name, call, request)
     const value = (await operation(params, { request, reply, db })) ?? null
     if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) throw new Error(`operation ${name} answered a ${typeof value}`)
     return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${primitiveType(value)}`, value }))
@@ -264,7 +294,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     app.get(`/${info.name}`, {
       schema: { querystring: operationQuerySchema(info.params) },
       schemaErrorFormatter: (errors) => operationQueryError(info.name, errors as unknown as SchemaError[]),
-      handler: (request, reply) => callOperation(info.name, request, reply),
+      handler: (request, reply) => callOperation(info.name, undefined, request, reply),
     })
   }
 
@@ -285,7 +315,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       switch (resource.kind) {
         case 'service':
           getOnly('The service document')
-          return send(reply, 200, serviceDocument(model, base(request)))
+          return send(reply, 200, serviceDocument(model, base(request), operations.list()))
         case 'metadata':
           getOnly('$metadata')
           return send(reply, 200, metadata, 'application/xml; charset=utf-8')
@@ -311,7 +341,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
           return readLinked(resource.set, resource.key, resource.nav, resource.target, request, reply)
         case 'operation':
           getOnly(`The operation ${resource.name}`)
-          return callOperation(resource.name, request, reply)
+          return callOperation(resource.name, resource.call, request, reply)
       }
     },
   })

@@ -1,4 +1,5 @@
 import type { EntityModel } from '../model/types'
+import type { OperationInfo } from '../operations/registry'
 
 /** The schema namespace entity types live in; entity sets sit in the container `DataService`. */
 export const NAMESPACE = 'Bureau'
@@ -7,8 +8,15 @@ function xml(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;')
 }
 
-/** The CSDL (OData v4) document of the model: one entity type and one entity set per set, with their links. */
-export function metadataXml(model: EntityModel): string {
+/** The operations `$metadata` declares: those registered with their parameters. */
+export const declaredOperations = (operations: readonly OperationInfo[]): OperationInfo[] => operations.filter((o) => o.params !== undefined)
+
+/**
+ * The CSDL (OData v4) document of the model: one entity type and one entity set per set, with
+ * their links, and an unbound function with its function import for every operation. Every
+ * parameter is a text: callers send texts, and bare numbers arrive as their text.
+ */
+export function metadataXml(model: EntityModel, operations: readonly OperationInfo[] = []): string {
   const types: string[] = []
   const sets: string[] = []
   for (const set of model.values()) {
@@ -28,18 +36,27 @@ export function metadataXml(model: EntityModel): string {
     types.push(lines.join(''))
     sets.push(`<EntitySet Name="${xml(set.name)}" EntityType="${NAMESPACE}.${xml(set.name)}">${bindings.join('')}</EntitySet>`)
   }
+  const imports: string[] = []
+  for (const operation of declaredOperations(operations)) {
+    const params = operation.params!.map((p) => `<Parameter Name="${xml(p)}" Type="Edm.String" Nullable="false"/>`)
+    types.push(`<Function Name="${xml(operation.name)}">${params.join('')}<ReturnType Type="${operation.returns}"/></Function>`)
+    imports.push(`<FunctionImport Name="${xml(operation.name)}" Function="${NAMESPACE}.${xml(operation.name)}" IncludeInServiceDocument="true"/>`)
+  }
   return (
     '<?xml version="1.0" encoding="utf-8"?>' +
     '<edmx:Edmx Version="4.0" xmlns:edmx="http://docs.oasis-open.org/odata/ns/edmx"><edmx:DataServices>' +
     `<Schema Namespace="${NAMESPACE}" xmlns="http://docs.oasis-open.org/odata/ns/edm">` +
     types.join('') +
-    `<EntityContainer Name="DataService">${sets.join('')}</EntityContainer>` +
+    `<EntityContainer Name="DataService">${sets.join('')}${imports.join('')}</EntityContainer>` +
     '</Schema></edmx:DataServices></edmx:Edmx>'
   )
 }
 
-/** The service document: every entity set, addressed relative to `base`. */
-export function serviceDocument(model: EntityModel, base: string): string {
-  const value = [...model.keys()].map((name) => ({ name, kind: 'EntitySet', url: name }))
+/** The service document: every entity set, then every function import, addressed relative to `base`. */
+export function serviceDocument(model: EntityModel, base: string, operations: readonly OperationInfo[] = []): string {
+  const value = [
+    ...[...model.keys()].map((name) => ({ name, kind: 'EntitySet', url: name })),
+    ...declaredOperations(operations).map(({ name }) => ({ name, kind: 'FunctionImport', url: name })),
+  ]
   return JSON.stringify({ '@odata.context': `${base}$metadata`, value })
 }

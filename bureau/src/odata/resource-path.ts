@@ -14,7 +14,8 @@ export type Resource =
   | { kind: 'entity'; set: EntitySet; key: KeyValue }
   | { kind: 'property'; set: EntitySet; key: KeyValue; column: Column; value: boolean }
   | { kind: 'navigation'; set: EntitySet; key: KeyValue; nav: Navigation; target: EntitySet }
-  | { kind: 'operation'; name: string }
+  /** `call` holds what stands between the parentheses of the 4.0 call form, decoded */
+  | { kind: 'operation'; name: string; call?: string }
 
 const notFound = (what: string) => new ODataError(404, 'NotFound', what)
 
@@ -63,7 +64,11 @@ export function parseResourcePath(rawPath: string, model: EntityModel, isOperati
   const name = open < 0 ? first : first.slice(0, open)
   const set = model.get(name)
   if (!set) {
-    if (open < 0 && rest.length === 0 && isOperation(name)) return { kind: 'operation', name }
+    if (rest.length === 0 && isOperation(name)) {
+      if (open < 0) return { kind: 'operation', name }
+      if (!first.endsWith(')')) throw badRequest('InvalidParameters', `The call of ${name} is not closed with ")".`)
+      return { kind: 'operation', name, call: first.slice(open + 1, -1) }
+    }
     throw notFound(`${quoted(name)} is neither an entity set nor a service operation.`)
   }
   if (open < 0) {

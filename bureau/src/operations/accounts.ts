@@ -159,7 +159,7 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', 'Only the signed-in user can change this password.')
     requirePassword(password)
     return changePassword(userId, password)
-  }, { params: ['id', 'password'], changesState: true })
+  }, { params: ['id', 'password'], changesState: true, returns: 'Edm.Boolean' })
 
   registry.register('UpdatePassByPhoneNumber', async (params) => {
     const phone = param(params, 'Phone')
@@ -168,5 +168,5 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     requirePassword(password)
     const account = accounts.findByPhone(phone)
     return account ? changePassword(account.userId, password) : false
-  }, { params: ['Phone', 'password'], changesState: true })
+  }, { params: ['Phone', 'password'], changesState: true, returns: 'Edm.Boolean' })
 }

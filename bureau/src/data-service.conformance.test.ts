@@ -1,0 +1,123 @@
+// The data service as general OData v4 tools meet it, over real HTTP on the real model, seeded
+// store and operations: the client library the other tests use, and o.js with its query builder
+// as a second, independent client.
+import { DEFULAT_HEADERS, defaultProxy } from '@odata/client'
+import { ServiceMetadata } from '@odata/metadata'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { o } from 'odata'
+import buildQuery from 'odata-query'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dataService } from './data-service'
+import { model } from './model'
+import { createBureauOperations } from './operations'
+import { weatherLine } from './operations/weather'
+import { csdlJson } from './odata/csdl-json.kit'
+import { CITY } from './store/city'
+import { KNOWN } from './store/known'
+import { openMemoryStore, type Store } from './store/open'
+
+const NOW = Date.parse('2024-01-15T00:30:00Z')
+const MAX_ROWS = 120
+
+let store: Store
+let server: FastifyInstance
+let endpoint: string
+
+type Row = Record<string, unknown>
+
+beforeAll(async () => {
+  store = openMemoryStore({ scale: 1 })
+  server = Fastify({ logger: false })
+  const operations = createBureauOperations({ db: store.db, now: () => NOW })
+  await server.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations, maxRows: MAX_ROWS, now: () => NOW })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  endpoint = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/DataService.svc/`
+})
+
+afterAll(async () => {
+  await server.close()
+  store.close()
+})
+
+/** o.js over the service root; `fetch` answers the raw response, `query` the parsed body. */
+const service = () => o(endpoint, { fragment: '' })
+
+/** A GET of an address as written (escapes as given), through fetch. */
+async function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: string; headers: Headers }> {
+  const res = await fetch(`${endpoint}${path}`, { headers })
+  return { status: res.status, type: res.headers.get('content-type') ?? '', body: await res.text(), headers: res.headers }
+}
+
+const json = async (path: string, headers?: Record<string, string>): Promise<{ status: number; body: Row }> => {
+  const res = await raw(path, headers)
+  return { status: res.status, body: JSON.parse(res.body) as Row }
+}
+
+const sql = (text: string, ...params: unknown[]) => store.db.prepare(text).pluck().all(...params)
+
+describe('service operations as functions', () => {
+  it('declares every operation as a function with its parameters and return type, and lists it in the service document', async () => {
+    const xml = await defaultProxy(`${endpoint}$metadata`, { method: 'GET', headers: DEFULAT_HEADERS })
+    const metadata = ServiceMetadata.processMetadataJson(csdlJson(xml.content as string))
+    const [schema] = metadata.edmx.dataServices.schemas
+    const functions = Object.fromEntries(schema.functions.map((f) => [f.name, [f.parameters.map((p) => `${p.name}:${p.type}`).join(','), f.returnType.type]]))
+    expect(functions).toMatchObject({
+      UserLogins: ['user:Edm.String,password:Edm.String', 'Edm.String'],
+      UpdatePassById: ['id:Edm.String,password:Edm.String', 'Edm.Boolean'],
+      getWeather: ['cityName:Edm.String', 'Edm.String'],
+      GetUserOrderInfo: ['id:Edm.String,jgdm:Edm.String,time:Edm.String,date:Edm.String', 'Edm.Int64'],
+      GetST: ['stbh:Edm.String,danxNumber:Edm.String,duoxNumber:Edm.String', 'Edm.String'],
+    })
+    expect(Object.keys(functions)).toHaveLength(10)
+    const imports = schema.entityContainer[0].functionImports.map((f) => [f.name, f.function])
+    expect(imports).toEqual(Object.keys(functions).map((name) => [name, `Bureau.${name}`]))
+
+    const document = (await service().get('').query()) as { value: { name: string; kind: string; url: string }[] }
+    expect(document.value.filter((e) => e.kind === 'FunctionImport').map((e) => e.name)).toEqual(Object.keys(functions))
+    expect(document.value.filter((e) => e.kind === 'EntitySet').map((e) => e.name)).toEqual([...model.keys()])
+  })
+
+  const expected = () => weatherLine(CITY.name, NOW)
+  it.each([
+    ['the query form', () => `getWeather?cityName=${encodeURIComponent(`'${CITY.name}'`)}`],
+    ['the call form with a literal', () => `getWeather(cityName=${encodeURIComponent(`'${CITY.name}'`)})`],
+    ['the call form built by a query builder', () => buildQuery({ func: { getWeather: { cityName: CITY.name } } }).slice(1)],
+    ['the call form with an alias', () => `getWeather(cityName=@c)?@c=${encodeURIComponent(`'${CITY.name}'`)}`],
+    ['the query form with an alias', () => `getWeather?cityName=@c&@c=${encodeURIComponent(`'${CITY.name}'`)}`],
+  ])('answers %s alike', async (_name, path) => {
+    const answer = (await service().get(path()).query()) as Row
+    expect(answer).toEqual({ '@odata.context': `${endpoint}$metadata#Edm.String`, value: expected() })
+  })
+
+  it('reads a text holding a quote, a comma and a parenthesis in the call form', async () => {
+    const paper = KNOWN.smallPaper
+    const literal = (text: string) => encodeURIComponent(`'${text.replaceAll("'", "''")}'`)
+    const call = await json(`GetST(stbh=${literal(paper.id)},danxNumber='0',duoxNumber=@n)?@n='1'`)
+    expect(call.status).toBe(200)
+    expect(JSON.parse(call.body.value as string)).toHaveLength(1)
+    expect((await json(`getWeather(cityName=${literal("it's, (odd)")})`)).body.value).toBe('')
+  })
+
+  it.each([
+    ['a missing parameter', "GetST(stbh='ST0009',danxNumber='1')", 'MissingParameter'],
+    ['an unknown parameter', "getWeather(cityName='x',city='y')", 'UnknownParameter'],
+    ['a parameter given twice', "getWeather(cityName='x',cityName='y')", 'DuplicateOption'],
+    ['an alias without a value', 'getWeather(cityName=@c)', 'MissingParameter'],
+    ['a parameter both in the path and the query', "getWeather(cityName='x')?cityName='y'", 'InvalidParameters'],
+    ['a bare word', 'getWeather(cityName=x)', 'InvalidLiteral'],
+    ['an unclosed call', "getWeather(cityName='x'", 'InvalidParameters'],
+    ['an alias that is not a literal', 'getWeather(cityName=@c)?@c=x', 'InvalidLiteral'],
+  ])('refuses %s with 400', async (_name, path, code) => {
+    const { status, body } = await json(path)
+    expect([status, (body.error as Row).code]).toEqual([400, code])
+  })
+})
+
+describe('reading the rows a query names', () => {
+  it('gives o.js the rows of a filtered, ordered page', async () => {
+    const rows = (await service()
+      .get('TA_律师')
+      .query(buildQuery({ filter: { 律师事务所编号: KNOWN.lawFirm.id }, select: ['律师编号'], orderBy: '律师编号 desc', top: 3 }))) as { value: Row[] }
+    expect(rows.value.map((r) => r.律师编号)).toEqual(sql('SELECT 律师编号 FROM TA_律师 WHERE 律师事务所编号 = ? ORDER BY 律师编号 DESC LIMIT 3', KNOWN.lawFirm.id))
+  })
+})
