@@ -121,3 +121,22 @@ describe('reading the rows a query names', () => {
     expect(rows.value.map((r) => r.律师编号)).toEqual(sql('SELECT 律师编号 FROM TA_律师 WHERE 律师事务所编号 = ? ORDER BY 律师编号 DESC LIMIT 3', KNOWN.lawFirm.id))
   })
 })
+
+describe('percent-escapes in either case', () => {
+  const lower = (address: string) => address.replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase())
+  const name = encodeURIComponent(KNOWN.lawyer.name.slice(0, 1))
+  it.each([
+    ['a comma of a function call', `TA_律师?$select=律师编号&$filter=contains(律师姓名%2C'${name}')`],
+    ['a slash and a question mark in a text', `TA_律师?$select=律师编号&$filter=not%20(律师姓名%20eq%20%27a%2Fb%3F%27)&$top=5`],
+    ['Chinese in a literal', `TA_律师?$select=律师编号&$filter=${encodeURIComponent(`律师姓名 eq '${KNOWN.lawyer.name}'`)}`],
+    ['$select, $orderby and $expand', `TA_律师?$select=律师编号%2C评分&$orderby=评分%20desc%2C律师编号&$top=4&$expand=TA_律师事务所(%24select%3D律师事务所名称)`],
+    ['a key in the path', `${encodeURIComponent('TA_律师')}(${encodeURIComponent(`'${KNOWN.lawyer.id}'`)})/${encodeURIComponent('律师姓名')}`],
+    ['an operation parameter', `getWeather?cityName=${encodeURIComponent(`'${CITY.name}'`)}`],
+  ])('reads %s escaped in lower case as in upper case', async (_name, address) => {
+    const upper = await raw(address)
+    expect(upper.status, upper.body).toBe(200)
+    expect(address).not.toBe(lower(address))
+    const answer = await raw(lower(address))
+    expect([answer.status, answer.body]).toEqual([200, upper.body])
+  })
+})
