@@ -140,3 +140,63 @@ describe('percent-escapes in either case', () => {
     expect([answer.status, answer.body]).toEqual([200, upper.body])
   })
 })
+
+describe('the canonical functions, operators and expansions', () => {
+  const ids = (rows: Row[]) => rows.map((r) => r.律师编号)
+  const lawyersWhere = (where: string, ...params: unknown[]) => sql(`SELECT 律师编号 FROM TA_律师 WHERE ${where} ORDER BY rowid`, ...params)
+
+  it('filters with in, functions and arithmetic built by a query builder', async () => {
+    const some = sql('SELECT 律师编号 FROM TA_律师 ORDER BY rowid LIMIT 3 OFFSET 7') as string[]
+    const listed = (await service().get('TA_律师').query(buildQuery({ select: ['律师编号'], filter: { 律师编号: { in: some } } }))) as { value: Row[] }
+    expect(ids(listed.value)).toEqual(some)
+
+    const ratings = store.db.prepare('SELECT 律师编号, 评分 FROM TA_律师 ORDER BY rowid').raw().all() as [string, number | null][]
+    const halves = (await service().get('TA_律师').query(buildQuery({ select: ['律师编号'], filter: '评分 mod 2 eq 0.5 and 评分 mul 2 sub 1 ge 4', top: 1000 }))) as { value: Row[] }
+    expect(ids(halves.value)).toEqual(ratings.filter(([, r]) => r !== null && r % 2 === 0.5 && r * 2 - 1 >= 4).map(([id]) => id))
+    expect(ids(halves.value)).toContain('LS000004')
+
+    const name = KNOWN.lawyer.name
+    const byName = await json(`TA_律师?$select=律师编号&$filter=${encodeURIComponent(`length(律师姓名) eq ${name.length} and indexof(律师姓名,'${name.slice(1)}') eq 1 and substring(律师姓名,0,1) eq '${name[0]}' and endswith(concat(律师姓名,'!'),'${name.slice(-1)}!')`)}`)
+    expect(ids(byName.body.value as Row[])).toEqual(lawyersWhere('律师姓名 = ?', name))
+  })
+
+  it('embeds a link with its own options and a link inside it, counted, over every page', async () => {
+    const expand = `TA_律师事务所($select=律师事务所名称;$filter=contains(律师事务所名称,'律师');$expand=DM_行政区域代码表1($select=区域名称))`
+    let page = (await service().get('TA_律师').query({ $select: '律师编号', $orderby: 'TA_律师事务所/律师事务所名称 desc', $expand: expand, $count: 'true' })) as Row
+    const rows: Row[] = []
+    for (;;) {
+      rows.push(...(page.value as Row[]))
+      if (page['@odata.nextLink'] === undefined) break
+      page = (await (await fetch(page['@odata.nextLink'] as string)).json()) as Row
+    }
+    const expected = store.db
+      .prepare(
+        `SELECT l.律师编号, f.律师事务所名称, d.区域名称 FROM TA_律师 AS l LEFT JOIN TA_律师事务所 AS f ON f.律师事务所编号 = l.律师事务所编号
+         LEFT JOIN DM_行政区域代码表 AS d ON d.区域代码 = f.区县代码 ORDER BY f.律师事务所名称 DESC, l.rowid`,
+      )
+      .raw()
+      .all() as [string, string | null, string | null][]
+    expect(rows.length).toBeGreaterThan(MAX_ROWS)
+    expect(rows).toEqual(
+      expected.map(([id, firm, district]) => ({
+        律师编号: id,
+        TA_律师事务所: firm?.includes('律师') ? { 律师事务所名称: firm, DM_行政区域代码表1: district === null ? null : { 区域名称: district } } : null,
+      })),
+    )
+    expect(district(rows)).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a function this service does not evaluate', `$filter=${encodeURIComponent('year(更新时间) eq 2024')}`, 501, /year/],
+    ['a nested $levels', `$expand=${encodeURIComponent('TA_律师事务所($levels=2)')}`, 501, /\$levels/],
+    ['an expansion three levels deep', `$expand=${encodeURIComponent('TA_律师事务所($expand=DM_行政区域代码表1($expand=X))')}`, 501, /levels/],
+    ['a function called with too few arguments', `$filter=${encodeURIComponent("indexof(律师姓名) eq 1")}`, 400, /indexof with 1 argument; it takes 2/],
+  ])('answers %s with %s and says what', async (_name, query, status, message) => {
+    const res = await json(`TA_律师?${query}`)
+    expect(res.status).toBe(status)
+    expect((res.body.error as Row).message).toMatch(message)
+  })
+})
+
+/** How many rows embed a district inside their firm. */
+const district = (rows: Row[]) => rows.filter((r) => (r.TA_律师事务所 as Row | null)?.DM_行政区域代码表1).length

@@ -11,6 +11,7 @@ import { metadataXml, serviceDocument } from './odata/metadata'
 import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type RowRestriction } from './odata/query'
 import { percentDecode, readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
+import { registerFilterFunctions } from './odata/sql-functions'
 import { StatementCache } from './odata/statements'
 import { createAccountTables } from './accounts/tables'
 import { sessionQueries, sessionToken } from './accounts/sessions'
@@ -101,6 +102,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const { db, model, operations } = options
   const maxRows = options.maxRows ?? 5000
   const statements = new StatementCache(db)
+  registerFilterFunctions(db)
   const metadata = metadataXml(model, operations.list())
 
   await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
@@ -307,7 +309,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     handler: async (request, reply) => {
       const q = request.url.indexOf('?')
       const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
-      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined)
+      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined, (alias) => readQuery(rawQuery(request)).get(alias))
       const method = request.method === 'HEAD' ? 'GET' : request.method
       const getOnly = (what: string): void => {
         if (method !== 'GET') notAllowed(reply, 'GET', what)

@@ -27,8 +27,14 @@ export function keyLiteral(value: KeyValue): string {
 const quotedText = /^'((?:[^']|'')*)'$/s
 const number = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/
 
-/** `('L1')`, `(1)` or `(律师编号='L1')`, decoded, read as a value of the set's key. */
-function parseKey(text: string, set: EntitySet): KeyValue {
+/** The value a request gives a parameter alias (`@k`), as URL text; undefined where it gives none. */
+export type AliasValue = (alias: string) => string | undefined
+
+/**
+ * `('L1')`, `(1)` or `(律师编号='L1')`, decoded, read as a value of the set's key; the literal may
+ * be a parameter alias whose value the query gives (`(@k)?@k='L1'`).
+ */
+function parseKey(text: string, set: EntitySet, aliasValue?: AliasValue): KeyValue {
   let literal = text
   const eq = text.indexOf('=')
   if (eq > 0 && !text.startsWith("'")) {
@@ -37,6 +43,11 @@ function parseKey(text: string, set: EntitySet): KeyValue {
     literal = text.slice(eq + 1)
   }
   literal = literal.trim()
+  if (literal.startsWith('@')) {
+    const given = aliasValue?.(literal)
+    if (given === undefined) throw badRequest('InvalidKey', `The key of ${set.name} names the alias ${quoted(literal)}, which has no value.`)
+    literal = percentDecode(given, 'The key').trim()
+  }
   const keyColumn = set.columns.find((c) => c.name === set.key)!
   if (keyColumn.type === 'Edm.String') {
     const match = quotedText.exec(literal)
@@ -52,7 +63,7 @@ function parseKey(text: string, set: EntitySet): KeyValue {
  * Reads the path below the service root, still percent-encoded (`TA_律师('L1')/律师姓名`), so that
  * an encoded `/` inside a key stays part of the key. Unknown names answer 404.
  */
-export function parseResourcePath(rawPath: string, model: EntityModel, isOperation: (name: string) => boolean): Resource {
+export function parseResourcePath(rawPath: string, model: EntityModel, isOperation: (name: string) => boolean, aliasValue?: AliasValue): Resource {
   const segments = rawPath.split('/').map((s) => percentDecode(s, 'The resource path'))
   if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop()
   const [first, ...rest] = segments
@@ -77,7 +88,7 @@ export function parseResourcePath(rawPath: string, model: EntityModel, isOperati
     throw notFound(`${set.name} has no ${quoted(rest.join('/'))}; address one entity by its key, as ${set.name}(…).`)
   }
   if (!first.endsWith(')')) throw badRequest('InvalidKey', `The key of ${quoted(first)} is not closed with ")".`)
-  const key = parseKey(first.slice(open + 1, -1), set)
+  const key = parseKey(first.slice(open + 1, -1), set, aliasValue)
   if (rest.length === 0) return { kind: 'entity', set, key }
 
   const [member, ...tail] = rest

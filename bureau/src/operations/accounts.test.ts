@@ -317,11 +317,11 @@ describe('the operations on the wire', () => {
     const registry = createOperationRegistry()
     registerAccountOperations(registry, { db: new Database(image) })
     expect(registry.list()).toEqual([
-      { name: 'UserLogins', params: ['user', 'password'], changesState: false },
-      { name: 'UserRegister', params: ['realname', 'nick', 'phonenumber', 'password'], changesState: true },
-      { name: 'getYZM', params: ['phonenumber', 'Randomyzm'], changesState: true },
-      { name: 'UpdatePassById', params: ['id', 'password'], changesState: true },
-      { name: 'UpdatePassByPhoneNumber', params: ['Phone', 'password'], changesState: true },
+      { name: 'UserLogins', params: ['user', 'password'], changesState: false, returns: 'Edm.String' },
+      { name: 'UserRegister', params: ['realname', 'nick', 'phonenumber', 'password'], changesState: true, returns: 'Edm.String' },
+      { name: 'getYZM', params: ['phonenumber', 'Randomyzm'], changesState: true, returns: 'Edm.String' },
+      { name: 'UpdatePassById', params: ['id', 'password'], changesState: true, returns: 'Edm.Boolean' },
+      { name: 'UpdatePassByPhoneNumber', params: ['Phone', 'password'], changesState: true, returns: 'Edm.Boolean' },
     ])
   })
 
