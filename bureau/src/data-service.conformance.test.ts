@@ -162,7 +162,7 @@ describe('the canonical functions, operators and expansions', () => {
 
   it('embeds a link with its own options and a link inside it, counted, over every page', async () => {
     const expand = `TA_律师事务所($select=律师事务所名称;$filter=contains(律师事务所名称,'律师');$expand=DM_行政区域代码表1($select=区域名称))`
-    let page = (await service().get('TA_律师').query({ $select: '律师编号', $orderby: 'TA_律师事务所/律师事务所名称 desc', $expand: expand, $count: 'true' })) as Row
+    let page = (await service().get('TA_律师').query({ $select: '律师编号', $orderby: 'TA_律师事务所/律师事务所名称 desc', $expand: expand, $count: true })) as Row
     const rows: Row[] = []
     for (;;) {
       rows.push(...(page.value as Row[]))
@@ -200,3 +200,88 @@ describe('the canonical functions, operators and expansions', () => {
 
 /** How many rows embed a district inside their firm. */
 const district = (rows: Row[]) => rows.filter((r) => (r.TA_律师事务所 as Row | null)?.DM_行政区域代码表1).length
+
+describe('format negotiation', () => {
+  const lawyer = `TA_律师('${KNOWN.lawyer.id}')`
+  const one = `TA_律师?$select=律师编号,评分&$filter=律师编号 eq '${KNOWN.lawyer.id}'&$expand=TA_律师事务所($select=律师事务所名称)`
+
+  it.each([
+    ['no preference', {}, '', 'minimal'],
+    ['$format=json', {}, '&$format=json', 'minimal'],
+    ['$format=JSON', {}, '&$format=JSON', 'minimal'],
+    ['$format with parameters', {}, `&$format=${encodeURIComponent('application/json;odata.metadata=none')}`, 'none'],
+    ['Accept with none', { accept: 'application/json;odata.metadata=none' }, '', 'none'],
+    ['Accept with full', { accept: 'application/json;odata.metadata=full;odata.streaming=true' }, '', 'full'],
+    ['Accept listing xml first, json after', { accept: 'application/xml, application/json;q=0.5' }, '', 'minimal'],
+    ['Accept of any type', { accept: '*/*' }, '', 'minimal'],
+  ])('answers %s', async (_name, headers, query, level) => {
+    const res = await raw(`${one}${query}`, headers)
+    expect(res.status, res.body).toBe(200)
+    expect(res.type).toBe(`application/json; odata.metadata=${level}; charset=utf-8`)
+    const body = JSON.parse(res.body) as Row
+    expect('@odata.context' in body).toBe(level !== 'none')
+    expect(body.value).toHaveLength(1)
+  })
+
+  it('gives full metadata: ids, edit links, types and navigation links, in expanded records too', async () => {
+    const { body } = await json(one, { accept: 'application/json;odata.metadata=full' })
+    const id = `${endpoint}${encodeURIComponent('TA_律师')}(${encodeURIComponent(`'${KNOWN.lawyer.id}'`)})`
+    const [row] = body.value as Row[]
+    expect(row).toMatchObject({ '@odata.id': id, '@odata.editLink': id, '@odata.type': '#Bureau.TA_律师', 律师编号: KNOWN.lawyer.id, '评分@odata.type': '#Decimal', 评分: KNOWN.lawyer.rating })
+    expect(row[`TA_律师事务所@odata.navigationLink`]).toBe(`${id}/${encodeURIComponent('TA_律师事务所')}`)
+    expect(row[`DM_证件类型@odata.navigationLink`]).toBe(`${id}/${encodeURIComponent('DM_证件类型')}`)
+    const firm = row.TA_律师事务所 as Row
+    expect(firm).toMatchObject({ '@odata.type': '#Bureau.TA_律师事务所', 律师事务所名称: KNOWN.lawFirm.name })
+    expect(firm['@odata.id']).toBe(`${endpoint}${encodeURIComponent('TA_律师事务所')}(${encodeURIComponent(`'${KNOWN.lawFirm.id}'`)})`)
+    // the ids follow to the same entities
+    const again = await json(`${lawyer}?$select=律师姓名`, { accept: 'application/json;odata.metadata=full' })
+    expect(again.body['@odata.id']).toBe(id)
+    expect(Object.keys(again.body)).not.toContain('律师编号')
+    expect((await fetch(firm['@odata.id'] as string).then((r) => r.json()) as Row).律师事务所名称).toBe(KNOWN.lawFirm.name)
+  })
+
+  it('writes decimals and counts as texts under IEEE754Compatible=true', async () => {
+    const res = await raw(`TA_律师?$select=律师编号,评分&$filter=律师编号 eq 'LS000004'&$count=true`, { accept: 'application/json;IEEE754Compatible=true' })
+    expect(res.type).toBe('application/json; odata.metadata=minimal; IEEE754Compatible=true; charset=utf-8')
+    expect(JSON.parse(res.body)).toMatchObject({ '@odata.count': '1', value: [{ 律师编号: 'LS000004', 评分: '2.5' }] })
+    expect((await json(`TA_律师('LS000004')/评分`, { accept: 'application/json;IEEE754Compatible=true' })).body.value).toBe('2.5')
+  })
+
+  it.each([
+    ['an XML answer', { accept: 'application/xml' }, ''],
+    ['Atom', { accept: 'application/atom+xml' }, ''],
+    ['an unknown metadata level', { accept: 'application/json;odata.metadata=verbose' }, ''],
+    ['an unknown format parameter', { accept: 'application/json;odata.foo=1' }, ''],
+    ['$format=xml', {}, '&$format=xml'],
+    ['$format of another charset', {}, `&$format=${encodeURIComponent('application/json;charset=latin1')}`],
+  ])('refuses %s with 406', async (_name, headers, query) => {
+    const res = await json(`${one}${query}`, headers)
+    expect([res.status, (res.body.error as Row).code]).toEqual([406, 'NotAcceptable'])
+  })
+
+  it('answers CSDL JSON for $metadata when asked, and XML to a 4.0 client', async () => {
+    const asJson = await raw('$metadata?$format=json')
+    expect(asJson.type).toMatch(/^application\/json/)
+    const csdl = JSON.parse(asJson.body) as Record<string, Record<string, Record<string, unknown>>>
+    expect(csdl.Bureau.TA_律师).toMatchObject({ $Kind: 'EntityType', $Key: ['律师编号'], 评分: { $Type: 'Edm.Decimal' } })
+    expect(csdl.Bureau.DataService.getWeather).toEqual({ $Function: 'Bureau.getWeather', $IncludeInServiceDocument: true })
+    expect((await raw('$metadata', { accept: 'application/json', 'odata-maxversion': '4.01' })).type).toMatch(/^application\/json/)
+    expect((await raw('$metadata', { accept: 'application/json' })).type).toMatch(/^application\/xml/)
+    expect((await raw('$metadata?$format=XML')).type).toMatch(/^application\/xml/)
+    expect((await raw('$metadata', { accept: 'text/html' })).status).toBe(406)
+  })
+
+  it('pages by the preferred page size, within the service\'s own, and says so', async () => {
+    const small = await raw('TA_律师?$select=律师编号', { prefer: 'odata.maxpagesize=7' })
+    expect(small.headers.get('preference-applied')).toBe('odata.maxpagesize=7')
+    const page = JSON.parse(small.body) as Row
+    expect(page.value).toHaveLength(7)
+    const next = await fetch(page['@odata.nextLink'] as string, { headers: { prefer: 'odata.maxpagesize=7' } }).then((r) => r.json() as Promise<Row>)
+    expect([...(page.value as Row[]), ...(next.value as Row[])].map((r) => r.律师编号)).toEqual(sql('SELECT 律师编号 FROM TA_律师 ORDER BY rowid LIMIT 14'))
+
+    const capped = await raw('TA_律师?$select=律师编号', { prefer: `odata.maxpagesize=${MAX_ROWS * 10}` })
+    expect(capped.headers.get('preference-applied')).toBe(`odata.maxpagesize=${MAX_ROWS}`)
+    expect((JSON.parse(capped.body) as Row).value).toHaveLength(MAX_ROWS)
+    expect((await raw('TA_律师?$select=律师编号&$top=1')).headers.get('preference-applied')).toBeNull()
+  })
+})

@@ -436,7 +436,7 @@ describe('refused queries', () => {
     ['$batch, which is not implemented', '/DataService.svc/$batch', 501, 'NotImplemented'],
     ['a query option on a single entity', at("TA_律师('L1')", { $top: '1' }), 400, 'UnsupportedQueryOption'],
     ['$orderby on a count', at('TA_律师/$count', { $orderby: '律师编号' }), 400, 'UnsupportedQueryOption'],
-    ['another format', url('TA_律师', { $format: 'xml' }), 400, 'UnsupportedFormat'],
+    ['another format', url('TA_律师', { $format: 'xml' }), 406, 'NotAcceptable'],
     ['a query string too long', url('TA_律师', { $filter: `律师姓名 eq '${'x'.repeat(9000)}'` }), 400, 'QueryTooLong'],
   ])('%s', async (_name, path, status, code) => {
     const res = await app.inject({ method: 'GET', url: path })

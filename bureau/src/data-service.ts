@@ -7,7 +7,8 @@ import { appCors, isAppOrigin } from './odata/cors'
 import { ODataError, badRequest, errorBody, quoted, toODataError } from './odata/errors'
 import { insertEntity, runQuery, type Row } from './odata/execute'
 import { parseParameterLiteral, readParameterLiteral, splitCallParameters } from './odata/literal'
-import { metadataXml, serviceDocument } from './odata/metadata'
+import { MINIMAL, bigNumber, formatEntity, jsonContentType, negotiateJson, wantsJsonMetadata, type JsonFormat } from './odata/format'
+import { metadataJson, metadataXml, serviceDocument } from './odata/metadata'
 import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type RowRestriction } from './odata/query'
 import { percentDecode, readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
@@ -37,6 +38,12 @@ const JSON_TYPE = 'application/json; odata.metadata=minimal; charset=utf-8'
 
 function send(reply: FastifyReply, status: number, body: string, type = JSON_TYPE): FastifyReply {
   return reply.code(status).header('OData-Version', '4.0').type(type).send(body)
+}
+
+/** A header's one value, the first where it is given more than once. */
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name]
+  return Array.isArray(value) ? value[0] : value
 }
 
 function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
@@ -104,6 +111,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const statements = new StatementCache(db)
   registerFilterFunctions(db)
   const metadata = metadataXml(model, operations.list())
+  const metadataAsJson = metadataJson(model, operations.list())
 
   await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
 
@@ -142,7 +150,11 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return q < 0 ? '' : request.url.slice(q + 1)
   }
 
-  app.get('/', async (request, reply) => send(reply, 200, serviceDocument(model, base(request), operations.list())))
+  const sendServiceDocument = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const format = formatOf(request)
+    return sendJson(reply, 200, format, `${base(request)}$metadata`, { value: serviceDocument(model, operations.list()) })
+  }
+  app.get('/', async (request, reply) => sendServiceDocument(request, reply))
 
   // the query string as the client sent it, each option still encoded, in order
   const rawOptions = (request: FastifyRequest): string[] => rawQuery(request).split('&').filter((part) => part !== '')
@@ -167,14 +179,32 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return `${setUrl(request, set)}?${kept.join('&')}`
   }
 
+  // the JSON answer as the request asks for it; minimal answers go out as the rows come
+  const formatOf = (request: FastifyRequest): JsonFormat => negotiateJson(readQuery(rawQuery(request)), request.headers.accept)
+  const plain = (format: JsonFormat): boolean => format.metadata === 'minimal' && !format.ieee754
+  const sendJson = (reply: FastifyReply, status: number, format: JsonFormat, context: string, body: Record<string, unknown>): FastifyReply =>
+    send(reply, status, JSON.stringify(format.metadata === 'none' ? body : { '@odata.context': context, ...body }), jsonContentType(format))
+  const entityOf = (row: Row, set: EntitySet, request: FastifyRequest, format: JsonFormat): Row => (plain(format) ? row : formatEntity(row, set, model, base(request), format))
+
+  /** The page size a client prefers (`Prefer: odata.maxpagesize=n`), within the service's own. */
+  const pageSizeOf = (request: FastifyRequest): number | undefined => {
+    const prefer = request.headers.prefer
+    const match = /(?:^|[,;\s])(?:odata\.)?maxpagesize\s*=\s*"?(\d+)"?/i.exec(Array.isArray(prefer) ? prefer.join(',') : (prefer ?? ''))
+    const size = match ? Number(match[1]) : 0
+    return size > 0 ? Math.min(size, maxRows) : undefined
+  }
+
   const readSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const plan = planQuery(set, model, readQuery(rawQuery(request)), maxRows, ownRows(set, request))
+    const format = formatOf(request)
+    const pageSize = pageSizeOf(request)
+    if (pageSize !== undefined) reply.header('Preference-Applied', `odata.maxpagesize=${pageSize}`)
+    const plan = planQuery(set, model, readQuery(rawQuery(request)), pageSize ?? maxRows, ownRows(set, request), format.metadata === 'full')
     const { rows, count, next } = runQuery(statements, plan)
-    const body: Record<string, unknown> = { '@odata.context': `${base(request)}$metadata#${set.name}${plan.contextSelect}` }
-    if (count !== undefined) body['@odata.count'] = count
-    body.value = rows
+    const body: Record<string, unknown> = {}
+    if (count !== undefined) body['@odata.count'] = bigNumber(count, format)
+    body.value = plain(format) ? rows : rows.map((row) => entityOf(row, set, request, format))
     if (next) body['@odata.nextLink'] = nextLink(request, set, next, plan.page?.remaining)
-    return send(reply, 200, JSON.stringify(body))
+    return sendJson(reply, 200, format, `${base(request)}$metadata#${set.name}${plan.contextSelect}`, body)
   }
 
   const countSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
@@ -182,21 +212,23 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return send(reply, 200, String(statements.get(sql, 'pluck').get(...params)), 'text/plain; charset=utf-8')
   }
 
-  const findEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest): { row: Row; contextSelect: string } => {
-    const plan = planEntity(set, model, readQuery(rawQuery(request)), key, ownRows(set, request))
+  const findEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest, withKeys = false): { row: Row; contextSelect: string } => {
+    const plan = planEntity(set, model, readQuery(rawQuery(request)), key, ownRows(set, request), withKeys)
     const [row] = runQuery(statements, plan).rows
     if (!row) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
     return { row, contextSelect: plan.contextSelect }
   }
 
   const readEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const { row, contextSelect } = findEntity(set, key, request)
-    return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${set.name}${contextSelect}/$entity`, ...row }))
+    const format = formatOf(request)
+    const { row, contextSelect } = findEntity(set, key, request, format.metadata === 'full')
+    return sendJson(reply, 200, format, `${base(request)}$metadata#${set.name}${contextSelect}/$entity`, entityOf(row, set, request, format))
   }
 
   // a null property answers 204, as OData has it for both the property and its raw value
   const readProperty = (set: EntitySet, key: KeyValue, column: Column, raw: boolean, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     checkNoOptions(request, 'A property')
+    const format = raw ? MINIMAL : formatOf(request)
     if (set.ownRowsBy !== undefined) findEntity(set, key, request)
     const sql = `SELECT ${ident(column.name)} AS v FROM ${ident(set.name)} WHERE ${ident(set.key)} = ?`
     const found = statements.get(sql).get(key) as { v: unknown } | undefined
@@ -204,20 +236,21 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     if (found.v === null) return reply.code(204).header('OData-Version', '4.0').send()
     if (raw) return send(reply, 200, String(found.v), 'text/plain; charset=utf-8')
     const context = `${base(request)}$metadata#${set.name}(${keyLiteral(key)})/${column.name}`
-    return send(reply, 200, JSON.stringify({ '@odata.context': context, value: found.v }))
+    return sendJson(reply, 200, format, context, { value: column.type === 'Edm.Decimal' ? bigNumber(found.v, format) : found.v })
   }
 
   // the linked entity of a single-valued link; 204 where the link is empty or points at nothing
   const readLinked = (set: EntitySet, key: KeyValue, nav: Navigation, target: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const format = formatOf(request)
     if (set.ownRowsBy !== undefined) findEntity(set, key, request)
     const sql = `SELECT ${ident(nav.from)} AS v FROM ${ident(set.name)} WHERE ${ident(set.key)} = ?`
     const found = statements.get(sql).get(key) as { v: KeyValue | null } | undefined
     if (!found) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
     if (found.v === null) return reply.code(204).header('OData-Version', '4.0').send()
-    const plan = planEntity(target, model, readQuery(rawQuery(request)), found.v, ownRows(target, request))
+    const plan = planEntity(target, model, readQuery(rawQuery(request)), found.v, ownRows(target, request), format.metadata === 'full')
     const [row] = runQuery(statements, plan).rows
     if (!row) return reply.code(204).header('OData-Version', '4.0').send()
-    return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${target.name}${plan.contextSelect}/$entity`, ...row }))
+    return sendJson(reply, 200, format, `${base(request)}$metadata#${target.name}${plan.contextSelect}/$entity`, entityOf(row, target, request, format))
   }
 
   const checkNoOptions = (request: FastifyRequest, what: string): void => {
@@ -237,10 +270,11 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       if (user === undefined) throw new ODataError(401, 'NotSignedIn', `Sign in to add to ${set.name}.`)
       if ((body as Record<string, unknown> | null)?.[set.ownRowsBy] !== user) throw new ODataError(403, 'NotYourRecord', `${set.ownRowsBy} must be the signed-in user's number.`)
     }
+    const format = formatOf(request)
     const row = insertEntity(statements, set, body)
     const key = row[set.key] as KeyValue
     reply.header('Location', `${setUrl(request, set)}(${encodeURIComponent(keyLiteral(key))})`)
-    return send(reply, 201, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${set.name}/$entity`, ...row }))
+    return sendJson(reply, 201, format, `${base(request)}$metadata#${set.name}/$entity`, entityOf(row, set, request, format))
   }
 
   const infoOf = (name: string): OperationInfo | undefined => operations.list().find((o) => o.name === name)
@@ -283,10 +317,12 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const callOperation = async (name: string, call: string | undefined, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     if (infoOf(name)?.changesState) refuseForged(request, callers)
     const operation = operations.get(name)!
+    const format = formatOf(request)
     const params = operationParams(name, call, request)
     const value = (await operation(params, { request, reply, db })) ?? null
     if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) throw new Error(`operation ${name} answered a ${typeof value}`)
-    return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${primitiveType(value)}`, value }))
+    const type = primitiveType(value)
+    return sendJson(reply, 200, format, `${base(request)}$metadata#${type}`, { value: type === 'Edm.Int64' ? bigNumber(value, format) : value })
   }
 
   // Each operation registered so far has a route of its own, whose query Fastify checks against
@@ -317,9 +353,10 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       switch (resource.kind) {
         case 'service':
           getOnly('The service document')
-          return send(reply, 200, serviceDocument(model, base(request), operations.list()))
+          return sendServiceDocument(request, reply)
         case 'metadata':
           getOnly('$metadata')
+          if (wantsJsonMetadata(readQuery(rawQuery(request)), request.headers.accept, header(request, 'odata-maxversion'))) return send(reply, 200, metadataAsJson, 'application/json; charset=utf-8')
           return send(reply, 200, metadata, 'application/xml; charset=utf-8')
         case 'batch':
           throw new ODataError(501, 'NotImplemented', 'This service answers each request on its own; $batch is not implemented.')

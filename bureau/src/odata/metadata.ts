@@ -52,11 +52,41 @@ export function metadataXml(model: EntityModel, operations: readonly OperationIn
   )
 }
 
-/** The service document: every entity set, then every function import, addressed relative to `base`. */
-export function serviceDocument(model: EntityModel, base: string, operations: readonly OperationInfo[] = []): string {
-  const value = [
+/** The service document's entries: every entity set, then every function import, by relative address. */
+export function serviceDocument(model: EntityModel, operations: readonly OperationInfo[] = []): { name: string; kind: string; url: string }[] {
+  return [
     ...[...model.keys()].map((name) => ({ name, kind: 'EntitySet', url: name })),
     ...declaredOperations(operations).map(({ name }) => ({ name, kind: 'FunctionImport', url: name })),
   ]
-  return JSON.stringify({ '@odata.context': `${base}$metadata`, value })
+}
+
+/** The same document as CSDL JSON, for clients that ask for it. */
+export function metadataJson(model: EntityModel, operations: readonly OperationInfo[] = []): string {
+  const schema: Record<string, unknown> = {}
+  const container: Record<string, unknown> = { $Kind: 'EntityContainer' }
+  for (const set of model.values()) {
+    const type: Record<string, unknown> = { $Kind: 'EntityType', $Key: [set.key] }
+    for (const column of set.columns) {
+      type[column.name] = { ...(column.type === 'Edm.String' ? {} : { $Type: column.type }), ...(column.name === set.key ? {} : { $Nullable: true }) }
+    }
+    const bindings: Record<string, string> = {}
+    for (const nav of set.navigations) {
+      type[nav.name] = { $Kind: 'NavigationProperty', $Type: `${NAMESPACE}.${nav.target}`, $Nullable: true, $ReferentialConstraint: { [nav.from]: nav.to } }
+      bindings[nav.name] = nav.target
+    }
+    schema[set.name] = type
+    container[set.name] = { $Collection: true, $Type: `${NAMESPACE}.${set.name}`, ...(set.navigations.length > 0 ? { $NavigationPropertyBinding: bindings } : {}) }
+  }
+  for (const operation of declaredOperations(operations)) {
+    schema[operation.name] = [
+      {
+        $Kind: 'Function',
+        $Parameter: operation.params!.map((name) => ({ $Name: name })),
+        $ReturnType: { ...(operation.returns === 'Edm.String' ? {} : { $Type: operation.returns }), $Nullable: true },
+      },
+    ]
+    container[operation.name] = { $Function: `${NAMESPACE}.${operation.name}`, $IncludeInServiceDocument: true }
+  }
+  schema.DataService = container
+  return JSON.stringify({ $Version: '4.0', $EntityContainer: `${NAMESPACE}.DataService`, [NAMESPACE]: schema })
 }

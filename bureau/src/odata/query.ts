@@ -36,6 +36,8 @@ export interface QueryPlan {
   page?: { size: number; keysAt: number; remaining?: number }
   /** the select list of the answer's context URL, `(a,b,Link(c))`, or '' for every property */
   contextSelect: string
+  /** rows carry their key, and embedded records theirs, under KEY_FIELD */
+  withKeys?: boolean
 }
 
 export interface ExpandShape {
@@ -70,6 +72,9 @@ interface ExpandItem {
   count: boolean
   expand: ExpandItem[]
 }
+
+/** Where a plan made `withKeys` puts each row's key (and each embedded record's) for the answer's ids. */
+export const KEY_FIELD = '@key'
 
 /** Most levels of links one `$expand` embeds: a link, and links inside it. */
 export const MAX_EXPAND_LEVELS = 2
@@ -272,10 +277,6 @@ function checkOptions(options: ReadonlyMap<string, string>, allowed: ReadonlySet
     if (systemOptions.has(name)) throw badRequest('UnsupportedQueryOption', `${what} takes no query option ${quoted(name)}.`)
     throw badRequest('UnsupportedQueryOption', `The query option ${quoted(name)} is not supported.`)
   }
-  const format = options.get('$format')
-  if (format !== undefined && !/^(json|application\/json(;.*)?)$/.test(percentDecode(format, '$format'))) {
-    throw badRequest('UnsupportedFormat', 'Only $format=json is supported.')
-  }
 }
 
 /** The fields a query answers: `$select` and `$expand` read against the model. */
@@ -289,12 +290,17 @@ interface Shape {
   contextSelect: string
 }
 
-function planShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>): Shape {
+function planShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, withKeys: boolean): Shape {
   const selectText = options.has('$select') ? percentDecode(options.get('$select')!, '$select') : undefined
   const select = selectText === undefined ? set.columns : parseSelect(selectText, set, '$select')
   const expand = options.has('$expand') ? parseExpand(options.get('$expand')!, set, model, aliasesOf(options)) : []
 
   const fields = select.map((c) => `t.${ident(c.name)}`)
+  const columns = select.map((c) => c.name)
+  if (withKeys) {
+    fields.push(`t.${ident(set.key)}`)
+    columns.push(KEY_FIELD)
+  }
   let from = `${ident(set.name)} AS t`
   const params: (string | number)[] = []
   // each linked record one LEFT JOIN, its own links joined from its alias: j0, j0_0, ...
@@ -316,7 +322,7 @@ function planShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<stri
       return shape
     })
   const shapes = join(expand, 't', 'j')
-  return { fields, from, params, shapes, columns: select.map((c) => c.name), contextSelect: contextSelect(selectText, expand) }
+  return { fields, from, params, shapes, columns, contextSelect: contextSelect(selectText, expand) }
 }
 
 /**
@@ -390,9 +396,9 @@ function after(keys: SortKey[], position: Position, rowid: string): { sql: strin
  * `maxRows` rows; where more may match (no `$top`, or a larger one), the plan reads one row more
  * to tell, and the sort keys of each row, from which the next page's `$skiptoken` is made.
  */
-export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, maxRows: number, only?: RowRestriction): QueryPlan {
+export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, maxRows: number, only?: RowRestriction, withKeys = false): QueryPlan {
   checkOptions(options, systemOptions, `The entity set ${set.name}`)
-  const shape = planShape(set, model, options)
+  const shape = planShape(set, model, options, withKeys)
   const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model, aliasesOf(options)) : undefined
   const orderby = options.has('$orderby') ? parseOrderby(options.get('$orderby')!, set, model) : []
   const top = options.has('$top') ? wholeNumber('$top', options.get('$top')!, MAX_TOP) : undefined
@@ -429,26 +435,28 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
     countSql: counted ? `SELECT count(*) FROM ${from}${ident(set.name)} AS t${countWhere}` : undefined,
     countParams: counted ? filterParams : undefined,
     columns: shape.columns,
-    expand: shape.shapes.length > 0 || shape.columns.length === 0 || page ? shape.shapes : undefined,
+    expand: shape.shapes.length > 0 || shape.columns.length === 0 || page || withKeys ? shape.shapes : undefined,
     page,
     contextSelect: shape.contextSelect,
+    withKeys,
   }
 }
 
 const entityOptions = new Set(['$select', '$expand', '$format'])
 
 /** One entity by its key, with `$select` and `$expand`. */
-export function planEntity(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, key: string | number, only?: RowRestriction): QueryPlan {
+export function planEntity(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, key: string | number, only?: RowRestriction, withKeys = false): QueryPlan {
   checkOptions(options, entityOptions, 'A single entity')
-  const shape = planShape(set, model, options)
+  const shape = planShape(set, model, options, withKeys)
   const fields = shape.fields.length > 0 ? shape.fields : ['NULL']
   const restriction = restrict(only)
   return {
     sql: `SELECT ${fields.join(', ')} FROM ${shape.from} WHERE ${[`t.${ident(set.key)} = ?`, ...restriction.conditions].join(' AND ')} LIMIT 1`,
     params: [...shape.params, key, ...restriction.params],
     columns: shape.columns,
-    expand: shape.shapes.length > 0 || shape.columns.length === 0 ? shape.shapes : undefined,
+    expand: shape.shapes.length > 0 || shape.columns.length === 0 || withKeys ? shape.shapes : undefined,
     contextSelect: shape.contextSelect,
+    withKeys,
   }
 }
 
