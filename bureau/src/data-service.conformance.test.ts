@@ -285,3 +285,46 @@ describe('format negotiation', () => {
     expect((await raw('TA_律师?$select=律师编号&$top=1')).headers.get('preference-applied')).toBeNull()
   })
 })
+
+describe('what $metadata says the service can do', () => {
+  it('gives decimals a variable scale and says what the service cannot do, in XML and in JSON', async () => {
+    const xml = (await raw('$metadata')).body
+    const [schema] = ServiceMetadata.processMetadataJson(csdlJson(xml)).edmx.dataServices.schemas
+    const rating = schema.entityTypes.find((t) => t.name === 'TA_律师')!.properties.find((p) => p.name === '评分')!
+    expect(rating.type).toBe('Edm.Decimal')
+    expect(xml).toContain('<Property Name="评分" Type="Edm.Decimal" Scale="variable"/>')
+    expect(xml).toContain('<edmx:Include Namespace="Org.OData.Capabilities.V1" Alias="Capabilities"/>')
+    const container = xml.slice(xml.indexOf('<EntityContainer'))
+    expect(container).toContain('<Annotation Term="Capabilities.BatchSupported" Bool="false"/>')
+    expect(container).toContain('<Annotation Term="Capabilities.SearchRestrictions"><Record><PropertyValue Property="Searchable" Bool="false"/></Record></Annotation>')
+
+    const csdl = JSON.parse((await raw('$metadata?$format=json')).body) as { Bureau: { DataService: Record<string, Record<string, unknown>> } }
+    const sets = csdl.Bureau.DataService
+    expect(sets).toMatchObject({
+      '@Capabilities.BatchSupported': false,
+      '@Capabilities.SearchRestrictions': { Searchable: false },
+      '@Capabilities.FilterFunctions': expect.arrayContaining(['contains', 'endswith', 'tolower', 'round']),
+    })
+    expect(sets.TA_律师).toMatchObject({ '@Capabilities.InsertRestrictions': { Insertable: false }, '@Capabilities.ExpandRestrictions': { MaxLevels: 2 } })
+    expect(sets.TA_公共模块咨询['@Capabilities.InsertRestrictions']).toBeUndefined()
+    const insertable = [...model.values()].filter((set) => !('@Capabilities.InsertRestrictions' in sets[set.name])).map((set) => set.name)
+    expect(insertable).toEqual(['TA_公共模块咨询'])
+  })
+
+  it('is answered as it says: a function it does not list is refused, $search and $batch too', async () => {
+    const functions = (JSON.parse((await raw('$metadata?$format=json')).body) as { Bureau: { DataService: Record<string, string[]> } }).Bureau.DataService['@Capabilities.FilterFunctions']
+    const calls: Record<string, string> = {
+      contains: "contains(律师姓名,'王')", startswith: "startswith(律师姓名,'王')", endswith: "endswith(律师姓名,'王')",
+      substringof: "substringof('王',律师姓名)", length: 'length(律师姓名)', indexof: "indexof(律师姓名,'王')",
+      substring: 'substring(律师姓名,0)', tolower: 'tolower(律师姓名)', toupper: 'toupper(律师姓名)', trim: 'trim(律师姓名)',
+      concat: "concat(律师姓名,'王')", round: 'round(评分)', floor: 'floor(评分)', ceiling: 'ceiling(评分)',
+    }
+    expect(functions).toEqual(Object.keys(calls))
+    for (const call of Object.values(calls)) {
+      const res = await raw(`TA_律师?$top=1&$select=律师编号&$filter=${encodeURIComponent(`${call} ne null`)}`)
+      expect(res.status, `${call}: ${res.body}`).toBe(200)
+    }
+    expect((await raw(`TA_律师?$filter=${encodeURIComponent('year(更新时间) eq 1')}`)).status).toBe(501)
+    expect((await raw(`TA_律师?$search=${encodeURIComponent('王')}`)).status).toBe(501)
+  })
+})

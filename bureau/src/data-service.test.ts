@@ -312,7 +312,7 @@ describe('entity set queries', () => {
     const metadata = await app.inject({ url: '/DataService.svc/$metadata' })
     expect(metadata.headers['content-type']).toMatch(/^application\/xml/)
     expect(metadata.body).toContain('<EntitySet Name="ZEVIZU_NEWSARTICLES_ARTICLE" EntityType="Bureau.ZEVIZU_NEWSARTICLES_ARTICLE">')
-    expect(metadata.body).toContain('<Property Name="CATEGORYID" Type="Edm.Decimal"/>')
+    expect(metadata.body).toContain('<Property Name="CATEGORYID" Type="Edm.Decimal" Scale="variable"/>')
     expect(metadata.body).toContain(
       '<NavigationProperty Name="TA_律师事务所" Type="Bureau.TA_律师事务所"><ReferentialConstraint Property="律师事务所编号" ReferencedProperty="律师事务所编号"/></NavigationProperty>',
     )
