@@ -328,3 +328,47 @@ describe('what $metadata says the service can do', () => {
     expect((await raw(`TA_律师?$search=${encodeURIComponent('王')}`)).status).toBe(501)
   })
 })
+
+describe('paths through a link, OPTIONS and the grammar\'s spaces', () => {
+  const firmName = encodeURIComponent('律师事务所名称')
+  const through = `TA_律师('${KNOWN.lawyer.id}')/TA_律师事务所/${firmName}`
+
+  it("reads a linked record's property and its raw value by path", async () => {
+    const property = await json(through)
+    expect(property).toEqual({ status: 200, body: { '@odata.context': `${endpoint}$metadata#TA_律师事务所('${KNOWN.lawFirm.id}')/律师事务所名称`, value: KNOWN.lawFirm.name } })
+    const value = await raw(`${through}/$value`)
+    expect([value.status, value.type, value.body]).toEqual([200, 'text/plain; charset=utf-8', KNOWN.lawFirm.name])
+    const viaClient = (await service().get(`${through}`).query()) as Row
+    expect(viaClient.value).toBe(KNOWN.lawFirm.name)
+  })
+
+  it.each([
+    ['a missing lawyer', () => `TA_律师('LS999999')/TA_律师事务所/${firmName}`, 404],
+    ['a property the linked record lacks', () => `TA_律师('${KNOWN.lawyer.id}')/TA_律师事务所/${encodeURIComponent('律师姓名')}`, 404],
+  ])('answers %s with %i', async (_name, path, status) => {
+    expect((await raw(path())).status).toBe(status)
+  })
+
+  it('answers OPTIONS without an Origin with what the resource allows and no CORS headers', async () => {
+    const ask = (path: string) => fetch(`${endpoint}${path}`, { method: 'OPTIONS' })
+    for (const [path, allow] of [['TA_律师', 'GET'], ['TA_公共模块咨询', 'GET, POST'], ['$metadata', 'GET'], ['getWeather', 'GET']]) {
+      const res = await ask(path)
+      expect([res.status, res.headers.get('allow'), res.headers.get('access-control-allow-origin')]).toEqual([204, allow, null])
+    }
+    expect((await ask('TA_无此表')).status).toBe(404)
+  })
+
+  it.each([
+    ['a leading space', '$filter= true', 400],
+    ['a trailing space', '$filter=true ', 400],
+    ['an encoded leading space', '$filter=%20true', 400],
+    ['a leading space in $orderby', '$orderby= 律师编号', 400],
+    ['a space after a comma in $orderby', '$orderby=评分, 律师编号', 400],
+    ['spaces inside parentheses', "$filter=( 律师编号 ne 'x' )", 200],
+    ['spaces around function arguments', "$filter=contains( 律师姓名 , '王' )", 200],
+    ['several spaces around an operator', "$filter=律师编号  ne   'x'", 200],
+  ])('takes %s as the grammar does', async (_name, query, status) => {
+    const res = await raw(`TA_律师?$top=1&$select=律师编号&${query.replaceAll(' ', '%20')}`)
+    expect(res.status, res.body).toBe(status)
+  })
+})

@@ -11,7 +11,7 @@ import { MINIMAL, bigNumber, formatEntity, jsonContentType, negotiateJson, wants
 import { metadataJson, metadataXml, serviceDocument } from './odata/metadata'
 import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type RowRestriction } from './odata/query'
 import { percentDecode, readQuery } from './odata/query-string'
-import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
+import { keyLiteral, parseResourcePath, type KeyValue, type Resource } from './odata/resource-path'
 import { registerFilterFunctions } from './odata/sql-functions'
 import { StatementCache } from './odata/statements'
 import { createAccountTables } from './accounts/tables'
@@ -114,6 +114,23 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const metadataAsJson = metadataJson(model, operations.list())
 
   await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
+
+  // An OPTIONS that is no preflight of a known app (no Origin, or another one) is asked what a
+  // resource accepts: answered with its Allow header and no CORS headers.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return
+    const q = request.url.indexOf('?')
+    const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
+    let allow = 'GET'
+    try {
+      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined)
+      if (resource.kind === 'set' && resource.set.insertable) allow = 'GET, POST'
+      if (resource.kind === 'batch') allow = 'POST'
+    } catch {
+      return
+    }
+    return reply.code(204).header('Allow', allow).header('OData-Version', '4.0').send()
+  })
 
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
 
@@ -239,18 +256,37 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return sendJson(reply, 200, format, context, { value: column.type === 'Edm.Decimal' ? bigNumber(found.v, format) : found.v })
   }
 
-  // the linked entity of a single-valued link; 204 where the link is empty or points at nothing
-  const readLinked = (set: EntitySet, key: KeyValue, nav: Navigation, target: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const format = formatOf(request)
+  /** The key of the record behind a link of one entity; null where the link is empty. */
+  const linkedKey = (set: EntitySet, key: KeyValue, nav: Navigation, request: FastifyRequest): KeyValue | null => {
     if (set.ownRowsBy !== undefined) findEntity(set, key, request)
     const sql = `SELECT ${ident(nav.from)} AS v FROM ${ident(set.name)} WHERE ${ident(set.key)} = ?`
     const found = statements.get(sql).get(key) as { v: KeyValue | null } | undefined
     if (!found) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
-    if (found.v === null) return reply.code(204).header('OData-Version', '4.0').send()
-    const plan = planEntity(target, model, readQuery(rawQuery(request)), found.v, ownRows(target, request), format.metadata === 'full')
+    return found.v
+  }
+  const noContent = (reply: FastifyReply): FastifyReply => reply.code(204).header('OData-Version', '4.0').send()
+
+  // the linked entity of a single-valued link; 204 where the link is empty or points at nothing
+  const readLinked = (set: EntitySet, key: KeyValue, nav: Navigation, target: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const format = formatOf(request)
+    const to = linkedKey(set, key, nav, request)
+    if (to === null) return noContent(reply)
+    const plan = planEntity(target, model, readQuery(rawQuery(request)), to, ownRows(target, request), format.metadata === 'full')
     const [row] = runQuery(statements, plan).rows
-    if (!row) return reply.code(204).header('OData-Version', '4.0').send()
+    if (!row) return noContent(reply)
     return sendJson(reply, 200, format, `${base(request)}$metadata#${target.name}${plan.contextSelect}/$entity`, entityOf(row, target, request, format))
+  }
+
+  // a property of the linked record, as of that record itself; 204 where the link is empty or dangles
+  const readLinkedProperty = (resource: Extract<Resource, { kind: 'linkedProperty' }>, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const to = linkedKey(resource.set, resource.key, resource.nav, request)
+    if (to === null) return noContent(reply)
+    try {
+      return readProperty(resource.target, to, resource.column, resource.value, request, reply)
+    } catch (error) {
+      if (error instanceof ODataError && error.status === 404) return noContent(reply)
+      throw error
+    }
   }
 
   const checkNoOptions = (request: FastifyRequest, what: string): void => {
@@ -378,6 +414,9 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
         case 'navigation':
           getOnly(`A link of ${resource.set.name}`)
           return readLinked(resource.set, resource.key, resource.nav, resource.target, request, reply)
+        case 'linkedProperty':
+          getOnly(`A property of ${resource.target.name}`)
+          return readLinkedProperty(resource, request, reply)
         case 'operation':
           getOnly(`The operation ${resource.name}`)
           return callOperation(resource.name, resource.call, request, reply)

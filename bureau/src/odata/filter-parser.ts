@@ -307,9 +307,10 @@ function primary(source: Source, at: number): (FilterNode & { next: number }) | 
  */
 export function parseFilter(text: string): FilterNode {
   const r = new Reader(text)
-  r.index = r.skipSpace(0)
+  // the grammar allows spaces around operators and inside parentheses, not around the whole
+  if (r.skipSpace(0) > 0) throw new FilterSyntaxError('$filter begins with a space, which the OData grammar does not allow there.', true)
   const tree = orExpression(r)
-  r.index = r.skipSpace()
+  if (r.index !== text.length && r.skipSpace() === text.length) throw new FilterSyntaxError('$filter ends with a space, which the OData grammar does not allow there.', true)
   if (r.index !== text.length) throw new FilterSyntaxError(`unexpected text at ${r.index}`)
   return tree
 }

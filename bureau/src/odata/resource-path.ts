@@ -14,6 +14,8 @@ export type Resource =
   | { kind: 'entity'; set: EntitySet; key: KeyValue }
   | { kind: 'property'; set: EntitySet; key: KeyValue; column: Column; value: boolean }
   | { kind: 'navigation'; set: EntitySet; key: KeyValue; nav: Navigation; target: EntitySet }
+  /** a property of the record behind a single-valued link, or its raw value */
+  | { kind: 'linkedProperty'; set: EntitySet; key: KeyValue; nav: Navigation; target: EntitySet; column: Column; value: boolean }
   /** `call` holds what stands between the parentheses of the 4.0 call form, decoded */
   | { kind: 'operation'; name: string; call?: string }
 
@@ -97,5 +99,9 @@ export function parseResourcePath(rawPath: string, model: EntityModel, isOperati
   const nav = set.navigations.find((n) => n.name === member)
   const target = nav && model.get(nav.target)
   if (nav && target && tail.length === 0) return { kind: 'navigation', set, key, nav, target }
+  const linked = target?.columns.find((c) => c.name === tail[0])
+  if (nav && target && linked && (tail.length === 1 || (tail.length === 2 && tail[1] === '$value'))) {
+    return { kind: 'linkedProperty', set, key, nav, target, column: linked, value: tail.length === 2 }
+  }
   throw notFound(`${quoted(rest.join('/'))} is not a property or link of ${set.name}.`)
 }
