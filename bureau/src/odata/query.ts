@@ -4,6 +4,7 @@ import { ident, narrowTable } from '../store/schema'
 import { ODataError, badRequest, quoted } from './errors'
 import { compileFilter, type Aliases, type CompiledFilter } from './filter'
 import { percentDecode } from './query-string'
+import { LruCache } from './statements'
 
 /** Furthest a `$skip` may reach; OFFSET walks every skipped row. */
 export const MAX_SKIP = 1_000_000
@@ -188,7 +189,17 @@ const optionValue = (node: ParsedNode): string => node.raw.slice(node.raw.indexO
  * a nested $filter, $top or $skip decides whether the one linked record is embedded, $orderby
  * has nothing to order and $count is 0 or 1.
  */
+// A list's pages repeat the same $expand; parsing it is most of what an expansion costs.
+const expandsBySet = new WeakMap<EntitySet, LruCache<ExpandItem[]>>()
+
 function parseExpand(text: string, set: EntitySet, model: EntityModel, aliases: Aliases | undefined): ExpandItem[] {
+  let parsed = expandsBySet.get(set)
+  if (!parsed) expandsBySet.set(set, (parsed = new LruCache(64)))
+  const key = aliases && aliases.size > 0 ? `${text}\u0000${JSON.stringify([...aliases])}` : text
+  return parsed.get(key, () => readExpand(text, set, model, aliases))
+}
+
+function readExpand(text: string, set: EntitySet, model: EntityModel, aliases: Aliases | undefined): ExpandItem[] {
   const decoded = decodeExpandStructure(text)
   if (/\/\$(?:ref|count)\b/.test(decoded)) throw notServed('$expand of a link\'s references or count is not implemented by this service.')
   let tree: ParsedNode
@@ -290,7 +301,18 @@ interface Shape {
   contextSelect: string
 }
 
+// The pages of one list ask for the same fields and links again and again.
+const shapesBySet = new WeakMap<EntitySet, LruCache<Shape>>()
+
 function planShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, withKeys: boolean): Shape {
+  let shapes = shapesBySet.get(set)
+  if (!shapes) shapesBySet.set(set, (shapes = new LruCache(64)))
+  const aliases = options.has('$expand') ? aliasesOf(options) : undefined
+  const key = JSON.stringify([options.get('$select') ?? null, options.get('$expand') ?? null, withKeys, aliases ? [...aliases] : null])
+  return shapes.get(key, () => readShape(set, model, options, withKeys))
+}
+
+function readShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, withKeys: boolean): Shape {
   const selectText = options.has('$select') ? percentDecode(options.get('$select')!, '$select') : undefined
   const select = selectText === undefined ? set.columns : parseSelect(selectText, set, '$select')
   const expand = options.has('$expand') ? parseExpand(options.get('$expand')!, set, model, aliasesOf(options)) : []
