@@ -22,6 +22,7 @@ const MAX_ROWS = 120
 let store: Store
 let server: FastifyInstance
 let endpoint: string
+let operationNames: string[]
 
 type Row = Record<string, unknown>
 
@@ -29,6 +30,7 @@ beforeAll(async () => {
   store = openMemoryStore({ scale: 1 })
   server = Fastify({ logger: false })
   const operations = createBureauOperations({ db: store.db, now: () => NOW })
+  operationNames = operations.list().map((o) => o.name)
   await server.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations, maxRows: MAX_ROWS, now: () => NOW })
   await server.listen({ host: '127.0.0.1', port: 0 })
   endpoint = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/DataService.svc/`
@@ -68,7 +70,8 @@ describe('service operations as functions', () => {
       GetUserOrderInfo: ['id:Edm.String,jgdm:Edm.String,time:Edm.String,date:Edm.String', 'Edm.Int64'],
       GetST: ['stbh:Edm.String,danxNumber:Edm.String,duoxNumber:Edm.String', 'Edm.String'],
     })
-    expect(Object.keys(functions)).toHaveLength(10)
+    expect(Object.keys(functions)).toEqual(operationNames)
+    expect(operationNames.length).toBeGreaterThanOrEqual(10)
     const imports = schema.entityContainer[0].functionImports.map((f) => [f.name, f.function])
     expect(imports).toEqual(Object.keys(functions).map((name) => [name, `Bureau.${name}`]))
 

@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Column, EntityModel, EntitySet, Navigation } from './model/types'
 import { ident } from './store/schema'
-import { appCors, isAppOrigin } from './odata/cors'
-import { ODataError, badRequest, errorBody, quoted, toODataError } from './odata/errors'
+import { appCors, isAppOrigin } from './http/cors'
+import { ODataError, answerErrorsAsOData, badRequest, quoted } from './http/errors'
 import { insertEntity, runQuery, type Row } from './odata/execute'
 import { parseParameterLiteral, readParameterLiteral, splitCallParameters } from './odata/literal'
 import { MINIMAL, bigNumber, formatEntity, jsonContentType, negotiateJson, wantsJsonMetadata, type JsonFormat } from './odata/format'
@@ -14,10 +14,8 @@ import { percentDecode, readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue, type Resource } from './odata/resource-path'
 import { registerFilterFunctions } from './odata/sql-functions'
 import { StatementCache } from './odata/statements'
-import { createAccountTables } from './accounts/tables'
-import { sessionQueries, sessionToken } from './accounts/sessions'
+import { readSessions } from './accounts/sessions'
 import { refuseForged, type AllowedOrigins } from './guards/forged'
-import { logInternalError } from './log'
 import type { OperationInfo, OperationRegistry, OperationValue } from './operations/registry'
 
 export interface DataServiceOptions {
@@ -32,13 +30,13 @@ export interface DataServiceOptions {
   appPort?: number
   /** the clock sessions are judged by; the account operations must share it */
   now?: () => number
+  /** a session left unused this long has ended */
+  sessionIdleSeconds?: number
 }
 
 const JSON_TYPE = 'application/json; odata.metadata=minimal; charset=utf-8'
 
-function send(reply: FastifyReply, status: number, body: string, type = JSON_TYPE): FastifyReply {
-  return reply.code(status).header('OData-Version', '4.0').type(type).send(body)
-}
+const ODATA_VERSION = { 'OData-Version': '4.0' }
 
 /** A header's one value, the first where it is given more than once. */
 function header(request: FastifyRequest, name: string): string | undefined {
@@ -46,8 +44,8 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
-function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
-  return send(reply, error.status, errorBody(error), 'application/json; charset=utf-8')
+function send(reply: FastifyReply, status: number, body: string, type = JSON_TYPE): FastifyReply {
+  return reply.code(status).headers(ODATA_VERSION).type(type).send(body)
 }
 
 function notAllowed(reply: FastifyReply, allow: string, what: string): never {
@@ -129,20 +127,15 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     } catch {
       return
     }
-    return reply.code(204).header('Allow', allow).header('OData-Version', '4.0').send()
+    return reply.code(204).header('Allow', allow).headers(ODATA_VERSION).send()
   })
 
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
 
   // the signed-in user of a request, for the sets whose rows belong to one user
-  const now = options.now ?? Date.now
   const ownSets = [...model.values()].some((set) => set.ownRowsBy !== undefined)
-  if (ownSets) createAccountTables(db)
-  const sessions = ownSets ? sessionQueries(db) : undefined
-  const signedInUser = (request: FastifyRequest): string | undefined => {
-    const token = sessionToken(request.headers.cookie)
-    return token === undefined ? undefined : sessions?.userOf(token, now())
-  }
+  readSessions(app, { db, ...(options.now && { now: options.now }), ...(options.sessionIdleSeconds && { idleSeconds: options.sessionIdleSeconds }) })
+  const signedInUser = (request: FastifyRequest): string | undefined => (ownSets ? request.session?.userId : undefined)
   const ownRows = (set: EntitySet, request: FastifyRequest): RowRestriction | undefined =>
     set.ownRowsBy === undefined ? undefined : { column: set.ownRowsBy, value: signedInUser(request) ?? null }
 
@@ -153,13 +146,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
-  app.setErrorHandler((error, request, reply) => {
-    const answer = toODataError(error)
-    // a fault of ours, not an answer an operation chose: the operator needs its cause
-    if (!(error instanceof ODataError) && answer.status >= 500) logInternalError('data service', request, error)
-    return sendError(reply, answer)
-  })
-  app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
+  answerErrorsAsOData(app, { service: 'data service', headers: ODATA_VERSION })
 
   const base = (request: FastifyRequest): string => `${request.protocol}://${request.host}${app.prefix}/`
   const rawQuery = (request: FastifyRequest): string => {
@@ -264,7 +251,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     if (!found) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
     return found.v
   }
-  const noContent = (reply: FastifyReply): FastifyReply => reply.code(204).header('OData-Version', '4.0').send()
+  const noContent = (reply: FastifyReply): FastifyReply => reply.code(204).headers(ODATA_VERSION).send()
 
   // the linked entity of a single-valued link; 204 where the link is empty or points at nothing
   const readLinked = (set: EntitySet, key: KeyValue, nav: Navigation, target: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {

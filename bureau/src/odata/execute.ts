@@ -1,6 +1,6 @@
 import type { EntitySet } from '../model/types'
 import { ident } from '../store/schema'
-import { badRequest, quoted } from './errors'
+import { badRequest, quoted } from '../http/errors'
 import { KEY_FIELD, type ExpandShape, type Position, type QueryPlan } from './query'
 import type { StatementCache } from './statements'
 

@@ -1,6 +1,6 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
 import { ident, searchTable } from '../store/schema'
-import { ODataError, badRequest, quoted } from './errors'
+import { ODataError, badRequest, quoted } from '../http/errors'
 import { FilterNotServedError, FilterSyntaxError, parseFilter, parseOperand } from './filter-parser'
 import { decodeStringLiteral } from './literal'
 import { percentDecode } from './query-string'

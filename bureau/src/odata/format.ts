@@ -2,7 +2,7 @@
 // control information it carries (`odata.metadata=minimal|none|full`) and whether numbers that
 // do not fit a double travel as texts (`IEEE754Compatible=true`).
 import type { EntityModel, EntitySet } from '../model/types'
-import { ODataError, quoted } from './errors'
+import { ODataError, quoted } from '../http/errors'
 import { NAMESPACE } from './metadata'
 import { KEY_FIELD, columnOf } from './query'
 import { percentDecode } from './query-string'

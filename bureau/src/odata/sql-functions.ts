@@ -3,7 +3,7 @@
 // change only ASCII letters and its `trim` removes only spaces. These count and change Unicode
 // code points, as OData has it. Every one answers null for a null argument.
 import type Database from 'better-sqlite3'
-import { ODataError } from './errors'
+import { ODataError } from '../http/errors'
 
 type Value = string | number | bigint | Buffer | null
 
