@@ -227,7 +227,8 @@ describe('format negotiation', () => {
   })
 
   it('gives full metadata: ids, edit links, types and navigation links, in expanded records too', async () => {
-    const { body } = await json(one, { accept: 'application/json;odata.metadata=full' })
+    const full = o(endpoint, { fragment: '', headers: new Headers({ Accept: 'application/json;odata.metadata=full' }) })
+    const body = (await full.get('TA_律师').query({ $select: '律师编号,评分', $filter: `律师编号 eq '${KNOWN.lawyer.id}'`, $expand: 'TA_律师事务所($select=律师事务所名称)' })) as Row
     const id = `${endpoint}${encodeURIComponent('TA_律师')}(${encodeURIComponent(`'${KNOWN.lawyer.id}'`)})`
     const [row] = body.value as Row[]
     expect(row).toMatchObject({ '@odata.id': id, '@odata.editLink': id, '@odata.type': '#Bureau.TA_律师', 律师编号: KNOWN.lawyer.id, '评分@odata.type': '#Decimal', 评分: KNOWN.lawyer.rating })
