@@ -1,194 +1,95 @@
 // 法律援助申请: the applicant (filled from the signed-in user, known fields locked), an optional agent,
 // four required files and an optional one, sent as one multipart form to the aid institution chosen
 // before.
-import { reactive } from 'vue'
+import { uploadCatalogue } from '../../config/uploads'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
-import { useAgentSection } from '../../widgets/form/agent'
-import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
-import { sendApplication } from '../../widgets/form/application'
-import { shortDate, useApplicant } from '../../widgets/form/fields'
-import { useRequired } from '../../widgets/form/required'
-import { useSubmit } from '../../widgets/form/submit'
-import { eachHoldsOne, IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
-import { useLookup } from '../../widgets/lookup/lookup'
-import { useTagBox } from '../../widgets/tag-box/tags'
+import { useApplicationForm } from '../../widgets/form/application-form'
+import { useCertificateType } from '../../widgets/form/certificate'
+import { shortDate } from '../../widgets/form/fields'
 import { useApplicationPdf } from '../../widgets/application-pdf/application-pdf'
 import type { ApplicationFormData, FormRow, Signature } from '../../widgets/application-pdf/layout'
 
-export const FLYZSQ_PATH = '/FLYZFileUpload/flyzFileUpload'
+export const FLYZSQ_PATH = uploadCatalogue.flyzsq.path
 /** The picker whose label stands on a line of its own above it. */
-export const CASE_FILES = '案件附件'
-
-const enabled = <N extends string>(set: 'DM_文化程度' | 'DM_人群类别' | 'DM_法援_代理人类型', code: N, name: string) =>
-  CIVORA.db[set].query({ select: [code, name, '是否启用'], filter: ['是否启用', '=', '是'], pageSize: false })
-
+export const CASE_FILES = uploadCatalogue.flyzsq.pickers[3].label
 /** The picker that the form made on the phone goes into. */
-export const APPLICATION_FORM = '法律援助申请表'
+export const APPLICATION_FORM = uploadCatalogue.flyzsq.pickers[1].label
+
+/** The rows of a code table that are in use. */
+const enabled = (set: 'DM_文化程度' | 'DM_人群类别' | 'DM_法援_代理人类型', code: string, name: string) =>
+  CIVORA.db[set].query({ select: [code, name, '是否启用'], filter: ['是否启用', '=', '是'], pageSize: false })
 
 const pair = (a: string, b: string, c: string, d: string): FormRow => ({ cells: [{ label: a, value: b }, { label: c, value: d }] })
 const wide = (label: string, value: string, minHeight?: number): FormRow => ({ cells: [{ label, value }], minHeight })
 
-export function flyzsq(params: NavParams) {
-  const app = CIVORA.app
-  const institution = typeof params.id === 'string' ? params.id : ''
-  const applicant = useApplicant({ name: 'UserName', sex: 'usersex', certType: 'CertificatesType', certNumber: 'CertificatesNum' })
-  const form = reactive({
-    // filled from the profile but never locked: the applicant may give another number for this case
-    phone: app.phone ?? '',
-    birthAddress: '',
-    tel: '',
-    birth: null as Date | null,
-    groupsExplain: '',
-    workPlace: '',
-    agentName: '',
-    agentCertNumber: '',
-    agentPhone: '',
-    agentTel: '',
-    content: '',
-  })
-  const codes = reactive({ userCertificatesDM: '', EntrustUserCerDM: '' })
-  const agent = useAgentSection()
+type Values = Pick<ReturnType<typeof legalAidForm>, 'applicant' | 'form'>
 
-  const certType = useCertificateType({ start: applicant.values.certType, onCode: (code) => void (codes.userCertificatesDM = code) })
-  const education = useLookup({ title: '文化程度', placeholder: '选择文化程度 ...', query: enabled('DM_文化程度', '文化程度代码', '文化程度名称'), nameField: '文化程度名称' })
-  const groups = useTagBox({ title: '人群类别', placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' })
-  const agentType = useLookup({ title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' })
-  const agentCertType = useCertificateType({ onCode: (code) => void (codes.EntrustUserCerDM = code) })
-
-  const pickers = [
-    useFilePicker({ label: '经济状况证明', accept: IMAGES_AND_ARCHIVES }),
-    useFilePicker({ label: APPLICATION_FORM, accept: IMAGES_AND_ARCHIVES }),
-    useFilePicker({ label: '身份证或户口本' }),
-    useFilePicker({ label: CASE_FILES, accept: IMAGES_AND_ARCHIVES }),
-    useFilePicker({ label: '其他' }),
-  ]
-  /** the button is enabled while each of the four required pickers holds exactly one file */
-  const filesChosen = eachHoldsOne(pickers.slice(0, 4))
-
-  const checked = reactive({
-    get name() { return applicant.values.name },
-    get sex() { return applicant.values.sex },
-    get birthAddress() { return form.birthAddress },
-    get certType() { return certType.name.value },
-    get certNumber() { return applicant.values.certNumber },
-    get phone() { return form.phone },
-    get birth() { return shortDate(form.birth) },
-    get education() { return education.name.value },
-    get entrust() { return agent.choice.value },
-    get content() { return form.content },
-    get agentName() { return form.agentName },
-    get agentType() { return agentType.name.value },
-    get agentCertType() { return agentCertType.name.value },
-    get agentCertNumber() { return form.agentCertNumber },
-    get agentPhone() { return form.agentPhone },
-    get agentTel() { return form.agentTel },
-  })
-  const { marked, check } = useRequired(checked, () =>
-    agent.required(
-      ['name', 'sex', 'birthAddress', 'certType', 'certNumber', 'phone', 'birth', 'education', 'entrust', 'content'],
-      ['agentName', 'agentType', 'agentCertType', 'agentCertNumber', 'agentPhone', 'agentTel'],
-    ),
-  )
-  const submitting = useSubmit({ busyCaption: '正在提交...' })
-
-  function fields(): Array<[string, string]> {
-    const v = applicant.values
-    return [
-      ['userID', app.id ?? ''],
-      ['userName', v.name],
-      ['userSex', v.sex],
-      ['userBirth', shortDate(form.birth)],
-      ['userPhone', form.phone],
-      ['userCertificatesDM', codes.userCertificatesDM],
-      ['userCertificatesMC', certType.name.value],
-      ['userCertificatesHM', v.certNumber],
-      ['userTel', form.tel],
-      ['userBirthAddress', form.birthAddress],
-      ['userApplyContent', form.content],
-      ['userHalfEduca', education.name.value],
-      ['userPopulationCate', groups.names.value.join(',')],
-      ['userPopulationCateExplain', form.groupsExplain],
-      ['userWorkPlace', form.workPlace],
-      ['Entrust', agent.choice.value],
-      ['EntrustUser', form.agentName],
-      ['EntrustUserType', agentType.name.value],
-      ['EntrustUserCerDM', codes.EntrustUserCerDM],
-      ['EntrustUserCerMC', agentCertType.name.value],
-      ['EntrustUserCerHM', form.agentCertNumber],
-      ['EntrustUserCerPhone', form.agentPhone],
-      ['EntrustUserTel', form.agentTel],
-      ['flyzJG', institution],
-    ]
-  }
-
-  /** The paper form as the bureau knows it, filled from what was typed here. */
-  function applicationForm(signature: Signature, date: string): ApplicationFormData {
-    const v = applicant.values
-    const agentRows = [
-      pair('代理人姓名', form.agentName, '代理人类型', agentType.name.value),
-      pair('证件类型', agentCertType.name.value, '证件号码', form.agentCertNumber),
-      pair('手机号码', form.agentPhone, '联系电话', form.agentTel),
-    ]
-    return {
-      title: APPLICATION_FORM,
-      addressee: `受理机构：${institution}`,
-      sections: [
-        {
-          heading: '申请人基本情况',
-          rows: [
-            pair('姓名', v.name, '性别', v.sex),
-            pair('出生年月', shortDate(form.birth), '文化程度', education.name.value),
-            pair('证件类型', certType.name.value, '证件号码', v.certNumber),
-            pair('手机号码', form.phone, '联系电话', form.tel),
-            wide('户籍所在地', form.birthAddress),
-            wide('工作单位', form.workPlace),
-            wide('人群类别', groups.names.value.join('、')),
-            wide('人群类别说明', form.groupsExplain),
-          ],
-        },
-        ...(agent.choice.value === '是' ? [{ heading: '代理人情况', rows: agentRows }] : []),
-        { heading: '案情及申请理由概述', rows: [wide('概述', form.content, 140)] },
-      ],
-      statement: '本人保证以上所填内容真实，如有虚假，愿承担相应责任。',
-      signatureLabel: '申请人签名',
-      signature,
-      dateLabel: '日期',
-      date,
-    }
-  }
-  const applicationPdf = useApplicationPdf({
-    picker: pickers[1],
-    fileName: `${APPLICATION_FORM}.pdf`,
-    ready: check,
-    signer: () => applicant.values.name,
-    form: applicationForm,
-  })
-
+/** The paper form as the bureau knows it, filled from what was typed on the screen. */
+export function applicationForm({ applicant, form }: Values, institution: string, signature: Signature, date: string): ApplicationFormData {
   return {
-    institution,
-    applicant: applicant.values,
-    locked: applicant.locked,
-    form,
-    agent,
-    certType,
-    education,
-    groups,
-    agentType,
-    agentCertType,
-    pickers,
-    applicationPdf,
-    marked,
-    submitting,
-    enabled: filesChosen,
-    wtChange: agent.change,
-    viewShown(): void {
-      lockApplicant(applicant, certType)
-    },
-    submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('flyzsq', FLYZSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report))
-    },
+    title: APPLICATION_FORM,
+    addressee: `受理机构：${institution}`,
+    sections: [
+      {
+        heading: '申请人基本情况',
+        rows: [
+          pair('姓名', applicant.name, '性别', applicant.sex),
+          pair('出生年月', shortDate(form.birth), '文化程度', form.education),
+          pair('证件类型', applicant.certType, '证件号码', applicant.certNumber),
+          pair('手机号码', form.phone, '联系电话', form.tel),
+          wide('户籍所在地', form.birthAddress),
+          wide('工作单位', form.workPlace),
+          wide('人群类别', form.groups.join('、')),
+          wide('人群类别说明', form.groupsExplain),
+        ],
+      },
+      ...(form.entrust === '是'
+        ? [
+            {
+              heading: '代理人情况',
+              rows: [
+                pair('代理人姓名', form.agentName, '代理人类型', form.agentType),
+                pair('证件类型', form.agentCertType, '证件号码', form.agentCertNumber),
+                pair('手机号码', form.agentPhone, '联系电话', form.agentTel),
+              ],
+            },
+          ]
+        : []),
+      { heading: '案情及申请理由概述', rows: [wide('概述', form.content, 140)] },
+    ],
+    statement: '本人保证以上所填内容真实，如有虚假，愿承担相应责任。',
+    signatureLabel: '申请人签名',
+    signature,
+    dateLabel: '日期',
+    date,
   }
+}
+
+function legalAidForm(institution: string) {
+  return useApplicationForm(uploadCatalogue.flyzsq, (form) => ({
+    institution,
+    certType: useCertificateType(form, 'certType'),
+    education: form.lookup('education', { title: '文化程度', placeholder: '选择文化程度 ...', query: enabled('DM_文化程度', '文化程度代码', '文化程度名称'), nameField: '文化程度名称' }),
+    groups: form.tags('groups', { title: '人群类别', placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' }),
+    agentType: form.lookup('agentType', { title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' }),
+    agentCertType: useCertificateType(form, 'agentCertType'),
+    given: { flyzJG: () => institution },
+  }))
+}
+
+export function flyzsq(params: NavParams) {
+  const institution = typeof params.id === 'string' ? params.id : ''
+  const vm = legalAidForm(institution)
+  // "用已填信息生成申请表": the form drawn from the fields above, held in its picker like a chosen file
+  const applicationPdf = useApplicationPdf({
+    picker: vm.pickers[1],
+    fileName: `${APPLICATION_FORM}.pdf`,
+    ready: vm.checks.check,
+    signer: () => vm.applicant.name,
+    form: (signature, date) => applicationForm(vm, institution, signature, date),
+  })
+  return { ...vm, institution, applicationPdf }
 }
 
 export type FlyzsqViewModel = ReturnType<typeof flyzsq>

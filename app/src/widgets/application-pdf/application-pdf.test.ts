@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRecordingNotifier, setNotifier, type RecordingNotifier } from '../../shell/notify'
 import { formFontBytes } from '../../testing/pdf.kit'
-import { useFilePicker } from '../file-picker/picker'
+import { tooLargeMessage, useFilePicker } from '../file-picker/picker'
 import { TEXTS, missingMessage, useApplicationPdf, type ApplicationPdfOptions } from './application-pdf'
 import type { ApplicationFormData, Signature } from './layout'
 import { renderApplicationPdf } from './render'
@@ -24,8 +24,8 @@ const formOf = (name: string) => (signature: Signature, date: string): Applicati
   date,
 })
 
-function setup(over: Partial<ApplicationPdfOptions> = {}, name = '郑秀兰') {
-  const picker = useFilePicker({ label: '法律援助申请表' })
+function setup(over: Partial<ApplicationPdfOptions> = {}, name = '郑秀兰', limitKB = 1024) {
+  const picker = useFilePicker({ label: '法律援助申请表', limitKB })
   const made: ApplicationFormData[] = []
   const pdf = useApplicationPdf({
     picker,
@@ -117,6 +117,16 @@ describe('useApplicationPdf', () => {
     await pdf.make()
     expect(picker.count.value).toBe(1)
     expect(notes.calls).toEqual([{ kind: 'alert', message: missingMessage(['𠀀']), title: TEXTS.missingTitle }])
+  })
+
+  it('leaves the step open when the picker refuses the form as over its limit', async () => {
+    const { pdf, picker } = setup({}, '郑秀兰', 1)
+    pdf.open()
+    sign(pdf)
+    await pdf.make()
+    expect(picker.count.value).toBe(0)
+    expect(pdf.state.value).toBe('signing')
+    expect(notes.calls.map((c) => c.message)).toEqual([tooLargeMessage('法律援助申请表.pdf', 1)])
   })
 
   it('keeps the signature for another try when making fails, and ignores a second tap while it works', async () => {

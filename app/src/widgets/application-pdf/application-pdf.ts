@@ -105,8 +105,10 @@ export function useApplicationPdf(options: ApplicationPdfOptions) {
         const current = maker ?? startMaker()
         maker = null
         const { bytes, missing } = await current.make(form).finally(() => current.dispose())
-        options.picker.choose([new File([bytes as Uint8Array<ArrayBuffer>], options.fileName, { type: 'application/pdf' })])
-        state.value = 'closed'
+        const held = await options.picker.hold(new File([bytes as Uint8Array<ArrayBuffer>], options.fileName, { type: 'application/pdf' }))
+        // a file over the upload limit is refused by the picker, which says so itself
+        state.value = held ? 'closed' : 'signing'
+        if (!held) return
         if (missing.length > 0) alert(missingMessage(missing), TEXTS.missingTitle)
         else toast(TEXTS.made, 'success')
       } catch {
