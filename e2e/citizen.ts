@@ -74,3 +74,23 @@ export async function pickInLookup(form: Locator, label: string, row: string): P
   await popup.locator('[data-test=lookup-apply]').click()
   await expect.poll(() => popup.count()).toBe(0)
 }
+
+/** Picks the row named `name` in the lookup labelled `label` on `form`. */
+export async function pick(form: Locator, label: string, name: string): Promise<void> {
+  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
+  const popup = form.page().locator('[data-test=lookup-popup]:visible')
+  await popup.locator('[data-test=lookup-row]', { hasText: name }).first().click()
+  await popup.locator('[data-test=lookup-apply]').click()
+  await expect.poll(() => popup.count()).toBe(0)
+}
+
+/** Fills the legal-aid form's applicant fields a new account leaves open: a 身份证, the first birth date offered, 高中. */
+export async function fillLegalAidApplicant(form: Locator, typed: { sex: '男' | '女'; birthAddress: string; certNumber: string }): Promise<void> {
+  await form.locator('[data-test=sex] .van-radio', { hasText: typed.sex }).click()
+  await form.locator('[data-test=birth-address] textarea').fill(typed.birthAddress)
+  await pick(form, '证件类型', '身份证')
+  await form.locator('[data-test=cert-number] input').fill(typed.certNumber)
+  await form.locator('[data-test=date-box]').click()
+  await form.page().locator('.van-picker__confirm:visible').click()
+  await pick(form, '文化程度', '高中')
+}

@@ -9,20 +9,11 @@ import { formatLocation } from '../app/src/shell/location'
 import { pdfText } from '../app/src/testing/pdf.kit'
 import { encodePng } from '../bureau/src/store/png'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
-import { freshNumber, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { fillLegalAidApplicant, freshNumber, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 const INSTITUTION = '澄岚市法律援助中心驻中级人民法院工作站'
-
-/** Picks the row named `name` in the lookup labelled `label`. */
-async function pick(form: Locator, label: string, name: string): Promise<void> {
-  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
-  const popup = form.page().locator('[data-test=lookup-popup]:visible')
-  await popup.locator('[data-test=lookup-row]', { hasText: name }).first().click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
-}
 
 /** Draws a stroke across the pad from (x0, y0) to (x1, y1), as shares of its size. */
 async function draw(page: Page, pad: Locator, [x0, y0]: [number, number], [x1, y1]: [number, number]): Promise<void> {
@@ -63,13 +54,7 @@ describe('the legal-aid application form made on the phone', () => {
     await toast(page, '请先填写带 * 号的信息，再生成申请表')
     expect(await page.locator('[data-test=pdf-popup]:visible').count()).toBe(0)
 
-    await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
-    await form.locator('[data-test=birth-address] textarea').fill('青溟省澄岚市溪口县溪口镇')
-    await pick(form, '证件类型', '身份证')
-    await form.locator('[data-test=cert-number] input').fill('01020319880102004X')
-    await form.locator('[data-test=date-box]').click()
-    await page.locator('.van-picker__confirm:visible').click()
-    await pick(form, '文化程度', '高中')
+    await fillLegalAidApplicant(form, { sex: '女', birthAddress: '青溟省澄岚市溪口县溪口镇', certNumber: '01020319880102004X' })
     await form.locator('[data-test=content] textarea').fill('工地拖欠工资十个月，申请法律援助代理劳动仲裁。')
 
     await form.locator('[data-test=pdf-open]').click()
@@ -86,6 +71,7 @@ describe('the legal-aid application form made on the phone', () => {
     await draw(page, pad, [0.1, 0.7], [0.4, 0.3])
     await draw(page, pad, [0.4, 0.3], [0.9, 0.6])
     expect(await pad.getAttribute('aria-label')).toBe('签名区，已签名')
+    await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'screen-legal-aid-signature.png'), animations: 'disabled', scale: 'css' })
     await make.click()
     await toast(page, '申请表已生成')
     await expect.poll(() => popup.count()).toBe(0)
@@ -121,13 +107,7 @@ describe('the legal-aid application form made on the phone', () => {
     await signIn(page, 'Login', `aid-kbd-${number}`, 'aid-kbd-pw')
     await shows(page, 'flyzsq')
     const form = screen(page, 'flyzsq')
-    await form.locator('[data-test=sex] .van-radio', { hasText: '男' }).click()
-    await form.locator('[data-test=birth-address] textarea').fill('青溟省澄岚市岚东县')
-    await pick(form, '证件类型', '身份证')
-    await form.locator('[data-test=cert-number] input').fill('010203197001010033')
-    await form.locator('[data-test=date-box]').click()
-    await page.locator('.van-picker__confirm:visible').click()
-    await pick(form, '文化程度', '高中')
+    await fillLegalAidApplicant(form, { sex: '男', birthAddress: '青溟省澄岚市岚东县', certNumber: '010203197001010033' })
     await form.locator('[data-test=content] textarea').fill('房屋租赁押金不退。')
 
     await form.locator('[data-test=pdf-open]').focus()

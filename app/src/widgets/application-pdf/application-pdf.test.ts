@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRecordingNotifier, setNotifier, type RecordingNotifier } from '../../shell/notify'
 import { formFontBytes } from '../../testing/pdf.kit'
@@ -90,6 +91,9 @@ describe('useApplicationPdf', () => {
     expect(pdf.note.value).toBe(TEXTS.signFirst)
     expect(pdf.state.value).toBe('signing')
     expect(made).toHaveLength(0)
+    sign(pdf)
+    await nextTick()
+    expect(pdf.note.value).toBe('')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // "Make the form from what I typed": a form's fields drawn as a PDF with the citizen's signature and
 // today's date, held in one of the form's file pickers as if the citizen had chosen that file. The
 // picker still takes a photographed paper form instead; a new form or a new choice replaces the old.
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { alert, toast } from '../../shell/notify'
 import type { FilePicker } from '../file-picker/picker'
 import type { ApplicationFormData, Signature } from './layout'
@@ -68,6 +68,8 @@ export function useApplicationPdf(options: ApplicationPdfOptions) {
     dropMaker()
   }
   if (getCurrentScope()) onScopeDispose(dropMaker)
+  // the word that nothing is signed goes once something is
+  watch(signature.signed, (signed) => void (signed && note.value === TEXTS.signFirst && (note.value = '')))
 
   return {
     picker: options.picker,
