@@ -124,4 +124,38 @@ describe('the legal-aid application form made on the phone', () => {
     // the name stands in the table and again as the signature
     expect(pdfText(made.bytes).replace(/\s+/g, '').split('钱多多').length - 1).toBe(2)
   })
+
+  it('stays out of the first visit, is kept once fetched, and is made again without a network', async () => {
+    const number = freshNumber()
+    await registerOverTheWire(`aid-off-${number}`, number, 'aid-off-pw', '孙小红')
+    const page = await phone.open(formatLocation('flyzsq', { id: INSTITUTION }))
+    await signIn(page, 'Login', `aid-off-${number}`, 'aid-off-pw')
+    await shows(page, 'flyzsq')
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    const cached = () =>
+      page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)))).flat())
+    const forMaking = (urls: string[]) => urls.filter((url) => /form\.worker-|\.ttf$/.test(url)).length
+    expect(forMaking(await cached())).toBe(0)
+
+    const form = screen(page, 'flyzsq')
+    await fillLegalAidApplicant(form, { sex: '女', birthAddress: '青溟省澄岚市北屏特区', certNumber: '010203199202020022' })
+    await form.locator('[data-test=content] textarea').fill('交通事故赔偿纠纷。')
+    const makeTyped = async () => {
+      await form.locator('[data-test=pdf-open]').click()
+      const popup = page.locator('[data-test=pdf-popup]:visible')
+      const typed = popup.locator('[data-test=signature-typed]')
+      if (!(await typed.isChecked())) await typed.check()
+      await popup.locator('[data-test=pdf-make]').click()
+      await toast(page, '申请表已生成')
+    }
+    await makeTyped()
+    await expect.poll(async () => forMaking(await cached())).toBe(2)
+
+    await form.locator('[data-test=file-remove]').first().click()
+    await page.context().setOffline(true)
+    await makeTyped()
+    expect(await form.locator('[data-test=file-picker]').nth(1).locator('.file-picker__name').textContent()).toBe('法律援助申请表.pdf')
+    await page.context().setOffline(false)
+  })
 })
