@@ -20,7 +20,7 @@ import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UserField } from '../../shell/app'
 import { CIVORA } from '../../shell/namespace'
-import { SHRINKING, useFilePicker, type FilePicker } from '../file-picker/picker'
+import { eachHoldsOne, SHRINKING, useFilePicker, type FilePicker } from '../file-picker/picker'
 import type { Lookup, LookupOptions } from '../lookup/lookup'
 import { useLookup } from '../lookup/lookup'
 import { useTagBox, type TagBox, type TagBoxOptions } from '../tag-box/tags'
@@ -126,8 +126,9 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   const gated = pickers.filter((_, i) => entry.pickers[i].one)
   /** a photo still being made smaller would be left out of the submission */
   const shrinking = computed(() => pickers.some((p) => p.shrinking.value))
+  const holdsOne = eachHoldsOne(gated)
   /** the button is enabled while each picker that takes one file holds exactly one, and no photo is still being made smaller */
-  const enabled = computed(() => gated.every((p) => p.count.value === 1) && !shrinking.value)
+  const enabled = computed(() => holdsOne.value && !shrinking.value)
   /** what a disabled button waits for, in a line under it */
   const waiting = computed(() => {
     const missing = gated.filter((p) => p.count.value === 0).map((p) => p.label)
