@@ -57,6 +57,10 @@ export interface DeploymentSettings {
   examinationSite: string
   /** Current-city lookup of the map service: answers the city the device is in. */
   cityLookupUrl: string
+  /** Days a draft of a form is kept on the phone after its last change. */
+  draftDays: number
+  /** Days a receipt of "我的办理" is kept on the phone. */
+  receiptDays: number
 }
 
 export interface PageAddress {
@@ -122,6 +126,8 @@ export function defaultDeployment(page: PageAddress): DeploymentSettings {
     packageHost: origin,
     examinationSite: `${origin}/exam/`,
     cityLookupUrl: `${origin}/city`,
+    draftDays: 7,
+    receiptDays: 180,
   }
 }
 
@@ -129,6 +135,7 @@ type Guard<T> = (value: unknown) => value is T
 
 const isText: Guard<string> = (v): v is string => typeof v === 'string'
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const isPositive = (v: unknown): v is number => isNumber(v) && v > 0
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isListOf =
   <T>(item: Guard<T>): Guard<T[]> =>
@@ -154,6 +161,8 @@ const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<Deployme
   packageHost: isText,
   examinationSite: isText,
   cityLookupUrl: isText,
+  draftDays: isPositive,
+  receiptDays: isPositive,
 }
 
 const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')

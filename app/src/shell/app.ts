@@ -29,10 +29,19 @@ export interface App extends UserFields {
   back(): boolean
   /** Moves to the signed-in state: every field at once (null for one the account does not give). */
   setSignedIn(user: UserFields): void
-  /** Moves to the signed-out state and discards every kept screen, so no form keeps the last user's data. */
-  signOut(): void
+  /**
+   * Moves to the signed-out state and discards every kept screen, so no form keeps the last user's data.
+   * `reason` tells the listeners why: the citizen signed out (or changed the password), or the
+   * service's session ended behind the app's back, when what the citizen was typing must survive.
+   */
+  signOut(reason?: SignOutReason): void
+  /** Tells `listener` of every sign-out, with the key of the user signed out; gives the unsubscribe. */
+  onSignOut(listener: SignOutListener): () => void
   discardKeptScreens(): void
 }
+
+export type SignOutReason = 'signed-out' | 'session-lost'
+export type SignOutListener = (user: string | null, reason: SignOutReason) => void
 
 /**
  * Where the signed-in user's ten fields outlive a reload of the tab (never the password). Reads
@@ -56,6 +65,7 @@ function signedOutFields(): UserFields {
 }
 
 export function createApp({ config, registry, keeper }: AppOptions): App {
+  const signOutListeners = new Set<SignOutListener>()
   const app: App = {
     loggedIn: false,
     ...signedOutFields(),
@@ -70,11 +80,17 @@ export function createApp({ config, registry, keeper }: AppOptions): App {
       app.loggedIn = true
       keeper?.write(user)
     },
-    signOut() {
+    signOut(reason = 'signed-out') {
+      const user = app.id
       Object.assign(app, signedOutFields())
       app.loggedIn = false
       keeper?.erase()
       app.discardKeptScreens()
+      for (const listener of signOutListeners) listener(user, reason)
+    },
+    onSignOut(listener) {
+      signOutListeners.add(listener)
+      return () => void signOutListeners.delete(listener)
     },
     discardKeptScreens: () => app.navigator.discardKeptScreens(),
   }
