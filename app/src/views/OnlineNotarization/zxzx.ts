@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
+import { draftKey, draftTexts, useDraft } from '../../widgets/form/draft'
 import { shortDate } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
@@ -40,6 +41,13 @@ export function zxzx(params: NavParams) {
   const shownDate = shortDate(new Date())
   const { marked, check } = useRequired(form, ['title', 'content', 'phone', 'public'])
   const submitting = useSubmit()
+  const draft = useDraft(draftKey('zxzx', params), {
+    snapshot: () => ({ title: form.title, content: form.content, phone: form.phone, public: form.public }),
+    restore(values) {
+      const kept = draftTexts(values, ['title', 'content', 'phone', 'public'])
+      Object.assign(form, kept, { public: kept.public === 'Y' || kept.public === 'N' ? kept.public : '' })
+    },
+  })
 
   function row(): Record<string, string> {
     return {
@@ -61,6 +69,7 @@ export function zxzx(params: NavParams) {
   function send(): Promise<boolean> {
     return db.TA_公共模块咨询.insert(row()).then(
       () => {
+        void draft.done()
         toast('咨询成功！', 'success', CONSULT_TOAST_MS)
         app.navigate('home', { root: true })
         // a new consultation starts empty
@@ -76,6 +85,7 @@ export function zxzx(params: NavParams) {
 
   return {
     form,
+    draft,
     name,
     shownDate,
     marked,

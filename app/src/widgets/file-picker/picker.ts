@@ -53,6 +53,10 @@ export function useFilePicker(options: PickerOptions) {
       const added = (options.multiple ? chosen : chosen.slice(0, 1)).map((file) => ({ file, thumbnail: thumbnailOf(file) }))
       set(options.multiple ? [...picked.value, ...added] : added)
     },
+    /** Holds `files` again as they were held before (a draft brought back), replacing what it holds. */
+    hold(files: readonly File[]): void {
+      set(files.map((file) => ({ file, thumbnail: thumbnailOf(file) })))
+    },
     remove(index: number): void {
       set(picked.value.filter((_, i) => i !== index))
     },
