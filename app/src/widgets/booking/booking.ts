@@ -6,11 +6,12 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
+import { draftKey, draftTexts, useDraft, type DraftValues } from '../form/draft'
 import { useRequired } from '../form/required'
 import { useSubmit } from '../form/submit'
 import { fixedQuery } from '../guide/fixed-query'
 import { useLookup } from '../lookup/lookup'
-import { calendarDate, FULL, placesLeft, readSlotTable, type DayEntry } from './slots'
+import { calendarDate, FULL, HALF_DAYS, placesLeft, readSlotTable, type DayEntry } from './slots'
 
 export const BOOKING_MESSAGES = {
   daysFailed: '获取预约时间出错！',
@@ -43,6 +44,13 @@ export interface BookingOptions<E extends string> {
   required: Readonly<Record<E, () => string>>
   /** read when the booking is sent */
   content: () => BookingContent
+  /** the screen's own part of the draft: its name, its values, and how they are put back */
+  draft: {
+    screen: string
+    snapshot(): DraftValues
+    /** given the whole draft (the institution under jgKey, jgName, jgPhone); resolves once its day list is in */
+    restore(values: DraftValues): Promise<void> | void
+  }
 }
 
 /** A row field as text, empty for none. */
@@ -126,6 +134,32 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
   const { marked, check } = useRequired(values as Record<Key, string>, Object.keys(getters) as Key[])
   const submitting = useSubmit()
 
+  const draft = useDraft(draftKey(options.draft.screen), {
+    snapshot: () => ({
+      name: contact.name,
+      phone: contact.phone,
+      jgKey: institution.key,
+      jgName: institution.name,
+      jgPhone: institution.phone,
+      day: days.name.value,
+      slot: chosen.slot,
+      ...options.draft.snapshot(),
+    }),
+    restore(values) {
+      const kept = draftTexts(values, ['name', 'phone', 'day', 'slot'])
+      Object.assign(contact, { name: kept.name, phone: kept.phone })
+      chosen.slot = (HALF_DAYS as readonly string[]).includes(kept.slot) ? kept.slot : ''
+      days.name.value = chosen.day = kept.day
+      kyys.value = ''
+      void Promise.resolve(options.draft.restore(values)).then(() => {
+        if (institution.key === '') orderDate.value = []
+        // a day no longer offered (the draft is from another day) is not kept
+        if (!orderDate.value.some((entry) => entry.date === chosen.day)) days.name.value = chosen.day = ''
+        recompute()
+      })
+    },
+  })
+
   function validate(): boolean {
     if (!check()) return false
     if (kyys.value === FULL) {
@@ -161,6 +195,7 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
       toast(BOOKING_MESSAGES.refused, 'error')
       return false
     }
+    void draft.done()
     toast(BOOKING_MESSAGES.booked, 'success')
     CIVORA.app.navigate('home', { root: true })
     return true
@@ -175,6 +210,7 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     days,
     marked,
     submitting,
+    draft,
     choose,
     SJclick,
     timevaluechg,
