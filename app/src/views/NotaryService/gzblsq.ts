@@ -6,6 +6,7 @@ import { CIVORA } from '../../shell/namespace'
 import { useAgentSection } from '../../widgets/form/agent'
 import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { sendApplication } from '../../widgets/form/application'
+import { draftKey, formDraft, useDraft } from '../../widgets/form/draft'
 import { splitChain } from '../../widgets/form/chain'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
@@ -64,6 +65,10 @@ export function gzblsq(params: NavParams) {
     agent.required(['name', 'sex', 'phone', 'certType', 'certNumber', 'entrust', 'content'], ['agentName', 'agentCertType', 'agentCertNumber', 'agentPhone']),
   )
   const submitting = useSubmit({ busyCaption: '正在提交...' })
+  const draft = useDraft(
+    draftKey('gzblsq', params),
+    formDraft({ records: { applicant: applicant.values, form, codes }, values: { certType: certType.name, agentCertType: agentCertType.name, entrust: agent.choice }, pickers }),
+  )
 
   function fields(): Array<[string, string]> {
     const v = applicant.values
@@ -104,6 +109,7 @@ export function gzblsq(params: NavParams) {
     applicant: applicant.values,
     locked: applicant.locked,
     form,
+    draft,
     agent,
     certType,
     agentCertType,
@@ -116,7 +122,7 @@ export function gzblsq(params: NavParams) {
       lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('gzblsq', GZBLSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report))
+      return submitting.run(check, (report) => sendApplication('gzblsq', GZBLSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report, { draft }))
     },
   }
 }

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { sendApplication } from '../../widgets/form/application'
+import { draftKey, formDraft, useDraft } from '../../widgets/form/draft'
 import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
@@ -37,6 +38,7 @@ export function rmtj_handle(params: NavParams) {
   })
   const { marked, check } = useRequired(checked, ['name', 'sex', 'phone', 'certType', 'certNumber', 'content', 'otherPhone', 'file'])
   const submitting = useSubmit({ busyCaption: '正在提交...' })
+  const draft = useDraft(draftKey('rmtj_handle', params), formDraft({ records: { applicant: applicant.values, form, codes }, values: { certType: certType.name }, pickers: [picker] }))
 
   function fields(): Array<[string, string]> {
     const v = applicant.values
@@ -65,6 +67,7 @@ export function rmtj_handle(params: NavParams) {
     applicant: applicant.values,
     locked: applicant.locked,
     form,
+    draft,
     codes,
     certType,
     picker,
@@ -75,7 +78,7 @@ export function rmtj_handle(params: NavParams) {
       lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('rmtj_handle', RMTJ_HANDLE_PATH, { pickers: [picker.files.value], fields: fields() }, report))
+      return submitting.run(check, (report) => sendApplication('rmtj_handle', RMTJ_HANDLE_PATH, { pickers: [picker.files.value], fields: fields() }, report, { draft }))
     },
   }
 }

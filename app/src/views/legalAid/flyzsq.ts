@@ -7,6 +7,7 @@ import { CIVORA } from '../../shell/namespace'
 import { useAgentSection } from '../../widgets/form/agent'
 import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { sendApplication } from '../../widgets/form/application'
+import { draftKey, formDraft, useDraft } from '../../widgets/form/draft'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
@@ -83,6 +84,14 @@ export function flyzsq(params: NavParams) {
     ),
   )
   const submitting = useSubmit({ busyCaption: '正在提交...' })
+  const draft = useDraft(
+    draftKey('flyzsq', params),
+    formDraft({
+      records: { applicant: applicant.values, form, codes },
+      values: { certType: certType.name, education: education.name, groups: groups.names, agentType: agentType.name, agentCertType: agentCertType.name, entrust: agent.choice },
+      pickers,
+    }),
+  )
 
   function fields(): Array<[string, string]> {
     const v = applicant.values
@@ -119,6 +128,7 @@ export function flyzsq(params: NavParams) {
     applicant: applicant.values,
     locked: applicant.locked,
     form,
+    draft,
     agent,
     certType,
     education,
@@ -134,7 +144,7 @@ export function flyzsq(params: NavParams) {
       lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('flyzsq', FLYZSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report))
+      return submitting.run(check, (report) => sendApplication('flyzsq', FLYZSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report, { draft }))
     },
   }
 }

@@ -4,19 +4,27 @@ import { applicationOutcome, NO_REPLY, type ApplicationCaller, type ReplyOutcome
 import type { UploadForm } from '../../data/upload'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
+import type { Draft } from './draft'
 import type { ProgressReport } from './submit'
 
 function show(outcome: ReplyOutcome): void {
   toast(outcome.message, outcome.type, outcome.duration)
 }
 
+/** What ends with a taken submission. */
+export interface Taken {
+  /** the form's draft on the phone */
+  draft?: Pick<Draft, 'done'>
+}
+
 /** Posts `form` to `path` for `caller`; resolves true when the submission was taken. */
-export function sendApplication(caller: ApplicationCaller, path: string, form: UploadForm, report?: ProgressReport): Promise<boolean> {
+export function sendApplication(caller: ApplicationCaller, path: string, form: UploadForm, report?: ProgressReport, taken: Taken = {}): Promise<boolean> {
   return CIVORA.upload.postForm(path, form, report).then(
     (reply) => {
       const outcome = applicationOutcome(caller, reply)
       show(outcome)
       if (outcome.taken) {
+        void taken.draft?.done()
         CIVORA.app.navigate('home', { root: true })
         // the form and the files it holds go with the submission
         CIVORA.app.navigator.discardScreen(caller)

@@ -11,6 +11,7 @@ import { CIVORA } from '../../shell/namespace'
 import { eachHoldsOne, useFilePicker } from '../file-picker/picker'
 import { useLookup, type Lookup } from '../lookup/lookup'
 import { sendApplication } from './application'
+import { draftKey, formDraft, useDraft } from './draft'
 import { useCertificateType } from './certificate'
 import { useApplicant } from './fields'
 import { useRequired } from './required'
@@ -117,11 +118,25 @@ export function useEntrustment(params: NavParams, options: EntrustmentOptions) {
   const always: Checked[] = ['name', 'phone', 'sex', 'certNumber', 'reason']
   const { marked, check } = useRequired(checked, options.grassRoots ? [...always, 'district', 'street', 'files'] : always)
   const submitting = useSubmit({ busyCaption: '正在提交...' })
+  const draft = useDraft(
+    draftKey(options.caller, params),
+    formDraft({
+      records: { applicant: applicant.values, form, codes },
+      values: { certType: certType.name, district: district.name, street: street.name },
+      pickers: [picker],
+      // the street list follows the district whose code was recorded
+      after() {
+        street.disabled.value = codes.district === ''
+        if (codes.district !== '') QXclick({ 区域代码: codes.district })
+      },
+    }),
+  )
 
   const entrustment = { practitioner, applicant: applicant.values, form, codes, certType, district, street }
   return {
     ...entrustment,
     picker,
+    draft,
     grassRoots: options.grassRoots,
     province: HOME_PROVINCE.name,
     city: HOME_CITY.name,
@@ -133,7 +148,7 @@ export function useEntrustment(params: NavParams, options: EntrustmentOptions) {
     JDclick,
     submit(): Promise<void> {
       return submitting.run(check, (report) =>
-        sendApplication(options.caller, options.path, { pickers: [picker.files.value], fields: options.fields(entrustment) }, report),
+        sendApplication(options.caller, options.path, { pickers: [picker.files.value], fields: options.fields(entrustment) }, report, { draft }),
       )
     },
   }
