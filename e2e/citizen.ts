@@ -65,3 +65,37 @@ export async function signIn(page: Page, name: 'Login' | 'LoginUnique', user: st
   await screen(page, name).locator('[data-test=login-submit]').click()
   await toast(page, '登录成功！')
 }
+
+/** Picks the row named `name` in the lookup labelled `label` of the screen `name`'s form. */
+export async function pickLookup(page: Page, form: string, label: string, name: string): Promise<void> {
+  await screen(page, form).locator('[data-test=lookup-field]', { hasText: label }).click()
+  const popup = page.locator('[data-test=lookup-popup]:visible')
+  await popup.locator('[data-test=lookup-row]', { hasText: name }).first().click()
+  await popup.locator('[data-test=lookup-apply]').click()
+  await expect.poll(() => popup.count(), PATIENCE).toBe(0)
+}
+
+/** How many drafts and receipts the phone keeps, over all users, read from its IndexedDB. */
+export function keptOnPhone(page: Page): Promise<{ drafts: number; files: number; receipts: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('civora-phone')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          if (!db.objectStoreNames.contains('drafts')) return resolve({ drafts: 0, files: 0, receipts: 0 })
+          const tx = db.transaction(['drafts', 'draftFiles', 'receipts'])
+          const counts = { drafts: 0, files: 0, receipts: 0 }
+          tx.objectStore('drafts').count().onsuccess = (e) => void (counts.drafts = (e.target as IDBRequest<number>).result)
+          tx.objectStore('receipts').count().onsuccess = (e) => void (counts.receipts = (e.target as IDBRequest<number>).result)
+          tx.objectStore('draftFiles').getAll().onsuccess = (e) =>
+            void (counts.files = (e.target as IDBRequest<{ files: unknown[][] }[]>).result.reduce((n, row) => n + row.files.flat().length, 0))
+          tx.oncomplete = () => {
+            db.close()
+            resolve(counts)
+          }
+        }
+      }),
+  )
+}
