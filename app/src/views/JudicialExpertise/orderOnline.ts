@@ -28,6 +28,7 @@ export function orderOnline() {
   const booking = useBooking({
     required: { institution: () => institutions.name.value },
     content: () => ({ ...EXPERTISE_BOOKING, yynr: shown.业务范围 }),
+    receipt: { form: '司法鉴定预约', fields: () => [['机构地址', shown.办公地址]] },
     draft: {
       screen: 'orderOnline',
       snapshot: () => ({ address: shown.办公地址, scope: shown.业务范围 }),

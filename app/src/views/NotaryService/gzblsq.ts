@@ -7,6 +7,7 @@ import { useAgentSection } from '../../widgets/form/agent'
 import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { sendApplication } from '../../widgets/form/application'
 import { draftKey, formDraft, useDraft } from '../../widgets/form/draft'
+import { filesOf, receiptFields, type ReceiptContent } from '../../widgets/form/receipt'
 import { splitChain } from '../../widgets/form/chain'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
@@ -105,6 +106,25 @@ export function gzblsq(params: NavParams) {
     ]
   }
 
+  function receipt(): ReceiptContent {
+    return {
+      kind: '申请',
+      screen: 'gzblsq',
+      form: '公证办理申请',
+      institution: gzcMC,
+      phone: '',
+      fields: receiptFields([
+        ['申请人', applicant.values.name],
+        ['手机号码', applicant.values.phone],
+        ['公证类型', gzlxdlMC],
+        ['公证事项', gzlxxlMC],
+        ['公证用途', gzytMC],
+        ['申请内容', form.content],
+      ]),
+      files: filesOf(pickers.flatMap((p) => p.files.value)),
+    }
+  }
+
   return {
     applicant: applicant.values,
     locked: applicant.locked,
@@ -122,7 +142,7 @@ export function gzblsq(params: NavParams) {
       lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('gzblsq', GZBLSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report, { draft }))
+      return submitting.run(check, (report) => sendApplication('gzblsq', GZBLSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report, { draft, receipt }))
     },
   }
 }

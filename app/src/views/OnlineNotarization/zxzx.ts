@@ -6,6 +6,7 @@ import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { draftKey, draftTexts, useDraft } from '../../widgets/form/draft'
 import { shortDate } from '../../widgets/form/fields'
+import { keepReceipt, receiptFields } from '../../widgets/form/receipt'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
 
@@ -71,7 +72,23 @@ export function zxzx(params: NavParams) {
       () => {
         void draft.done()
         toast('咨询成功！', 'success', CONSULT_TOAST_MS)
-        app.navigate('home', { root: true })
+        keepReceipt(
+          {
+            kind: '咨询',
+            screen: 'zxzx',
+            form: '留言咨询',
+            institution: record.zsjgMC ?? '',
+            phone: record.lsphone ?? '',
+            fields: receiptFields([
+              ['咨询标题', form.title],
+              ['咨询内容', form.content],
+              ['联系电话', form.phone],
+              ['公开咨询', form.public === 'Y' ? '公开' : '不公开'],
+            ]),
+            files: [],
+          },
+          '咨询成功！',
+        )
         // a new consultation starts empty
         app.navigator.discardScreen('zxzx')
         return true

@@ -67,6 +67,15 @@ export function zxyy() {
       purpose: () => purposes.name.value,
     },
     content: () => ({ mkdm: NOTARY_MODULE, ...codes }),
+    receipt: {
+      form: '公证预约',
+      fields: () => [
+        ['公证类型', categories.name.value],
+        ['公证事项', items.name.value],
+        ['公证用途', purposes.name.value],
+        ['机构地址', office.办公地址],
+      ],
+    },
     draft: {
       screen: 'zxyy',
       snapshot: () => ({ address: office.办公地址, category: categories.name.value, item: items.name.value, purpose: purposes.name.value, ...codes }),

@@ -5,6 +5,7 @@ import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { sendApplication } from '../../widgets/form/application'
 import { draftKey, formDraft, useDraft } from '../../widgets/form/draft'
+import { filesOf, receiptFields, type ReceiptContent } from '../../widgets/form/receipt'
 import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
@@ -62,6 +63,24 @@ export function rmtj_handle(params: NavParams) {
     ]
   }
 
+  function receipt(): ReceiptContent {
+    return {
+      kind: '申请',
+      screen: 'rmtj_handle',
+      form: '人民调解委托',
+      institution: mediator.committeeName,
+      phone: '',
+      fields: receiptFields([
+        ['申请人', applicant.values.name],
+        ['手机号码', applicant.values.phone],
+        ['调解员', mediator.name],
+        ['对方当事人', form.otherName],
+        ['申请内容', form.content],
+      ]),
+      files: filesOf(picker.files.value),
+    }
+  }
+
   return {
     mediator,
     applicant: applicant.values,
@@ -78,7 +97,7 @@ export function rmtj_handle(params: NavParams) {
       lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('rmtj_handle', RMTJ_HANDLE_PATH, { pickers: [picker.files.value], fields: fields() }, report, { draft }))
+      return submitting.run(check, (report) => sendApplication('rmtj_handle', RMTJ_HANDLE_PATH, { pickers: [picker.files.value], fields: fields() }, report, { draft, receipt }))
     },
   }
 }

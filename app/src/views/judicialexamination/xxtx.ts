@@ -7,6 +7,7 @@ import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { joinChain } from '../../widgets/form/chain'
 import { draftKey, draftTexts, useDraft } from '../../widgets/form/draft'
+import { keepReceipt, receiptFields } from '../../widgets/form/receipt'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
 import { useLookup } from '../../widgets/lookup/lookup'
@@ -111,6 +112,25 @@ export function xxtx(params: NavParams) {
         show(outcome)
         if (outcome.taken) {
           void draft.done()
+          // the registration leads on to the papers: its receipt waits in 我的办理
+          keepReceipt(
+            {
+              kind: '申请',
+              screen: 'xxtx',
+              form: '普法考试报名',
+              institution: chosen.单位名称,
+              phone: '',
+              fields: receiptFields([
+                ['区域', area.name.value],
+                ['单位类别', chosen.单位类别名称],
+                ['单位', chosen.单位名称],
+                ['职务', form.duty],
+              ]),
+              files: [],
+            },
+            outcome.message,
+            { open: false },
+          )
           const app = CIVORA.app
           app.navigate({ view: 'XZST', id: joinChain([app.phone ?? '', chosen.单位名称, form.duty, app.UserName ?? '']) })
         }

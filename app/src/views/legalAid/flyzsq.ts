@@ -8,6 +8,7 @@ import { useAgentSection } from '../../widgets/form/agent'
 import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
 import { sendApplication } from '../../widgets/form/application'
 import { draftKey, formDraft, useDraft } from '../../widgets/form/draft'
+import { filesOf, receiptFields, type ReceiptContent } from '../../widgets/form/receipt'
 import { shortDate, useApplicant } from '../../widgets/form/fields'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
@@ -123,6 +124,23 @@ export function flyzsq(params: NavParams) {
     ]
   }
 
+  function receipt(): ReceiptContent {
+    return {
+      kind: '申请',
+      screen: 'flyzsq',
+      form: '法律援助申请',
+      institution,
+      phone: '',
+      fields: receiptFields([
+        ['申请人', applicant.values.name],
+        ['手机号码', form.phone],
+        ['案情及申请理由', form.content],
+        ['代理人', agent.shown.value ? form.agentName : ''],
+      ]),
+      files: filesOf(pickers.flatMap((p) => p.files.value)),
+    }
+  }
+
   return {
     institution,
     applicant: applicant.values,
@@ -144,7 +162,7 @@ export function flyzsq(params: NavParams) {
       lockApplicant(applicant, certType)
     },
     submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('flyzsq', FLYZSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report, { draft }))
+      return submitting.run(check, (report) => sendApplication('flyzsq', FLYZSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report, { draft, receipt }))
     },
   }
 }

@@ -46,7 +46,7 @@ function keepingPhone(): void {
 const bookingsOf = (b: Bench) => b.sent().filter((name) => name === 'GetUserOrderInfo' || name === 'AppointmentInsert')
 
 describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlaces) => {
-  it('shows the places left of the day and half-day chosen, books them and lands on home', async () => {
+  it('shows the places left of the day and half-day chosen, books them and shows the receipt over home', async () => {
     const b = await bookingBench()
     const vm = await fill(b)
     expect(vm.booking.orderDate.value[0]).toEqual({ date: FIRST_DAY.text, morning: expect.stringMatching(/^上午：/), Afternoon: expect.stringMatching(/^下午：/) })
@@ -61,7 +61,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
       ['AppointmentInsert', FIRST_DAY.date, '上午', institution, ZHANG.id],
     ])
     expect(b.toasts()).toEqual(['success:预约成功！'])
-    expect(b.current()?.screen).toBe('home')
+    expect([b.current()?.screen, b.app.navigator.view.value.rootScreen]).toEqual(['blhz', 'home'])
     expect(storedBookings(b)).toEqual([expect.objectContaining({ user_id: ZHANG.id, institution_id: institution, day: FIRST_DAY.date, half: '上午', name: ZHANG.UserName, phone: ZHANG.phone })])
   })
 
@@ -100,7 +100,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
     b.clearSent()
     await vm.submit()
     expect([bookingsOf(b), b.toasts()]).toEqual([sent, [shown]])
-    expect(b.current()?.screen).toBe(shown.startsWith('success') ? 'home' : _screen)
+    expect(b.current()?.screen).toBe(shown.startsWith('success') ? 'blhz' : _screen)
   })
 
   it.each([

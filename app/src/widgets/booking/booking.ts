@@ -7,6 +7,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { draftKey, draftTexts, useDraft, type DraftValues } from '../form/draft'
+import { keepReceipt, receiptFields } from '../form/receipt'
 import { useRequired } from '../form/required'
 import { useSubmit } from '../form/submit'
 import { fixedQuery } from '../guide/fixed-query'
@@ -44,6 +45,8 @@ export interface BookingOptions<E extends string> {
   required: Readonly<Record<E, () => string>>
   /** read when the booking is sent */
   content: () => BookingContent
+  /** the booking's receipt: the form's title and the screen's own fields, read when it is taken */
+  receipt: { form: string; fields(): Array<[string, string]> }
   /** the screen's own part of the draft: its name, its values, and how they are put back */
   draft: {
     screen: string
@@ -197,7 +200,19 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     }
     void draft.done()
     toast(BOOKING_MESSAGES.booked, 'success')
-    CIVORA.app.navigate('home', { root: true })
+    keepReceipt(
+      {
+        kind: '预约',
+        screen: options.draft.screen,
+        form: options.receipt.form,
+        institution: jgmc,
+        phone: jgdh,
+        fields: receiptFields([['预约人', contact.name], ['手机号码', contact.phone], ['预约时间', `${chosen.day} ${time}`], ...options.receipt.fields()]),
+        files: [],
+        booking: { date, slot: time },
+      },
+      BOOKING_MESSAGES.booked,
+    )
     return true
   }
 

@@ -1,6 +1,6 @@
 // The drafts of the application forms against the stand-in: a form filled in, left and opened
 // again brings back every value, choice and file, and sends what the citizen filled in; the draft
-// goes with the taken submission.
+// goes with the taken submission, whose receipt is kept.
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, onTestFinished } from 'vitest'
@@ -13,6 +13,7 @@ import { jcflwt, type JcflwtViewModel } from '../../views/BasicService/jcflwt'
 import { flyzsq, type FlyzsqViewModel } from '../../views/legalAid/flyzsq'
 import type { Lookup } from '../lookup/lookup'
 import type { Draft } from './draft'
+import { myReceipts } from './receipt'
 
 async function pick<T extends object>(bench: ApplicationBench, lookup: Lookup<T>, name: string): Promise<void> {
   lookup.open()
@@ -112,6 +113,10 @@ describe.each<Case<{ draft: Draft; submit(): Promise<void> }>>([legalAid as neve
     expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
     const [stored] = bench.submissions(form.form)
     expect(stored.files.map((f) => [f.fileName, f.size])).toEqual(filled.files.flat())
+    // its receipt shows over home and stays on the phone, naming the files sent
+    expect([bench.current()?.screen, bench.app.navigator.view.value.rootScreen]).toEqual(['blhz', 'home'])
+    const [receipt] = await myReceipts()
+    expect([receipt.screen, receipt.kind, receipt.files.map((f) => [f.name, f.size])]).toEqual([form.screen, '申请', filled.files.flat()])
 
     bench.reset()
     const fresh = await form.open(bench)

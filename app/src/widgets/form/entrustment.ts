@@ -12,6 +12,7 @@ import { eachHoldsOne, useFilePicker } from '../file-picker/picker'
 import { useLookup, type Lookup } from '../lookup/lookup'
 import { sendApplication } from './application'
 import { draftKey, formDraft, useDraft } from './draft'
+import { filesOf, receiptFields, type ReceiptContent } from './receipt'
 import { useCertificateType } from './certificate'
 import { useApplicant } from './fields'
 import { useRequired } from './required'
@@ -133,6 +134,22 @@ export function useEntrustment(params: NavParams, options: EntrustmentOptions) {
   )
 
   const entrustment = { practitioner, applicant: applicant.values, form, codes, certType, district, street }
+  const receipt = (): ReceiptContent => ({
+    kind: '申请',
+    screen: options.caller,
+    form: options.grassRoots ? '基层法律服务委托' : '律师委托',
+    institution: practitioner.zsjgMC,
+    phone: practitioner.lsphone,
+    fields: receiptFields([
+      [options.grassRoots ? '基层法律服务工作者' : '律师', practitioner.jgname],
+      ['申请人', applicant.values.name],
+      ['手机号码', applicant.values.phone],
+      ['所属区县', options.grassRoots ? district.name.value : ''],
+      ['所在街道', options.grassRoots ? street.name.value : ''],
+      ['委托事由', form.reason],
+    ]),
+    files: filesOf(picker.files.value),
+  })
   return {
     ...entrustment,
     picker,
@@ -148,7 +165,7 @@ export function useEntrustment(params: NavParams, options: EntrustmentOptions) {
     JDclick,
     submit(): Promise<void> {
       return submitting.run(check, (report) =>
-        sendApplication(options.caller, options.path, { pickers: [picker.files.value], fields: options.fields(entrustment) }, report, { draft }),
+        sendApplication(options.caller, options.path, { pickers: [picker.files.value], fields: options.fields(entrustment) }, report, { draft, receipt }),
       )
     },
   }
