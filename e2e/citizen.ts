@@ -99,3 +99,12 @@ export function keptOnPhone(page: Page): Promise<{ drafts: number; files: number
       }),
   )
 }
+
+/** After a taken submission: its receipt shows over home, and "返回首页" leads home, with no way back into the form. */
+export async function receiptThenHome(page: Page): Promise<void> {
+  await shows(page, 'blhz')
+  await expect.poll(() => screen(page, 'blhz').locator('[data-test=receipt-heading]').isVisible(), PATIENCE).toBe(true)
+  await screen(page, 'blhz').locator('[data-test=receipt-home]').click()
+  await shows(page, 'home')
+  expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+}

@@ -14,8 +14,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
-
 function shell(keeps = true): TestShell {
   setPhoneStore(keeps ? openPhoneStore({ indexedDB: new IDBFactory(), draftDays: 7, receiptDays: 180 }) : null)
   const shell = createTestShell()
@@ -54,7 +52,7 @@ function keptAt(at: Date, content: ReceiptContent): string {
 async function listed(): Promise<ReturnType<typeof wdbl>> {
   const vm = wdbl()
   vm.viewShowing()
-  await settle()
+  await vi.waitFor(() => expect(vm.state.value).toBe('shown'))
   return vm
 }
 
@@ -99,7 +97,7 @@ describe('the receipt', () => {
   async function shown(id: string) {
     const vm = blhz({ id })
     vm.viewShowing()
-    await settle()
+    await vi.waitFor(() => expect(vm.state.value).not.toBe('loading'))
     return vm
   }
 

@@ -12,7 +12,7 @@
 //     pickers,                                          // their files are kept as well
 //   })
 //   draft.done()                                        // when the submission was taken
-import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { onPageHidden, whenIdle } from '../../platform/page-hidden'
 import { phoneStore, type Json, type KeptFile } from '../../platform/phone-store'
 import { formatLocation, type NavInput } from '../../shell/location'
@@ -164,53 +164,22 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
 
 export type Draft = ReturnType<typeof useDraft>
 
-/** A field of a form's record: a text, or a date box's value. */
-type FieldValue = string | Date | null
+/** A date box's value as a draft keeps it. */
+const isDateJson = (value: unknown): value is { date: string } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 1 && typeof (value as { date?: unknown }).date === 'string'
 
-export interface FormParts {
-  /** reactive records of the form's texts and dates (the applicant, the form, the codes recorded) */
-  records: Readonly<Record<string, Record<string, FieldValue>>>
-  /** single values: a lookup's name, a tag box's names, a yes/no choice */
-  values?: Readonly<Record<string, Ref<string> | Ref<string[]>>>
-  pickers?: readonly FilePicker[]
-  /** after values are put back: what follows from them (a lookup narrowed by another's code) */
-  after?(): void
-}
-
-const isDateText = (value: Json | undefined): value is { date: string } =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { date?: unknown }).date === 'string'
-
-function fieldJson(value: FieldValue): Json {
+/** A form's values as JSON data: dates become { date } with their ISO text, records and lists stay. */
+export function draftJson(value: unknown): Json {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : { date: value.toISOString() }
-  return value
+  if (Array.isArray(value)) return value.map(draftJson)
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, draftJson(v)]))
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null
 }
 
-/** The draft of a form made of records, single values and pickers: each saved and put back as it is. */
-export function formDraft(parts: FormParts): DraftBinding {
-  const values = parts.values ?? {}
-  return {
-    pickers: parts.pickers,
-    snapshot: () => ({
-      ...Object.fromEntries(Object.entries(parts.records).map(([name, record]) => [name, Object.fromEntries(Object.entries(record).map(([k, v]) => [k, fieldJson(v)]))])),
-      ...Object.fromEntries(Object.entries(values).map(([name, value]) => [name, Array.isArray(value.value) ? [...value.value] : value.value])),
-    }),
-    restore(kept) {
-      for (const [name, record] of Object.entries(parts.records)) {
-        const saved = kept[name]
-        const fields = typeof saved === 'object' && saved !== null && !Array.isArray(saved) ? (saved as Record<string, Json>) : {}
-        for (const key of Object.keys(record)) {
-          const was = record[key]
-          const value = fields[key]
-          if (typeof was === 'string') record[key] = typeof value === 'string' ? value : ''
-          else record[key] = isDateText(value) ? new Date(value.date) : null
-        }
-      }
-      for (const [name, target] of Object.entries(values)) {
-        const value = kept[name]
-        if (Array.isArray(target.value)) (target as Ref<string[]>).value = Array.isArray(value) ? value.map(String) : []
-        else (target as Ref<string>).value = typeof value === 'string' ? value : ''
-      }
-      parts.after?.()
-    },
-  }
+/** The values `draftJson` gave, dates as dates again. */
+export function fromDraftJson(value: Json): unknown {
+  if (isDateJson(value)) return new Date(value.date)
+  if (Array.isArray(value)) return value.map(fromDraftJson)
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromDraftJson(v)]))
+  return value
 }

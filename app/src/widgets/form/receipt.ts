@@ -15,6 +15,15 @@ export type ReceiptContent = Omit<Receipt, 'id' | 'sentAt' | 'reply'>
 export const RECEIPT_SCREEN = 'blhz'
 export const RECEIPTS_SCREEN = 'wdbl'
 
+/** The application forms' titles on a receipt, by screen. */
+export const APPLICATION_TITLES = {
+  gzblsq: '公证办理申请',
+  flyzsq: '法律援助申请',
+  rmtj_handle: '人民调解委托',
+  lswt: '律师委托',
+  jcflwt: '基层法律服务委托',
+} as const
+
 /** The line called when the institution's own phone is not known. */
 export const BUREAU_HOTLINE = { label: '12348公共法律服务热线', number: '12348' } as const
 
