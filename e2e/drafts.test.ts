@@ -1,5 +1,7 @@
 // What a citizen types stays on the phone until it is sent: a legal-aid application with its five
-// files comes back whole after a reload, and goes with sign-out or with the taken submission.
+// files comes back whole after a reload, and goes with sign-out or with the taken submission, whose
+// receipt then shows and is found in 我的办理.
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
@@ -91,5 +93,17 @@ describe('a draft of the legal-aid application', () => {
     await toast(page, '申请成功，请注意查收短信!')
     await expect.poll(async () => (await keptOnPhone(page)).drafts).toBe(0)
     expect((await keptOnPhone(page)).files).toBe(0)
+
+    // the receipt names what was sent, and 我的办理 has it
+    await shows(page, 'blhz')
+    await expect.poll(() => screen(page, 'blhz').locator('[data-test=receipt-file]').count()).toBe(5)
+    expect((await screen(page, 'blhz').locator('[data-test=receipt-file] .van-cell__title').allTextContents()).map((t) => t.trim())).toEqual(FILES)
+    expect(await screen(page, 'blhz').locator('[data-test=receipt-institution]').textContent()).toContain('澄岚市法律援助中心')
+    await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'screen-blhz.png'), animations: 'disabled', scale: 'css' })
+    await screen(page, 'blhz').locator('[data-test=receipt-mine]').click()
+    await shows(page, 'wdbl')
+    await expect.poll(() => screen(page, 'wdbl').locator('[data-test=receipts-row]').count()).toBe(1)
+    expect(await screen(page, 'wdbl').locator('[data-test=receipts-group]').getAttribute('data-kind')).toBe('申请')
+    await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'screen-wdbl.png'), animations: 'disabled', scale: 'css' })
   })
 })
