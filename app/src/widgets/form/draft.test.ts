@@ -9,7 +9,7 @@ import { draftKey, draftTexts, useDraft } from './draft'
 
 afterEach(() => setPhoneStore(null))
 
-const pause = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms))
+const pause = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function phone(): PhoneStore {
   const kept = openPhoneStore({ indexedDB: new IDBFactory(), draftDays: 7, receiptDays: 180 })
@@ -54,6 +54,7 @@ describe('a form\'s draft', () => {
     first.form.birth = new Date(Date.UTC(1988, 0, 2))
     first.pickers[0].choose([jpeg('收入证明.jpg')])
     first.pickers[1].choose([jpeg('欠条一.jpg'), jpeg('欠条二.jpg', 'other bytes')])
+    await vi.waitFor(() => expect(writes).toHaveBeenCalled())
     await pause()
     expect(writes).toHaveBeenCalledTimes(1)
     first.close()
@@ -65,7 +66,7 @@ describe('a form\'s draft', () => {
     expect(await again.pickers[1].files.value[1].text()).toBe('other bytes')
     // the files are written again only when they change, not with every change of the values
     again.form.content += '十个月'
-    await pause()
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(2))
     expect(writes.mock.calls.at(-1)?.[3]).toBeUndefined()
   })
 
@@ -125,11 +126,11 @@ describe('a form\'s draft', () => {
     const kept = phone()
     createTestShell().app.setSignedIn({ ...TEST_USER })
     const form = openForm()
+    const key = draftKey('flyzsq', { id: '澄岚市法律援助中心' })
     form.form.content = '案'
-    await pause()
+    await vi.waitFor(async () => expect(await kept.readDraft(TEST_USER.id, key)).not.toBeNull())
     form.form.content = ''
-    await pause()
-    expect(await kept.readDraft(TEST_USER.id, draftKey('flyzsq', { id: '澄岚市法律援助中心' }))).toBeNull()
+    await vi.waitFor(async () => expect(await kept.readDraft(TEST_USER.id, key)).toBeNull())
   })
 
   it('is not kept for nobody signed in, and the form works as before', async () => {

@@ -14,7 +14,7 @@
 //   draft.done()                                        // when the submission was taken
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { onPageHidden, whenIdle } from '../../platform/page-hidden'
-import { phoneStore, type Json, type KeptFile } from '../../platform/phone-store'
+import { nothingKept, phoneStore, type Json, type KeptFile, type PhoneStore } from '../../platform/phone-store'
 import { formatLocation, type NavInput } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import type { FilePicker } from '../file-picker/picker'
@@ -56,6 +56,33 @@ export function draftTexts<K extends string>(values: DraftValues, keys: readonly
   return Object.fromEntries(keys.map((k) => [k, typeof values[k] === 'string' ? values[k] : ''])) as Record<K, string>
 }
 
+/**
+ * The drafts this run saved or read, per store, by user and form: a form opened again in the same run
+ * (after a lost session and a new sign-in, or a screen discarded) is filled before it first shows. A
+ * phone that keeps nothing has no drafts, in this run either.
+ */
+type RunDrafts = Map<string, { values: DraftValues; files: readonly (readonly File[])[] }>
+const runs = new WeakMap<PhoneStore, RunDrafts>()
+function runDrafts(store: PhoneStore): RunDrafts {
+  let drafts = runs.get(store)
+  if (!drafts) runs.set(store, (drafts = new Map()))
+  return drafts
+}
+const runKey = (user: string, key: string): string => `${user}\u0000${key}`
+const watchedApps = new WeakSet<object>()
+
+/** A citizen signing out takes their drafts of this run with them (a lost session keeps them). */
+function forgetOnSignOut(): void {
+  const app = CIVORA.app
+  if (watchedApps.has(app)) return
+  watchedApps.add(app)
+  app.onSignOut((user, reason) => {
+    if (!user || reason !== 'signed-out') return
+    const drafts = runs.get(phoneStore())
+    for (const key of [...(drafts?.keys() ?? [])]) if (key.startsWith(`${user}\u0000`)) drafts?.delete(key)
+  })
+}
+
 export function useDraft(key: string, binding: DraftBinding, options: { delayMs?: number } = {}) {
   const restored = ref(false)
   const user = CIVORA.app?.id ?? null
@@ -63,9 +90,12 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
   const initial = withoutSecrets(binding.snapshot())
   const initialText = JSON.stringify(initial)
   const inert = { restored, ready: Promise.resolve(false), startOver(): void {}, done: (): Promise<void> => Promise.resolve(), flush(): void {} }
-  if (!user) return inert
-
   const store = phoneStore()
+  if (!user || store === nothingKept) return inert
+
+  forgetOnSignOut()
+  const thisRun = runDrafts(store)
+  const mine = runKey(user, key)
   const delay = options.delayMs ?? DRAFT_SAVE_DELAY_MS
   /** what the store holds: the values' text and each picker's files */
   let savedText = initialText
@@ -92,9 +122,11 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
     savedText = text
     savedFiles = files
     if (text === initialText && files.every((f) => f.length === 0)) {
+      thisRun.delete(mine)
       void store.eraseDraft(user!, key)
       return
     }
+    thisRun.set(mine, { values, files })
     void store.writeDraft(user!, key, values, filesChanged ? files.map((f) => f.map(keptFile)) : undefined)
   }
 
@@ -108,20 +140,33 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
     cancelTimer = () => clearTimeout(timer)
   }
 
-  const ready = store.readDraft(user, key).then((draft) => {
-    if (!draft || finished) return false
-    // the citizen began before the draft came: what they type now wins
-    if (JSON.stringify(withoutSecrets(binding.snapshot())) !== initialText || pickers.some((p) => p.count.value > 0)) return false
-    binding.restore(draft.values)
+  function putBack(values: DraftValues, files: readonly (readonly File[])[]): void {
+    binding.restore(values)
     pickers.forEach((picker, i) => {
-      const files = draft.files[i] ?? []
-      if (files.length) picker.hold(files.map(fileOf))
+      if (files[i]?.length) picker.hold(files[i])
     })
     savedText = JSON.stringify(withoutSecrets(binding.snapshot()))
     savedFiles = pickers.map((p) => p.files.value)
+    thisRun.set(mine, { values, files: savedFiles })
     restored.value = true
-    return true
-  })
+  }
+
+  const known = thisRun.get(mine)
+  // put back once the form's factory has finished (its restore may use what it makes after this),
+  // still before the screen first renders
+  const ready: Promise<boolean> = known
+    ? Promise.resolve().then(() => {
+        if (finished) return false
+        putBack(known.values, known.files)
+        return true
+      })
+    : store.readDraft(user, key).then((draft) => {
+        if (!draft || finished) return false
+        // the citizen began before the draft came: what they type now wins
+        if (JSON.stringify(withoutSecrets(binding.snapshot())) !== initialText || pickers.some((p) => p.count.value > 0)) return false
+        putBack(draft.values, draft.files.map((files) => files.map(fileOf)))
+        return true
+      })
 
   // one cheap read of the values per change; the save itself waits for a pause and an idle moment
   watch(() => [binding.snapshot(), ...pickers.map((p) => p.picked.value)], schedule)
@@ -149,12 +194,14 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
       restored.value = false
       savedText = initialText
       savedFiles = pickers.map(() => [])
+      thisRun.delete(mine)
       void store.eraseDraft(user, key)
     },
     /** The submission was taken: the draft goes and nothing more is saved. */
     done(): Promise<void> {
       finished = true
       cancel()
+      thisRun.delete(mine)
       return store.eraseDraft(user, key)
     },
     /** Saves at once what is waiting. */
