@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
-import { freshNumber, input, keptOnPhone, pickLookup, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, keptOnPhone, pickInLookup, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -21,11 +21,11 @@ async function fillLegalAid(page: Page): Promise<void> {
   const form = screen(page, 'flyzsq')
   await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
   await input(page, 'flyzsq', 'birth-address').fill('青溟省澄岚市溪口县溪口镇')
-  await pickLookup(page, 'flyzsq', '证件类型', '身份证')
+  await pickInLookup(screen(page, 'flyzsq'), '证件类型', '身份证')
   await input(page, 'flyzsq', 'cert-number').fill('010203198801020042')
   await form.locator('[data-test=date-box]').click()
   await page.locator('.van-picker__confirm:visible').click()
-  await pickLookup(page, 'flyzsq', '文化程度', '高中')
+  await pickInLookup(screen(page, 'flyzsq'), '文化程度', '高中')
   await input(page, 'flyzsq', 'content').fill(CONTENT)
   const inputs = form.locator('[data-test=file-input]')
   for (const [i, name] of FILES.entries()) await inputs.nth(i).setInputFiles(picture(name, 40 + i * 30))

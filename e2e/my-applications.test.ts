@@ -4,7 +4,7 @@
 // come back for a page its service worker controls.)
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshNumber, pickLookup, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, pickInLookup, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -35,8 +35,8 @@ describe('我的办理', () => {
     const page = await phone.open('#orderOnline')
     await signIn(page, 'Login', 'mine-booker', 'mine-pw-1')
     await shows(page, 'orderOnline')
-    await pickLookup(page, 'orderOnline', '预约机构:', '澄岚明正司法鉴定所')
-    await pickLookup(page, 'orderOnline', '预约时间:', '/星期')
+    await pickInLookup(screen(page, 'orderOnline'), '预约机构:', '澄岚明正司法鉴定所')
+    await pickInLookup(screen(page, 'orderOnline'), '预约时间:', '/星期')
     await screen(page, 'orderOnline').locator('[data-test=booking-slot] .van-radio', { hasText: '上午' }).click()
     await screen(page, 'orderOnline').locator('[data-test=form-submit]').click()
     await toast(page, '预约成功！')

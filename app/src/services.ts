@@ -11,6 +11,7 @@ import { createUploadService } from './data/upload'
 import { browserIndexedDB, eraseDraftsOnSignOut, openPhoneStore, setPhoneStore } from './platform/phone-store'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
 import { alert } from './shell/notify'
+import { sessionLost } from './shell/session'
 
 /** Reads the deployment settings and merges the configuration: the shared one, then the app's own. */
 export async function loadConfig(): Promise<Config> {
@@ -33,8 +34,9 @@ export function startServices(config: Config): void {
     odataVersion: deployment.odataVersion,
     withCredentials: deployment.withCredentials,
     onServiceError: (message) => alert(message),
+    onSignedOut: () => sessionLost(CIVORA.app),
   })
-  CIVORA.upload = createUploadService({ baseUrl: deployment.uploadServiceUrl, withCredentials: deployment.withCredentials })
+  CIVORA.upload = createUploadService({ baseUrl: deployment.uploadServiceUrl, withCredentials: deployment.withCredentials, onSignedOut: () => sessionLost(CIVORA.app) })
   setLinkMaker(CIVORA.db.objectLink)
   registerRecords(CIVORA)
   // drafts and receipts kept on the phone, per signed-in user

@@ -57,6 +57,13 @@ export interface DeploymentSettings {
   examinationSite: string
   /** Current-city lookup of the map service: answers the city the device is in. */
   cityLookupUrl: string
+  /**
+   * The most one attached file may weigh, in KB (1 KB = 1024 bytes). A picture over it is made
+   * smaller on the phone; any other file over it is refused at the picker.
+   */
+  uploadFileLimitKB: number
+  /** Address of the web site the legal-education articles come from: their relative links are read against it. */
+  articleSite: string
   /** Days a draft of a form is kept on the phone after its last change. */
   draftDays: number
   /** Days a receipt of "我的办理" is kept on the phone. */
@@ -126,6 +133,8 @@ export function defaultDeployment(page: PageAddress): DeploymentSettings {
     packageHost: origin,
     examinationSite: `${origin}/exam/`,
     cityLookupUrl: `${origin}/city`,
+    uploadFileLimitKB: 1024,
+    articleSite: `${origin}/`,
     draftDays: 7,
     receiptDays: 180,
   }
@@ -161,6 +170,8 @@ const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<Deployme
   packageHost: isText,
   examinationSite: isText,
   cityLookupUrl: isText,
+  uploadFileLimitKB: (v): v is number => isNumber(v) && v > 0,
+  articleSite: isText,
   draftDays: isPositive,
   receiptDays: isPositive,
 }

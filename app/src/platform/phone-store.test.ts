@@ -151,7 +151,8 @@ describe('signing out', () => {
     ['because the session was lost keeps the drafts, to bring the form back after signing in', 'session-lost', { title: '欠薪' }],
   ] as const)('%s', async (_case, reason, left) => {
     const { kept, app } = await signedInWithDraft()
-    app.signOut(reason)
+    if (reason === 'signed-out') app.signOut()
+    else app.sessionEnded()
     await settle()
     expect((await kept.readDraft(TEST_USER.id, '#zxzx'))?.values ?? null).toEqual(left)
     expect((await kept.readDraft('U-other', '#zxzx'))?.values).toEqual({ title: '别人的' })

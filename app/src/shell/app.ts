@@ -29,17 +29,20 @@ export interface App extends UserFields {
   back(): boolean
   /** Moves to the signed-in state: every field at once (null for one the account does not give). */
   setSignedIn(user: UserFields): void
+  /** Moves to the signed-out state and discards every kept screen, so no form keeps the last user's data. */
+  signOut(): void
   /**
-   * Moves to the signed-out state and discards every kept screen, so no form keeps the last user's data.
-   * `reason` tells the listeners why: the citizen signed out (or changed the password), or the
-   * service's session ended behind the app's back, when what the citizen was typing must survive.
+   * Moves to the signed-out state because the service ended the session (it expired, or the
+   * browser's cookie went), not because the user signed out: the kept screens stay, so signing in
+   * again as the same user returns to each as it was; signing in as anyone else discards them.
    */
-  signOut(reason?: SignOutReason): void
-  /** Tells `listener` of every sign-out, with the key of the user signed out; gives the unsubscribe. */
+  sessionEnded(): void
+  /** Tells `listener` of every move to the signed-out state, with the key of the user and why; gives the unsubscribe. */
   onSignOut(listener: SignOutListener): () => void
   discardKeptScreens(): void
 }
 
+/** `signed-out`: the citizen signed out or changed the password; `session-lost`: the service ended the session. */
 export type SignOutReason = 'signed-out' | 'session-lost'
 export type SignOutListener = (user: string | null, reason: SignOutReason) => void
 
@@ -65,7 +68,12 @@ function signedOutFields(): UserFields {
 }
 
 export function createApp({ config, registry, keeper }: AppOptions): App {
+  /** The user whose session the service ended; their kept screens wait for them to sign in again. */
+  let lapsed: string | null | undefined
   const signOutListeners = new Set<SignOutListener>()
+  const tell = (user: string | null, reason: SignOutReason): void => {
+    for (const listener of signOutListeners) listener(user, reason)
+  }
   const app: App = {
     loggedIn: false,
     ...signedOutFields(),
@@ -76,17 +84,29 @@ export function createApp({ config, registry, keeper }: AppOptions): App {
     navigate: (target, options) => app.navigator.navigate(target, options),
     back: () => app.navigator.back(),
     setSignedIn(user) {
+      // screens kept for someone else hold that person's data: they go
+      if (lapsed !== undefined && lapsed !== user.id) app.discardKeptScreens()
+      lapsed = undefined
       for (const field of USER_FIELDS) app[field] = user[field]
       app.loggedIn = true
       keeper?.write(user)
     },
-    signOut(reason = 'signed-out') {
+    signOut() {
       const user = app.id
+      lapsed = undefined
       Object.assign(app, signedOutFields())
       app.loggedIn = false
       keeper?.erase()
       app.discardKeptScreens()
-      for (const listener of signOutListeners) listener(user, reason)
+      tell(user, 'signed-out')
+    },
+    sessionEnded() {
+      if (!app.loggedIn) return
+      lapsed = app.id
+      Object.assign(app, signedOutFields())
+      app.loggedIn = false
+      keeper?.erase()
+      tell(lapsed, 'session-lost')
     },
     onSignOut(listener) {
       signOutListeners.add(listener)

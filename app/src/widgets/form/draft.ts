@@ -143,7 +143,7 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
   function putBack(values: DraftValues, files: readonly (readonly File[])[]): void {
     binding.restore(values)
     pickers.forEach((picker, i) => {
-      if (files[i]?.length) picker.hold(files[i])
+      if (files[i]?.length) picker.holdKept(files[i])
     })
     savedText = JSON.stringify(withoutSecrets(binding.snapshot()))
     savedFiles = pickers.map((p) => p.files.value)
