@@ -176,15 +176,18 @@ export function openPhoneStore(options: PhoneStoreOptions): PhoneStore {
     addReceipt: (user, receipt) => attempt(undefined, async (db) => void (await db.put('receipts', { ...receipt, user }, [user, receipt.id]))),
     receipts: (user) =>
       attempt([], async (db) => {
-        const tx = db.transaction('receipts', 'readwrite')
-        const rows = await tx.store.getAll(ofUser(user))
+        const rows = await db.getAll('receipts', ofUser(user))
         const kept: Receipt[] = []
-        const expired: Promise<unknown>[] = []
+        const expired: string[] = []
         for (const { user: _user, ...receipt } of rows) {
-          if (stale(receipt.sentAt, receiptLife)) expired.push(tx.store.delete([user, receipt.id]))
+          if (stale(receipt.sentAt, receiptLife)) expired.push(receipt.id)
           else kept.push(receipt)
         }
-        await Promise.all([...expired, tx.done])
+        // what is past its time goes, without holding up the list
+        if (expired.length) {
+          const tx = db.transaction('receipts', 'readwrite')
+          void Promise.all([...expired.map((id) => tx.store.delete([user, id])), tx.done]).catch(() => undefined)
+        }
         return kept.sort((a, b) => b.sentAt - a.sentAt)
       }),
     receipt: (user, id) =>
