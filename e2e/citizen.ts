@@ -75,22 +75,47 @@ export async function pickInLookup(form: Locator, label: string, row: string): P
   await expect.poll(() => popup.count()).toBe(0)
 }
 
-/** Picks the row named `name` in the lookup labelled `label` on `form`. */
-export async function pick(form: Locator, label: string, name: string): Promise<void> {
-  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
-  const popup = form.page().locator('[data-test=lookup-popup]:visible')
-  await popup.locator('[data-test=lookup-row]', { hasText: name }).first().click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
+/** How many drafts and receipts the phone keeps, over all users, read from its IndexedDB. */
+export function keptOnPhone(page: Page): Promise<{ drafts: number; files: number; receipts: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('civora-phone')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          if (!db.objectStoreNames.contains('drafts')) return resolve({ drafts: 0, files: 0, receipts: 0 })
+          const tx = db.transaction(['drafts', 'draftFiles', 'receipts'])
+          const counts = { drafts: 0, files: 0, receipts: 0 }
+          tx.objectStore('drafts').count().onsuccess = (e) => void (counts.drafts = (e.target as IDBRequest<number>).result)
+          tx.objectStore('receipts').count().onsuccess = (e) => void (counts.receipts = (e.target as IDBRequest<number>).result)
+          tx.objectStore('draftFiles').getAll().onsuccess = (e) =>
+            void (counts.files = (e.target as IDBRequest<{ files: unknown[][] }[]>).result.reduce((n, row) => n + row.files.flat().length, 0))
+          tx.oncomplete = () => {
+            db.close()
+            resolve(counts)
+          }
+        }
+      }),
+  )
+}
+
+/** After a taken submission: its receipt shows over home, and "返回首页" leads home, with no way back into the form. */
+export async function receiptThenHome(page: Page): Promise<void> {
+  await shows(page, 'blhz')
+  await expect.poll(() => screen(page, 'blhz').locator('[data-test=receipt-heading]').isVisible(), PATIENCE).toBe(true)
+  await screen(page, 'blhz').locator('[data-test=receipt-home]').click()
+  await shows(page, 'home')
+  expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
 }
 
 /** Fills the legal-aid form's applicant fields a new account leaves open: a 身份证, the first birth date offered, 高中. */
 export async function fillLegalAidApplicant(form: Locator, typed: { sex: '男' | '女'; birthAddress: string; certNumber: string }): Promise<void> {
   await form.locator('[data-test=sex] .van-radio', { hasText: typed.sex }).click()
   await form.locator('[data-test=birth-address] textarea').fill(typed.birthAddress)
-  await pick(form, '证件类型', '身份证')
+  await pickInLookup(form, '证件类型', '身份证')
   await form.locator('[data-test=cert-number] input').fill(typed.certNumber)
   await form.locator('[data-test=date-box]').click()
   await form.page().locator('.van-picker__confirm:visible').click()
-  await pick(form, '文化程度', '高中')
+  await pickInLookup(form, '文化程度', '高中')
 }
