@@ -2,6 +2,7 @@
 // registration goes to the upload service, and on acceptance the paper list opens.
 import { reactive } from 'vue'
 import { REGISTRATION_NO_REPLY, registrationReplies, replyCode, type ReplyOutcome } from '../../data/upload-replies'
+import { isSignedOut } from '../../data/http'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
@@ -136,8 +137,9 @@ export function xxtx(params: NavParams) {
         }
         return outcome.taken
       },
-      () => {
-        show(REGISTRATION_NO_REPLY)
+      (error: unknown) => {
+        // a lost sign-in has been told already, and sign-in opened
+        if (!isSignedOut(error)) show(REGISTRATION_NO_REPLY)
         return false
       },
     )

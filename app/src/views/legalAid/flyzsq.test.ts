@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listSubmissions } from '../../../../bureau/src/upload/store'
 import { uploadService } from '../../../../bureau/src/upload-service'
 import { createUploadService } from '../../data/upload'
+import { setImageShrinker } from '../../platform/shrink-image'
 import { CIVORA } from '../../shell/namespace'
 import { fileBench, ZHANG } from '../../testing/bench.kit'
 import type { Lookup } from '../../widgets/lookup/lookup'
@@ -123,6 +124,22 @@ describe('the legal-aid application', () => {
       expect([step, vm.enabled.value]).toEqual([step, enabled])
     }
     expect(attachment.files.value.map((f) => f.name)).toEqual(['b.png'])
+  })
+
+  it('waits for a photo still being made smaller, even on the optional picker, before it can send', async () => {
+    const vm = await open()
+    await fillRequired(vm)
+    let finish = () => {}
+    setImageShrinker((f) => new Promise((resolve) => (finish = () => resolve(new File(['small'], f.name, { type: 'image/jpeg' })))))
+    try {
+      const chosen = vm.pickers[4].choose([new File([new Uint8Array(3 * 1024 * 1024)], '其他.jpg', { type: 'image/jpeg' })])
+      expect([vm.enabled.value, vm.waiting.value]).toEqual([false, '正在压缩图片…'])
+      finish()
+      await chosen
+      expect([vm.enabled.value, vm.waiting.value, vm.pickers[4].files.value.map((f) => f.size)]).toEqual([true, '', [5]])
+    } finally {
+      setImageShrinker(null)
+    }
   })
 
   it('marks the empty required fields and sends nothing; the agent fields count only under "是"', async () => {

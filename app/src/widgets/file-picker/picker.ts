@@ -188,7 +188,7 @@ export function useFilePicker(options: PickerOptions) {
 
 export type FilePicker = ReturnType<typeof useFilePicker>
 
-/** The forms' submit rule for their required pickers: true while each holds exactly one file. */
+/** The forms' submit rule for their required pickers: true while each holds exactly one file, none still shrinking a photo. */
 export function eachHoldsOne(pickers: readonly FilePicker[]): ComputedRef<boolean> {
-  return computed(() => pickers.every((p) => p.count.value === 1))
+  return computed(() => pickers.every((p) => p.count.value === 1 && !p.shrinking.value))
 }

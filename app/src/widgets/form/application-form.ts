@@ -136,14 +136,18 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   const lookupOf = (key: string): Lookup<Row> | undefined => (bindings as unknown as Record<string, Lookup<Row> | undefined>)[key]
 
   const gated = pickers.filter((_, i) => entry.pickers[i].one)
-  /** the button is enabled while each picker that takes one file holds exactly one */
-  const enabled = eachHoldsOne(gated)
+  /** a photo still being made smaller would be left out of the submission */
+  const shrinking = computed(() => pickers.some((p) => p.shrinking.value))
+  const holdsOne = eachHoldsOne(gated)
+  /** the button is enabled while each picker that takes one file holds exactly one, and no photo is still being made smaller */
+  const enabled = computed(() => holdsOne.value && !shrinking.value)
   /** what a disabled button waits for, in a line under it */
   const waiting = computed(() => {
     if (pickers.some((p) => p.shrinking.value)) return SHRINKING
     const missing = gated.filter((p) => p.count.value === 0).map((p) => p.label)
     const extra = gated.filter((p) => p.count.value > 1).map((p) => `${p.label}（已选${p.count.value}个）`)
     const lines = [
+      shrinking.value ? SHRINKING : '',
       missing.length === 1 ? `请选择1个文件：${missing[0]}` : missing.length > 1 ? `请各选择1个文件：${missing.join('、')}` : '',
       extra.length > 0 ? `只能选择1个文件，请删去多余的：${extra.join('、')}` : '',
     ]
