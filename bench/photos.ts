@@ -7,9 +7,8 @@ import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { attemptOptions } from '../app/src/platform/shrink-steps'
 import { appDist } from '../bureau/src/build-app'
-import { newPhoneContext } from '../e2e/browser'
 import { photosInPage } from '../e2e/photos'
-import { CHAIN, screen, signIn, SUCCESS } from './notarization'
+import { openSignedIn, screen, SUCCESS } from './notarization'
 
 export interface PhotoFigures {
   /** the photos as chosen, bytes each */
@@ -29,13 +28,8 @@ const SLOW = { offline: false, latency: 150, downloadThroughput: 200 * 1024, upl
 
 /** One run: signs in with the demo account, fills the form, then chooses the four photos and sends them. */
 export async function phonePhotosMs(browser: Browser, appUrl: string, account: { user: string; password: string }): Promise<PhotoFigures> {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
+  const { context, page } = await openSignedIn(browser, appUrl, account)
   try {
-    await page.goto(appUrl)
-    await page.getByText('服务三变', { exact: true }).waitFor()
-    await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
-    await signIn(page, account.user, account.password)
     const form = screen(page, 'gzblsq')
     await form.waitFor()
     await form.locator('[data-test=content] textarea').fill('出国留学，需要出生公证。')
