@@ -31,7 +31,7 @@ export function noisePicture(bytes: number, seed = 1): Buffer {
 }
 
 /** The purpose chain the purpose screen hands on: office, major type, type and purpose. */
-const CHAIN = [KNOWN.notaryOffice.id, KNOWN.notaryOffice.name, '01', '国内民事公证', '0101', '出生公证', '01', '留学'].join(',')
+export const CHAIN = [KNOWN.notaryOffice.id, KNOWN.notaryOffice.name, '01', '国内民事公证', '0101', '出生公证', '01', '留学'].join(',')
 
 export const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
 
