@@ -243,7 +243,7 @@ describe('sending the application', () => {
     expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
     expect(bench.smsTo(ZHANG.phone)).toContain('法律援助')
     const view = bench.app.navigator.view.value
-    expect([view.current?.screen, view.depth, view.panes.map((p) => p.screen)]).toEqual(['home', 0, ['home']])
+    expect([view.current?.screen, view.depth, view.panes.map((p) => p.screen)]).toEqual(['blhz', 1, ['home', 'blhz']])
     // the submitted form is gone with its files: opening it again starts empty
     const again = await open()
     expect([again.form.content, again.pickers[0].count.value]).toEqual(['', 0])
@@ -327,6 +327,6 @@ describe('the replies', () => {
     await fillRequired(vm)
     forced = { status: 200, body: ' 100\n' }
     await vm.submit()
-    expect([bench.toasts(), bench.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'home'])
+    expect([bench.toasts(), bench.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz'])
   })
 })

@@ -164,6 +164,10 @@ export function useFilePicker(options: PickerOptions) {
     hold(file: File): Promise<boolean> {
       return take([file]).then((held) => held.length === 1)
     },
+    /** Holds `files` again as they were held before (a draft brought back), replacing what it holds: they fitted then. */
+    holdKept(files: readonly File[]): void {
+      set(files.map((file) => ({ file, thumbnail: thumbnailOf(file) })))
+    },
     remove(index: number): void {
       set(picked.value.filter((_, i) => i !== index))
     },
