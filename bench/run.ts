@@ -105,7 +105,7 @@ async function uploadFigures(): Promise<void> {
     console.log(`notarization with four ${size} pictures, tap on "提交" to the success toast, loopback (median of ${times.length}): ${median(times).toFixed(0)} ms (figure only)`)
     const photos = await phonePhotosMs(browser, bureau.urls.app, account)
     console.log(
-      `notarization with four ${photos.chosen.map(megabytes).join(', ')} phone photos, first choice to the success toast, 4x CPU + 150 ms, 200 kB/s: ` +
+      `notarization with four ${photos.chosen.map(megabytes).join(', ')} phone photos, first choice to the success toast, 4x CPU + 150 ms, 200 kB/s (median of ${photos.runs}): ` +
         `${photos.totalMs.toFixed(0)} ms (all four held after ${photos.heldMs.toFixed(0)} ms, sent at ${photos.sent.map(kb).join(', ')}; budget ≤ 10000 ms)`,
     )
     console.log(`one such photo made to fit on a thread slowed 4× (Chromium slows no worker, so the line above has the workers at full speed; median of 3): ${photos.oneOnSlowThreadMs.toFixed(0)} ms`)
