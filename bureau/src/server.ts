@@ -64,7 +64,8 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
 
     const env = options.env ?? process.env
     const guards = guardSettingsFromEnv(env)
-    const operations = createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv(env), guards })
+    const accounts = accountSettingsFromEnv(env)
+    const operations = createBureauOperations({ db: store.db, accounts, guards })
 
     const data = Fastify(serviceServerOptions)
     await data.register(dataService, {
@@ -99,6 +100,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
       sessionIdleSeconds: guards.sessionIdleSeconds,
+      smsLimits: accounts.limits,
     })
     servers.push(upload)
     await upload.listen({ host: options.host, port: options.uploadPort })

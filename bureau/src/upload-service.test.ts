@@ -105,7 +105,7 @@ afterAll(async () => {
 })
 
 beforeEach(() => {
-  db.exec('DELETE FROM upload_files; DELETE FROM upload_submissions; DELETE FROM sms_outbox')
+  db.exec('DELETE FROM upload_files; DELETE FROM upload_submissions; DELETE FROM sms_outbox; DELETE FROM sms_sends; DELETE FROM sms_requests')
   for (const name of readdirSync(submissions.folder)) rmSync(join(submissions.folder, name))
 })
 
@@ -203,6 +203,36 @@ describe('reply codes', () => {
     // an SMS only goes with a stored application, and only to a mobile number
     expect(recentSms(db).length).toBe(stored && /^1\d{10}$/.test(rows[0].fields.userPhone) ? 1 : 0)
     expect(strayFiles()).toEqual([])
+  })
+})
+
+describe('the applicant\'s SMS under the caps of every SMS', () => {
+  const endpointOf = (form: string) => FORM_ENDPOINTS.find((e) => e.form === form)!
+
+  it('sends at most the daily cap of texts to one phone however many applications name it, and stores them all', async () => {
+    const lsfw = endpointOf('lsfw')
+    const replies: string[] = []
+    for (let i = 0; i < 12; i++) replies.push((await post(lsfw.path, formData(FILES.lsfw(), valuesOf(lsfw)))).text)
+    expect(replies).toEqual([...Array(10).fill('100'), '200', '200'])
+    expect(submissions.list({ limit: 100 }).length).toBe(12)
+    expect(recentSms(db, { phone: VALUES.userPhone, limit: 100 }).length).toBe(10)
+  })
+
+  // a phone that had its day's texts already: the application is stored, its notice not sent
+  it.each([
+    ['gzfw', '200'],
+    ['lsfw', '200'],
+    ['jcfl', '200'],
+    ['flyz', '100'],
+    ['rmtj', '100'],
+  ])('answers %s over the cap with %s, the application stored without its text', async (form, reply) => {
+    const sent = db.prepare("INSERT INTO sms_sends (phone, sent_at, kind) VALUES (?, ?, 'code')")
+    for (let i = 0; i < 10; i++) sent.run(VALUES.userPhone, Date.now() - 3_600_000 + i)
+    const endpoint = endpointOf(form)
+    const res = await post(endpoint.path, formData(FILES[form](), valuesOf(endpoint)))
+    expect(res.text).toBe(reply)
+    expect(submissions.list().length).toBe(1)
+    expect(recentSms(db)).toEqual([])
   })
 })
 

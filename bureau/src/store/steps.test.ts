@@ -26,10 +26,13 @@ interface Column {
 
 const columnsOf = (db: Database.Database, table: string): Column[] => db.pragma(`table_info("${table}")`) as Column[]
 
+/** Values the columns with a CHECK take. */
+const CHECKED: Record<string, string> = { half: '上午', kind: 'code' }
+
 /** One row for any table, each column a value of its declared type. */
 function insertRow(db: Database.Database, table: string, n = 1): void {
   const columns = columnsOf(db, table)
-  const value = (c: Column): unknown => (c.name === 'half' ? '上午' : /INT/i.test(c.type) ? n : /REAL/i.test(c.type) ? n + 0.5 : `${table}-${c.name}-${n}`)
+  const value = (c: Column): unknown => (CHECKED[c.name] ?? (/INT/i.test(c.type) ? n : /REAL/i.test(c.type) ? n + 0.5 : `${table}-${c.name}-${n}`))
   db.prepare(`INSERT INTO "${table}" (${columns.map((c) => `"${c.name}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...columns.map(value))
 }
 

@@ -201,9 +201,14 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
       `),
   },
   {
-    adds: 'which SMS sent opens the code window of registration and recovery, and until when',
-    // every SMS counts under the caps, but only a code text opens the window, and a recovery closes it
-    run: (db) => db.exec('ALTER TABLE sms_sends ADD COLUMN opens_code_window INTEGER NOT NULL DEFAULT 1'),
+    adds: 'whether each SMS sent was a code or a notice, and whether its code was used',
+    // every SMS counts under the caps; only a code opens the window of registration and recovery,
+    // and a recovery uses it up. Texts sent before were all codes.
+    run: (db) =>
+      db.exec(`
+        ALTER TABLE sms_sends ADD COLUMN kind TEXT NOT NULL DEFAULT 'code' CHECK (kind IN ('code', 'notice'));
+        ALTER TABLE sms_sends ADD COLUMN code_used INTEGER NOT NULL DEFAULT 0;
+      `),
   },
 ]
 

@@ -10,6 +10,7 @@ import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError }
 import { rmSync, createWriteStream } from 'node:fs'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import type { SmsGate } from '../accounts/guards'
 import { MOBILE_NUMBER, applicationReceivedText, outboxSender } from '../accounts/sms'
 import { refuseForged, type AllowedOrigins } from '../guards/forged'
 import { ODataError, badRequest } from '../http/errors'
@@ -23,6 +24,8 @@ export interface ApplicationFormsOptions {
   limits: UploadLimits
   /** the origins of the app, whose own calls may submit */
   callers: AllowedOrigins
+  /** the caps every SMS of the service goes through */
+  sms: SmsGate
   /** the clock, in milliseconds since the epoch */
   now?: () => number
 }
@@ -183,13 +186,19 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     if (filesMissing || firstEmptyField(endpoint, fields) !== undefined) return replies.emptyField
 
     const phone = fields.userPhone.trim()
-    const texted = MOBILE_NUMBER.test(phone)
-    if (!texted && replies.smsFailed === undefined) return NOT_STORED
+    const mobile = MOBILE_NUMBER.test(phone)
+    if (!mobile && replies.smsFailed === undefined) return NOT_STORED
     const receivedAt = now()
+    let texted = false
     submissions.commit({ form: endpoint.form, path: endpoint.path, userId: signedIn, fields, files, receivedAt }, (id) => {
-      if (texted) outbox.send({ phone, text: applicationReceivedText(endpoint.title, id), sentAt: receivedAt })
+      // the applicant's notice goes through the same caps as every SMS: one held back by a cap is
+      // not sent, and the application is stored all the same
+      if (!mobile || options.sms.take({ phone, client: request.ip, at: receivedAt, kind: 'notice' })) return
+      outbox.send({ phone, text: applicationReceivedText(endpoint.title, id), sentAt: receivedAt })
+      texted = true
     })
-    return texted ? replies.stored : replies.smsFailed!
+    // a form with no reply for "stored, SMS failed" answers stored: the citizen must not send it again
+    return texted ? replies.stored : (replies.smsFailed ?? replies.stored)
   }
 
   for (const endpoint of FORM_ENDPOINTS) {
