@@ -86,6 +86,10 @@ describe('a file of an earlier version', () => {
       expect(store.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
       expect(shape(store.db)).toEqual(currentShape())
       const after = contents(store.db)
+      // the reference answers of the exam questions moved to a table of their own, none lost
+      const questions = before.TA_普法测试题目 as Array<Record<string, unknown>>
+      expect(after.question_answers).toEqual(questions.map((q) => ({ 题目编号: q.题目编号, 参考答案: q.参考答案 })))
+      before.TA_普法测试题目 = questions.map((q) => ({ ...q, 参考答案: null }))
       for (const [table, rows] of Object.entries(before)) {
         // rows keep every value they had; a column a step added may come beside them
         expect(after[table], table).toEqual(rows.map((row) => expect.objectContaining(row as object)))

@@ -210,6 +210,17 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
         ALTER TABLE sms_sends ADD COLUMN code_used INTEGER NOT NULL DEFAULT 0;
       `),
   },
+  {
+    adds: "the exam questions' reference answers in a table of their own, which no set serves",
+    // the data service serves TA_普法测试题目 whole; its 参考答案 stays in the set, always empty
+    run: (db) =>
+      db.exec(`
+        CREATE TABLE question_answers (题目编号 TEXT PRIMARY KEY, 参考答案 TEXT NOT NULL) STRICT;
+        INSERT INTO question_answers (题目编号, 参考答案) SELECT 题目编号, 参考答案 FROM TA_普法测试题目 WHERE 参考答案 IS NOT NULL;
+        UPDATE TA_普法测试题目 SET 参考答案 = NULL WHERE 参考答案 IS NOT NULL;
+      `),
+    afterSeed: true,
+  },
 ]
 
 /** The schema version this stand-in writes: the number of its last step. */
