@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { connect } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -11,7 +11,7 @@ import { sessionQueries } from './accounts/sessions'
 import { recentSms } from './accounts/sms'
 import { createStoreSchema } from './store/steps'
 import { FORM_ENDPOINTS, type FormEndpoint } from './upload/endpoints'
-import { serviceServerOptions as uploadServerOptions } from './http/server-options'
+import { serviceServerOptions } from './http/server-options'
 import { submissionStore } from './upload/store'
 import { uploadService } from './upload-service'
 
@@ -91,7 +91,7 @@ beforeAll(async () => {
   const sessions = sessionQueries(db)
   cookie = `bureau_session=${sessions.open('U0001', Date.now(), 3600)}`
   otherCookie = `bureau_session=${sessions.open('U0002', Date.now(), 3600)}`
-  app = Fastify(uploadServerOptions)
+  app = Fastify(serviceServerOptions())
   await app.register(uploadService, { db, dataDir, appPort: 8080, allowedOrigins: ['https://bureau.example'], limits: { fileBytes: 64 * KB, requestBytes: 160 * KB } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
@@ -286,6 +286,40 @@ describe('refusals', () => {
     expect(JSON.parse(big.text).error.message).toBe('One application may hold at most 160 KB.')
   })
 
+  it('stops reading at the limit even after the closing boundary, answering while the client still sends', async () => {
+    const parts = formData(FILES.lsfw(), valuesOf(FORM_ENDPOINTS.find((e) => e.form === 'lsfw')!))
+    const encoded = new Response(parts)
+    const type = encoded.headers.get('content-type')!
+    const whole = Buffer.from(await encoded.arrayBuffer())
+    const { port } = app.server.address() as { port: number }
+    let received: Socket | undefined
+    app.server.once('connection', (socket: Socket) => (received = socket))
+    let sent = 0
+    let ended = false
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: '/LSFWFileUpload/lsfwFileUpload', headers: { cookie, origin: APP_ORIGIN, 'content-type': type, 'transfer-encoding': 'chunked' } }, (res) => {
+        let body = ''
+        res.setEncoding('utf8').on('data', (c: string) => (body += c)).on('end', () => resolve({ status: res.statusCode!, body }))
+      })
+      req.on('error', (error) => (sent > 0 ? undefined : reject(error)))
+      req.write(whole)
+      // a tail after the closing boundary, far beyond the request limit
+      const tail = Buffer.alloc(64 * KB, 'x')
+      const more = (): void => {
+        if (sent > 50 * 1024 * KB) return void ((ended = true), req.end())
+        sent += tail.length
+        if (req.write(tail)) setImmediate(more)
+        else req.once('drain', more)
+      }
+      more()
+    })
+    // the service read hardly more than the limit: the rest waits unread in the buffers
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect([answer.status, errorCode(answer.body), ended]).toEqual([413, 'PayloadTooLarge', false])
+    expect(received!.bytesRead).toBeLessThan(160 * KB + 256 * KB)
+    expect(submissions.list()).toEqual([])
+  })
+
   it('refuses a body sent without a length once it passes the request limit, and reads no further', async () => {
     const boundary = 'x-boundary'
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file1"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
@@ -330,6 +364,28 @@ describe('a fault of the service', () => {
       expect(lines).not.toContain(VALUES.userwtsy)
     } finally {
       db.exec('ALTER TABLE upload_files_away RENAME TO upload_files')
+      logged.mockRestore()
+    }
+    expect(submissions.list()).toEqual([])
+    expect(strayFiles()).toEqual([])
+  })
+})
+
+describe('a full disk', () => {
+  const lsfw = FORM_ENDPOINTS.find((e) => e.form === 'lsfw')!
+  it('answers 507 with an OData error, is logged, and stores nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // the database may grow by no page: the next write finds it full, as on a full disk
+    db.exec('VACUUM')
+    const pages = db.pragma('page_count', { simple: true }) as number
+    db.pragma(`max_page_count = ${pages}`)
+    try {
+      const big = valuesOf(lsfw, { userwtsy: '纠纷'.repeat(2000) })
+      const res = await post(lsfw.path, formData(FILES.lsfw(), big))
+      expect([res.status, errorCode(res.text)]).toEqual([507, 'InsufficientStorage'])
+      expect(logged.mock.calls.map((args) => args.join(' ')).join('\n')).toMatch(/\[upload service\].*POST \/LSFWFileUpload\/lsfwFileUpload[^]*SQLITE_FULL/)
+    } finally {
+      db.pragma('max_page_count = 1073741823')
       logged.mockRestore()
     }
     expect(submissions.list()).toEqual([])

@@ -34,13 +34,24 @@ const fastifyCodes: Record<number, string> = {
   431: 'HeadersTooLarge',
 }
 
+/** Codes of a disk (or the database within its limit) that is full, from SQLite and from Node's file system. */
+const OUT_OF_SPACE = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
+
+function isOutOfSpace(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (OUT_OF_SPACE.has(String((e as { code?: unknown }).code))) return true
+  }
+  return false
+}
+
 /**
- * Turns anything thrown while answering into an ODataError. Fastify's own client errors (bad JSON,
+ * Turns anything thrown while answering into an ODataError. A full disk answers 507. Fastify's own client errors (bad JSON,
  * wrong media type, body too large) keep their status; anything else is our fault and says nothing
  * about its cause, so no SQL or stack ever reaches the caller.
  */
 export function toODataError(error: unknown, service = 'data service'): ODataError {
   if (error instanceof ODataError) return error
+  if (isOutOfSpace(error)) return new ODataError(507, 'InsufficientStorage', `The ${service} has no room to store this request; nothing was stored.`)
   const status = (error as { statusCode?: unknown } | null)?.statusCode
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const message = error instanceof Error && (error as { code?: unknown }).code?.toString().startsWith('FST_') ? error.message : 'The request is not valid.'

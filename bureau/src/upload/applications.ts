@@ -6,8 +6,8 @@
 // alone does not show that the applicant sent it.
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
-import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { rmSync, createWriteStream } from 'node:fs'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { createWriteStream, openSync, rmSync } from 'node:fs'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { SmsGate } from '../accounts/guards'
@@ -73,10 +73,14 @@ function discard(request: FastifyRequest): void {
   }
 }
 
-/** Stops reading a body that will not be used, so the client still gets to read the answer. */
-function drain(request: FastifyRequest): void {
+/**
+ * Stops reading a body that will not be used: nothing more of it is read, and the connection
+ * closes once the refusal is sent, so a client sending on and on only fills its own buffers.
+ */
+function stopReading(request: FastifyRequest, reply: FastifyReply): void {
   request.raw.unpipe()
-  request.raw.resume()
+  request.raw.pause()
+  reply.header('Connection', 'close')
 }
 
 export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = async (app, options) => {
@@ -103,18 +107,32 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
   }
 
   /** Reads the body part by part: files to temporary files, text fields into `request.body`. */
-  async function receive(request: FastifyRequest): Promise<void> {
+  async function receive(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (!request.isMultipart()) throw new ODataError(415, 'UnsupportedMediaType', 'An application is sent as multipart/form-data.')
     const received = request.received!
     const fields: Record<string, string> = {}
     let bodyBytes = 0
-    const count = (chunk: Buffer): void => void (bodyBytes += chunk.length)
-    request.raw.on('data', count)
     const overRequest = (): ODataError | undefined => (bodyBytes > limits.requestBytes ? tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`) : undefined)
+    // the first byte over the limit ends the reading, wherever it falls: in a file, a field, or
+    // after the closing boundary, where the parser would read on to the end of the body
+    let overflow: (error: ODataError) => void = () => {}
+    const overflowed = new Promise<never>((_resolve, reject) => (overflow = reject))
+    overflowed.catch(() => {})
+    const count = (chunk: Buffer): void => {
+      bodyBytes += chunk.length
+      const over = overRequest()
+      if (over) {
+        request.raw.off('data', count)
+        overflow(over)
+      }
+    }
+    request.raw.on('data', count)
+    // the file part being read, closed when the reading stops so that its temporary file closes too
+    let reading: (NodeJS.ReadableStream & { destroy?: () => void }) | undefined
     try {
       const parts = request.parts()[Symbol.asyncIterator]()
       let next = parts.next() // starts the parser, which now reads the body
-      for (let step = await next; !step.done; step = await next) {
+      for (let step = await Promise.race([next, overflowed]); !step.done; step = await Promise.race([next, overflowed])) {
         const part = step.value
         const over = overRequest()
         if (over) throw over
@@ -122,7 +140,9 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
           if (Object.keys(fields).length > 0) throw badRequest('FileAfterFields', 'The file parts come first, before the text fields.')
           const file: ReceivedFile = { partName: part.fieldname, fileName: part.filename ?? '', type: part.mimetype, size: 0 }
           received.files.push(file)
-          await saveTemp(part.file, file)
+          reading = part.file
+          await Promise.race([saveTemp(part.file, file), overflowed])
+          reading = undefined
         } else {
           if (part.valueTruncated || part.fieldnameTruncated) throw tooLarge(`The field ${JSON.stringify(part.fieldname)} is too long.`)
           if (Object.hasOwn(fields, part.fieldname)) throw badRequest('RepeatedField', `The field ${JSON.stringify(part.fieldname)} is sent more than once.`)
@@ -133,7 +153,8 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
       const over = overRequest()
       if (over) throw over
     } catch (error) {
-      drain(request)
+      stopReading(request, reply)
+      reading?.destroy?.()
       discard(request)
       throw toReceiveError(error)
     } finally {
@@ -152,7 +173,9 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
         },
       })
       stream.once('limit', () => meter.destroy(tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)))
-      await pipeline(stream, meter, createWriteStream(path, { flags: 'wx', flush: true }))
+      // created at once, so that a discard finds it however early the reading stops
+      const fd = openSync(path, 'wx')
+      await pipeline(stream, meter, createWriteStream(path, { fd, flush: true }))
       if (stream.truncated) throw tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
       if (file.size === 0) {
         // an empty part (a picker left empty) keeps its place but has nothing to store

@@ -275,6 +275,7 @@ describe('the replies', () => {
     ['a text that is no number', { status: 200, body: '<html>busy</html>' }, 'error:服务器处理出错!'],
     ['an empty reply', { status: 200, body: '' }, 'error:请求处理出错！'],
     ['an error status', { status: 503, body: 'unavailable' }, 'error:请求处理出错！'],
+    ['a full disk at the service', { status: 507, body: '{"error":{"code":"InsufficientStorage","message":"no room"}}' }, 'error:请求处理出错！'],
   ])('%s: the toast, and the form stays with everything in it', async (_case, reply, toast) => {
     // the agent's phone is still empty: only the forced reply lets the form through to here
     vm.wtChange('否')
