@@ -20,6 +20,8 @@ export interface DataContextOptions<C extends Catalogue = Catalogue> {
   http?: HttpClient
   /** Shown for every failed request, before the caller's own failure path runs. */
   onServiceError: (message: string) => void
+  /** Told instead when the service answers that this browser is not signed in. */
+  onSignedOut?: () => void
 }
 
 export interface InsertResult {
@@ -64,10 +66,11 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
     http: options.http,
     withCredentials: options.withCredentials ?? false,
     onServiceError: options.onServiceError,
+    onSignedOut: options.onSignedOut,
   })
 
   // the sign-out call: whatever becomes of it, the citizen is signed out on the phone anyway
-  const quiet = createExchange({ http: options.http, withCredentials: options.withCredentials ?? false, onFailure: () => {}, unreachable: '' })
+  const quiet = createExchange({ http: options.http, withCredentials: options.withCredentials ?? false, onFailure: () => {} })
 
   function createStore(name: string, key: string, keyType: KeyType): Store {
     const base = endpoint + encodeURIComponent(name)

@@ -11,7 +11,8 @@ import { PASSWORD_TOO_SHORT, passwordLongEnough } from './Register2'
 
 export function UpdatePass() {
   const form = reactive({ oldPassword: '', password: '', confirm: '' })
-  const { marked, check } = useRequired(form, ['oldPassword', 'password', 'confirm'])
+  const checks = useRequired(form, ['oldPassword', 'password', 'confirm'], { oldPassword: '旧密码', password: '新密码', confirm: '确认密码' })
+  const { marked, check } = checks
   const submitting = useSubmit()
 
   function signOutAfterChange(): void {
@@ -65,7 +66,7 @@ export function UpdatePass() {
     )
   }
 
-  return { form, marked, busy: submitting.busy, submit }
+  return { form, marked, marks: checks.marks, checks, busy: submitting.busy, submit }
 }
 
 export type UpdatePassViewModel = ReturnType<typeof UpdatePass>

@@ -11,7 +11,8 @@ import { PASSWORD_TOO_SHORT, passwordLongEnough } from './Register2'
 
 export function forgetPassword() {
   const form = reactive({ password: '', confirm: '', phone: '', code: '' })
-  const { marked, check } = useRequired(form, ['password', 'confirm', 'phone', 'code'])
+  const checks = useRequired(form, ['password', 'confirm', 'phone', 'code'], { password: '新密码', confirm: '确认密码', phone: '手机号码', code: '验证码' })
+  const { marked, check } = checks
   const sms = useSmsCode({ leadIn: '' })
   const submitting = useSubmit()
 
@@ -51,6 +52,8 @@ export function forgetPassword() {
   return {
     form,
     marked,
+    marks: checks.marks,
+    checks,
     codeLabel: sms.label,
     codeDisabled: sms.disabled,
     requestCode: (): void => sms.request(form.phone),

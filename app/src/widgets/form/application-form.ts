@@ -13,8 +13,9 @@
 //   }
 //
 // `snapshot()` gives everything typed, chosen and picked as plain data (files as the File objects),
-// and `restore(snapshot)` puts such a snapshot back, so the form can be kept as a draft.
-import { computed, reactive, toRef, type Ref } from 'vue'
+// `restore(snapshot)` puts such a snapshot back and `onChange(listener)` tells of every change, so
+// the form can be kept as a draft.
+import { computed, reactive, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
 import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UserField } from '../../shell/app'
@@ -117,7 +118,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
         },
       })
     },
-    tags: (key, options) => useTagBox({ ...options, names: toRef(values.form, key) as Ref<string[]> }),
+    tags: (key, options) => useTagBox({ ...options, names: held(key) as unknown as Ref<string[]> }),
   }
   const bindings = bind(core)
   const lookupOf = (key: string): Lookup<Row> | undefined => (bindings as unknown as Record<string, Lookup<Row> | undefined>)[key]
@@ -202,6 +203,10 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     snapshot(): FormSnapshot {
       const plain = (group: Record<string, unknown>) => Object.fromEntries(Object.entries(group).map(([k, v]) => [k, copy(v)]))
       return { applicant: plain(values.applicant), form: plain(values.form), codes: { ...codes }, files: pickers.map((p) => [...p.files.value]) }
+    },
+    /** Calls `listener` once after any value, picked code or file of the form has changed (to keep a draft); returns its stop. */
+    onChange(listener: () => void): WatchStopHandle {
+      return watch([() => values, () => codes, () => pickers.map((p) => p.files.value)], () => listener(), { deep: true })
     },
     /** Puts a snapshot back: values of inputs the form still has, the picked codes, each picker's files. */
     restore(snapshot: FormSnapshot): void {
