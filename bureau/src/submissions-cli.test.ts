@@ -71,6 +71,7 @@ describe('submissions command', { timeout: 30_000 }, () => {
     db.close()
 
     const out = cli('lsfw')
+    // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
     expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/)
     expect(out).toContain('  userName: \\u001b[2J\\u001b[H王\\r\\n二')
     expect(out).toContain('  userwtsy: a\\tb\\\\c\\u202eevil')
