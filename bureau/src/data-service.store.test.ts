@@ -137,6 +137,15 @@ describe("citizens' own records", () => {
     expect(res.json().error.message).toBeTruthy()
     expect(store.db.prepare('SELECT count(*) FROM TA_公共模块咨询 WHERE 咨询编号 = ?').pluck().get(payload.咨询编号)).toBe(0)
   })
+
+  it("refuses a consultation under another citizen's key as any refused insert, neither telling that the key exists nor changing it", async () => {
+    const theirs = store.db.prepare('SELECT 咨询编号, 咨询标题 FROM TA_公共模块咨询 WHERE 用户编号 = ? LIMIT 1').get(KNOWN.users[1]) as Row
+    const payload = { 咨询编号: theirs.咨询编号, 咨询标题: '别人的', 用户编号: KNOWN.users[0] }
+    const res = await app.inject({ method: 'POST', url: `/DataService.svc/${encodeURIComponent('TA_公共模块咨询')}`, payload, headers: { cookie: await sessionOf('zhangxm') } })
+    expect([res.statusCode, res.json().error.code]).toEqual([400, 'InsertRefused'])
+    expect(res.body).not.toMatch(/already|exist|duplicate/i)
+    expect(store.db.prepare('SELECT 咨询标题, 用户编号 FROM TA_公共模块咨询 WHERE 咨询编号 = ?').get(theirs.咨询编号)).toEqual({ 咨询标题: theirs.咨询标题, 用户编号: KNOWN.users[1] })
+  })
 })
 
 describe("the exam questions' reference answers", () => {

@@ -211,6 +211,17 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     }
   }
 
+  // In a set of citizens' own rows, a key taken by another citizen's row must not show that it
+  // exists: the insert is refused like any other, without saying why.
+  const ownInsert = (set: EntitySet, body: unknown): Row => {
+    try {
+      return insertEntity(statements, set, body)
+    } catch (error) {
+      if (set.ownRowsBy === undefined || !(error instanceof ODataError) || error.code !== 'DuplicateKey') throw error
+      throw new ODataError(400, 'InsertRefused', `${set.name} does not take this entity.`)
+    }
+  }
+
   const insert = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     refuseForged(request, callers)
     const body = request.body
@@ -222,7 +233,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       if (user === undefined) throw new ODataError(401, 'NotSignedIn', `Sign in to add to ${set.name}.`)
       if ((body as Record<string, unknown> | null)?.[set.ownRowsBy] !== user) throw new ODataError(403, 'NotYourRecord', `${set.ownRowsBy} must be the signed-in user's number.`)
     }
-    const row = insertEntity(statements, set, body)
+    const row = ownInsert(set, body)
     const key = row[set.key] as KeyValue
     reply.header('Location', `${setUrl(request, set)}(${encodeURIComponent(keyLiteral(key))})`)
     return send(reply, 201, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${set.name}/$entity`, ...row }))
