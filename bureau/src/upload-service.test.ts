@@ -274,16 +274,16 @@ describe('refusals', () => {
     expect(readdirSync(submissions.folder)).toEqual([])
   })
 
-  it('names the field or the limit in the message', async () => {
+  it('names the field or, in Chinese for the citizen, the limit in the message', async () => {
     const message = async (res: Promise<{ text: string }>) => JSON.parse((await res).text).error.message
     expect(await message(post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw).filter(([name]) => name !== 'userQQ'))))).toBe('The field "userQQ" is missing.')
     expect(await message(post(gzfw.path, formData(FILES.gzfw(), [...valuesOf(gzfw), ['flyzJG', 'x']])))).toBe('The field "flyzJG" is not one of this form\'s.')
     expect(await message(post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw, { Entrust: 'yes' }))))).toBe('The field "Entrust" takes "是", "否" or an empty text.')
 
     const res = await post(gzfw.path, formData([picture('file1', '大图.jpg', 65 * KB), ...FILES.gzfw().slice(1)], valuesOf(gzfw)))
-    expect(JSON.parse(res.text).error.message).toBe('A file may hold at most 64 KB.')
+    expect(JSON.parse(res.text).error.message).toBe('单个文件不能超过64 KB')
     const big = await post(gzfw.path, formData([1, 2, 3].map((n) => picture(`file${n}`, `${n}.jpg`, 60 * KB)), valuesOf(gzfw)))
-    expect(JSON.parse(big.text).error.message).toBe('One application may hold at most 160 KB.')
+    expect(JSON.parse(big.text).error.message).toBe('一次申请不能超过160 KB')
   })
 
   it('stops reading at the limit even after the closing boundary, answering while the client still sends', async () => {

@@ -51,7 +51,7 @@ const MAX_FIELDS = 64
 /** What the multipart parser throws for a body that is no well-formed multipart form. */
 const PARSER_FAULTS = new Set(['Multipart: Boundary not found', 'Unexpected end of multipart data'])
 
-const tooLarge = (message: string): ODataError => new ODataError(413, 'PayloadTooLarge', message)
+const tooLarge = (message: string, shown?: string): ODataError => new ODataError(413, 'PayloadTooLarge', message, shown === undefined ? {} : { shown })
 
 /** The first failure of the fields' schema, naming the field. */
 function fieldError(endpoint: FormEndpoint, error: FastifySchemaValidationError): ODataError {
@@ -102,7 +102,7 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     const signedIn = request.session?.userId
     if (signedIn === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in before sending an application.')
     const declared = Number(request.headers['content-length'])
-    if (declared > limits.requestBytes) throw tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`)
+    if (declared > limits.requestBytes) throw tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`, `一次申请不能超过${sizeText(limits.requestBytes)}`)
     request.received = { files: [], signedIn }
   }
 
@@ -112,7 +112,7 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     const received = request.received!
     const fields: Record<string, string> = {}
     let bodyBytes = 0
-    const overRequest = (): ODataError | undefined => (bodyBytes > limits.requestBytes ? tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`) : undefined)
+    const overRequest = (): ODataError | undefined => (bodyBytes > limits.requestBytes ? tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`, `一次申请不能超过${sizeText(limits.requestBytes)}`) : undefined)
     // the first byte over the limit ends the reading, wherever it falls: in a file, a field, or
     // after the closing boundary, where the parser would read on to the end of the body
     let overflow: (error: ODataError) => void = () => {}
@@ -172,11 +172,11 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
           done(overRequest() ?? null, chunk)
         },
       })
-      stream.once('limit', () => meter.destroy(tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)))
+      stream.once('limit', () => meter.destroy(tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`, `单个文件不能超过${sizeText(limits.fileBytes)}`)))
       // created at once, so that a discard finds it however early the reading stops
       const fd = openSync(path, 'wx')
       await pipeline(stream, meter, createWriteStream(path, { fd, flush: true }))
-      if (stream.truncated) throw tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
+      if (stream.truncated) throw tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`, `单个文件不能超过${sizeText(limits.fileBytes)}`)
       if (file.size === 0) {
         // an empty part (a picker left empty) keeps its place but has nothing to store
         rmSync(path, { force: true })
@@ -189,8 +189,8 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
   function toReceiveError(error: unknown): unknown {
     if (error instanceof Error && PARSER_FAULTS.has(error.message)) return badRequest('MalformedBody', 'The multipart body is malformed or cut short.')
     const code = (error as { code?: unknown } | null)?.code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
-    if (code === 'FST_FILES_LIMIT') return tooLarge(`One application may hold at most ${MAX_FILES} files.`)
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`, `单个文件不能超过${sizeText(limits.fileBytes)}`)
+    if (code === 'FST_FILES_LIMIT') return tooLarge(`One application may hold at most ${MAX_FILES} files.`, `一次申请最多${MAX_FILES}个文件`)
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return tooLarge('The application has more fields than any form sends.')
     return error
   }
