@@ -350,42 +350,27 @@ describe('refusals', () => {
 
 describe('a fault of the service', () => {
   const lsfw = FORM_ENDPOINTS.find((e) => e.form === 'lsfw')!
-  it('answers an OData 500 and is logged with its cause, never with what the citizen sent', async () => {
+  const growNoMore = () => {
+    // the database may grow by no page: the next write finds it full, as on a full disk
+    db.exec('VACUUM')
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`)
+  }
+  it.each([
+    ['a table gone', () => db.exec('ALTER TABLE upload_files RENAME TO upload_files_away'), () => db.exec('ALTER TABLE upload_files_away RENAME TO upload_files'), 500, 'InternalError', 'no such table: upload_files'],
+    ['a full disk', growNoMore, () => db.pragma('max_page_count = 1073741823'), 507, 'InsufficientStorage', '[SQLITE_FULL]'],
+  ])('answers %s with an OData error, logged with its cause but nothing the citizen sent, and stores nothing', async (_case, fault, mend, status, code, cause) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    db.exec('ALTER TABLE upload_files RENAME TO upload_files_away')
+    fault()
     try {
-      const res = await post(lsfw.path, formData(FILES.lsfw(), valuesOf(lsfw)))
-      expect(res.status).toBe(500)
-      expect(errorCode(res.text)).toBe('InternalError')
+      const res = await post(lsfw.path, formData(FILES.lsfw(), valuesOf(lsfw, { userwtsy: '纠纷'.repeat(2000) })))
+      expect([res.status, errorCode(res.text)]).toEqual([status, code])
       const lines = logged.mock.calls.map((args) => args.join(' ')).join('\n')
       expect(lines).toContain(`[upload service]`)
       expect(lines).toContain(`POST ${lsfw.path}`)
-      expect(lines).toContain('no such table: upload_files')
-      expect(lines).not.toContain(VALUES.userwtsy)
+      expect(lines).toContain(cause)
+      expect(lines).not.toContain('纠纷纠纷')
     } finally {
-      db.exec('ALTER TABLE upload_files_away RENAME TO upload_files')
-      logged.mockRestore()
-    }
-    expect(submissions.list()).toEqual([])
-    expect(strayFiles()).toEqual([])
-  })
-})
-
-describe('a full disk', () => {
-  const lsfw = FORM_ENDPOINTS.find((e) => e.form === 'lsfw')!
-  it('answers 507 with an OData error, is logged, and stores nothing', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    // the database may grow by no page: the next write finds it full, as on a full disk
-    db.exec('VACUUM')
-    const pages = db.pragma('page_count', { simple: true }) as number
-    db.pragma(`max_page_count = ${pages}`)
-    try {
-      const big = valuesOf(lsfw, { userwtsy: '纠纷'.repeat(2000) })
-      const res = await post(lsfw.path, formData(FILES.lsfw(), big))
-      expect([res.status, errorCode(res.text)]).toEqual([507, 'InsufficientStorage'])
-      expect(logged.mock.calls.map((args) => args.join(' ')).join('\n')).toMatch(/\[upload service\].*POST \/LSFWFileUpload\/lsfwFileUpload[^]*SQLITE_FULL/)
-    } finally {
-      db.pragma('max_page_count = 1073741823')
+      mend()
       logged.mockRestore()
     }
     expect(submissions.list()).toEqual([])
