@@ -201,6 +201,18 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
       `),
   },
   {
+    adds: 'which SMS sent opens the code window of registration and recovery, and until when',
+    // no longer read: the kind of each text and whether its code was used say it (the steps below)
+    run: (db) => db.exec('ALTER TABLE sms_sends ADD COLUMN opens_code_window INTEGER NOT NULL DEFAULT 1'),
+  },
+  {
+    adds: "an index on the law firms' district code, for their link to the district",
+    // a new file has it from the first step, which indexes every link
+    run(db, { model }) {
+      if (model.has('TA_律师事务所')) db.exec(`CREATE INDEX IF NOT EXISTS ${ident('ix_TA_律师事务所_区县代码')} ON ${ident('TA_律师事务所')} (${ident('区县代码')})`)
+    },
+  },
+  {
     adds: 'whether each SMS sent was a code or a notice, and whether its code was used',
     // every SMS counts under the caps; only a code opens the window of registration and recovery,
     // and a recovery uses it up. Texts sent before were all codes.
