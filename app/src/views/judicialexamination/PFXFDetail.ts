@@ -26,7 +26,8 @@ export function PFXFDetail(params: NavParams) {
 
   function show(row: Row): void {
     title.value = shown(row.TITLE as string | null | undefined)
-    void renderRichText(shown(row.CONTENT as string | null | undefined)).then((markup) => (content.value = markup))
+    // the articles' relative links lead to the site they come from
+    void renderRichText(shown(row.CONTENT as string | null | undefined), CIVORA.config.deployment.articleSite).then((markup) => (content.value = markup))
   }
 
   return {

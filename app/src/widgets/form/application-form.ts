@@ -20,7 +20,7 @@ import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UserField } from '../../shell/app'
 import { CIVORA } from '../../shell/namespace'
-import { eachHoldsOne, useFilePicker, type FilePicker } from '../file-picker/picker'
+import { eachHoldsOne, SHRINKING, useFilePicker, type FilePicker } from '../file-picker/picker'
 import type { Lookup, LookupOptions } from '../lookup/lookup'
 import { useLookup } from '../lookup/lookup'
 import { useTagBox, type TagBox, type TagBoxOptions } from '../tag-box/tags'
@@ -128,6 +128,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   const enabled = eachHoldsOne(gated)
   /** what a disabled button waits for, in a line under it */
   const waiting = computed(() => {
+    if (pickers.some((p) => p.shrinking.value)) return SHRINKING
     const missing = gated.filter((p) => p.count.value === 0).map((p) => p.label)
     const extra = gated.filter((p) => p.count.value > 1).map((p) => `${p.label}（已选${p.count.value}个）`)
     const lines = [
