@@ -93,7 +93,10 @@ describe('the legal-aid application form made on the phone', () => {
     await submit.click()
     await toast(page, '申请成功，请注意查收短信!')
 
-    const [stored] = readBureau((db) => listSubmissions(db, join(inject('dataDir'), UPLOADS_FOLDER), { form: 'flyz', limit: 1 }))
+    // other browser tests may send theirs beside this one: find this citizen's own
+    const mine = () => readBureau((db) => listSubmissions(db, join(inject('dataDir'), UPLOADS_FOLDER), { form: 'flyz', limit: 50 })).find((s) => s.fields.userPhone === number)
+    await expect.poll(() => mine() !== undefined).toBe(true)
+    const stored = mine()!
     expect(stored.fields).toMatchObject({ userName: '郑秀兰', userCertificatesHM: '01020319880102004X', flyzJG: INSTITUTION })
     const sent = stored.files[1]
     expect([sent.fileName, sent.type, sent.size]).toEqual(['法律援助申请表.pdf', 'application/pdf', made.bytes.length])
