@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { appDist, ensureAppBuilt } from '../bureau/src/build-app'
 import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
+import { UNCAPPED_SMS } from './uncapped'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
 import { bookingFigures } from './bookings'
@@ -98,7 +99,7 @@ async function uploadFigures(): Promise<void> {
   const size = megabytes(pictures[0].length)
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
   const account = { user: 'zhangxm', password: 'bench-demo-pass' }
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: account.password } })
   const browser = await launchChromium()
   try {
     const times = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures)
