@@ -55,9 +55,8 @@ export interface QuizValues {
 }
 
 export function quizValues(params: NavParams): QuizValues {
-  const v = splitChain(idText(params), 10)
-  const at = (i: number): string => v[i]
-  return { paper: at(0), firstType: at(1), phone: at(2), answered: at(3), number: at(4), user: at(5), counts: [at(6), at(7), at(8), at(9)] }
+  const [paper, firstType, phone, answered, number, user, ...counts] = splitChain(idText(params), 10)
+  return { paper, firstType, phone, answered, number, user, counts }
 }
 
 /** The ten values of a quiz screen, in order. */

@@ -159,7 +159,8 @@ export function sfkstm(params: NavParams) {
     } catch (error) {
       return alert(error instanceof Error ? error.message : String(error))
     }
-    const score = rows.length > 0 ? text(rows[0].测试得分) : '暂无'
+    const newest = rows[0]
+    const score = newest ? text(newest.测试得分) : '暂无'
     const message = [
       '用户名：', app.usernick ?? '', '；',
       '手机号码：', attempt.phone, '；',
