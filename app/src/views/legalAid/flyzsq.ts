@@ -2,6 +2,8 @@
 // four required files and an optional one, sent as one multipart form to the aid institution chosen
 // before.
 import { uploadCatalogue } from '../../config/uploads'
+import type { Store } from '../../data/context'
+import type { SelectKey } from '../../data/select'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { useApplicationForm } from '../../widgets/form/application-form'
@@ -17,8 +19,9 @@ export const CASE_FILES = uploadCatalogue.flyzsq.pickers[3].label
 export const APPLICATION_FORM = uploadCatalogue.flyzsq.pickers[1].label
 
 /** The rows of a code table that are in use. */
-const enabled = (set: 'DM_文化程度' | 'DM_人群类别' | 'DM_法援_代理人类型', code: string, name: string) =>
-  CIVORA.db[set].query({ select: [code, name, '是否启用'], filter: ['是否启用', '=', '是'], pageSize: false })
+function enabled<S extends 'DM_文化程度' | 'DM_人群类别' | 'DM_法援_代理人类型'>(store: Store<S>, code: SelectKey<S>, name: SelectKey<S>, inUse: SelectKey<S>) {
+  return store.query({ select: [code, name, inUse], filter: [inUse, '=', '是'], pageSize: false })
+}
 
 const pair = (a: string, b: string, c: string, d: string): FormRow => ({ cells: [{ label: a, value: b }, { label: c, value: d }] })
 const wide = (label: string, value: string, minHeight?: number): FormRow => ({ cells: [{ label, value }], minHeight })
@@ -70,9 +73,9 @@ function legalAidForm(institution: string) {
   return useApplicationForm(uploadCatalogue.flyzsq, (form) => ({
     institution,
     certType: useCertificateType(form, 'certType'),
-    education: form.lookup('education', { title: '文化程度', placeholder: '选择文化程度 ...', query: enabled('DM_文化程度', '文化程度代码', '文化程度名称'), nameField: '文化程度名称' }),
-    groups: form.tags('groups', { title: '人群类别', placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' }),
-    agentType: form.lookup('agentType', { title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' }),
+    education: form.lookup('education', { title: '文化程度', placeholder: '选择文化程度 ...', query: enabled(CIVORA.db.DM_文化程度, '文化程度代码', '文化程度名称', '是否启用'), nameField: '文化程度名称' }),
+    groups: form.tags('groups', { title: '人群类别', placeholder: '选择人群类别 ...', query: enabled(CIVORA.db.DM_人群类别, '人群类别代码', '人群类别名称', '是否启用'), nameField: '人群类别名称' }),
+    agentType: form.lookup('agentType', { title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled(CIVORA.db.DM_法援_代理人类型, '代理人类型代码', '代理人类型名称', '是否启用'), nameField: '代理人类型名称' }),
     agentCertType: useCertificateType(form, 'agentCertType'),
     given: { flyzJG: () => institution },
     receipt: { institution: () => institution },
