@@ -100,7 +100,7 @@ describe('legal aid', () => {
     await pick(form, '证件类型', '身份证')
     await form.locator('[data-test=cert-number] input').fill('010203198801020042')
     await form.locator('[data-test=date-box]').click()
-    await page.locator('.van-picker__confirm:visible').click()
+    await page.locator('[data-test=wheel-confirm]:visible').click()
     await pick(form, '文化程度', '高中')
     await form.locator('[data-test=tag-box]').click()
     const groups = page.locator('[data-test=tag-popup]:visible')
