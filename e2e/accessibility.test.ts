@@ -263,16 +263,20 @@ describe('elder mode', () => {
     const root = page.locator('html')
     const headerSwitch = page.locator('[data-test=elder-switch]')
     const bodySize = () => page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.van-cell, [data-test=home-tile-label]')!).fontSize))
-    expect(await headerSwitch.getAttribute('aria-checked')).toBe('false')
+    // the switch says where it leads; once on, that elder mode is on and how to go back
+    const spoken = () => headerSwitch.evaluate((el) => (el as HTMLElement).innerText.replace(/\s+/g, ''))
+    expect(await spoken()).toBe('长辈版')
     await headerSwitch.click()
     expect(await root.getAttribute('class')).toContain('civora-elder')
-    expect(await headerSwitch.getAttribute('aria-checked')).toBe('true')
+    expect(await spoken()).toBe('返回标准版')
+    expect(await headerSwitch.ariaSnapshot()).toBe('- button "长辈版已开启，返回标准版"')
 
     // the built page is in elder mode from its first paint: the class is there before any module runs
     await page.route(/\.js$/, (route) => route.abort())
     await page.reload()
     expect(await root.getAttribute('class')).toContain('civora-elder')
     expect(await bodySize()).toBeGreaterThanOrEqual(18)
+    expect(await spoken()).toBe('返回标准版')
     await page.unroute(/\.js$/)
 
     await page.goto(`${phone.appUrl()}#MyCount`)
