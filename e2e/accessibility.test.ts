@@ -162,11 +162,21 @@ function unlabelledFields(): string[] {
 
 /** Controls on show (screen, header and tab bar) smaller than `least` in either direction. */
 function smallTargets(least: number): string[] {
+  const clippedAway = (el: Element): boolean => {
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up)
+      const box = up.getBoundingClientRect()
+      if ((style.overflow !== 'visible' || style.clipPath !== 'none') && (box.width <= 1 || box.height <= 1)) return true
+    }
+    return false
+  }
   const CONTROLS = 'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=switch], [role=tab], [role=checkbox], [tabindex="0"]'
   const found: string[] = []
   for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
     const box = el.getBoundingClientRect()
     if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden=true]')) continue
+    // kept out of sight (clipped to a pixel) until the keyboard reaches it
+    if (!el.matches(':focus-within') && clippedAway(el)) continue
     // the map's own controls and markers are drawn by the map engine
     if (el.closest('.leaflet-container, .map-finder__map')) continue
     if (getComputedStyle(el).visibility === 'hidden') continue
@@ -264,19 +274,18 @@ describe('elder mode', () => {
     const headerSwitch = page.locator('[data-test=elder-switch]')
     const bodySize = () => page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.van-cell, [data-test=home-tile-label]')!).fontSize))
     // the switch says where it leads; once on, that elder mode is on and how to go back
-    const spoken = () => headerSwitch.evaluate((el) => (el as HTMLElement).innerText.replace(/\s+/g, ''))
-    expect(await spoken()).toBe('长辈版')
+    const spoken = () => headerSwitch.ariaSnapshot()
+    expect(await spoken()).toBe('- button "长辈版"')
     await headerSwitch.click()
     expect(await root.getAttribute('class')).toContain('civora-elder')
-    expect(await spoken()).toBe('返回标准版')
-    expect(await headerSwitch.ariaSnapshot()).toBe('- button "长辈版已开启，返回标准版"')
+    expect(await spoken()).toBe('- button "长辈版已开启，返回标准版"')
 
     // the built page is in elder mode from its first paint: the class is there before any module runs
     await page.route(/\.js$/, (route) => route.abort())
     await page.reload()
     expect(await root.getAttribute('class')).toContain('civora-elder')
     expect(await bodySize()).toBeGreaterThanOrEqual(18)
-    expect(await spoken()).toBe('返回标准版')
+    expect(await spoken()).toBe('- button "长辈版已开启，返回标准版"')
     await page.unroute(/\.js$/)
 
     await page.goto(`${phone.appUrl()}#MyCount`)

@@ -5,6 +5,9 @@
 // Space ticks a radio or a check box, Enter and Space press a tab or a drawn button, the arrows move
 // within a radio group (ticking as they go), a list box or a tab list.
 //
+// Read-only fields (a form's fields locked to the profile, an institution's phone) keep the focus
+// they are given: the kit drops it at once, which leaves a screen reader on nothing.
+//
 // It also looks after every popup and dialog on the page (the kit teleports them to <body>): when
 // one opens, focus moves into it and the page behind is hidden from screen readers (aria-modal);
 // Tab and Shift+Tab stay inside it; Esc closes it as its "取消" would; when it closes, focus goes
@@ -15,7 +18,8 @@ const NATIVE = 'button, input, select, textarea, a[href], summary'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 /** What Esc presses in a popup, in this order: the popup's own dismissal, a dialog's 取消, an alert's only button. */
 const DISMISS = ['[data-dismiss]', '.van-dialog__cancel', '.van-dialog__confirm']
-const POPUP = '.van-popup'
+// a toast is a popup of the kit too, but it never takes the focus
+const POPUP = '.van-popup:not(.van-toast)'
 
 interface OpenPopup {
   readonly el: HTMLElement
@@ -146,6 +150,12 @@ function review(el: HTMLElement): void {
   else closed(el)
 }
 
+/** Keeps the kit's own focus handler (which blurs a read-only field at once) from a read-only field. */
+function keepReadOnlyFocus(event: FocusEvent): void {
+  const target = event.target
+  if ((target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) && target.readOnly && target.closest('.van-field')) event.stopPropagation()
+}
+
 let installed = false
 
 /** Installs the keys and the popups' focus handling on the page, once. */
@@ -154,6 +164,7 @@ export function installKeyboard(doc: Document = document): void {
   installed = true
   doc.addEventListener('keydown', controlKeys)
   doc.addEventListener('keydown', popupKeys)
+  doc.addEventListener('focus', keepReadOnlyFocus, true)
   // Popups and overlays are teleported to <body>; a popup opens and closes by its style and its
   // transition classes.
   const watched = new WeakSet<Element>()

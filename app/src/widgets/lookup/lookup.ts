@@ -10,7 +10,7 @@
 //                 type.narrow(filter)      // replaces the fixed part of the filter and reloads
 //                 type.disabled.value = true
 //   declaration:  <Lookup :lookup="vm.type" label="证件类型" :error="marked.type" />
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { anyContains, type Filter } from '../../data/filter'
 import type { Query } from '../../data/query'
 import { useDebouncedText } from '../search-box/search'
@@ -51,7 +51,7 @@ export function useLookup<T extends object>(options: LookupOptions<T>) {
   const shown = ref(false)
   const disabled = ref(options.disabled ?? false)
   /** the row marked in the popup, applied by "选择" */
-  const marked = ref<T | null>(null) as Ref<T | null>
+  const marked = shallowRef<T | null>(null) as Ref<T | null>
   let base: Filter | null = query.filter
   let loaded = false
 
