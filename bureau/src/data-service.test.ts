@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dataService } from './data-service'
-import { ODataError } from './odata/errors'
+import { ODataError } from './http/errors'
 import { fixtureApp, fixtureDb, fixtureModel } from './odata/test-fixture'
 import { createOperationRegistry } from './operations/registry'
 

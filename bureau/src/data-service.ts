@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Column, EntityModel, EntitySet, Navigation } from './model/types'
 import { ident } from './store/schema'
-import { appCors, isAppOrigin } from './odata/cors'
-import { ODataError, badRequest, errorBody, quoted, toODataError } from './odata/errors'
+import { appCors, isAppOrigin } from './http/cors'
+import { ODataError, answerErrorsAsOData, badRequest, quoted } from './http/errors'
 import { insertEntity, runQuery, type Row } from './odata/execute'
 import { parseParameterLiteral } from './odata/literal'
 import { metadataXml, serviceDocument } from './odata/metadata'
@@ -12,10 +12,8 @@ import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type 
 import { readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
 import { StatementCache } from './odata/statements'
-import { createAccountTables } from './accounts/tables'
-import { sessionQueries, sessionToken } from './accounts/sessions'
+import { readSessions } from './accounts/sessions'
 import { refuseForged, type AllowedOrigins } from './guards/forged'
-import { logInternalError } from './log'
 import type { OperationInfo, OperationRegistry, OperationValue } from './operations/registry'
 
 export interface DataServiceOptions {
@@ -30,16 +28,16 @@ export interface DataServiceOptions {
   appPort?: number
   /** the clock sessions are judged by; the account operations must share it */
   now?: () => number
+  /** a session left unused this long has ended */
+  sessionIdleSeconds?: number
 }
 
 const JSON_TYPE = 'application/json; odata.metadata=minimal; charset=utf-8'
 
-function send(reply: FastifyReply, status: number, body: string, type = JSON_TYPE): FastifyReply {
-  return reply.code(status).header('OData-Version', '4.0').type(type).send(body)
-}
+const ODATA_VERSION = { 'OData-Version': '4.0' }
 
-function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
-  return send(reply, error.status, errorBody(error), 'application/json; charset=utf-8')
+function send(reply: FastifyReply, status: number, body: string, type = JSON_TYPE): FastifyReply {
+  return reply.code(status).headers(ODATA_VERSION).type(type).send(body)
 }
 
 function notAllowed(reply: FastifyReply, allow: string, what: string): never {
@@ -108,14 +106,9 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
 
   // the signed-in user of a request, for the sets whose rows belong to one user
-  const now = options.now ?? Date.now
   const ownSets = [...model.values()].some((set) => set.ownRowsBy !== undefined)
-  if (ownSets) createAccountTables(db)
-  const sessions = ownSets ? sessionQueries(db) : undefined
-  const signedInUser = (request: FastifyRequest): string | undefined => {
-    const token = sessionToken(request.headers.cookie)
-    return token === undefined ? undefined : sessions?.userOf(token, now())
-  }
+  readSessions(app, { db, ...(options.now && { now: options.now }), ...(options.sessionIdleSeconds && { idleSeconds: options.sessionIdleSeconds }) })
+  const signedInUser = (request: FastifyRequest): string | undefined => (ownSets ? request.session?.userId : undefined)
   const ownRows = (set: EntitySet, request: FastifyRequest): RowRestriction | undefined =>
     set.ownRowsBy === undefined ? undefined : { column: set.ownRowsBy, value: signedInUser(request) ?? null }
 
@@ -126,13 +119,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
-  app.setErrorHandler((error, request, reply) => {
-    const answer = toODataError(error)
-    // a fault of ours, not an answer an operation chose: the operator needs its cause
-    if (!(error instanceof ODataError) && answer.status >= 500) logInternalError('data service', request, error)
-    return sendError(reply, answer)
-  })
-  app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
+  answerErrorsAsOData(app, { service: 'data service', headers: ODATA_VERSION })
 
   const base = (request: FastifyRequest): string => `${request.protocol}://${request.host}${app.prefix}/`
   const rawQuery = (request: FastifyRequest): string => {

@@ -1,6 +1,6 @@
 import type { EntitySet } from '../model/types'
 import { ident } from '../store/schema'
-import { badRequest, quoted } from './errors'
+import { badRequest, quoted } from '../http/errors'
 import type { Position, QueryPlan } from './query'
 import type { StatementCache } from './statements'
 

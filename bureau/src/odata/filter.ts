@@ -1,6 +1,6 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
 import { ident, searchTable } from '../store/schema'
-import { badRequest, quoted } from './errors'
+import { badRequest, quoted } from '../http/errors'
 import { parseFilter } from './filter-parser'
 import { decodeStringLiteral } from './literal'
 import { percentDecode } from './query-string'

@@ -1,4 +1,4 @@
-import { badRequest, quoted } from './errors'
+import { badRequest, quoted } from '../http/errors'
 import { percentDecode } from './query-string'
 
 const quotedText = /^'((?:[^']|'')*)'$/s

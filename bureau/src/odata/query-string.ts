@@ -1,4 +1,4 @@
-import { badRequest, quoted } from './errors'
+import { badRequest, quoted } from '../http/errors'
 
 /** Longest raw (still percent-encoded) query string we read. */
 export const MAX_QUERY_LENGTH = 8192

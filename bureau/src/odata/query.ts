@@ -1,7 +1,7 @@
 import odata from '@odata/parser'
 import type { Column, EntityModel, EntitySet, Navigation } from '../model/types'
 import { ident, narrowTable } from '../store/schema'
-import { ODataError, badRequest, quoted } from './errors'
+import { ODataError, badRequest, quoted } from '../http/errors'
 import { compileFilter, type CompiledFilter } from './filter'
 import { percentDecode } from './query-string'
 

@@ -1,6 +1,6 @@
 // The resource path below the service root: what a request addresses, checked against the model.
 import type { Column, EntityModel, EntitySet, Navigation } from '../model/types'
-import { ODataError, badRequest, quoted } from './errors'
+import { ODataError, badRequest, quoted } from '../http/errors'
 import { percentDecode } from './query-string'
 
 export type KeyValue = string | number

@@ -33,7 +33,7 @@ export const narrowTable = (set: EntitySet): string => `searched_${set.name}`
  * update and delete by triggers. Indexes new to an existing file are filled from the rows already
  * there.
  */
-function createSearchIndexes(db: Database.Database, set: EntitySet, searched: string[]): void {
+export function createSearchIndexes(db: Database.Database, set: EntitySet, searched: string[]): void {
   const table = ident(set.name)
   const fts = ident(searchTable(set))
   const narrow = ident(narrowTable(set))

@@ -4,6 +4,7 @@
 // check for a booking already held, then the booking itself). Each screen adds its own choices and
 // the codes and content the booking carries.
 import { reactive, ref, shallowRef } from 'vue'
+import { isSignedOut } from '../../data/http'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { useRequired } from '../form/required'
@@ -142,8 +143,9 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     let held: boolean
     try {
       held = await CIVORA.db.call('GetUserOrderInfo', { id: userId, jgdm, time, date })
-    } catch {
-      toast(BOOKING_MESSAGES.heldFailed, 'error')
+    } catch (error) {
+      // a lost sign-in has been told already, and sign-in opened
+      if (!isSignedOut(error)) toast(BOOKING_MESSAGES.heldFailed, 'error')
       return false
     }
     if (held) {
@@ -153,8 +155,8 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     let stored: boolean
     try {
       stored = await CIVORA.db.call('AppointmentInsert', { id: userId, name: contact.name, phone: contact.phone, date, time, jgdm, jgmc, jgdh, ...options.content() })
-    } catch {
-      toast(BOOKING_MESSAGES.insertFailed, 'error')
+    } catch (error) {
+      if (!isSignedOut(error)) toast(BOOKING_MESSAGES.insertFailed, 'error')
       return false
     }
     if (!stored) {
