@@ -50,11 +50,12 @@ async function register(nick: string, number: string, password: string): Promise
   expect(await call('UserRegister', { realname: '郑秀兰', nick, phonenumber: number, password })).toBe('1')
 }
 
+/** This test's own legal-aid applications: other test files submit theirs to the same stand-in meanwhile. */
 function storedApplications() {
   const dataDir = inject('dataDir')
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
   try {
-    return listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form: 'flyz' })
+    return listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form: 'flyz' }).filter((application) => application.fields.userName === '郑秀兰')
   } catch {
     return [] // the tables are made with the first submission
   } finally {
