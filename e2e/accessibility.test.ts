@@ -152,6 +152,87 @@ describe.each(['normal', 'elder'] as const)('in the %s mode', (mode) => {
   })
 })
 
+/** A popup to check: the screen it opens on, whether it needs a signed-in citizen, and how it opens. */
+interface PopupStop {
+  readonly name: string
+  readonly stop: Stop
+  readonly signedIn?: boolean
+  readonly open: (page: Page) => Promise<void>
+}
+
+const visiblePopup = (page: Page, selector: string) => expect.poll(() => page.locator(`${selector}:visible`).count()).toBe(1)
+
+const POPUPS: readonly PopupStop[] = [
+  {
+    name: '律所筛选',
+    stop: STOPS.find((s) => s.screen === 'zxls')!,
+    async open(page) {
+      await screen(page, 'zxls').locator('[data-test=filter-tab]').click()
+      await expect.poll(() => page.locator('[data-test=institution-popup]:visible [data-test=institution-row]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'a lookup',
+    stop: STOPS.find((s) => s.screen === 'gzytxz')!,
+    async open(page) {
+      await screen(page, 'gzytxz').locator('[data-test=lookup-field] [data-test=opener]').first().click()
+      await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'a confirmation',
+    stop: { name: 'the legal-aid conditions', screen: 'flyzsm', hash: '#flyzsm' },
+    async open(page) {
+      await screen(page, 'flyzsm').locator('[data-test=next]').click()
+      await visiblePopup(page, '.civora-confirm')
+    },
+  },
+  {
+    name: 'the list of pins',
+    stop: STOPS.find((s) => s.screen === 'xzls')!,
+    async open(page) {
+      await expect.poll(() => page.locator('[data-test=map-pin]').count()).toBeGreaterThan(0)
+      await page.locator('[data-test=map-pin]').first().focus()
+    },
+  },
+  {
+    name: 'the date wheel',
+    stop: SIGNED_IN_FORM,
+    signedIn: true,
+    async open(page) {
+      await screen(page, 'gzblsq').locator('[data-test=date-box] [data-test=opener]').click()
+      await visiblePopup(page, '[data-test=date-wheel]')
+    },
+  },
+  {
+    name: 'the tag box',
+    stop: { name: 'the legal-aid form', screen: 'flyzsq', hash: '#flyzsq/澄岚市法律援助中心' },
+    signedIn: true,
+    async open(page) {
+      await screen(page, 'flyzsq').locator('[data-test=tag-box] [data-test=opener]').click()
+      await expect.poll(() => page.locator('[data-test=tag-popup]:visible [data-test=tag-row]').count()).toBeGreaterThan(0)
+    },
+  },
+]
+
+describe.each(['normal', 'elder'] as const)('every popup in the %s mode', (mode) => {
+  it('has no serious or critical axe violation and no target under the mode\'s size', async () => {
+    const page = phone.page()
+    await start(page, mode)
+    const least = mode === 'elder' ? 60 : 44
+    const findings: Finding[] = []
+    for (const popup of [...POPUPS].sort((a, b) => Number(a.signedIn ?? false) - Number(b.signedIn ?? false))) {
+      if (popup.signedIn && !(await page.evaluate(() => globalThis.CIVORA?.app?.loggedIn === true))) await signInFresh(page)
+      await visit(page, popup.stop)
+      await popup.open(page)
+      await page.waitForTimeout(400)
+      for (const what of await axeViolations(page)) findings.push({ stop: popup.name, what })
+      for (const what of await page.evaluate(smallTargets, least)) findings.push({ stop: popup.name, what })
+    }
+    expect(findings).toEqual([])
+  })
+})
+
 /** Form fields on show whose name comes from nothing but a placeholder. */
 function unlabelledFields(): string[] {
   return [...document.querySelectorAll<HTMLInputElement>('input:not([type=hidden]), textarea, select')]
@@ -170,15 +251,16 @@ function smallTargets(least: number): string[] {
     }
     return false
   }
-  const CONTROLS = 'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=switch], [role=tab], [role=checkbox], [tabindex="0"]'
+  const CONTROLS = 'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=switch], [role=tab], [role=checkbox], [role=option], [tabindex="0"]'
   const found: string[] = []
   for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
     const box = el.getBoundingClientRect()
     if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden=true]')) continue
     // kept out of sight (clipped to a pixel) until the keyboard reaches it
     if (!el.matches(':focus-within') && clippedAway(el)) continue
-    // the map's own controls and markers are drawn by the map engine
-    if (el.closest('.leaflet-container, .map-finder__map')) continue
+    // the markers are drawn by the map engine (and reached from the list of pins); in the normal
+    // mode the map's controls and panel keep their own sizes too
+    if (el.closest('.leaflet-marker-pane, .civora-cluster') || (least < 60 && el.closest('.leaflet-container, .map-finder__map'))) continue
     if (getComputedStyle(el).visibility === 'hidden') continue
     // a control inside a larger control takes the larger one's tap; a link whose ::after covers
     // its block takes the block's
@@ -298,6 +380,19 @@ describe('elder mode', () => {
     await setting.click()
     expect(await root.getAttribute('class')).not.toContain('civora-elder')
     expect(await page.evaluate(() => localStorage.getItem('civora.elder'))).toBeNull()
+  })
+
+  it('lets taps through a toast to the form under it', async () => {
+    const page = phone.page()
+    await start(page, 'elder')
+    await page.goto(`${phone.appUrl()}#Login`)
+    await shows(page, 'Login')
+    await screen(page, 'Login').locator('[data-test=login-submit]').click()
+    const toast = page.locator('.civora-toast')
+    await expect.poll(() => toast.isVisible()).toBe(true)
+    const box = (await toast.boundingBox())!
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null, [box.x + box.width / 2, box.y + box.height / 2])
+    expect(under).toBe(true)
   })
 
   it('keeps a toast on screen for 4 s', async () => {

@@ -22,9 +22,10 @@ async function citizen(realname = '赵键盘'): Promise<{ nick: string; number: 
   return who
 }
 
-/** Signs in on the sign-in screen on show, by keyboard. */
+/** Signs in by keyboard on the sign-in screen that a screen for signed-in citizens opened, which says so. */
 async function signInByKeys(page: Page, who: { nick: string; password: string }): Promise<void> {
   await shows(page, 'Login')
+  expect(await screen(page, 'Login').locator('[data-test=login-reason]').textContent()).toBe('请先登录')
   await typeInto(page, '用户名', who.nick)
   await typeInto(page, '密码', who.password)
   await press(page, '登录')
@@ -62,7 +63,17 @@ describe('by keyboard only', () => {
     await shows(page, 'peoplecenter')
 
     await page.goto(`${phone.appUrl()}#Login`)
-    await signInByKeys(page, { nick: `reg${number}`, password: 'keys-pw-1' })
+    await shows(page, 'Login')
+    // opened by itself, the sign-in screen gives no reason, and leads to registration
+    expect(await screen(page, 'Login').locator('[data-test=login-reason]').count()).toBe(0)
+    await press(page, '注册')
+    await shows(page, 'Register2')
+    await page.goBack()
+    await shows(page, 'Login')
+    await typeInto(page, '用户名', `reg${number}`)
+    await typeInto(page, '密码', 'keys-pw-1')
+    await press(page, '登录')
+    await toast(page, '登录成功！')
 
     // the tab bar: Enter and Space open its entries, which say which one is on show
     await tabTo(page, control('tab', '关于'))
@@ -89,16 +100,19 @@ describe('by keyboard only', () => {
     await press(page, '下一步')
 
     await shows(page, 'gzblsq')
-    await tick(page, 'radio', '女')
+    expect(await screen(page, 'gzblsq').locator('[data-test=form-recipient]').textContent()).toBe('公证处：澄岚市公证处')
     await lookUp(page, '证件类型', '身份证')
-    await typeInto(page, '证件号码', '010201199205060027')
+    // a valid resident ID number fills the empty birth date and sex
+    await typeInto(page, '证件号码', '010201199205060024')
+    expect(await tabTo(page, control('button', '出生年月'), { back: true })).toContain('1992/5/6')
+    expect(await tabTo(page, control('radio', '女'), { back: true })).toContain('[checked]')
     await typeInto(page, '申请公证内容', '申请出生公证，用于出国留学')
     for (const name of ['身份证', '居民户口薄', '护照']) await chooseFiles(page, name, picture(`${name}.png`))
     await chooseFiles(page, '国外学校的录取通知书', picture('录取通知书.png'))
     await press(page, '提交')
     await toast(page, '申请成功，请注意查收短信!')
     await shows(page, 'home')
-    expect(JSON.parse(submissionOf('gzfw', who.nick)!.fields)).toMatchObject({ userSex: '女', userCertificatesMC: '身份证', gzlxxlMC: '出生公证', userApplyContent: '申请出生公证，用于出国留学' })
+    expect(JSON.parse(submissionOf('gzfw', who.nick)!.fields)).toMatchObject({ userSex: '女', userBirth: '1992/5/6', userCertificatesMC: '身份证', gzlxxlMC: '出生公证', userApplyContent: '申请出生公证，用于出国留学' })
   })
 
   it('applies for legal aid: confirmations answered with Enter, the date wheel and the tag box by keys', async () => {
@@ -117,6 +131,7 @@ describe('by keyboard only', () => {
     await press(page, '澄岚市法律援助中心驻中级人民法院工作站')
     await signInByKeys(page, who)
     await shows(page, 'flyzsq')
+    expect(await screen(page, 'flyzsq').locator('[data-test=form-recipient]').textContent()).toBe('法律援助机构：澄岚市法律援助中心驻中级人民法院工作站')
 
     await typeInto(page, '户籍所在地', '青溟省澄岚市溪口县溪口镇')
     await tick(page, 'radio', '女')
@@ -158,6 +173,7 @@ describe('by keyboard only', () => {
     await press(page, '委托该')
     await signInByKeys(page, who)
     await shows(page, 'lswt')
+    expect(await screen(page, 'lswt').locator('[data-test=form-recipient]').textContent()).toMatch(new RegExp(`^律师：${KNOWN.lawyer.name}（.+律师事务所）$`))
     await tick(page, 'radio', '女')
     await typeInto(page, '证件号码', '010201199203040022')
     await typeInto(page, '委托事由', '借款到期未还，请律师代为催收')

@@ -7,7 +7,7 @@ import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import type { FormInput } from '../../config/uploads'
 import { phoneNumber, useChecks, type CheckedInput } from '../../widgets/form/checks'
-import { shortDate } from '../../widgets/form/fields'
+import { recipientLine, shortDate } from '../../widgets/form/fields'
 import { useSubmit } from '../../widgets/form/submit'
 
 export const CONSULT_TOAST_MS = 3000
@@ -87,6 +87,8 @@ export function zxzx(params: NavParams) {
   }
 
   return {
+    /** whom the question is for */
+    recipient: recipientLine('咨询机构', record.zsjgMC),
     form,
     name,
     shownDate,

@@ -5,6 +5,7 @@ import { uploadCatalogue } from '../../config/uploads'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { useApplicationForm } from '../../widgets/form/application-form'
+import { recipientLine } from '../../widgets/form/fields'
 import { useCertificateType } from '../../widgets/form/certificate'
 
 export const FLYZSQ_PATH = uploadCatalogue.flyzsq.path
@@ -24,6 +25,7 @@ export function flyzsq(params: NavParams) {
     groups: form.tags('groups', { title: '人群类别', placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' }),
     agentType: form.lookup('agentType', { title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' }),
     agentCertType: useCertificateType(form, 'agentCertType'),
+    recipient: recipientLine('法律援助机构', institution),
     given: { flyzJG: () => institution },
   }))
 }
