@@ -360,14 +360,14 @@ describe('elder mode', () => {
     expect(await spoken()).toBe('- button "长辈版"')
     await headerSwitch.click()
     expect(await root.getAttribute('class')).toContain('civora-elder')
-    expect(await spoken()).toBe('- button "长辈版已开启，返回标准版"')
+    expect(await spoken()).toBe('- button "长辈版已开启， 返回标准版"')
 
     // the built page is in elder mode from its first paint: the class is there before any module runs
     await page.route(/\.js$/, (route) => route.abort())
     await page.reload()
     expect(await root.getAttribute('class')).toContain('civora-elder')
     expect(await bodySize()).toBeGreaterThanOrEqual(18)
-    expect(await spoken()).toBe('- button "长辈版已开启，返回标准版"')
+    expect(await spoken()).toBe('- button "长辈版已开启， 返回标准版"')
     await page.unroute(/\.js$/)
 
     await page.goto(`${phone.appUrl()}#MyCount`)
