@@ -4,6 +4,7 @@
 // controls reached (a radio ticked, a lookup open, a dialog holding the focus).
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { grantPosition } from './map-view'
 import { KNOWN } from '../bureau/src/store/known'
 import { codeSentTo, freshNumber, readBureau, registerOverTheWire, screen, shows, toast } from './citizen'
 import { usePhone } from './fixture'
@@ -295,5 +296,61 @@ describe('by keyboard only', () => {
     await toast(page, '恭喜您，提交成功！')
     await confirmByKeys(page, '您本次得分为：100')
     await shows(page, 'XZST')
+  })
+})
+
+/** A popup reached by keyboard: where it opens, the control that opens it and the popup itself. */
+interface PopupCase {
+  readonly name: string
+  readonly hash: string
+  readonly signedIn?: boolean
+  readonly opener: RegExp
+  readonly popup: string
+}
+
+const POPUPS: readonly PopupCase[] = [
+  { name: 'a lookup', hash: '#gzytxz', opener: control('button', '公证类型大类'), popup: '[data-test=lookup-popup]' },
+  { name: '律所筛选', hash: '#zxls/', opener: control('button', '律所筛选'), popup: '[data-test=institution-popup]' },
+  { name: 'a confirmation', hash: '#flyzsm', opener: control('button', '下一步'), popup: '.civora-confirm' },
+  { name: 'the date wheel', hash: '#gzblsq', signedIn: true, opener: control('button', '出生年月'), popup: '[data-test=date-wheel]' },
+]
+
+describe('a popup opened by keyboard', () => {
+  it.each(POPUPS)('$name takes the focus, keeps Tab inside, closes on Esc and gives the focus back', async ({ hash, signedIn, opener, popup }) => {
+    const page = await phone.open(hash)
+    if (signedIn) await signInByKeys(page, await citizen())
+    await expect.poll(() => page.locator('[data-test=screen]:visible').count()).toBe(1)
+    await tabTo(page, opener)
+    await page.keyboard.press('Enter')
+    const open = page.locator(`${popup}:visible`)
+    await expect.poll(() => open.count()).toBe(1)
+    const inside = () => page.evaluate((selector) => document.activeElement?.closest(selector) !== null, popup)
+    await expect.poll(inside).toBe(true)
+    // the dimmed page behind is out of reach: no unnamed button, and Tab never leaves the popup
+    expect(await page.locator('.van-overlay:visible[role=button], .van-overlay:visible[tabindex]').count()).toBe(0)
+    expect(await open.getAttribute('aria-modal')).toBe('true')
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab')
+      expect(await inside()).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => open.count()).toBe(0)
+    await expect.poll(() => focused(page)).toMatch(opener)
+  })
+})
+
+describe('the map by keyboard', () => {
+  it('lists its pins as buttons; one chosen fills the panel, which takes the focus', async () => {
+    const page = phone.page()
+    await grantPosition(page, { lat: 29.87, lng: 121.55 })
+    await phone.open('#xzls/xzls')
+    await expect.poll(() => page.locator('[data-test=map-pin]').count(), { timeout: 10_000 }).toBeGreaterThan(3)
+    const name = ((await page.locator('[data-test=map-pin]').nth(2).textContent()) ?? '').trim()
+    const line = await tabTo(page, control('button', name))
+    expect(line).toBe(`- button "${name}"`)
+    expect(await page.locator('[data-test=map-pins]').ariaSnapshot()).toMatch(/^- navigation "机构列表":\n {2}- list:/)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focused(page)).toMatch(control('region', name))
+    expect(await page.locator('[data-test=map-panel-name]').textContent()).toBe(name)
   })
 })
