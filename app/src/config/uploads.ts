@@ -17,8 +17,8 @@ export type Requirement = 'always' | 'entrusted'
 
 /**
  * A phone number's form. `mobile`: eleven digits starting with 1, spaces and dashes dropped before
- * sending. `landline`: digits with an optional area code and dash ("0570-6012345"); a mobile number
- * is taken there too.
+ * sending. `landline`: digits with an optional area code and dash ("0570-6012345") and an optional
+ * extension ("0570-6012345-801"); a mobile number is taken there too.
  */
 export type PhoneRule = 'mobile' | 'landline'
 

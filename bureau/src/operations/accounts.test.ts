@@ -320,12 +320,12 @@ describe('the operations on the wire', () => {
     const registry = createOperationRegistry()
     registerAccountOperations(registry, { db: new Database(image) })
     expect(registry.list()).toEqual([
-      { name: 'UserLogins', params: ['user', 'password'], changesState: false },
-      { name: 'UserLogout', params: [], changesState: true },
-      { name: 'UserRegister', params: ['realname', 'nick', 'phonenumber', 'password'], changesState: true },
-      { name: 'getYZM', params: ['phonenumber', 'Randomyzm'], changesState: true },
-      { name: 'UpdatePassById', params: ['id', 'password'], changesState: true },
-      { name: 'UpdatePassByPhoneNumber', params: ['Phone', 'password'], changesState: true },
+      { name: 'UserLogins', params: ['user', 'password'], changesState: false, returns: 'Edm.String' },
+      { name: 'UserLogout', params: [], changesState: true, returns: 'Edm.Boolean' },
+      { name: 'UserRegister', params: ['realname', 'nick', 'phonenumber', 'password'], changesState: true, returns: 'Edm.String' },
+      { name: 'getYZM', params: ['phonenumber', 'Randomyzm'], changesState: true, returns: 'Edm.String' },
+      { name: 'UpdatePassById', params: ['id', 'password'], changesState: true, returns: 'Edm.Boolean' },
+      { name: 'UpdatePassByPhoneNumber', params: ['Phone', 'password'], changesState: true, returns: 'Edm.Boolean' },
     ])
   })
 

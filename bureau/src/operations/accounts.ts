@@ -122,7 +122,7 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     if (request.session) sessions.close(request.session.token)
     reply.header('set-cookie', CLEARED_SESSION_COOKIE)
     return true
-  }, { params: [], changesState: true })
+  }, { params: [], changesState: true, returns: 'Edm.Boolean' })
 
   registry.register('UserRegister', async (params) => {
     const fullName = param(params, 'realname')
@@ -174,7 +174,7 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     }
     requireNewPassword(password)
     return changePassword(userId, password)
-  }, { params: ['id', 'password'], changesState: true })
+  }, { params: ['id', 'password'], changesState: true, returns: 'Edm.Boolean' })
 
   registry.register('UpdatePassByPhoneNumber', async (params) => {
     const phone = param(params, 'Phone')
@@ -186,5 +186,5 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     // each recovery takes a code texted for it: the phone's owner hears of every one
     sms.useCode(phone)
     return changePassword(account.userId, password)
-  }, { params: ['Phone', 'password'], changesState: true })
+  }, { params: ['Phone', 'password'], changesState: true, returns: 'Edm.Boolean' })
 }

@@ -103,7 +103,7 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     const day = date(params)
     requireUser(request, userId, 'see their bookings')
     return heldBy.get(userId, institutionId, day, h) ?? 0
-  }, { params: ['id', 'jgdm', 'time', 'date'] })
+  }, { params: ['id', 'jgdm', 'time', 'date'], returns: 'Edm.Int64' })
 
   // One booking, checked and written. Run inside a batch's transaction it is a savepoint of its
   // own, so a booking that fails takes none of the others with it.

@@ -205,6 +205,13 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     // every SMS counts under the caps, but only a code text opens the window, and a recovery closes it
     run: (db) => db.exec('ALTER TABLE sms_sends ADD COLUMN opens_code_window INTEGER NOT NULL DEFAULT 1'),
   },
+  {
+    adds: "an index on the law firms' district code, for their link to the district",
+    // a new file has it from the first step, which indexes every link
+    run(db, { model }) {
+      if (model.has('TA_律师事务所')) db.exec(`CREATE INDEX IF NOT EXISTS ${ident('ix_TA_律师事务所_区县代码')} ON ${ident('TA_律师事务所')} (${ident('区县代码')})`)
+    },
+  },
 ]
 
 /** The schema version this stand-in writes: the number of its last step. */

@@ -85,6 +85,7 @@ describe('phone numbers', () => {
     ['057086012345', 'landline', '057086012345'],
     ['6012345', 'landline', '6012345'],
     ['0570-601', 'landline', null],
+    ['0570-6012345-801', 'landline', '0570-6012345-801'],
     ['0570 6012345 转8', 'landline', null],
   ] as const)('%j as a %s number is sent as %j', (typed, rule, sent) => expect(phoneNumber(typed, rule)).toBe(sent))
 })

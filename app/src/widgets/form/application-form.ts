@@ -20,7 +20,7 @@ import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UserField } from '../../shell/app'
 import { CIVORA } from '../../shell/namespace'
-import { useFilePicker, type FilePicker } from '../file-picker/picker'
+import { eachHoldsOne, useFilePicker, type FilePicker } from '../file-picker/picker'
 import type { Lookup, LookupOptions } from '../lookup/lookup'
 import { useLookup } from '../lookup/lookup'
 import { useTagBox, type TagBox, type TagBoxOptions } from '../tag-box/tags'
@@ -133,7 +133,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
 
   const gated = pickers.filter((_, i) => entry.pickers[i].one)
   /** the button is enabled while each picker that takes one file holds exactly one */
-  const enabled = computed(() => gated.every((p) => p.count.value === 1))
+  const enabled = eachHoldsOne(gated)
   /** what a disabled button waits for, in a line under it */
   const waiting = computed(() => {
     const missing = gated.filter((p) => p.count.value === 0).map((p) => p.label)
