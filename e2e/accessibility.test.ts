@@ -382,14 +382,20 @@ describe('elder mode', () => {
     expect(await page.evaluate(() => localStorage.getItem('civora.elder'))).toBeNull()
   })
 
-  it('lets taps through a toast to the form under it', async () => {
-    const page = phone.page()
+  /** An empty sign-in in elder mode: its toast on show. */
+  async function signInToast(page: Page) {
     await start(page, 'elder')
     await page.goto(`${phone.appUrl()}#Login`)
     await shows(page, 'Login')
     await screen(page, 'Login').locator('[data-test=login-submit]').click()
     const toast = page.locator('.civora-toast')
     await expect.poll(() => toast.isVisible()).toBe(true)
+    return toast
+  }
+
+  it('lets taps through a toast to the form under it', async () => {
+    const page = phone.page()
+    const toast = await signInToast(page)
     const box = (await toast.boundingBox())!
     const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null, [box.x + box.width / 2, box.y + box.height / 2])
     expect(under).toBe(true)
@@ -397,12 +403,7 @@ describe('elder mode', () => {
 
   it('keeps a toast on screen for 4 s', async () => {
     const page = phone.page()
-    await start(page, 'elder')
-    await page.goto(`${phone.appUrl()}#Login`)
-    await shows(page, 'Login')
-    await screen(page, 'Login').locator('[data-test=login-submit]').click()
-    const toast = page.locator('.civora-toast')
-    await expect.poll(() => toast.isVisible()).toBe(true)
+    const toast = await signInToast(page)
     await page.waitForTimeout(3200)
     expect(await toast.isVisible()).toBe(true)
   })

@@ -42,6 +42,13 @@ async function confirmByKeys(page: Page, text: string): Promise<void> {
   await expect.poll(() => dialog.count()).toBe(0)
 }
 
+/** Presses 提交 and waits for `message` and home, where a form that has gone through leads. */
+async function submitted(page: Page, message: string): Promise<void> {
+  await press(page, '提交')
+  await toast(page, message)
+  await shows(page, 'home')
+}
+
 const submissionOf = (form: string, user: string) =>
   readBureau((db) => db.prepare('SELECT fields FROM upload_submissions WHERE form = ? AND user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?) ORDER BY rowid DESC').get(form, user) as { fields: string } | undefined)
 
@@ -110,9 +117,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '申请公证内容', '申请出生公证，用于出国留学')
     for (const name of ['身份证', '居民户口薄', '护照']) await chooseFiles(page, name, picture(`${name}.png`))
     await chooseFiles(page, '国外学校的录取通知书', picture('录取通知书.png'))
-    await press(page, '提交')
-    await toast(page, '申请成功，请注意查收短信!')
-    await shows(page, 'home')
+    await submitted(page, '申请成功，请注意查收短信!')
     expect(JSON.parse(submissionOf('gzfw', who.nick)!.fields)).toMatchObject({ userSex: '女', userBirth: '1992/5/6', userCertificatesMC: '身份证', gzlxxlMC: '出生公证', userApplyContent: '申请出生公证，用于出国留学' })
   })
 
@@ -161,9 +166,7 @@ describe('by keyboard only', () => {
     await chooseFiles(page, '法律援助申请表', picture('申请表.png'))
     await chooseFiles(page, '身份证或户口本', picture('户口本.png'))
     await chooseFiles(page, '案件附件', picture('欠条.png'))
-    await press(page, '提交')
-    await toast(page, '申请成功，请注意查收短信!')
-    await shows(page, 'home')
+    await submitted(page, '申请成功，请注意查收短信!')
     expect(JSON.parse(submissionOf('flyz', who.nick)!.fields)).toMatchObject({ userCertificatesMC: '身份证', userSex: '女' })
   })
 
@@ -179,9 +182,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '证件号码', '010201199203040022')
     await typeInto(page, '委托事由', '借款到期未还，请律师代为催收')
     await chooseFiles(page, '附件上传', picture('借条.png'))
-    await press(page, '提交')
-    await toast(page, '申请成功，请注意查收短信!')
-    await shows(page, 'home')
+    await submitted(page, '申请成功，请注意查收短信!')
     expect(JSON.parse(submissionOf('lsfw', who.nick)!.fields)).toMatchObject({ lsId: KNOWN.lawyer.id, userwtsy: '借款到期未还，请律师代为催收' })
 
     await page.goto(`${phone.appUrl()}#itemDetail_jcgzz/${KNOWN.grassRootsWorker.id}`)
@@ -194,9 +195,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '证件号码', '010203198811110013')
     await typeInto(page, '委托事由', '承包地流转合同纠纷')
     await chooseFiles(page, '附件上传', picture('合同.png'))
-    await press(page, '提交')
-    await toast(page, '申请成功，请注意查收短信!')
-    await shows(page, 'home')
+    await submitted(page, '申请成功，请注意查收短信!')
     expect(JSON.parse(submissionOf('jcfl', who.nick)!.fields)).toMatchObject({ userQX: '溪口县', userJD: '石门镇' })
 
     await page.goto(`${phone.appUrl()}#itemDetail_rmtjy/${KNOWN.mediator.id}`)
@@ -210,9 +209,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '简要描述', '楼上漏水，物业协调未果')
     await typeInto(page, '被申请人手机号', '13700000008')
     await chooseFiles(page, '文件', picture('漏水.png'))
-    await press(page, '提交')
-    await toast(page, '申请成功，请注意查收短信!')
-    await shows(page, 'home')
+    await submitted(page, '申请成功，请注意查收短信!')
     expect(JSON.parse(submissionOf('rmtj', who.nick)!.fields)).toMatchObject({ bsr_phone: '13700000008' })
   })
 
@@ -226,9 +223,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '咨询标题', '租房押金')
     await typeInto(page, '咨询内容', '房东不退押金怎么办？')
     await tick(page, 'radio', '不公开')
-    await press(page, '提交')
-    await toast(page, '咨询成功！')
-    await shows(page, 'home')
+    await submitted(page, '咨询成功！')
 
     await page.goto(`${phone.appUrl()}#zxyy`)
     await shows(page, 'zxyy')
@@ -238,18 +233,14 @@ describe('by keyboard only', () => {
     await lookUp(page, '公证用途', '出国留学')
     await lookUp(page, '预约时间', '/星期', { search: false })
     await tick(page, 'radio', '上午')
-    await press(page, '提交')
-    await toast(page, '预约成功！')
-    await shows(page, 'home')
+    await submitted(page, '预约成功！')
 
     await page.goto(`${phone.appUrl()}#orderOnline`)
     await shows(page, 'orderOnline')
     await lookUp(page, '预约机构', '澄岚明正司法鉴定所')
     await lookUp(page, '预约时间', '/星期', { search: false })
     await tick(page, 'radio', '下午')
-    await press(page, '提交')
-    await toast(page, '预约成功！')
-    await shows(page, 'home')
+    await submitted(page, '预约成功！')
   })
 
   it('registers as an examinee, answers a paper page by page with its buttons, and submits it', async () => {
