@@ -228,6 +228,9 @@ describe.each(['normal', 'elder'] as const)('every popup in the %s mode', (mode)
       await page.waitForTimeout(400)
       for (const what of await axeViolations(page)) findings.push({ stop: popup.name, what })
       for (const what of await page.evaluate(smallTargets, least)) findings.push({ stop: popup.name, what })
+      // closed as a keyboard closes it, before the next screen
+      await page.keyboard.press('Escape')
+      await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBe(0)
     }
     expect(findings).toEqual([])
   })

@@ -231,15 +231,16 @@ describe('by keyboard only', () => {
     await lookUp(page, '公证类型', '国内民事类公证')
     await lookUp(page, '公证事项', '出生公证')
     await lookUp(page, '公证用途', '出国留学')
+    // the other half-days than the booking tests take, which count the places left
     await lookUp(page, '预约时间', '/星期', { search: false })
-    await tick(page, 'radio', '上午')
+    await tick(page, 'radio', '下午')
     await submitted(page, '预约成功！')
 
     await page.goto(`${phone.appUrl()}#orderOnline`)
     await shows(page, 'orderOnline')
     await lookUp(page, '预约机构', '澄岚明正司法鉴定所')
     await lookUp(page, '预约时间', '/星期', { search: false })
-    await tick(page, 'radio', '下午')
+    await tick(page, 'radio', '上午')
     await submitted(page, '预约成功！')
   })
 

@@ -64,11 +64,14 @@ export async function lookUp(page: Page, label: string, row: string, { search = 
   await page.keyboard.press('Enter')
   await expect.poll(() => page.locator('[data-test=lookup-popup]:visible').count()).toBe(1)
   await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-test=lookup-popup]') !== null)).toBe(true)
+  const rows = page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]')
   if (search) {
     await tabTo(page, /^- searchbox/)
     await page.keyboard.insertText(row)
+    // the search has taken effect: every row left holds the text
+    await expect.poll(() => rows.filter({ hasNotText: row }).count(), { timeout: 10_000 }).toBe(0)
   }
-  await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]', { hasText: row }).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+  await expect.poll(() => rows.filter({ hasText: row }).count(), { timeout: 10_000 }).toBeGreaterThan(0)
   await tabTo(page, new RegExp(`^- '?option "[^"]*${escape(row)}`))
   await page.keyboard.press('Space')
   await expect.poll(() => focused(page)).toMatch(/\[selected\]/)

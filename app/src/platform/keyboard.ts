@@ -24,6 +24,8 @@ const POPUP = '.van-popup:not(.van-toast)'
 interface OpenPopup {
   readonly el: HTMLElement
   readonly opener: HTMLElement | null
+  /** watches the popup's content: a row that held the focus may be replaced (a list reloaded) */
+  readonly content: MutationObserver
 }
 
 const shown = (el: HTMLElement): boolean =>
@@ -80,21 +82,33 @@ function opened(el: HTMLElement): void {
   if (stack.some((p) => p.el === el)) return
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null
-  stack.push({ el, opener })
+  // the focused control gone with its row (a search reloaded the list): the focus stays in the popup
+  const content = new MutationObserver(() => {
+    const active = document.activeElement
+    if ((!active || active === document.body) && shown(el)) focusPopup(el)
+  })
+  content.observe(el, { childList: true, subtree: true })
+  stack.push({ el, opener, content })
   el.setAttribute('aria-modal', 'true')
   // once the popup has laid out (its entry animation has begun), focus goes to its own first choice
   requestAnimationFrame(() => {
     if (!shown(el) || el.contains(document.activeElement)) return
-    const first = el.querySelector<HTMLElement>('[data-autofocus]') ?? el
-    if (first === el && !el.hasAttribute('tabindex')) el.tabIndex = -1
-    first.focus({ preventScroll: true })
+    focusPopup(el)
   })
+}
+
+/** Focuses the popup's own first choice, or the popup itself (a screen reader then reads its name). */
+function focusPopup(el: HTMLElement): void {
+  const first = el.querySelector<HTMLElement>('[data-autofocus]') ?? el
+  if (first === el && !el.hasAttribute('tabindex')) el.tabIndex = -1
+  first.focus({ preventScroll: true })
 }
 
 function closed(el: HTMLElement): void {
   const at = stack.findIndex((p) => p.el === el)
   if (at < 0) return
-  const [{ opener }] = stack.splice(at, 1)
+  const [{ opener, content }] = stack.splice(at, 1)
+  content.disconnect()
   const active = document.activeElement
   const lost = !active || active === document.body || el.contains(active)
   if (!lost) return
