@@ -17,7 +17,8 @@ export interface CxlsViewModel {
   readonly district: Ref<string | null>
   readonly search: DebouncedText
   chooseDistrict(value: string): void
-  row(firm: Row): { readonly name: string; readonly lines: readonly string[] }
+  /** the lines as shown, and whole for a screen reader */
+  row(firm: Row): { readonly name: string; readonly lines: readonly string[]; readonly whole: readonly string[] }
   open(firm: Row): void
   viewShowing(): void
 }
@@ -45,6 +46,7 @@ export function cxls(): CxlsViewModel {
         `所在地：${truncateWithEllipsis(cell(firm, '所在地'), 16)}`,
         `律师事务所简介：${truncateWithEllipsis(cell(firm, '律师事务所简介'), 16)}`,
       ],
+      whole: [`办公电话：${shown(cell(firm, '办公电话'))}`, `所在地：${shown(cell(firm, '所在地'))}`, `律师事务所简介：${shown(cell(firm, '律师事务所简介'))}`],
     }),
     open: (firm) => void app.navigate({ view: 'zxls', id: shown(cell(firm, '律师事务所编号')) }),
     viewShowing() {
