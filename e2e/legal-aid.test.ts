@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
 import { DATABASE_FILE } from '../bureau/src/store/open'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
+import { receiptThenHome } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -50,12 +51,13 @@ async function register(nick: string, number: string, password: string): Promise
   expect(await call('UserRegister', { realname: '郑秀兰', nick, phonenumber: number, password })).toBe('1')
 }
 
-/** This test's own legal-aid applications: other test files submit theirs to the same stand-in meanwhile. */
+/** This test's own legal-aid applications: other browser tests, running beside it, send theirs. */
 function storedApplications() {
   const dataDir = inject('dataDir')
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
   try {
-    return listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form: 'flyz' }).filter((application) => application.fields.userName === '郑秀兰')
+    const account = db.prepare('SELECT user_id FROM accounts WHERE sign_in_name = ?').get('legal-aid-e2e') as { user_id: string } | undefined
+    return listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form: 'flyz', limit: 1000 }).filter((s) => s.userId === account?.user_id)
   } catch {
     return [] // the tables are made with the first submission
   } finally {
@@ -138,8 +140,8 @@ describe('legal aid', () => {
     await page.unroute(endpoint)
     await submit.click()
     await toast(page, '申请成功，请注意查收短信!')
+    await receiptThenHome(page)
     await shows(page, 'home', '霁川司法')
-    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
     expect(await page.evaluate(() => (globalThis.CIVORA.app.navigator as { view: { value: { depth: number } } }).view.value.depth)).toBe(0)
 
     const [application] = storedApplications()

@@ -227,7 +227,8 @@ describe('format negotiation', () => {
   })
 
   it('gives full metadata: ids, edit links, types and navigation links, in expanded records too', async () => {
-    const { body } = await json(one, { accept: 'application/json;odata.metadata=full' })
+    const full = o(endpoint, { fragment: '', headers: new Headers({ Accept: 'application/json;odata.metadata=full' }) })
+    const body = (await full.get('TA_律师').query({ $select: '律师编号,评分', $filter: `律师编号 eq '${KNOWN.lawyer.id}'`, $expand: 'TA_律师事务所($select=律师事务所名称)' })) as Row
     const id = `${endpoint}${encodeURIComponent('TA_律师')}(${encodeURIComponent(`'${KNOWN.lawyer.id}'`)})`
     const [row] = body.value as Row[]
     expect(row).toMatchObject({ '@odata.id': id, '@odata.editLink': id, '@odata.type': '#Bureau.TA_律师', 律师编号: KNOWN.lawyer.id, '评分@odata.type': '#Decimal', 评分: KNOWN.lawyer.rating })
@@ -362,16 +363,19 @@ describe('paths through a link, OPTIONS and the grammar\'s spaces', () => {
   })
 
   it.each([
-    ['a leading space', '$filter= true', 400],
-    ['a trailing space', '$filter=true ', 400],
-    ['an encoded leading space', '$filter=%20true', 400],
-    ['a leading space in $orderby', '$orderby= 律师编号', 400],
-    ['a space after a comma in $orderby', '$orderby=评分, 律师编号', 400],
-    ['spaces inside parentheses', "$filter=( 律师编号 ne 'x' )", 200],
-    ['spaces around function arguments', "$filter=contains( 律师姓名 , '王' )", 200],
-    ['several spaces around an operator', "$filter=律师编号  ne   'x'", 200],
-  ])('takes %s as the grammar does', async (_name, query, status) => {
-    const res = await raw(`TA_律师?$top=1&$select=律师编号&${query.replaceAll(' ', '%20')}`)
-    expect(res.status, res.body).toBe(status)
+    ['a leading space', '$filter= true', 'InvalidFilter'],
+    ['a trailing space', '$filter=true ', 'InvalidFilter'],
+    ['an encoded leading space', '$filter=%20true', 'InvalidFilter'],
+    ['a leading space in $orderby', '$orderby= 律师编号', 'InvalidQueryOption'],
+    ['a space after a comma in $orderby', '$orderby=评分, 律师编号', 'InvalidQueryOption'],
+    ['a space after a comma in $select', '$select=律师编号, 律师姓名', 'InvalidQueryOption'],
+    ['a space inside a nested $select', '$expand=TA_律师事务所($select= 律师事务所名称)', 'InvalidExpand'],
+    ['spaces inside parentheses', "$filter=( 律师编号 ne 'x' )", undefined],
+    ['spaces around function arguments', "$filter=contains( 律师姓名 , '王' )", undefined],
+    ['several spaces around an operator', "$filter=律师编号  ne   'x'", undefined],
+  ])('takes %s as the grammar does', async (_name, query, refused) => {
+    const res = await raw(`TA_律师?$top=1&${query.replaceAll(' ', '%20')}`)
+    expect(res.status, res.body).toBe(refused === undefined ? 200 : 400)
+    if (refused !== undefined) expect((JSON.parse(res.body) as { error: Row }).error.code).toBe(refused)
   })
 })

@@ -200,6 +200,7 @@ describe('entity set queries', () => {
     ['in with null', "区县代码 in ('0102040000',null)", ['L2', 'L4', 'L5']],
     ['not in keeps null fields', "not (区县代码 in ('0102040000'))", ['L1', 'L3', 'L5', 'L6']],
     ['in of a function', "length(律师姓名) in (6,9)", ['L4', 'L5']],
+    ['a number with an exponent', '执业年限 ge 1.2e1', ['L1', 'L4']],
   ])('$filter with %s', async (_name, filter, expected) => {
     const { status, body } = await get('TA_律师', { $filter: filter, $select: '律师编号' })
     expect(status, JSON.stringify(body)).toBe(200)

@@ -70,6 +70,8 @@ const UNSERVED_FUNCTIONS = new Set([
   'geo.intersects', 'matchesPattern', 'hasSubset', 'hasSubsequence', 'case',
 ])
 
+const EXPONENT_NUMBER = /^-?\d+(?:\.\d+)?[eE][+-]?\d+(?![\w.])/
+
 const arithmeticTypes: Record<string, string> = { add: 'AddExpression', sub: 'SubExpression' }
 const multiplicativeTypes: Record<string, string> = { mul: 'MulExpression', divby: 'DivbyExpression', div: 'DivExpression', mod: 'ModExpression' }
 
@@ -256,7 +258,7 @@ function operand(r: Reader): FilterNode {
   }
   const call = functionCall(r)
   if (call) return call
-  const token = primary(r.source, start)
+  const token = primary(r.source, start, r.text)
   if (!token) throw new FilterSyntaxError(`expected an operand at ${start}`)
   r.index = token.next
   return token
@@ -291,8 +293,11 @@ function functionCall(r: Reader): FilterNode | undefined {
  * A literal, a parameter alias or a property path, by the parser's rules. Where a literal and a
  * path both start here (`true` and `trueValue`) the longer one is meant.
  */
-function primary(source: Source, at: number): (FilterNode & { next: number }) | undefined {
+function primary(source: Source, at: number, text: string): (FilterNode & { next: number }) | undefined {
   type Token = FilterNode & { next: number }
+  // the parser reads no exponent (`1e5`, `2.5E-3`): such a number is an Edm.Double of its own
+  const exponent = EXPONENT_NUMBER.exec(text.slice(at, at + 40))?.[0]
+  if (exponent !== undefined) return { type: 'Literal', value: 'Edm.Double', raw: exponent, next: at + exponent.length }
   const alias = Expressions.parameterAlias(source, at) as unknown as Token | undefined
   if (alias) return alias
   const literal = Literals.primitiveLiteral(source, at) as unknown as Token | undefined

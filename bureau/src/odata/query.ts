@@ -112,11 +112,11 @@ function wholeNumber(option: string, text: string, max: number): number {
  * tree of a select path drops every segment after the first, so `a/b/c` would pass as `a`.
  */
 function parseSelect(decoded: string, set: EntitySet, what: string): Column[] {
-  if (decoded.trim() === '*') return set.columns
+  if (decoded === '*') return set.columns
   const columns = columnsOf(set)
   const chosen = new Set<Column>()
-  for (const item of decoded.split(',')) {
-    const name = item.trim()
+  for (const name of decoded.split(',')) {
+    if (name !== name.trim()) throw badRequest('InvalidQueryOption', `${what} item ${quoted(name)} has a space around it, which the OData grammar does not allow.`)
     const column = columns.get(name)
     if (column) chosen.add(column)
     // naming a link among the fields is allowed; the link itself comes through $expand

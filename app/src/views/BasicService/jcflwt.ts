@@ -5,7 +5,7 @@ import type { NavParams } from '../../shell/location'
 import { useApplicationForm } from '../../widgets/form/application-form'
 import { recipientLine } from '../../widgets/form/fields'
 import { useCertificateType } from '../../widgets/form/certificate'
-import { HOME_CITY, HOME_PROVINCE, practitionerOf, useDistrictAndStreet } from '../../widgets/form/entrustment'
+import { HOME_CITY, HOME_PROVINCE, practitionerOf, practitionerReceipt, useDistrictAndStreet } from '../../widgets/form/entrustment'
 
 export const JCFLWT_PATH = uploadCatalogue.jcflwt.path
 
@@ -31,6 +31,7 @@ export function jcflwt(params: NavParams) {
       jcflJGDM: () => p.zsjgDM,
       jcflJGMC: () => p.zsjgMC,
     },
+    receipt: practitionerReceipt(p, '基层法律服务工作者'),
   }))
 }
 

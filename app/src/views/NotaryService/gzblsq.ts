@@ -22,6 +22,14 @@ export function gzblsq(params: NavParams) {
     agentCertType: useCertificateType(form, 'agentCertType'),
     recipient: recipientLine('公证处', chain[1]),
     given,
+    receipt: {
+      institution: () => chain[1],
+      fields: () => [
+        ['公证类型', chain[3]],
+        ['公证事项', chain[5]],
+        ['公证用途', chain[7]],
+      ],
+    },
   }))
 }
 

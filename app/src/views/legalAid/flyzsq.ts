@@ -27,6 +27,7 @@ export function flyzsq(params: NavParams) {
     agentCertType: useCertificateType(form, 'agentCertType'),
     recipient: recipientLine('法律援助机构', institution),
     given: { flyzJG: () => institution },
+    receipt: { institution: () => institution },
   }))
 }
 
