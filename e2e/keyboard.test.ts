@@ -42,10 +42,12 @@ async function confirmByKeys(page: Page, text: string): Promise<void> {
   await expect.poll(() => dialog.count()).toBe(0)
 }
 
-/** Presses 提交 and waits for `message` and home, where a form that has gone through leads. */
+/** Presses 提交, waits for `message` and the receipt a form that has gone through shows, and goes home from it. */
 async function submitted(page: Page, message: string): Promise<void> {
   await press(page, '提交')
   await toast(page, message)
+  await shows(page, 'blhz')
+  await press(page, '返回首页')
   await shows(page, 'home')
 }
 
