@@ -331,14 +331,15 @@ function layoutFaults(): string[] {
   return faults
 }
 
-describe('elder mode on small phones with the text at 130%', () => {
+describe('small phones with the text at 130%', () => {
   it.each([
-    [390, 844],
-    [320, 568],
-  ])('at %i×%i no text is cut, nothing scrolls sideways and no text overlaps another', async (width, height) => {
+    ['elder', 390, 844],
+    ['elder', 320, 568],
+    ['normal', 320, 568],
+  ] as const)('in the %s mode at %i×%i no text is cut, nothing scrolls sideways and no text overlaps another', async (mode, width, height) => {
     const page = phone.page()
     await page.setViewportSize({ width, height })
-    await start(page, 'elder', 1.3)
+    await start(page, mode, 1.3)
     const findings: Finding[] = []
     for (const stop of STOPS) {
       await visit(page, stop)
