@@ -59,7 +59,7 @@ describe('the aid institutions of a level', () => {
       { name: '北屏特区法律援助中心', lines: ['办公电话：0588-50419550', '法定代表人：林婷霞', '所在地：澄岚市北屏特区屏山街道屏山大道9...'] },
     ])
     // a screen reader reads the place whole
-    expect(vm.row(vm.institutions.items.value[1]).whole[2]).toMatch(/^所在地：澄岚市澄湖区湖滨街道丰收路146\S+$/)
+    expect(vm.row(vm.institutions.items.value[1]).whole?.[2]).toMatch(/^所在地：澄岚市澄湖区湖滨街道丰收路146\S+$/)
 
     // a pull from the top reads the rows again
     bench.db.prepare('UPDATE TA_法律援助机构 SET 法定代表人 = ? WHERE 法援机构编号 = ?').run('周敏', 'FYJG0003')
