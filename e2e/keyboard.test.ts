@@ -268,7 +268,7 @@ describe('by keyboard only', () => {
     await page.keyboard.press('Enter')
 
     await shows(page, 'sfkstm')
-    const questions = readBureau((db) => db.prepare('SELECT 题目内容, 参考答案 FROM TA_普法测试题目 WHERE 试题编号 = ?').all(KNOWN.smallPaper.id)) as { 题目内容: string; 参考答案: string }[]
+    const questions = readBureau((db) => db.prepare('SELECT q.题目内容, a.参考答案 FROM TA_普法测试题目 q JOIN question_answers a ON a.题目编号 = q.题目编号 WHERE q.试题编号 = ?').all(KNOWN.smallPaper.id)) as { 题目内容: string; 参考答案: string }[]
     const n = KNOWN.smallPaper.single + KNOWN.smallPaper.multiple
     const exam = screen(page, 'sfkstm')
     for (let index = 0; index < n; index++) {
@@ -276,8 +276,13 @@ describe('by keyboard only', () => {
       // only the page on show is in the screen reader's view
       const shown = exam.locator('.van-swipe-item:not([aria-hidden=true]) [data-test=exam-page]')
       await expect.poll(() => shown.count()).toBe(1)
-      const text = ((await shown.locator('.exam__question').textContent()) ?? '').trim()
-      const question = questions.find((q) => text.endsWith(q.题目内容))!
+      // the page's question, once its text is on show
+      const questionOn = async () => {
+        const text = ((await shown.locator('.exam__question').textContent()) ?? '').trim()
+        return questions.find((q) => text !== '' && text.endsWith(q.题目内容))
+      }
+      await expect.poll(questionOn).toBeDefined()
+      const question = (await questionOn())!
       for (const mark of question.参考答案) {
         const option = shown.locator('[data-test=exam-option]').nth(mark.charCodeAt(0) - 65)
         const name = ((await option.textContent()) ?? '').trim()
