@@ -152,6 +152,90 @@ describe.each(['normal', 'elder'] as const)('in the %s mode', (mode) => {
   })
 })
 
+/** A popup to check: the screen it opens on, whether it needs a signed-in citizen, and how it opens. */
+interface PopupStop {
+  readonly name: string
+  readonly stop: Stop
+  readonly signedIn?: boolean
+  readonly open: (page: Page) => Promise<void>
+}
+
+const visiblePopup = (page: Page, selector: string) => expect.poll(() => page.locator(`${selector}:visible`).count()).toBe(1)
+
+const POPUPS: readonly PopupStop[] = [
+  {
+    name: '律所筛选',
+    stop: STOPS.find((s) => s.screen === 'zxls')!,
+    async open(page) {
+      await screen(page, 'zxls').locator('[data-test=filter-tab]').click()
+      await expect.poll(() => page.locator('[data-test=institution-popup]:visible [data-test=institution-row]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'a lookup',
+    stop: STOPS.find((s) => s.screen === 'gzytxz')!,
+    async open(page) {
+      await screen(page, 'gzytxz').locator('[data-test=lookup-field] [data-test=opener]').first().click()
+      await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'a confirmation',
+    stop: { name: 'the legal-aid conditions', screen: 'flyzsm', hash: '#flyzsm' },
+    async open(page) {
+      await screen(page, 'flyzsm').locator('[data-test=next]').click()
+      await visiblePopup(page, '.civora-confirm')
+    },
+  },
+  {
+    name: 'the list of pins',
+    stop: STOPS.find((s) => s.screen === 'xzls')!,
+    async open(page) {
+      await expect.poll(() => page.locator('[data-test=map-pin]').count()).toBeGreaterThan(0)
+      await page.locator('[data-test=map-pin]').first().focus()
+    },
+  },
+  {
+    name: 'the date wheel',
+    stop: SIGNED_IN_FORM,
+    signedIn: true,
+    async open(page) {
+      await screen(page, 'gzblsq').locator('[data-test=date-box] [data-test=opener]').click()
+      await visiblePopup(page, '[data-test=date-wheel]')
+    },
+  },
+  {
+    name: 'the tag box',
+    stop: { name: 'the legal-aid form', screen: 'flyzsq', hash: '#flyzsq/澄岚市法律援助中心' },
+    signedIn: true,
+    async open(page) {
+      await screen(page, 'flyzsq').locator('[data-test=tag-box] [data-test=opener]').click()
+      await expect.poll(() => page.locator('[data-test=tag-popup]:visible [data-test=tag-row]').count()).toBeGreaterThan(0)
+    },
+  },
+]
+
+describe.each(['normal', 'elder'] as const)('every popup in the %s mode', (mode) => {
+  it('has no serious or critical axe violation and no target under the mode\'s size', async () => {
+    const page = phone.page()
+    await start(page, mode)
+    const least = mode === 'elder' ? 60 : 44
+    const findings: Finding[] = []
+    for (const popup of [...POPUPS].sort((a, b) => Number(a.signedIn ?? false) - Number(b.signedIn ?? false))) {
+      if (popup.signedIn && !(await page.evaluate(() => globalThis.CIVORA?.app?.loggedIn === true))) await signInFresh(page)
+      await visit(page, popup.stop)
+      await popup.open(page)
+      await page.waitForTimeout(400)
+      for (const what of await axeViolations(page)) findings.push({ stop: popup.name, what })
+      for (const what of await page.evaluate(smallTargets, least)) findings.push({ stop: popup.name, what })
+      // closed as a keyboard closes it, before the next screen
+      await page.keyboard.press('Escape')
+      await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBe(0)
+    }
+    expect(findings).toEqual([])
+  })
+})
+
 /** Form fields on show whose name comes from nothing but a placeholder. */
 function unlabelledFields(): string[] {
   return [...document.querySelectorAll<HTMLInputElement>('input:not([type=hidden]), textarea, select')]
@@ -162,13 +246,24 @@ function unlabelledFields(): string[] {
 
 /** Controls on show (screen, header and tab bar) smaller than `least` in either direction. */
 function smallTargets(least: number): string[] {
-  const CONTROLS = 'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=switch], [role=tab], [role=checkbox], [tabindex="0"]'
+  const clippedAway = (el: Element): boolean => {
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up)
+      const box = up.getBoundingClientRect()
+      if ((style.overflow !== 'visible' || style.clipPath !== 'none') && (box.width <= 1 || box.height <= 1)) return true
+    }
+    return false
+  }
+  const CONTROLS = 'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=switch], [role=tab], [role=checkbox], [role=option], [tabindex="0"]'
   const found: string[] = []
   for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
     const box = el.getBoundingClientRect()
     if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden=true]')) continue
-    // the map's own controls and markers are drawn by the map engine
-    if (el.closest('.leaflet-container, .map-finder__map')) continue
+    // kept out of sight (clipped to a pixel) until the keyboard reaches it
+    if (!el.matches(':focus-within') && clippedAway(el)) continue
+    // the markers are drawn by the map engine (and reached from the list of pins); in the normal
+    // mode the map's controls and panel keep their own sizes too
+    if (el.closest('.leaflet-marker-pane, .civora-cluster') || (least < 60 && el.closest('.leaflet-container, .map-finder__map'))) continue
     if (getComputedStyle(el).visibility === 'hidden') continue
     // a control inside a larger control takes the larger one's tap; a link whose ::after covers
     // its block takes the block's
@@ -236,14 +331,15 @@ function layoutFaults(): string[] {
   return faults
 }
 
-describe('elder mode on small phones with the text at 130%', () => {
+describe('small phones with the text at 130%', () => {
   it.each([
-    [390, 844],
-    [320, 568],
-  ])('at %i×%i no text is cut, nothing scrolls sideways and no text overlaps another', async (width, height) => {
+    ['elder', 390, 844],
+    ['elder', 320, 568],
+    ['normal', 320, 568],
+  ] as const)('in the %s mode at %i×%i no text is cut, nothing scrolls sideways and no text overlaps another', async (mode, width, height) => {
     const page = phone.page()
     await page.setViewportSize({ width, height })
-    await start(page, 'elder', 1.3)
+    await start(page, mode, 1.3)
     const findings: Finding[] = []
     for (const stop of STOPS) {
       await visit(page, stop)
@@ -263,16 +359,19 @@ describe('elder mode', () => {
     const root = page.locator('html')
     const headerSwitch = page.locator('[data-test=elder-switch]')
     const bodySize = () => page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.van-cell, [data-test=home-tile-label]')!).fontSize))
-    expect(await headerSwitch.getAttribute('aria-checked')).toBe('false')
+    // the switch says where it leads; once on, that elder mode is on and how to go back
+    const spoken = () => headerSwitch.ariaSnapshot()
+    expect(await spoken()).toBe('- button "长辈版"')
     await headerSwitch.click()
     expect(await root.getAttribute('class')).toContain('civora-elder')
-    expect(await headerSwitch.getAttribute('aria-checked')).toBe('true')
+    expect(await spoken()).toBe('- button "长辈版已开启， 返回标准版"')
 
     // the built page is in elder mode from its first paint: the class is there before any module runs
     await page.route(/\.js$/, (route) => route.abort())
     await page.reload()
     expect(await root.getAttribute('class')).toContain('civora-elder')
     expect(await bodySize()).toBeGreaterThanOrEqual(18)
+    expect(await spoken()).toBe('- button "长辈版已开启， 返回标准版"')
     await page.unroute(/\.js$/)
 
     await page.goto(`${phone.appUrl()}#MyCount`)
@@ -287,14 +386,28 @@ describe('elder mode', () => {
     expect(await page.evaluate(() => localStorage.getItem('civora.elder'))).toBeNull()
   })
 
-  it('keeps a toast on screen for 4 s', async () => {
-    const page = phone.page()
+  /** An empty sign-in in elder mode: its toast on show. */
+  async function signInToast(page: Page) {
     await start(page, 'elder')
     await page.goto(`${phone.appUrl()}#Login`)
     await shows(page, 'Login')
     await screen(page, 'Login').locator('[data-test=login-submit]').click()
     const toast = page.locator('.civora-toast')
     await expect.poll(() => toast.isVisible()).toBe(true)
+    return toast
+  }
+
+  it('lets taps through a toast to the form under it', async () => {
+    const page = phone.page()
+    const toast = await signInToast(page)
+    const box = (await toast.boundingBox())!
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null, [box.x + box.width / 2, box.y + box.height / 2])
+    expect(under).toBe(true)
+  })
+
+  it('keeps a toast on screen for 4 s', async () => {
+    const page = phone.page()
+    const toast = await signInToast(page)
     await page.waitForTimeout(3200)
     expect(await toast.isVisible()).toBe(true)
   })

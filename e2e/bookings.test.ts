@@ -18,7 +18,7 @@ async function choose(form: Locator, label: string, row: string): Promise<void> 
   await expect.poll(() => popup.count()).toBe(0)
 }
 
-const fieldValue = (form: Locator, label: string) => form.locator('[data-test=lookup-field]', { hasText: label }).locator('input').inputValue()
+const fieldValue = (form: Locator, label: string) => form.locator('[data-test=lookup-field]', { hasText: label }).locator('[data-test=opener]').textContent().then((text) => text?.trim())
 
 async function openFromMenu(page: Page, menu = 'gzfw', entry = '在线预约'): Promise<void> {
   await page.locator(`[data-test=home-tile][data-view="${menu}"]`).click()

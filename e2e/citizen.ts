@@ -116,6 +116,6 @@ export async function fillLegalAidApplicant(form: Locator, typed: { sex: '男' |
   await pickInLookup(form, '证件类型', '身份证')
   await form.locator('[data-test=cert-number] input').fill(typed.certNumber)
   await form.locator('[data-test=date-box]').click()
-  await form.page().locator('.van-picker__confirm:visible').click()
+  await form.page().locator('[data-test=wheel-confirm]:visible').click()
   await pickInLookup(form, '文化程度', '高中')
 }

@@ -24,7 +24,7 @@ async function fillLegalAid(page: Page): Promise<void> {
   await pickInLookup(screen(page, 'flyzsq'), '证件类型', '身份证')
   await input(page, 'flyzsq', 'cert-number').fill('010203198801020042')
   await form.locator('[data-test=date-box]').click()
-  await page.locator('.van-picker__confirm:visible').click()
+  await page.locator('[data-test=wheel-confirm]:visible').click()
   await pickInLookup(screen(page, 'flyzsq'), '文化程度', '高中')
   await input(page, 'flyzsq', 'content').fill(CONTENT)
   const inputs = form.locator('[data-test=file-input]')

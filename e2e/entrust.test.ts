@@ -91,7 +91,7 @@ describe('entrusting a practitioner', () => {
     expect([await input(page, 'jcflwt', 'province').inputValue(), await input(page, 'jcflwt', 'city').inputValue()]).toEqual(['青溟省', '澄岚市'])
     // the street waits for a district
     const street = screen(page, 'jcflwt').locator('.lookup-field', { hasText: '乡镇街道' })
-    expect(await street.locator('input').isDisabled()).toBe(true)
+    expect(await street.locator('[data-test=opener]').getAttribute('aria-disabled')).toBe('true')
     await lookUp(page, 'jcflwt', '所属区县', '溪口县')
     await lookUp(page, 'jcflwt', '乡镇街道', '石门镇')
     await screen(page, 'jcflwt').locator('[data-test=sex] .van-radio', { hasText: '男' }).click()
@@ -100,7 +100,7 @@ describe('entrusting a practitioner', () => {
     await screen(page, 'jcflwt').locator('[data-test=file-input]').setInputFiles([picture('合同.png')])
 
     await submitAfterRefusal(page, 'jcflwt', '/JCFLFileUpload/jcflFileUpload', { code: '400', message: '请求中含有空字段!' }, async () => {
-      expect(await street.locator('input').inputValue()).toBe('石门镇')
+      expect((await street.locator('[data-test=opener]').textContent())?.trim()).toBe('石门镇')
     })
     const [stored] = submissionsOf(who.nick, 'jcfl')
     expect(JSON.parse(stored.fields)).toMatchObject({ userQX: '溪口县', userQXDM: '0102030000', userJD: '石门镇', userJDDM: '0102030300', userSHENG: '青溟省', userWtsy: '承包地流转合同纠纷' })

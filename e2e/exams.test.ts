@@ -60,7 +60,7 @@ describe('the examination', () => {
     await shows(page, 'xxtx')
 
     // the category and unit lookups open once the earlier choice is made
-    expect(await screen(page, 'xxtx').locator('[data-test=lookup-field]').nth(1).locator('input').isDisabled()).toBe(true)
+    expect(await screen(page, 'xxtx').locator('[data-test=lookup-field]').nth(1).locator('[data-test=opener]').getAttribute('aria-disabled')).toBe('true')
     await pickFirst(page, 'xxtx', 0)
     await pickFirst(page, 'xxtx', 1)
     const unit = await pickFirst(page, 'xxtx', 2)

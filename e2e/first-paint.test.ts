@@ -88,7 +88,8 @@ const taken = (page: Page) => page.evaluate(() => document.querySelector('[data-
 describe('home in the served page', () => {
   it('carries the nine tiles, the banner and the bar, and shows them with JavaScript off', async () => {
     const html = await (await fetch(phone.appUrl())).text()
-    for (const label of LABELS) expect(html).toContain(`>${label}</span>`)
+    // a label may break between its words only: <wbr> stands between them
+    for (const label of LABELS) expect(html.replaceAll('<wbr>', '')).toContain(`>${label}</span>`)
     expect(html.match(/data-test="home-tile"/g)?.length).toBe(LABELS.length)
 
     const context = await phone.page().context().browser()!.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', javaScriptEnabled: false })

@@ -67,7 +67,7 @@ describe('a form that cannot be sent yet', () => {
     await pickInLookup(form, '证件类型', '身份证')
     await input(page, 'flyzsq', 'cert-number').fill('010203198801020042')
     await form.locator('[data-test=date-box]').click()
-    await page.locator('.van-picker__confirm:visible').click()
+    await page.locator('[data-test=wheel-confirm]:visible').click()
     await pickInLookup(form, '文化程度', '高中')
     await input(page, 'flyzsq', 'content').fill('工地拖欠工资，申请法律援助。')
     // spaces alone are still empty; a number of five digits is no mobile number

@@ -134,7 +134,8 @@ describe('legal aid', () => {
     expect(application.fields).toMatchObject({
       userName: '郑秀兰',
       userSex: '女',
-      userBirth: '1990/1/1',
+      // an empty date box opens forty years back, on the first of this month
+      userBirth: `${new Date().getFullYear() - 40}/${new Date().getMonth() + 1}/1`,
       userPhone: '13955562020',
       userCertificatesDM: '01',
       userCertificatesMC: '身份证',

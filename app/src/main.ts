@@ -3,6 +3,7 @@
 import { createApp as createVueApp, nextTick } from 'vue'
 import { layouts } from './layouts'
 import { ELDER_TOAST_MS, elderMode } from './platform/elder-mode'
+import { installKeyboard } from './platform/keyboard'
 import { tabSignInKeeper, tabStorage } from './platform/tab-sign-in'
 import { createApp } from './shell/app'
 import { pageLiveRegion } from './shell/live-region'
@@ -105,6 +106,7 @@ async function start(): Promise<void> {
   // 7. the first screen
   const takesOverHome = document.querySelector('[data-prerendered]') !== null && !document.documentElement.classList.contains('civora-deep-link')
   createVueApp(layout, { app, registry }).mount('#app')
+  installKeyboard()
   bindBrowserHistory(app.navigator, window).start()
   if (takesOverHome) settleHome()
   prefetchMenus()

@@ -3,6 +3,7 @@
 import { uploadCatalogue } from '../../config/uploads'
 import type { NavParams } from '../../shell/location'
 import { useApplicationForm } from '../../widgets/form/application-form'
+import { recipientLine } from '../../widgets/form/fields'
 import { useCertificateType } from '../../widgets/form/certificate'
 import { HOME_CITY, HOME_PROVINCE, practitionerOf, practitionerReceipt, useDistrictAndStreet } from '../../widgets/form/entrustment'
 
@@ -12,6 +13,7 @@ export function jcflwt(params: NavParams) {
   const p = practitionerOf(params)
   return useApplicationForm(uploadCatalogue.jcflwt, (form) => ({
     practitioner: p,
+    recipient: recipientLine('基层法律服务工作者', p.jgname, p.zsjgMC),
     grassRoots: true,
     province: HOME_PROVINCE.name,
     city: HOME_CITY.name,

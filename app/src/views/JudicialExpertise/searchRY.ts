@@ -30,6 +30,7 @@ export function searchRY(params: NavParams): SearchRYViewModel {
     ...list,
     row: (expert) => ({
       lines: [`姓名：${shown(expert.姓名)}`, `联系方式：${shown(expert.手机号码)}`, `鉴定机构：${truncateWithEllipsis(expert.鉴定机构名称, 10)}`],
+      whole: [`姓名：${shown(expert.姓名)}`, `联系方式：${shown(expert.手机号码)}`, `鉴定机构：${shown(expert.鉴定机构名称)}`],
       photo: expert.照片,
       rating: null,
     }),

@@ -24,6 +24,7 @@ export function cxls(): CxlsViewModel {
       row: (firm) => ({
         name: shown(firm.律师事务所名称),
         lines: [`办公电话：${shown(firm.办公电话)}`, `所在地：${truncateWithEllipsis(firm.所在地, 16)}`, `律师事务所简介：${truncateWithEllipsis(firm.律师事务所简介, 16)}`],
+        whole: [`办公电话：${shown(firm.办公电话)}`, `所在地：${shown(firm.所在地)}`, `律师事务所简介：${shown(firm.律师事务所简介)}`],
       }),
       open: (firm) => void app.navigate({ view: 'zxls', id: shown(firm.律师事务所编号) }),
     }),

@@ -3,6 +3,7 @@
 import { uploadCatalogue } from '../../config/uploads'
 import type { NavParams } from '../../shell/location'
 import { useApplicationForm } from '../../widgets/form/application-form'
+import { recipientLine } from '../../widgets/form/fields'
 import { useCertificateType } from '../../widgets/form/certificate'
 import { practitionerOf, practitionerReceipt } from '../../widgets/form/entrustment'
 
@@ -12,6 +13,7 @@ export function lswt(params: NavParams) {
   const p = practitionerOf(params)
   return useApplicationForm(uploadCatalogue.lswt, (form) => ({
     practitioner: p,
+    recipient: recipientLine('律师', p.jgname, p.zsjgMC),
     grassRoots: false,
     picker: form.pickers[0],
     certType: useCertificateType(form, 'certType'),

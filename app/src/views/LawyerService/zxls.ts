@@ -34,6 +34,7 @@ export function zxls(params: NavParams): ZxlsViewModel {
     ...list,
     row: (lawyer) => ({
       lines: [`姓名：${shown(lawyer.律师姓名)}`, `联系方式：${shown(lawyer.手机号码)}`, `所属律所：${truncateWithEllipsis(lawyer.律师事务所名称, 10)}`],
+      whole: [`姓名：${shown(lawyer.律师姓名)}`, `联系方式：${shown(lawyer.手机号码)}`, `所属律所：${shown(lawyer.律师事务所名称)}`],
       photo: lawyer.照片,
       rating: lawyer.评分,
     }),

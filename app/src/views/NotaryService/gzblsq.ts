@@ -6,6 +6,7 @@ import type { NavParams } from '../../shell/location'
 import { useApplicationForm } from '../../widgets/form/application-form'
 import { useCertificateType } from '../../widgets/form/certificate'
 import { splitChain } from '../../widgets/form/chain'
+import { recipientLine } from '../../widgets/form/fields'
 
 export const GZBLSQ_PATH = uploadCatalogue.gzblsq.path
 export const FOURTH_FILE = uploadCatalogue.gzblsq.pickers[3].label
@@ -19,6 +20,7 @@ export function gzblsq(params: NavParams) {
   return useApplicationForm(uploadCatalogue.gzblsq, (form) => ({
     certType: useCertificateType(form, 'certType'),
     agentCertType: useCertificateType(form, 'agentCertType'),
+    recipient: recipientLine('公证处', chain[1]),
     given,
     receipt: {
       institution: () => chain[1],

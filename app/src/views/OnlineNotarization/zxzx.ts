@@ -8,7 +8,7 @@ import { toast } from '../../shell/notify'
 import type { FormInput } from '../../config/uploads'
 import { phoneNumber, useChecks, type CheckedInput } from '../../widgets/form/checks'
 import { draftKey, draftTexts, useDraft } from '../../widgets/form/draft'
-import { shortDate } from '../../widgets/form/fields'
+import { recipientLine, shortDate } from '../../widgets/form/fields'
 import { keepReceipt, receiptFields } from '../../widgets/form/receipt'
 import { useSubmit } from '../../widgets/form/submit'
 
@@ -113,6 +113,8 @@ export function zxzx(params: NavParams) {
   }
 
   return {
+    /** whom the question is for */
+    recipient: recipientLine('咨询机构', record.zsjgMC),
     form,
     draft,
     name,

@@ -72,6 +72,8 @@ describe('sign-in', () => {
     b.app.navigate({ view: 'UpdatePass', id: 'MyCount' })
     expect([b.current()?.screen, b.current()?.params.backUri]).toEqual(['Login', '#UpdatePass/MyCount'])
     const vm = b.vm<SignInViewModel>()
+    // the screen says why it opened
+    expect(vm.reason).toBe('请先登录')
     vm.user.value = 'zhangxm'
     vm.password.value = DEMO_PASSWORD
     vm.login()
@@ -79,6 +81,15 @@ describe('sign-in', () => {
     expect([b.current()?.screen, b.current()?.location, b.app.navigator.depth]).toEqual(['UpdatePass', '#UpdatePass/MyCount', 2])
     b.app.back()
     expect(b.current()?.screen).toBe('Login')
+  })
+
+  it('opened by itself gives no reason, and leads to registration', async () => {
+    const b = await accountsBench()
+    b.app.navigate({ view: 'Login', id: '' })
+    const vm = b.vm<SignInViewModel>()
+    expect(vm.reason).toBe('')
+    vm.register()
+    expect(b.current()?.screen).toBe('Register2')
   })
 
   it('with "记住密码" unticked writes nothing and keeps the entry remembered earlier', async () => {

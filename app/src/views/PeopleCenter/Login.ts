@@ -77,7 +77,13 @@ export function signInForm({ backUri, required }: SignInOptions) {
     password,
     remember,
     busy: submitting.busy,
+    /** Why the screen opened: a screen that needs a signed-in user sent the citizen here. */
+    reason: backUri ? '请先登录' : '',
     login,
+    /** "注册": a citizen without an account registers first. */
+    register(): void {
+      CIVORA.app.navigate({ view: 'Register2', id: 'peoplecenter' })
+    },
     forgetPassword(): void {
       CIVORA.app.navigate({ view: 'forgetPassword', id: '' })
     },

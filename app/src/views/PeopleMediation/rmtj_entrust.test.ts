@@ -35,7 +35,12 @@ describe('the committee chooser', () => {
     await bench.settle()
     expect(bench.queries()).toEqual([{ set: 'TA_人民调解委员会', filter: undefined, top: '10', skip: '0', select: '编号,名称,区县代码,区县名称,办公电话,所在地', expand: null }])
     const first = vm.committees.items.value[0]
-    expect(vm.row(first)).toEqual({ name: KNOWN.committee.name, lines: [`办公电话：${String(first.办公电话)}`, locationLine(first.所在地 as string)] })
+    expect(vm.row(first)).toEqual({
+      name: KNOWN.committee.name,
+      lines: [`办公电话：${String(first.办公电话)}`, locationLine(first.所在地 as string)],
+      // what a screen reader reads in their place: nothing cut
+      whole: [`办公电话：${String(first.办公电话)}`, `所在地：${String(first.所在地)}`],
+    })
     expect(vm.loadingText).toBe('数据加载中...')
 
     vm.chooseDistrict('04')

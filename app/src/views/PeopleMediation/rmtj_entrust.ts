@@ -16,10 +16,10 @@ export interface RmtjEntrustViewModel extends SearchableInstitutionList<Committe
   readonly loadingText: string
 }
 
-/** The location line: the bare label (with an ASCII colon) when the committee has no location. */
-export function locationLine(location: PlainValue | undefined): string {
+/** The location line, cut at 16 characters unless asked whole: the bare label (with an ASCII colon) when the committee has no location. */
+export function locationLine(location: PlainValue | undefined, cut = true): string {
   const text = shown(location)
-  return text === '' ? '所在地:' : `所在地：${truncateWithEllipsis(text, 16)}`
+  return text === '' ? '所在地:' : `所在地：${cut ? truncateWithEllipsis(text, 16) : text}`
 }
 
 export function rmtj_entrust(): RmtjEntrustViewModel {
@@ -35,6 +35,7 @@ export function rmtj_entrust(): RmtjEntrustViewModel {
       row: (committee) => ({
         name: shown(committee.名称),
         lines: [`办公电话：${shown(committee.办公电话)}`, locationLine(committee.所在地)],
+        whole: [`办公电话：${shown(committee.办公电话)}`, locationLine(committee.所在地, false)],
       }),
       open: (committee) => void app.navigate({ view: 'zxrmtjy', id: shown(committee.编号) }),
     }),

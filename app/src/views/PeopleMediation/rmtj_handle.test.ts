@@ -80,8 +80,9 @@ describe('the mediation application', () => {
     await vm.submit()
     await bench.settle()
     const { fields } = bench.submissions('rmtj')[0]
+    // the birth date as the profile's resident ID number gives it
     expect([fields.userSex, fields.userCertificatesDM, fields.userCertificatesMC, fields.userAddress, fields.userBirth, fields.bsr_name]).toEqual([
-      '女', '02', '护照', '澄湖区望澄街道1号', '', '王五',
+      '女', '02', '护照', '澄湖区望澄街道1号', '1990/3/15', '王五',
     ])
   })
 

@@ -3,6 +3,7 @@
 import { uploadCatalogue } from '../../config/uploads'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { useApplicationForm } from '../../widgets/form/application-form'
+import { recipientLine } from '../../widgets/form/fields'
 import { useCertificateType } from '../../widgets/form/certificate'
 
 export const RMTJ_HANDLE_PATH = uploadCatalogue.rmtj_handle.path
@@ -12,6 +13,7 @@ export function rmtj_handle(params: NavParams) {
   const mediator = { key: record.rmtjkey ?? '', name: record.rmtjname ?? '', committeeKey: record.rmtjDM ?? '', committeeName: record.rmtjMC ?? '' }
   return useApplicationForm(uploadCatalogue.rmtj_handle, (form) => ({
     mediator,
+    recipient: recipientLine('人民调解员', mediator.name, mediator.committeeName),
     picker: form.pickers[0],
     certType: useCertificateType(form, 'certType'),
     given: {

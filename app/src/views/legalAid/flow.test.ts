@@ -52,12 +52,14 @@ describe('the aid institutions of a level', () => {
     expect(bench.queries()).toEqual([
       { set: 'TA_法律援助机构', filter: "区域级别名称 eq '区县级'", top: null, skip: null, select: '法援机构编号,法援机构名称,办公电话,所在地,法定代表人,区域级别名称', expand: null },
     ])
-    expect(vm.institutions.items.value.map(vm.row)).toEqual([
+    expect(vm.institutions.items.value.map((row) => ({ name: vm.row(row).name, lines: vm.row(row).lines }))).toEqual([
       { name: '岚东县法律援助中心', lines: ['办公电话：0588-82003397', '法定代表人：董翔阳', '所在地：澄岚市岚东县岚城街道屏山大道4号'] },
       { name: '澄湖区法律援助中心', lines: ['办公电话：0588-89397519', '法定代表人：姜哲晨', '所在地：澄岚市澄湖区湖滨街道丰收路146...'] },
       { name: '溪口县法律援助中心', lines: ['办公电话：0588-33042987', '法定代表人：蔡娜', '所在地：'] },
       { name: '北屏特区法律援助中心', lines: ['办公电话：0588-50419550', '法定代表人：林婷霞', '所在地：澄岚市北屏特区屏山街道屏山大道9...'] },
     ])
+    // a screen reader reads the place whole
+    expect(vm.row(vm.institutions.items.value[1]).whole?.[2]).toMatch(/^所在地：澄岚市澄湖区湖滨街道丰收路146\S+$/)
 
     // a pull from the top reads the rows again
     bench.db.prepare('UPDATE TA_法律援助机构 SET 法定代表人 = ? WHERE 法援机构编号 = ?').run('周敏', 'FYJG0003')

@@ -26,6 +26,7 @@ export function flyzjg(params: NavParams) {
       row: (centre) => ({
         name: shown(centre.法援机构名称),
         lines: [`办公电话：${shown(centre.办公电话)}`, `法定代表人：${shown(centre.法定代表人)}`, `所在地：${truncateWithEllipsis(centre.所在地, 16)}`],
+        whole: [`办公电话：${shown(centre.办公电话)}`, `法定代表人：${shown(centre.法定代表人)}`, `所在地：${shown(centre.所在地)}`],
       }),
       open: (centre) => void CIVORA.app.navigate({ view: 'flyzsq', id: shown(centre.法援机构名称) }),
     }),

@@ -147,6 +147,9 @@ describe('the legal-aid application', () => {
   it('marks the empty required fields and sends nothing; the agent fields count only under "是"', async () => {
     const vm = await open()
     vm.form.phone = ''
+    // the profile's resident ID number has filled the birth date: emptied, it is marked too
+    expect(vm.form.birth).toEqual(new Date(1990, 2, 15))
+    vm.form.birth = null
     await vm.submit()
     const markedKeys = () => Object.entries(vm.marked.value).flatMap(([key, on]) => (on ? [key] : []))
     expect(markedKeys()).toEqual(['birthAddress', 'phone', 'birth', 'education', 'content'])

@@ -7,6 +7,7 @@ import type { SelectKey } from '../../data/select'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { useApplicationForm } from '../../widgets/form/application-form'
+import { recipientLine } from '../../widgets/form/fields'
 import { useCertificateType } from '../../widgets/form/certificate'
 import { shortDate } from '../../widgets/form/fields'
 import { useApplicationPdf } from '../../widgets/application-pdf/application-pdf'
@@ -77,6 +78,7 @@ function legalAidForm(institution: string) {
     groups: form.tags('groups', { title: '人群类别', placeholder: '选择人群类别 ...', query: enabled(CIVORA.db.DM_人群类别, '人群类别代码', '人群类别名称', '是否启用'), nameField: '人群类别名称' }),
     agentType: form.lookup('agentType', { title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled(CIVORA.db.DM_法援_代理人类型, '代理人类型代码', '代理人类型名称', '是否启用'), nameField: '代理人类型名称' }),
     agentCertType: useCertificateType(form, 'agentCertType'),
+    recipient: recipientLine('法律援助机构', institution),
     given: { flyzJG: () => institution },
     receipt: { institution: () => institution },
   }))

@@ -32,6 +32,7 @@ import { draftKey, draftJson, fromDraftJson, useDraft, type Draft, type DraftVal
 import { APPLICATION_TITLES, filesOf, receiptFields, type ReceiptContent } from './receipt'
 import { phoneNumber, useChecks, type CheckedInput, type Checks } from './checks'
 import { isSet, shortDate } from './fields'
+import { useResidentIdFill } from './resident-id'
 import { useSubmit, type Submit } from './submit'
 
 type Inputs = UploadEntry['applicant']
@@ -110,6 +111,13 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   ) as Record<string, boolean>
 
   const held = (key: string): Ref<string> => toRef(values[inputs[key].group], key) as Ref<string>
+  // a valid resident ID number fills 出生年月 and 性别 where they are still empty
+  if ('certNumber' in inputs) {
+    useResidentIdFill(() => held('certNumber').value, {
+      birth: 'birth' in inputs ? (held('birth') as unknown as Ref<Date | null>) : undefined,
+      sex: 'sex' in inputs ? held('sex') : undefined,
+    })
+  }
   const agentKey = Object.keys(inputs).find((key) => inputs[key].input.kind === 'agent')
   const agent = useAgentSection(agentKey ? held(agentKey) : undefined)
 

@@ -80,6 +80,8 @@ export interface EntrustmentViewModel extends FormView {
   readonly applicant: Record<'name' | 'phone' | 'sex' | 'certNumber' | 'qq' | 'tel' | 'address', string>
   readonly form: { reason: string }
   readonly grassRoots: boolean
+  /** the line naming whom the entrustment is for */
+  readonly recipient: string
   readonly province?: string
   readonly city?: string
   readonly certType: Lookup<Row>

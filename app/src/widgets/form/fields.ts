@@ -14,5 +14,14 @@ export function shortDate(date: Date | null | undefined): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`
 }
 
+/**
+ * The line at a form's top naming whom it is for ("委托律师：陈明远（澄岚市正平律师事务所）"); empty
+ * while the name is unknown.
+ */
+export function recipientLine(role: string, name: string | undefined, organisation?: string): string {
+  if (!name) return ''
+  return organisation && organisation !== name ? `${role}：${name}（${organisation}）` : `${role}：${name}`
+}
+
 /** Neither empty nor absent. */
 export const isSet = (value: unknown): boolean => value !== null && value !== undefined && value !== ''

@@ -14,6 +14,8 @@ import { useDebouncedText, type DebouncedText } from '../search-box/search'
 export interface InstitutionRow {
   readonly name: string
   readonly lines: readonly string[]
+  /** the lines with nothing cut, read by a screen reader in their place */
+  readonly whole?: readonly string[]
 }
 
 /** How the rows are marked for tests and what the list says while a page loads. */

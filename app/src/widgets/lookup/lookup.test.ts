@@ -60,7 +60,7 @@ describe('the lookup', () => {
     expect(lookup.items.value.every((row) => String(row.证件类型名称).includes('证'))).toBe(true)
   })
 
-  it('asks for the next page with "更多"', async () => {
+  it('asks for the next page with "更多", and searches the shown column when given no other', async () => {
     bench.clearSent()
     const lookup = effectScope().run(() =>
       useLookup({ title: '公证用途', placeholder: '选择公证用途 ...', query: CIVORA.db.DM_公证用途.query({ select: ['公证用途代码', '公证用途名称'], pageSize: 2 }), nameField: '公证用途名称' }),
@@ -70,6 +70,9 @@ describe('the lookup', () => {
     await lookup.more()
     expect(bench.queries().map((q) => [q.top, q.skip])).toEqual([['2', '0'], ['2', '2']])
     expect(lookup.items.value).toHaveLength(4)
-    expect(lookup.searchable).toBe(false)
+    lookup.search.value = "公证'用"
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await bench.settle()
+    expect(bench.queries().map((q) => q.filter).at(-1)).toBe("contains(公证用途名称,'公证''用')")
   })
 })

@@ -1,5 +1,5 @@
 // The lookup: a field that shows and holds the name of a code-table or entity-set row, and a popup
-// list to pick one from, with an optional search box, "更多" for the next page and pull refresh.
+// list to pick one from, with a search box, "更多" for the next page and pull refresh.
 // The screen records a row's code only in `onPick`, when the user picks on this screen; "清空"
 // empties the shown name and leaves the screen's recorded code alone.
 //
@@ -10,7 +10,7 @@
 //                 type.narrow(filter)      // replaces the fixed part of the filter and reloads
 //                 type.disabled.value = true
 //   declaration:  <Lookup :lookup="vm.type" label="证件类型" :error="marked.type" />
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { anyContains, type Filter } from '../../data/filter'
 import type { Query } from '../../data/query'
 import { useDebouncedText } from '../search-box/search'
@@ -36,7 +36,7 @@ export interface LookupOptions<T> {
   query: Query<T>
   /** the column shown and held */
   nameField: keyof T & string
-  /** columns the search box looks in; none: no search box */
+  /** columns the search box looks in; by default the column shown */
   searchFields?: readonly string[]
   /** the name shown at start */
   start?: string | null
@@ -54,12 +54,13 @@ export function useLookup<T extends object>(options: LookupOptions<T>) {
   const shown = ref(false)
   const disabled = ref(options.disabled ?? false)
   /** the row marked in the popup, applied by "选择" */
-  const marked = ref<T | null>(null) as Ref<T | null>
+  const marked = shallowRef<T | null>(null) as Ref<T | null>
   let base: Filter | null = query.filter
   let loaded = false
 
+  const searchFields = options.searchFields?.length ? options.searchFields : [options.nameField]
   const filterFor = (text: string): Filter | null => {
-    const search = options.searchFields?.length && text !== '' ? anyContains(options.searchFields, text) : null
+    const search = text !== '' ? anyContains(searchFields, text) : null
     if (!search) return base
     return base ? [base, 'and', search] : search
   }
@@ -91,7 +92,6 @@ export function useLookup<T extends object>(options: LookupOptions<T>) {
     placeholder: options.placeholder,
     nameField: options.nameField,
     texts: LOOKUP_TEXTS,
-    searchable: Boolean(options.searchFields?.length),
     query,
     name,
     shown,

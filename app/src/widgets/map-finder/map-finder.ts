@@ -78,6 +78,10 @@ export interface MapFinderModel extends ViewModel {
   route(): void
   /** "详情": the practitioner list of the tapped institution. */
   details(): void
+  /** The institutions with a marker, in the order loaded: the map's pins as a list. */
+  readonly pins: Readonly<ShallowRef<readonly InstitutionPoint[]>>
+  /** Chooses an institution from the list as a tap on its marker would, and brings it into view. */
+  choose(point: InstitutionPoint): void
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
@@ -115,6 +119,9 @@ export function mapFinder<S extends EntitySetName>(table: MapFinderTable<S>): ()
     const userPosition = shallowRef<LatLng | null>(null)
     const destination = shallowRef<LatLng | null>(null)
     const selectedKey = shallowRef<string | null>(null)
+    const pins = shallowRef<readonly InstitutionPoint[]>([])
+    // what a tap on each point's marker does
+    const taps = new Map<InstitutionPoint, () => void>()
 
     let surface: MapSurface | null = null
     // the marker tapped last in this showing, drawn marked
@@ -128,6 +135,8 @@ export function mapFinder<S extends EntitySetName>(table: MapFinderTable<S>): ()
       surface = null
       marked = null
       panelHost.value = null
+      taps.clear()
+      pins.value = []
     }
     onScopeDispose(close)
 
@@ -187,22 +196,24 @@ export function mapFinder<S extends EntitySetName>(table: MapFinderTable<S>): ()
           for (const point of rows) {
             // A marker needs a real position; rows without one would land off the city or break the map.
             if (!placeable(point)) continue
-            const marker = map.addMarker({
-              position: { lat: point.lat, lng: point.lng },
-              icon: MARKER_ICON,
-              label: point.name,
-              onTap(position) {
-                if (marked !== marker) {
-                  marked?.setSelected(false)
-                  marker.setSelected(true)
-                  marked = marker
-                }
-                destination.value = position
-                selectedKey.value = point.key ?? null
-                panel.value = { name: point.name, address: point.address, phone: point.phone, dial: dialLink(point.phone) }
-              },
+            const position = { lat: point.lat, lng: point.lng }
+            const marker: MapMarker = map.addMarker({ position, icon: MARKER_ICON, label: point.name, onTap: (at) => tap(at) })
+            const tap = (at: LatLng): void => {
+              if (marked !== marker) {
+                marked?.setSelected(false)
+                marker.setSelected(true)
+                marked = marker
+              }
+              destination.value = at
+              selectedKey.value = point.key ?? null
+              panel.value = { name: point.name, address: point.address, phone: point.phone, dial: dialLink(point.phone) }
+            }
+            taps.set(point, () => {
+              tap(position)
+              map.panTo(position)
             })
           }
+          pins.value = [...taps.keys()]
         },
         () => {
           if (current()) toast(table.failure, 'error')
@@ -230,6 +241,10 @@ export function mapFinder<S extends EntitySetName>(table: MapFinderTable<S>): ()
       details() {
         if (table.details === undefined || selectedKey.value === null) return
         CIVORA.app.navigate({ view: table.details, id: selectedKey.value })
+      },
+      pins,
+      choose(point) {
+        taps.get(point)?.()
       },
       viewShown() {
         void show()

@@ -367,6 +367,8 @@ describe('the firm chooser cxls', () => {
     expect(vm.row(first)).toEqual({
       name: KNOWN.lawFirm.name,
       lines: [`办公电话：${String(first.办公电话)}`, '所在地：澄岚市澄湖区湖滨街道文化路283...', '律师事务所简介：澄湖区明理律师事务所成立于201...'],
+      // what a screen reader reads in their place: nothing cut
+      whole: [`办公电话：${String(first.办公电话)}`, `所在地：${String(first.所在地)}`, `律师事务所简介：${String(first.律师事务所简介)}`],
     })
 
     vm.chooseDistrict('03')

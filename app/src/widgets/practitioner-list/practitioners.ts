@@ -117,6 +117,8 @@ export function usePractitionerList<T, I>(options: PractitionerListOptions<T, I>
 /** What one practitioner row shows beside its photo. */
 export interface PractitionerRow {
   readonly lines: readonly string[]
+  /** the lines with nothing cut, read by a screen reader in their place */
+  readonly whole?: readonly string[]
   readonly photo: Cell
   readonly rating: number | null
 }
