@@ -31,12 +31,12 @@ export function noisePicture(bytes: number, seed = 1): Buffer {
 }
 
 /** The purpose chain the purpose screen hands on: office, major type, type and purpose. */
-const CHAIN = [KNOWN.notaryOffice.id, KNOWN.notaryOffice.name, '01', '国内民事公证', '0101', '出生公证', '01', '留学'].join(',')
+export const CHAIN = [KNOWN.notaryOffice.id, KNOWN.notaryOffice.name, '01', '国内民事公证', '0101', '出生公证', '01', '留学'].join(',')
 
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
+export const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
 
 /** Signs in on the sign-in screen the secure form leads to. */
-async function signIn(page: Page, user: string, password: string): Promise<void> {
+export async function signIn(page: Page, user: string, password: string): Promise<void> {
   const login = page.locator('[data-test=screen]:visible').filter({ has: page.locator('[data-test=login-user]') })
   await login.locator('[data-test=login-user] input').fill(user)
   await login.locator('[data-test=login-password] input').fill(password)

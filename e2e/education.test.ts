@@ -169,7 +169,6 @@ describe('an article\'s relative links', () => {
     await shows(page, 'PFXFDetail')
     const links = screen(page, 'PFXFDetail').locator('[data-test=article-content] a')
     const site = new URL('/', inject('handoffUrl')).href
-    // the content is rendered a moment after the screen shows
     await expect.poll(() => links.evaluateAll((all) => all.map((a) => [a.getAttribute('href'), a.getAttribute('target')]))).toEqual([
       [`${site}local/notice.html`, '_blank'],
       [`${site}guide.html#p2`, '_blank'],
