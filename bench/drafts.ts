@@ -61,9 +61,10 @@ const RESTORE = (institution: string, draft: boolean) => `new Promise((resolve, 
   }, 50))
 })`
 
+/** The main thread's CPU time so far, in s: what other processes on a busy machine do not add to. */
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+  return metrics.find((m) => m.name === 'ThreadTime')?.value ?? 0
 }
 
 /**
