@@ -174,9 +174,75 @@ export async function homeBesidePlain(browser: Browser, appUrl: string, plainUrl
     app.push(await coldLoad(browser, appUrl))
     plain.push(await coldLoad(browser, plainUrl))
   }
-  const pick = (loads: FirstPaint[]): FirstPaint => ({ ms: median(loads.map((l) => l.ms)), bytes: median(loads.map((l) => l.bytes)) })
-  return { app: pick(app), plain: pick(plain), runs }
+  return { app: medianOf(app), plain: medianOf(plain), runs }
 }
+
+/** The tile the tap figure taps, and the menu screen it opens. */
+const TAPPED_TILE = '公证服务'
+const TAPPED_MENU = 'gzfw'
+
+/**
+ * Taps home's first tile the moment it is there and every 50 ms after, as an impatient citizen
+ * does, until its menu shows its entries: a tap the page cannot answer yet is simply lost and
+ * the next one tries again. Once the app has taken over, one tap is made and then awaited.
+ * Records when the menu's entries were first in the page.
+ */
+async function tapTileUntilMenu(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const tap = (window.__tap = {})
+    let tappedApp = false
+    const step = () => {
+      if (document.querySelector('[data-test=screen][data-screen=${TAPPED_MENU}] [data-test=menu-entry-action]')) {
+        tap.menu = performance.now()
+        return
+      }
+      const tile = [...document.querySelectorAll('[data-test=home-tile]')].find((t) => t.textContent.includes('${TAPPED_TILE}'))
+      const prerendered = document.querySelector('[data-prerendered]') !== null
+      if (tile && (prerendered || (!tappedApp && location.hash !== '#${TAPPED_MENU}'))) {
+        if (tap.first === undefined) tap.first = performance.now()
+        if (!prerendered) tappedApp = true
+        tile.click()
+      }
+      setTimeout(step, 50)
+    }
+    step()
+  })()`)
+}
+
+/** One cold load of the app on the cheap phone: when a tap on a tile had opened its menu, and the bytes before. */
+async function coldTap(browser: Browser, url: string): Promise<FirstPaint> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await cheapPhone(context, page)
+    const arrivedBy = watchArrivals(cdp)
+    await tapTileUntilMenu(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction('window.__tap && window.__tap.menu !== undefined', undefined, { timeout: 60_000, polling: 100 })
+    const ms = (await page.evaluate('window.__tap.menu')) as number
+    await page.waitForLoadState('load')
+    await page.waitForTimeout(300)
+    return { ms, bytes: arrivedBy(ms, (await page.evaluate('performance.timeOrigin')) as number) }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * From navigation to a tap on home's first tile having opened its menu (tapping from the moment
+ * the tile is there), against the plain page's first paint, loaded in turn `runs` times each; medians.
+ */
+export async function homeTapBesidePlain(browser: Browser, appUrl: string, plainUrl: string, runs = 9): Promise<SideBySide> {
+  const app: FirstPaint[] = []
+  const plain: FirstPaint[] = []
+  for (let i = 0; i < runs; i++) {
+    app.push(await coldTap(browser, appUrl))
+    plain.push(await coldLoad(browser, plainUrl))
+  }
+  return { app: medianOf(app), plain: medianOf(plain), runs }
+}
+
+const medianOf = (loads: FirstPaint[]): FirstPaint => ({ ms: median(loads.map((l) => l.ms)), bytes: median(loads.map((l) => l.bytes)) })
 
 /** Gzip size (level 9) of the script index.html starts the app with. */
 export function entryScriptGzip(dist: string): { file: string; bytes: number } {

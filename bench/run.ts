@@ -9,7 +9,7 @@ import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
 import { bookingFigures } from './bookings'
 import { dataServiceFigures, searchFigures } from './data-service'
-import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeVisibleMs, offlineReloadMs } from './first-screen'
+import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineReloadMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { lawyerListFigures } from './lawyer-list'
 import { noisePicture, notarizationSubmitMs } from './notarization'
@@ -42,6 +42,7 @@ async function clientFigures(): Promise<void> {
  * loaded in turn on the cheap phone; the entry's size; and a reload without a network.
  */
 async function homeFigures(): Promise<void> {
+  ensureAppBuilt()
   const server = await serveStatic(appDist, { '/plain-home.html': join(import.meta.dirname, 'plain-home.html') })
   const browser = await launchChromium()
   try {
@@ -52,6 +53,11 @@ async function homeFigures(): Promise<void> {
         `${ratio.toFixed(2)}× (app ${side.app.ms.toFixed(0)} ms, plain ${side.plain.ms.toFixed(0)} ms; budget ≤ 2.0×)`,
     )
     console.log(`bytes before home's tiles are visible: ${kb(side.app.bytes)} (plain page ${kb(side.plain.bytes)}; budget ≤ 12 KB)`)
+    const tap = await homeTapBesidePlain(browser, server.url, `${server.url}plain-home.html`)
+    console.log(
+      `home answering a tap (tile tapped from its first paint until its menu shows) ÷ plain page's first paint, 4x CPU + 150 ms, 200 kB/s (median of ${tap.runs} each, alternating): ` +
+        `${(tap.app.ms / tap.plain.ms).toFixed(2)}× (app ${tap.app.ms.toFixed(0)} ms, plain ${tap.plain.ms.toFixed(0)} ms; budget ≤ 2.0×), ${kb(tap.app.bytes)} before it (budget ≤ 70 KB)`,
+    )
     const entry = entryScriptGzip(appDist)
     console.log(`entry JS (gzip): ${kb(entry.bytes)} (${entry.file}; budget ≤ 52 KB)`)
     console.log(`reload while offline, 4x CPU, until home's tiles are visible (median of 7): ${(await offlineReloadMs(browser, server.url)).toFixed(0)} ms (budget ≤ 1000 ms)`)
