@@ -183,26 +183,20 @@ const TAPPED_MENU = 'gzfw'
 
 /**
  * Taps home's first tile the moment it is there and every 50 ms after, as an impatient citizen
- * does, until its menu shows its entries: a tap the page cannot answer yet is simply lost and
- * the next one tries again. Once the app has taken over, one tap is made and then awaited.
- * Records when the menu's entries were first in the page.
+ * does, until its menu shows its entries: a tap the page cannot answer yet is lost and the next one
+ * tries again (the app counts only the last of several taps waiting for the same code, and opens
+ * the menu once). Records when the menu's entries were first in the page.
  */
 async function tapTileUntilMenu(page: Page): Promise<void> {
   await page.addInitScript(`(() => {
     const tap = (window.__tap = {})
-    let tappedApp = false
     const step = () => {
       if (document.querySelector('[data-test=screen][data-screen=${TAPPED_MENU}] [data-test=menu-entry-action]')) {
         tap.menu = performance.now()
         return
       }
       const tile = [...document.querySelectorAll('[data-test=home-tile]')].find((t) => t.textContent.includes('${TAPPED_TILE}'))
-      const prerendered = document.querySelector('[data-prerendered]') !== null
-      if (tile && (prerendered || (!tappedApp && location.hash !== '#${TAPPED_MENU}'))) {
-        if (tap.first === undefined) tap.first = performance.now()
-        if (!prerendered) tappedApp = true
-        tile.click()
-      }
+      if (tile) tile.click()
       setTimeout(step, 50)
     }
     step()
