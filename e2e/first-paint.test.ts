@@ -89,6 +89,9 @@ describe('home in the served page', () => {
   it('carries the nine tiles, the banner and the bar, and shows them with JavaScript off', async () => {
     const html = await (await fetch(phone.appUrl())).text()
     for (const label of LABELS) expect(html).toContain(`>${label}</span>`)
+    // the banner's second picture is left for later: only the first slide shows at first
+    expect(html).toContain('image/app-banner0.jpg')
+    expect(html).not.toContain('image/app-banner2.jpg')
     expect(html.match(/data-test="home-tile"/g)?.length).toBe(LABELS.length)
 
     const context = await phone.page().context().browser()!.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', javaScriptEnabled: false })
@@ -177,6 +180,22 @@ describe("the app's take-over of home", () => {
     const cumulative = shifts.reduce((sum, value) => sum + value, 0)
     expect(cumulative).toBeLessThan(0.001)
     expect(await screen(page, 'home').getByText(LABELS[0], { exact: true }).isVisible()).toBe(true)
+  })
+})
+
+describe('a tap on a tile before the app runs', () => {
+  it('is kept: the tile shows as pressed, its menu opens once the app has taken over, and back returns home', async () => {
+    const page = phone.page()
+    await slowEntry(page, 1500)
+    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const tile = page.locator('[data-prerendered] [data-test=home-tile][data-view="lsfw"]')
+    await tile.click()
+    expect(await tile.getAttribute('data-pending')).toBe('')
+    expect(await taken(page)).toBe(false)
+    await shows(page, 'lsfw')
+    await page.locator('[data-test=back]:visible').click()
+    await shows(page, 'home')
+    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
-import { ident, searchTable } from '../store/schema'
+import { ident, piecesTable, searchTable } from '../store/schema'
 import { badRequest, quoted } from './errors'
 import { parseFilter } from './filter-parser'
 import { decodeStringLiteral } from './literal'
@@ -36,12 +36,19 @@ interface Operand {
   text?: { value: string; param: number }
   /**
    * A condition that holds exactly for the rows whose text in one of these columns matches its
-   * full-text term (never null), so that an `or` of several can become one lookup.
+   * term (never null), each looked up in the trigram or the pieces index, so that an `or` of
+   * several can become one lookup.
    */
-  rowset?: string[]
+  rowset?: Lookup[]
 }
 
-/** Terms this long or longer are found in the trigram index; shorter ones in the narrow copy. */
+/** One index lookup of a term's parameter: in a column's trigram index, or in the pieces index. */
+interface Lookup {
+  column: string
+  index: 'trigram' | 'pieces'
+}
+
+/** Terms this long or longer are found in the trigram index; shorter ones in the pieces index. */
 const TRIGRAM = 3
 
 /** A term as an FTS5 phrase: in double quotes, inner ones doubled, so no character is query syntax. */
@@ -205,27 +212,34 @@ class FilterCompiler {
     return out
   }
 
-  /** The rows matching one phrase parameter in each of `columns`, in order. */
-  private fullText(columns: string[]): Operand {
+  /** The rows matching one term parameter in each lookup, in order. */
+  private fullText(lookups: Lookup[]): Operand {
     const fts = ident(searchTable(this.set))
-    const selects = columns.map((column) => `SELECT rowid FROM ${fts} WHERE ${fts}.${ident(column)} MATCH ?`)
-    return { sql: `t.rowid IN (${selects.join(' UNION ')})`, kind: 'bool', rowset: columns }
+    const pieces = ident(piecesTable(this.set))
+    const selects = lookups.map(({ column, index }) =>
+      index === 'trigram'
+        ? `SELECT rowid FROM ${fts} WHERE ${fts}.${ident(column)} MATCH ?`
+        : `SELECT id FROM ${pieces} WHERE piece = ? AND col = ${this.set.searched!.indexOf(column)}`,
+    )
+    return { sql: `t.rowid IN (${selects.join(' UNION ')})`, kind: 'bool', rowset: lookups }
   }
 
   /**
    * `contains` of a text literal in a searched column, answered from the set's search indexes.
-   * A term of three or more characters is a phrase of the trigram index; where the answer's null
-   * matters (`definite`), a row whose text is null gives null, as the scan's `instr` does, and
-   * elsewhere null and false select alike. A shorter term is looked for with `instr` in the narrow
-   * copy, which holds the same texts.
+   * A term of three or more characters is a phrase of the trigram index, a shorter one a piece of
+   * the pieces index. Where the answer's null matters (`definite`), a row whose text is null gives
+   * null, as the scan's `instr` does, and elsewhere null and false select alike. The empty term
+   * (and one holding a NUL, which the indexes cannot see past) is looked for with `instr` in the
+   * narrow copy, which holds the same texts.
    */
   private indexedContains(column: Column, term: { value: string; param: number }, definite: boolean): Operand {
-    if ([...term.value].length < TRIGRAM || term.value.includes('\0')) {
+    if (term.value === '' || term.value.includes('\0')) {
       this.narrow = true
       return { sql: `instr(s.${ident(column.name)}, ?) > 0`, kind: 'bool' }
     }
-    this.params[term.param] = phrase(term.value)
-    const found = this.fullText([column.name])
+    const trigram = [...term.value].length >= TRIGRAM
+    if (trigram) this.params[term.param] = phrase(term.value)
+    const found = this.fullText([{ column: column.name, index: trigram ? 'trigram' : 'pieces' }])
     if (!definite) return found
     return { sql: `CASE WHEN t.${ident(column.name)} IS NULL THEN NULL ELSE ${found.sql} END`, kind: 'bool' }
   }

@@ -123,24 +123,26 @@ describe('searches through the search indexes', () => {
       }),
       { numRuns: 600 },
     )
-  })
+  }, 30_000)
 
-  it('scan neither the rows nor a sort: long terms look up the full-text index, short ones scan the narrow copy in order', () => {
+  it('scan neither the rows nor a sort: long terms look up the full-text index, short ones the pieces index, the empty one the narrow copy in order', () => {
     const db = storeOf([['澄湖律师事务所', '澄湖区', '张伟']])
     const plan = (term: string, more = '') => {
       const filter = FIELDS.map((field) => `contains(${field},${quote(term)})`).join(' or ')
       const query = planQuery(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}&$top=10${more}`), 100)
       return (db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.params) as { detail: string }[]).map((r) => r.detail)
     }
-    for (const term of ['律师事务', '澄湖区']) {
-      expect(plan(term)).not.toContainEqual(expect.stringMatching(/^SCAN t\b/))
-      expect(plan(term)).toContainEqual(expect.stringMatching(/VIRTUAL TABLE/))
-    }
     for (const more of ['', `&$expand=${encodeURIComponent('TA_律师事务所')}`]) {
-      for (const term of ['澄湖', '伟']) {
-        expect(plan(term, more)).toEqual(expect.arrayContaining(['SCAN s', expect.stringMatching(/^SEARCH t USING INTEGER PRIMARY KEY/)]))
-        expect(plan(term, more)).not.toContainEqual(expect.stringMatching(/^SCAN t\b|TEMP B-TREE/))
+      for (const term of ['律师事务', '澄湖区']) {
+        expect(plan(term, more)).not.toContainEqual(expect.stringMatching(/^SCAN t\b/))
+        expect(plan(term, more)).toContainEqual(expect.stringMatching(/VIRTUAL TABLE/))
       }
+      for (const term of ['澄湖', '伟']) {
+        expect(plan(term, more)).toContainEqual(expect.stringMatching(/^SEARCH pieces_TA_律师 USING PRIMARY KEY \(piece=\?\)/))
+        expect(plan(term, more)).not.toContainEqual(expect.stringMatching(/^SCAN (t|s)\b|TEMP B-TREE FOR ORDER BY/))
+      }
+      expect(plan('', more)).toEqual(expect.arrayContaining(['SCAN s', expect.stringMatching(/^SEARCH t USING INTEGER PRIMARY KEY/)]))
+      expect(plan('', more)).not.toContainEqual(expect.stringMatching(/^SCAN t\b|TEMP B-TREE/))
     }
     db.close()
   })

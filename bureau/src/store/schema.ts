@@ -27,6 +27,53 @@ export const searchTable = (set: EntitySet): string => `fts_${set.name}`
 export const narrowTable = (set: EntitySet): string => `searched_${set.name}`
 
 /**
+ * The index of short pieces of a set's searched texts: for every row and searched column (`col`,
+ * its place among the searched columns), each distinct piece of one and of two characters of the
+ * row's text, with the row's rowid (`id`). Keyed by piece, then rowid, so the rows holding a piece
+ * are read in rowid order.
+ */
+export const piecesTable = (set: EntitySet): string => `pieces_${set.name}`
+
+/** The distinct pieces of one and two characters of one text, as a query of one column `piece`. */
+function piecesOf(text: string): string {
+  return (
+    `WITH RECURSIVE p(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM p WHERE i < length(${text})) ` +
+    `SELECT substr(${text}, i, 1) AS piece FROM p WHERE i <= length(${text}) UNION SELECT substr(${text}, i, 2) FROM p WHERE i < length(${text})`
+  )
+}
+
+/**
+ * The pieces index of a set's searched columns, kept in step with every insert, update and delete
+ * by triggers, and filled from the rows already there (through their narrow copy, which must be
+ * there first) when the file first gets it. It answers terms of one and two characters, which the
+ * trigram index cannot.
+ */
+export function createPiecesIndex(db: Database.Database, set: EntitySet, searched: string[]): void {
+  const table = ident(set.name)
+  const pieces = ident(piecesTable(set))
+  const existed = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(piecesTable(set)) !== undefined
+  db.exec(`CREATE TABLE IF NOT EXISTS ${pieces} (piece TEXT NOT NULL, id INTEGER NOT NULL, col INTEGER NOT NULL, PRIMARY KEY (piece, id, col)) WITHOUT ROWID`)
+  const add = searched.map((c, col) => `INSERT OR IGNORE INTO ${pieces} (piece, id, col) SELECT piece, new.rowid, ${col} FROM (${piecesOf(`new.${ident(c)}`)});`).join(' ')
+  const drop = searched.map((c, col) => `DELETE FROM ${pieces} WHERE id = old.rowid AND col = ${col} AND piece IN (${piecesOf(`old.${ident(c)}`)});`).join(' ')
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_insert`)} AFTER INSERT ON ${table} BEGIN ${add} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_delete`)} AFTER DELETE ON ${table} BEGIN ${drop} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_update`)} AFTER UPDATE ON ${table} BEGIN ${drop} ${add} END`)
+  if (existed) return
+  // filled from the narrow copy of the searched columns (which never reads a photo) in one sorted
+  // pass, so the index is written in key order
+  const narrow = ident(narrowTable(set))
+  const longest = searched.map((c) => `(SELECT coalesce(max(length(${ident(c)})), 0) FROM ${narrow})`).join(', ')
+  const each = searched.flatMap((c, col) => [
+    `SELECT substr(s.${ident(c)}, i, 1) AS piece, s.id AS id, ${col} AS col FROM ${narrow} AS s JOIN p ON i <= length(s.${ident(c)})`,
+    `SELECT substr(s.${ident(c)}, i, 2), s.id, ${col} FROM ${narrow} AS s JOIN p ON i < length(s.${ident(c)})`,
+  ])
+  db.exec(
+    `INSERT OR IGNORE INTO ${pieces} (piece, id, col) WITH RECURSIVE p(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM p WHERE i < max(${longest}, 0)) ` +
+      `SELECT piece, id, col FROM (${each.join(' UNION ALL ')}) ORDER BY piece, id, col`,
+  )
+}
+
+/**
  * The search indexes of a set with searched columns: a trigram full-text table that reads its
  * texts from the set's own rows (case-sensitive, so that it finds what `instr` finds) and a narrow
  * copy of the same columns for terms too short for trigrams, both kept in step with every insert,
@@ -51,6 +98,7 @@ function createSearchIndexes(db: Database.Database, set: EntitySet, searched: st
   db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${searchTable(set)}_update`)} AFTER UPDATE ON ${table} BEGIN ${remove} ${insert} END`)
   if (!ftsExisted) db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`)
   if (!narrowExisted) db.exec(`INSERT INTO ${narrow} (id, ${columns}) SELECT rowid, ${columns} FROM ${table}`)
+  createPiecesIndex(db, set, searched)
 }
 
 /**
