@@ -285,7 +285,7 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   if (countText !== 'true' && countText !== 'false') throw badRequest('InvalidQueryOption', '$count takes true or false.')
 
   const fields = [...shape.fields]
-  const { rowid, from, join } = narrowJoin(set, filter)
+  const { rowid, from, join, handled } = narrowJoin(set, filter)
   const continues = top === undefined || top > maxRows
   const size = continues ? maxRows : top
   const page = continues ? { size, keysAt: fields.length, remaining: top === undefined ? undefined : top - maxRows } : undefined
@@ -295,8 +295,7 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
 
   const restriction = restrict(only)
   const filterParams = [...(filter?.params ?? []), ...restriction.params]
-  const filterConditions = [...join, ...(filter ? [filter.sql] : []), ...restriction.conditions]
-  const conditions = [...filterConditions]
+  const conditions = [...join, ...(filter && !handled ? [filter.sql] : []), ...restriction.conditions]
   const params: Position = [...filterParams]
   if (position) {
     const seek = after(orderby, position, rowid)
@@ -304,13 +303,12 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
     params.push(...seek.params)
   }
   const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
-  const countWhere = filterConditions.length > 0 ? ` WHERE ${filterConditions.map((c) => `(${c})`).join(' AND ')}` : ''
   // rowid last keeps pages stable where the sort keys tie, and is the last key of a position
   const order = [...orderby.map((k) => `${k.sql}${k.desc ? ' DESC' : ''}`), rowid].join(', ')
   return {
     sql: `SELECT ${fields.join(', ')} FROM ${from}${shape.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     params: [...params, page ? size + 1 : size, skip],
-    countSql: countText === 'true' ? `SELECT count(*) FROM ${from}${ident(set.name)} AS t${countWhere}` : undefined,
+    countSql: countText === 'true' ? countSql(set, filter, restriction) : undefined,
     countParams: countText === 'true' ? filterParams : undefined,
     columns: shape.columns,
     expand: shape.shapes.length > 0 || shape.columns.length === 0 || page ? shape.shapes : undefined,
@@ -342,22 +340,35 @@ const countOptions = new Set(['$filter', '$format'])
 export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, only?: RowRestriction): { sql: string; params: (string | number)[] } {
   checkOptions(options, countOptions, 'The count of a set')
   const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model) : undefined
-  const restriction = restrict(only)
-  const { from, join } = narrowJoin(set, filter)
-  const conditions = [...join, ...(filter ? [filter.sql] : []), ...restriction.conditions]
-  const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
-  return { sql: `SELECT count(*) FROM ${from}${ident(set.name)} AS t${where}`, params: [...(filter?.params ?? []), ...restriction.params] }
+  return { sql: countSql(set, filter, restrict(only)), params: [...(filter?.params ?? []), ...restrict(only).params] }
 }
 
 /**
+ * How a query reaches the rows its filter selects. Where the whole filter is index lookups, the
+ * query reads the matching rowids from them in order and reaches each row by its rowid, so only
+ * matching rows are read and a page ends early; the filter itself is then the join (`handled`).
  * Where a filter reads the narrow copy of the searched columns (`s`), the query scans that copy
- * and reaches each row of the set by its rowid, so rows whose searched texts do not match are
- * never read; the copy's `id` is then the rowid to order by, which keeps the scan in order and
- * lets a page end early. Otherwise the set is read as itself.
+ * and reaches each row by its rowid, so rows whose searched texts do not match are never read.
+ * In both, `s.id` is the rowid to order by, which keeps the scan in order. Otherwise the set is
+ * read as itself.
  */
-function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined): { rowid: string; from: string; join: string[] } {
-  if (!filter?.narrow) return { rowid: 't.rowid', from: '', join: [] }
-  return { rowid: 's.id', from: `${ident(narrowTable(set))} AS s CROSS JOIN `, join: ['t.rowid = s.id'] }
+function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined): { rowid: string; from: string; join: string[]; handled: boolean } {
+  if (filter?.rows) return { rowid: 's.id', from: `(${filter.rows}) AS s CROSS JOIN `, join: ['t.rowid = s.id'], handled: true }
+  if (!filter?.narrow) return { rowid: 't.rowid', from: '', join: [], handled: false }
+  return { rowid: 's.id', from: `${ident(narrowTable(set))} AS s CROSS JOIN `, join: ['t.rowid = s.id'], handled: false }
+}
+
+/**
+ * `SELECT count(*)` of the rows a filter and restriction select. Rows found by index lookups
+ * alone are counted in the index, without reading a row: the triggers keep every indexed rowid a
+ * row of the set.
+ */
+function countSql(set: EntitySet, filter: CompiledFilter | undefined, restriction: { conditions: string[] }): string {
+  if (filter?.rows && restriction.conditions.length === 0) return `SELECT count(*) FROM (${filter.rows})`
+  const { from, join, handled } = narrowJoin(set, filter)
+  const conditions = [...join, ...(filter && !handled ? [filter.sql] : []), ...restriction.conditions]
+  const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
+  return `SELECT count(*) FROM ${from}${ident(set.name)} AS t${where}`
 }
 
 /** The SQL of a row restriction: the owner column equal to the user, or no row without one. */

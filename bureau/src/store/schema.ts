@@ -27,10 +27,10 @@ export const searchTable = (set: EntitySet): string => `fts_${set.name}`
 export const narrowTable = (set: EntitySet): string => `searched_${set.name}`
 
 /**
- * The index of short pieces of a set's searched texts: for every row and searched column (`col`,
- * its place among the searched columns), each distinct piece of one and of two characters of the
- * row's text, with the row's rowid (`id`). Keyed by piece, then rowid, so the rows holding a piece
- * are read in rowid order.
+ * The index of short pieces of a set's searched texts: for every row, each distinct piece of one
+ * and of two characters of its searched texts, with the row's rowid (`id`) and in `cols` the
+ * searched columns holding it, one bit each (bit k for the k-th searched column). Keyed by piece,
+ * then rowid, so the rows holding a piece are read in rowid order, each once.
  */
 export const piecesTable = (set: EntitySet): string => `pieces_${set.name}`
 
@@ -52,9 +52,16 @@ export function createPiecesIndex(db: Database.Database, set: EntitySet, searche
   const table = ident(set.name)
   const pieces = ident(piecesTable(set))
   const existed = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(piecesTable(set)) !== undefined
-  db.exec(`CREATE TABLE IF NOT EXISTS ${pieces} (piece TEXT NOT NULL, id INTEGER NOT NULL, col INTEGER NOT NULL, PRIMARY KEY (piece, id, col)) WITHOUT ROWID`)
-  const add = searched.map((c, col) => `INSERT OR IGNORE INTO ${pieces} (piece, id, col) SELECT piece, new.rowid, ${col} FROM (${piecesOf(`new.${ident(c)}`)});`).join(' ')
-  const drop = searched.map((c, col) => `DELETE FROM ${pieces} WHERE id = old.rowid AND col = ${col} AND piece IN (${piecesOf(`old.${ident(c)}`)});`).join(' ')
+  db.exec(`CREATE TABLE IF NOT EXISTS ${pieces} (piece TEXT NOT NULL, id INTEGER NOT NULL, cols INTEGER NOT NULL, PRIMARY KEY (piece, id)) WITHOUT ROWID`)
+  const add = searched
+    .map((c, k) => `INSERT INTO ${pieces} (piece, id, cols) SELECT piece, new.rowid, ${1 << k} FROM (${piecesOf(`new.${ident(c)}`)}) WHERE true ON CONFLICT (piece, id) DO UPDATE SET cols = cols | excluded.cols;`)
+    .join(' ')
+  const drop = searched
+    .map((c, k) => {
+      const held = `id = old.rowid AND piece IN (${piecesOf(`old.${ident(c)}`)})`
+      return `UPDATE ${pieces} SET cols = cols & ~${1 << k} WHERE ${held}; DELETE FROM ${pieces} WHERE cols = 0 AND ${held};`
+    })
+    .join(' ')
   db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_insert`)} AFTER INSERT ON ${table} BEGIN ${add} END`)
   db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_delete`)} AFTER DELETE ON ${table} BEGIN ${drop} END`)
   db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_update`)} AFTER UPDATE ON ${table} BEGIN ${drop} ${add} END`)
@@ -63,13 +70,13 @@ export function createPiecesIndex(db: Database.Database, set: EntitySet, searche
   // pass, so the index is written in key order
   const narrow = ident(narrowTable(set))
   const longest = searched.map((c) => `(SELECT coalesce(max(length(${ident(c)})), 0) FROM ${narrow})`).join(', ')
-  const each = searched.flatMap((c, col) => [
-    `SELECT substr(s.${ident(c)}, i, 1) AS piece, s.id AS id, ${col} AS col FROM ${narrow} AS s JOIN p ON i <= length(s.${ident(c)})`,
-    `SELECT substr(s.${ident(c)}, i, 2), s.id, ${col} FROM ${narrow} AS s JOIN p ON i < length(s.${ident(c)})`,
+  const each = searched.flatMap((c, k) => [
+    `SELECT substr(s.${ident(c)}, i, 1) AS piece, s.id AS id, ${1 << k} AS bit FROM ${narrow} AS s JOIN p ON i <= length(s.${ident(c)})`,
+    `SELECT substr(s.${ident(c)}, i, 2), s.id, ${1 << k} FROM ${narrow} AS s JOIN p ON i < length(s.${ident(c)})`,
   ])
   db.exec(
-    `INSERT OR IGNORE INTO ${pieces} (piece, id, col) WITH RECURSIVE p(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM p WHERE i < max(${longest}, 0)) ` +
-      `SELECT piece, id, col FROM (${each.join(' UNION ALL ')}) ORDER BY piece, id, col`,
+    `INSERT INTO ${pieces} (piece, id, cols) WITH RECURSIVE p(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM p WHERE i < max(${longest}, 0)) ` +
+      `SELECT piece, id, sum(bit) FROM (SELECT DISTINCT piece, id, bit FROM (${each.join(' UNION ALL ')})) GROUP BY piece, id ORDER BY piece, id`,
   )
 }
 
