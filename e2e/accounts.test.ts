@@ -101,7 +101,7 @@ describe('accounts', () => {
     await shows(page, 'peoplecenter')
     await screen(page, 'peoplecenter').locator('[data-test=pc-share]').click()
     await shows(page, 'MyShare')
-    expect(await screen(page, 'MyShare').locator('[data-test=share-caption]').allTextContents()).toEqual(['veda12348', '霁川司法APP', '霁川司法微博', '霁川司法微信'])
+    await expect.poll(() => screen(page, 'MyShare').locator('[data-test=share-caption]').allTextContents()).toEqual(['veda12348', '霁川司法APP', '霁川司法微博', '霁川司法微信'])
     await expect
       .poll(() => screen(page, 'MyShare').locator('img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
       .toBe(4)

@@ -106,15 +106,16 @@ describe('the service menus', () => {
     const shown = screen(page, menu)
     await expect.poll(() => shown.isVisible()).toBe(true)
     expect((await title(page).textContent())?.trim()).toBe(menuTitle)
-    const actual = await shown.locator('[data-test=menu-group]').evaluateAll((nodes) =>
-      nodes.map((group) => [
-        group.querySelector('[data-test=menu-group-title]')?.textContent?.trim(),
-        [...group.querySelectorAll('[data-test=menu-entry]')].map(
-          (entry) => `${entry.querySelector('[data-test=menu-entry-title]')?.textContent?.trim()}|${entry.querySelector('[data-test=menu-entry-subtitle]')?.textContent?.trim()}`,
-        ),
-      ]),
-    )
-    expect(Object.fromEntries(actual)).toEqual(groups)
+    const shownGroups = () =>
+      shown.locator('[data-test=menu-group]').evaluateAll((nodes) =>
+        nodes.map((group) => [
+          group.querySelector('[data-test=menu-group-title]')?.textContent?.trim(),
+          [...group.querySelectorAll('[data-test=menu-entry]')].map(
+            (entry) => `${entry.querySelector('[data-test=menu-entry-title]')?.textContent?.trim()}|${entry.querySelector('[data-test=menu-entry-subtitle]')?.textContent?.trim()}`,
+          ),
+        ]),
+      )
+    await expect.poll(async () => Object.fromEntries(await shownGroups())).toEqual(groups)
     // the hotline entry's title dials 12348
     const hotline = shown.locator('[data-test=menu-entry-title]', { hasText: '12348热线' })
     expect(await hotline.evaluate((a) => a.closest('a')?.getAttribute('href'))).toBe('tel:12348')

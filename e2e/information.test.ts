@@ -168,7 +168,7 @@ describe('about', () => {
     const page = await phone.open()
     await page.locator('[data-test=nav-about]').click()
     const about = await shows(page, 'about', '关于')
-    expect(await about.locator('[data-test=about-row]').allTextContents()).toEqual(['应用软件:veda12348', '版本编号:V2.5.1', '发布时间:2018-08-07'])
+    await expect.poll(() => about.locator('[data-test=about-row]').allTextContents()).toEqual(['应用软件:veda12348', '版本编号:V2.5.1', '发布时间:2018-08-07'])
     await expect.poll(() => brokenImages(about)).toBe(0)
 
     const packageRequest = page.context().waitForEvent('request', (r) => r.url().includes('/file/app/'))

@@ -51,7 +51,15 @@ export async function anyPin(page: Page) {
 }
 
 /** Zooms in with the map's own control (the centre stays put), so that close markers come apart. */
-export async function zoomIn(page: Page, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) await page.locator('[data-test=map-navigation] [aria-label=放大]').tap()
-  await page.waitForTimeout(400)
+/**
+ * Zooms in with the map's own button until `selector` (a pin) is shown on its own, one step at a
+ * time: a tap during a zoom's animation may be dropped on a busy machine, so each waits for the last.
+ */
+export async function zoomInUntilShown(page: Page, selector: string, most = 8): Promise<void> {
+  for (let i = 0; i < most && (await page.locator(selector).count()) === 0; i++) {
+    await page.locator('[data-test=map-navigation] [aria-label=放大]').tap()
+    await expect.poll(() => page.locator('.leaflet-zoom-anim').count()).toBe(0)
+    await page.waitForTimeout(150)
+  }
+  await page.waitForTimeout(300)
 }

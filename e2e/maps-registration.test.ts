@@ -170,7 +170,7 @@ describe('registration', () => {
       await form.locator(`[data-test=${link}]`).click()
       await shows(page, name)
       expect((await page.locator('[data-test=screen-title]:visible').textContent())?.trim()).toBe(title)
-      expect(await screen(page, name).locator('[data-test=text-page] h2').count()).toBeGreaterThan(3)
+      await expect.poll(() => screen(page, name).locator('[data-test=text-page] h2').count()).toBeGreaterThan(3)
       await page.locator('[data-test=back]:visible').click()
       await shows(page, 'Register2')
     }

@@ -7,7 +7,7 @@ import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { usePhone } from './fixture'
-import { anyPin, centredOn, centredOnUser, grantPosition, pinsShown, zoomIn } from './map-view'
+import { anyPin, centredOn, centredOnUser, grantPosition, pinsShown, zoomInUntilShown } from './map-view'
 
 const phone = usePhone()
 
@@ -58,7 +58,7 @@ describe('the map finders', () => {
     await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0)
 
     // close enough that the institution's pin leaves its cluster
-    await zoomIn(page, 4)
+    await zoomInUntilShown(page, marker)
     await expect.poll(() => centredOn(page, marker)).toBe(true)
     await page.locator(marker).tap()
     const panel = page.locator('[data-test=map-panel]:visible')
@@ -94,7 +94,7 @@ describe('the map finders', () => {
     // a double tap on the map (which would zoom round the button instead of the centre)
     await page.locator('[data-test=map-locate]').tap()
     await expect.poll(() => page.locator('.leaflet-overlay-pane path').count()).toBe(1)
-    await zoomIn(page, 4)
+    await zoomInUntilShown(page, marker)
     await expect.poll(() => centredOn(page, marker)).toBe(true)
     await page.locator(marker).tap()
     const [route] = await Promise.all([page.waitForEvent('popup'), page.locator('[data-test=map-route]:visible').tap()])

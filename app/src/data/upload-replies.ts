@@ -1,5 +1,6 @@
 // What each caller of the upload service makes of its replies. The replies are numbers, sent as
 // text or as a number, and compared by value; the same code means different things per endpoint.
+import type { ReplyTable } from '../config/uploads'
 import type { ToastType } from '../shell/notify'
 
 export interface ReplyOutcome {
@@ -19,7 +20,7 @@ const EMPTY_FIELD = outcome('error', '请求中含有空字段!', false)
 const SERVER_ERROR = outcome('error', '服务器处理出错!', false)
 
 /** The application forms that post a multipart form. */
-export type ApplicationCaller = 'gzblsq' | 'jcflwt' | 'lswt' | 'flyzsq' | 'rmtj_handle'
+export type ApplicationCaller = ReplyTable
 
 /** Per caller, the known replies; any other reply is `SERVER_ERROR`, no reply `NO_REPLY`. */
 export const applicationReplies: Readonly<Record<ApplicationCaller, Readonly<Record<number, ReplyOutcome>>>> = {
@@ -29,15 +30,16 @@ export const applicationReplies: Readonly<Record<ApplicationCaller, Readonly<Rec
     300: outcome('success', '申请成功,短信开关未打开!', true),
     400: EMPTY_FIELD,
   },
+  // stored without an SMS is still stored: a success with its note, so nobody sends it again
   jcflwt: {
     100: SENT,
-    200: outcome('error', '申请成功，短信发送失败!', true),
-    300: outcome('error', '申请成功，短信开关未打开!', true),
+    200: outcome('success', '申请成功，短信发送失败!', true),
+    300: outcome('success', '申请成功，短信开关未打开!', true),
     400: EMPTY_FIELD,
   },
   lswt: {
     100: SENT,
-    200: outcome('error', '申请成功，短信发送失败!', true),
+    200: outcome('success', '申请成功，短信发送失败!', true),
     300: SERVER_ERROR,
     400: EMPTY_FIELD,
   },

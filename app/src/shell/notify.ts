@@ -8,6 +8,8 @@ export interface Notifier {
   alert(message: string, title?: string): void
   /** Resolves true for yes, false for no. */
   confirm(message: string, title?: string): Promise<boolean>
+  /** Reads a short message out to screen readers, showing nothing. */
+  announce?(message: string): void
 }
 
 export type NotifyCall =
@@ -19,14 +21,19 @@ export interface RecordingNotifier extends Notifier {
   readonly calls: NotifyCall[]
   /** The answer the next confirmations give (default true). */
   answer: boolean
+  /** What was read out to screen readers, apart from the calls. */
+  readonly announced: string[]
 }
 
 /** A notifier that records every call, for tests. */
 export function createRecordingNotifier(): RecordingNotifier {
   const calls: NotifyCall[] = []
+  const announced: string[] = []
   const notifier: RecordingNotifier = {
     calls,
+    announced,
     answer: true,
+    announce: (message) => void announced.push(message),
     toast: (message, type, duration) => void calls.push({ kind: 'toast', message, type, duration }),
     alert: (message, title) => void calls.push({ kind: 'alert', message, title }),
     confirm(message, title) {
@@ -54,4 +61,9 @@ export function alert(message: string, title?: string): void {
 
 export function confirm(message: string, title?: string): Promise<boolean> {
   return current.confirm(message, title)
+}
+
+/** Reads `message` out to screen readers (an assertive live region); nothing shows. */
+export function announce(message: string): void {
+  current.announce?.(message)
 }

@@ -15,5 +15,6 @@ export function createVantNotifier(options: SpokenToastOptions = {}): Notifier {
       void dialogModule().then((m) => m.vantAlert(message, title))
     },
     confirm: (message, title) => dialogModule().then((m) => m.vantConfirm(message, title)),
+    announce: (message) => options.announce?.(message, 'error'),
   }
 }

@@ -119,8 +119,8 @@ describe('the grass-roots entrustment', () => {
 
   it.each<[ForcedReply, string, 'home' | 'jcflwt']>([
     [100, 'success:申请成功，请注意查收短信!', 'home'],
-    [200, 'error:申请成功，短信发送失败!', 'home'],
-    ['300', 'error:申请成功，短信开关未打开!', 'home'],
+    [200, 'success:申请成功，短信发送失败!', 'home'],
+    ['300', 'success:申请成功，短信开关未打开!', 'home'],
     [400, 'error:请求中含有空字段!', 'jcflwt'],
     ['abc', 'error:服务器处理出错!', 'jcflwt'],
     ['unavailable', 'error:请求处理出错！', 'jcflwt'],

@@ -72,7 +72,7 @@ describe('the lawyer entrustment', () => {
   // 300 is not one of this form's codes
   it.each<[ForcedReply, string, 'home' | 'lswt']>([
     [100, 'success:申请成功，请注意查收短信!', 'home'],
-    ['200', 'error:申请成功，短信发送失败!', 'home'],
+    ['200', 'success:申请成功，短信发送失败!', 'home'],
     [300, 'error:服务器处理出错!', 'lswt'],
     [400, 'error:请求中含有空字段!', 'lswt'],
     [500, 'error:服务器处理出错!', 'lswt'],

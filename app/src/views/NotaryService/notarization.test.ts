@@ -227,6 +227,29 @@ describe('the application', () => {
     expect(vm.submitting.state.value).toBe('editing')
   })
 
+  // the stand-in stores an application whose number it cannot text, and says so with 200
+  it.each([
+    ['139 1234 0003', '13912340003', 'success:申请成功，请注意查收短信!'],
+    ['0570-6012345', '0570-6012345', 'success:申请成功，发送短信失败!'],
+    ['12345', null, null],
+  ])('typed as the contact number, %j is sent as %j and answered with %j', async (typed, sent, toast) => {
+    const stand = uploadStand()
+    const b = await bench({ upload: stand.upload })
+    b.app.setSignedIn({ ...ZHANG, phone: '' })
+    const vm = await openForm(b)
+    vm.applicant.phone = typed
+    fill(vm)
+    await vm.submit()
+    await b.settle()
+    const stored = stand.received(b.db)
+    if (sent === null) {
+      expect([vm.marks.value.phone, stored, b.toasts()]).toEqual([{ error: true, errorMessage: '请填写正确的电话号码，如0570-6012345' }, [], []])
+      return
+    }
+    expect([stored.map((s) => s.fields.userPhone), b.toasts(), shown(b).screen]).toEqual([[sent], [toast], 'home'])
+    expect(b.smsTo('13912340003') !== undefined).toBe(sent === '13912340003')
+  })
+
   // the service's reply codes, each with its toast and where the citizen goes
   it.each([
     ['100', 'success:申请成功，请注意查收短信!', true],

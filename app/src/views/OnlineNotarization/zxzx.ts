@@ -4,8 +4,9 @@ import { reactive, ref } from 'vue'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
+import type { FormInput } from '../../config/uploads'
+import { phoneNumber, useChecks, type CheckedInput } from '../../widgets/form/checks'
 import { shortDate } from '../../widgets/form/fields'
-import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
 
 export const CONSULT_TOAST_MS = 3000
@@ -26,6 +27,14 @@ export function timeText(date: Date): string {
 
 export type Publicity = '' | 'Y' | 'N'
 
+/** What the consultation asks, in screen order, with each input's rule. */
+export const CONSULTATION_INPUTS = {
+  title: { label: '咨询标题', required: 'always' },
+  content: { label: '咨询内容', required: 'always' },
+  phone: { label: '联系电话', required: 'always', phone: 'landline' },
+  public: { label: '公开咨询', kind: 'choice', required: 'always', message: '请选择公开或不公开' },
+} as const satisfies Record<string, FormInput>
+
 export function zxzx(params: NavParams) {
   const { app, db } = CIVORA
   const record = handedRecord(params) ?? {}
@@ -38,7 +47,8 @@ export function zxzx(params: NavParams) {
   /** shown only: the stored name is always the signed-in user's */
   const name = ref(app.UserName ?? '')
   const shownDate = shortDate(new Date())
-  const { marked, check } = useRequired(form, ['title', 'content', 'phone', 'public'])
+  const inputs: CheckedInput[] = Object.entries(CONSULTATION_INPUTS).map(([key, input]) => ({ key, input, value: () => form[key as keyof typeof form] }))
+  const checks = useChecks(() => inputs)
   const submitting = useSubmit()
 
   function row(): Record<string, string> {
@@ -46,7 +56,7 @@ export function zxzx(params: NavParams) {
       咨询编号: consultationKey(),
       用户编号: CIVORA.app.id ?? '',
       姓名: CIVORA.app.UserName ?? '',
-      手机号码: form.phone,
+      手机号码: phoneNumber(form.phone, CONSULTATION_INPUTS.phone.phone) ?? form.phone,
       咨询标题: form.title,
       咨询内容: form.content,
       咨询时间: timeText(new Date()),
@@ -78,10 +88,12 @@ export function zxzx(params: NavParams) {
     form,
     name,
     shownDate,
-    marked,
+    checks,
+    marked: checks.marked,
+    marks: checks.marks,
     submitting,
     /** Each tap that passes validation stores its own row with its own key; a tap while one is out is ignored. */
-    submit: (): Promise<void> => submitting.run(check, send),
+    submit: (): Promise<void> => submitting.run(checks.check, send),
   }
 }
 

@@ -1,83 +1,26 @@
 // 人民调解委托: the applicant (filled from the signed-in user, known fields locked), the other
 // party's name and mobile number and the supporting file, sent to the chosen mediator's committee.
-import { reactive } from 'vue'
+import { uploadCatalogue } from '../../config/uploads'
 import { handedRecord, type NavParams } from '../../shell/location'
-import { CIVORA } from '../../shell/namespace'
-import { sendApplication } from '../../widgets/form/application'
-import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
-import { shortDate, useApplicant } from '../../widgets/form/fields'
-import { useRequired } from '../../widgets/form/required'
-import { useSubmit } from '../../widgets/form/submit'
-import { eachHoldsOne, IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
+import { useApplicationForm } from '../../widgets/form/application-form'
+import { useCertificateType } from '../../widgets/form/certificate'
 
-export const RMTJ_HANDLE_PATH = '/RMTJFileUpload/RMTJ_Upload'
+export const RMTJ_HANDLE_PATH = uploadCatalogue.rmtj_handle.path
 
 export function rmtj_handle(params: NavParams) {
   const record = handedRecord(params) ?? {}
   const mediator = { key: record.rmtjkey ?? '', name: record.rmtjname ?? '', committeeKey: record.rmtjDM ?? '', committeeName: record.rmtjMC ?? '' }
-  const applicant = useApplicant({ name: 'UserName', sex: 'usersex', phone: 'phone', certType: 'CertificatesType', certNumber: 'CertificatesNum', address: 'address' })
-  const form = reactive({ birth: null as Date | null, content: '', otherName: '', otherPhone: '' })
-  /** the certificate-type code of a row picked on this screen; empty until then */
-  const codes = reactive({ userCertificatesDM: '' })
-
-  const certType = useCertificateType({ start: applicant.values.certType, onCode: (code) => void (codes.userCertificatesDM = code) })
-  const picker = useFilePicker({ label: '文件', accept: IMAGES_AND_ARCHIVES, multiple: true })
-  /** exactly one file: any other count keeps the button disabled */
-  const enabled = eachHoldsOne([picker])
-
-  const checked = reactive({
-    get name() { return applicant.values.name },
-    get sex() { return applicant.values.sex },
-    get phone() { return applicant.values.phone },
-    get certType() { return certType.name.value },
-    get certNumber() { return applicant.values.certNumber },
-    get content() { return form.content },
-    get otherPhone() { return form.otherPhone },
-    get file() { return picker.count.value > 0 ? 'chosen' : '' },
-  })
-  const { marked, check } = useRequired(checked, ['name', 'sex', 'phone', 'certType', 'certNumber', 'content', 'otherPhone', 'file'])
-  const submitting = useSubmit({ busyCaption: '正在提交...' })
-
-  function fields(): Array<[string, string]> {
-    const v = applicant.values
-    return [
-      ['userID', CIVORA.app.id ?? ''],
-      ['userName', v.name],
-      ['userSex', v.sex],
-      ['userBirth', shortDate(form.birth)],
-      ['userPhone', v.phone],
-      ['userCertificatesDM', codes.userCertificatesDM],
-      ['userCertificatesMC', certType.name.value],
-      ['userCertificatesHM', v.certNumber],
-      ['userAddress', v.address],
-      ['userApplyContent', form.content],
-      ['rmtj_OrgnizationCode', mediator.committeeKey],
-      ['rmtj_OrgnizationName', mediator.committeeName],
-      ['bsr_name', form.otherName],
-      ['bsr_phone', form.otherPhone],
-      ['entrust_id', mediator.key],
-      ['entrust_tjy', mediator.name],
-    ]
-  }
-
-  return {
+  return useApplicationForm(uploadCatalogue.rmtj_handle, (form) => ({
     mediator,
-    applicant: applicant.values,
-    locked: applicant.locked,
-    form,
-    codes,
-    certType,
-    picker,
-    marked,
-    submitting,
-    enabled,
-    viewShown(): void {
-      lockApplicant(applicant, certType)
+    picker: form.pickers[0],
+    certType: useCertificateType(form, 'certType'),
+    given: {
+      rmtj_OrgnizationCode: () => mediator.committeeKey,
+      rmtj_OrgnizationName: () => mediator.committeeName,
+      entrust_id: () => mediator.key,
+      entrust_tjy: () => mediator.name,
     },
-    submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('rmtj_handle', RMTJ_HANDLE_PATH, { pickers: [picker.files.value], fields: fields() }, report))
-    },
-  }
+  }))
 }
 
 export type RmtjHandleViewModel = ReturnType<typeof rmtj_handle>

@@ -1,142 +1,31 @@
 // 法律援助申请: the applicant (filled from the signed-in user, known fields locked), an optional agent,
 // four required files and an optional one, sent as one multipart form to the aid institution chosen
 // before.
-import { reactive } from 'vue'
+import { uploadCatalogue } from '../../config/uploads'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
-import { useAgentSection } from '../../widgets/form/agent'
-import { lockApplicant, useCertificateType } from '../../widgets/form/certificate'
-import { sendApplication } from '../../widgets/form/application'
-import { shortDate, useApplicant } from '../../widgets/form/fields'
-import { useRequired } from '../../widgets/form/required'
-import { useSubmit } from '../../widgets/form/submit'
-import { eachHoldsOne, IMAGES_AND_ARCHIVES, useFilePicker } from '../../widgets/file-picker/picker'
-import { useLookup } from '../../widgets/lookup/lookup'
-import { useTagBox } from '../../widgets/tag-box/tags'
+import { useApplicationForm } from '../../widgets/form/application-form'
+import { useCertificateType } from '../../widgets/form/certificate'
 
-export const FLYZSQ_PATH = '/FLYZFileUpload/flyzFileUpload'
+export const FLYZSQ_PATH = uploadCatalogue.flyzsq.path
 /** The picker whose label stands on a line of its own above it. */
-export const CASE_FILES = '案件附件'
+export const CASE_FILES = uploadCatalogue.flyzsq.pickers[3].label
 
-const enabled = <N extends string>(set: 'DM_文化程度' | 'DM_人群类别' | 'DM_法援_代理人类型', code: N, name: string) =>
+/** The rows of a code table that are in use. */
+const enabled = (set: 'DM_文化程度' | 'DM_人群类别' | 'DM_法援_代理人类型', code: string, name: string) =>
   CIVORA.db[set].query({ select: [code, name, '是否启用'], filter: ['是否启用', '=', '是'], pageSize: false })
 
 export function flyzsq(params: NavParams) {
-  const app = CIVORA.app
   const institution = typeof params.id === 'string' ? params.id : ''
-  const applicant = useApplicant({ name: 'UserName', sex: 'usersex', certType: 'CertificatesType', certNumber: 'CertificatesNum' })
-  const form = reactive({
-    // filled from the profile but never locked: the applicant may give another number for this case
-    phone: app.phone ?? '',
-    birthAddress: '',
-    tel: '',
-    birth: null as Date | null,
-    groupsExplain: '',
-    workPlace: '',
-    agentName: '',
-    agentCertNumber: '',
-    agentPhone: '',
-    agentTel: '',
-    content: '',
-  })
-  const codes = reactive({ userCertificatesDM: '', EntrustUserCerDM: '' })
-  const agent = useAgentSection()
-
-  const certType = useCertificateType({ start: applicant.values.certType, onCode: (code) => void (codes.userCertificatesDM = code) })
-  const education = useLookup({ title: '文化程度', placeholder: '选择文化程度 ...', query: enabled('DM_文化程度', '文化程度代码', '文化程度名称'), nameField: '文化程度名称' })
-  const groups = useTagBox({ title: '人群类别', placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' })
-  const agentType = useLookup({ title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' })
-  const agentCertType = useCertificateType({ onCode: (code) => void (codes.EntrustUserCerDM = code) })
-
-  const pickers = [
-    useFilePicker({ label: '经济状况证明', accept: IMAGES_AND_ARCHIVES }),
-    useFilePicker({ label: '法律援助申请表', accept: IMAGES_AND_ARCHIVES }),
-    useFilePicker({ label: '身份证或户口本' }),
-    useFilePicker({ label: CASE_FILES, accept: IMAGES_AND_ARCHIVES }),
-    useFilePicker({ label: '其他' }),
-  ]
-  /** the button is enabled while each of the four required pickers holds exactly one file */
-  const filesChosen = eachHoldsOne(pickers.slice(0, 4))
-
-  const checked = reactive({
-    get name() { return applicant.values.name },
-    get sex() { return applicant.values.sex },
-    get birthAddress() { return form.birthAddress },
-    get certType() { return certType.name.value },
-    get certNumber() { return applicant.values.certNumber },
-    get phone() { return form.phone },
-    get birth() { return shortDate(form.birth) },
-    get education() { return education.name.value },
-    get entrust() { return agent.choice.value },
-    get content() { return form.content },
-    get agentName() { return form.agentName },
-    get agentType() { return agentType.name.value },
-    get agentCertType() { return agentCertType.name.value },
-    get agentCertNumber() { return form.agentCertNumber },
-    get agentPhone() { return form.agentPhone },
-    get agentTel() { return form.agentTel },
-  })
-  const { marked, check } = useRequired(checked, () =>
-    agent.required(
-      ['name', 'sex', 'birthAddress', 'certType', 'certNumber', 'phone', 'birth', 'education', 'entrust', 'content'],
-      ['agentName', 'agentType', 'agentCertType', 'agentCertNumber', 'agentPhone', 'agentTel'],
-    ),
-  )
-  const submitting = useSubmit({ busyCaption: '正在提交...' })
-
-  function fields(): Array<[string, string]> {
-    const v = applicant.values
-    return [
-      ['userID', app.id ?? ''],
-      ['userName', v.name],
-      ['userSex', v.sex],
-      ['userBirth', shortDate(form.birth)],
-      ['userPhone', form.phone],
-      ['userCertificatesDM', codes.userCertificatesDM],
-      ['userCertificatesMC', certType.name.value],
-      ['userCertificatesHM', v.certNumber],
-      ['userTel', form.tel],
-      ['userBirthAddress', form.birthAddress],
-      ['userApplyContent', form.content],
-      ['userHalfEduca', education.name.value],
-      ['userPopulationCate', groups.names.value.join(',')],
-      ['userPopulationCateExplain', form.groupsExplain],
-      ['userWorkPlace', form.workPlace],
-      ['Entrust', agent.choice.value],
-      ['EntrustUser', form.agentName],
-      ['EntrustUserType', agentType.name.value],
-      ['EntrustUserCerDM', codes.EntrustUserCerDM],
-      ['EntrustUserCerMC', agentCertType.name.value],
-      ['EntrustUserCerHM', form.agentCertNumber],
-      ['EntrustUserCerPhone', form.agentPhone],
-      ['EntrustUserTel', form.agentTel],
-      ['flyzJG', institution],
-    ]
-  }
-
-  return {
+  return useApplicationForm(uploadCatalogue.flyzsq, (form) => ({
     institution,
-    applicant: applicant.values,
-    locked: applicant.locked,
-    form,
-    agent,
-    certType,
-    education,
-    groups,
-    agentType,
-    agentCertType,
-    pickers,
-    marked,
-    submitting,
-    enabled: filesChosen,
-    wtChange: agent.change,
-    viewShown(): void {
-      lockApplicant(applicant, certType)
-    },
-    submit(): Promise<void> {
-      return submitting.run(check, (report) => sendApplication('flyzsq', FLYZSQ_PATH, { pickers: pickers.map((p) => p.files.value), fields: fields() }, report))
-    },
-  }
+    certType: useCertificateType(form, 'certType'),
+    education: form.lookup('education', { title: '文化程度', placeholder: '选择文化程度 ...', query: enabled('DM_文化程度', '文化程度代码', '文化程度名称'), nameField: '文化程度名称' }),
+    groups: form.tags('groups', { title: '人群类别', placeholder: '选择人群类别 ...', query: enabled('DM_人群类别', '人群类别代码', '人群类别名称'), nameField: '人群类别名称' }),
+    agentType: form.lookup('agentType', { title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' }),
+    agentCertType: useCertificateType(form, 'agentCertType'),
+    given: { flyzJG: () => institution },
+  }))
 }
 
 export type FlyzsqViewModel = ReturnType<typeof flyzsq>

@@ -3,7 +3,7 @@
 // thumbnails' object URLs are released when a file goes and when the form's screen is discarded.
 import { computed, getCurrentScope, onScopeDispose, shallowRef, type ComputedRef } from 'vue'
 
-export const IMAGES_AND_ARCHIVES = 'image/*,application/zip,application/x-tar'
+export { IMAGES_AND_ARCHIVES } from '../../config/uploads'
 export const CHOOSE_FILE = '选择文件'
 
 export interface PickerOptions {

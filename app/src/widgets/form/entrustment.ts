@@ -1,20 +1,15 @@
-// The entrustment form of one practitioner (a lawyer, or a grass-roots legal-service worker): the
-// applicant's own data filled once from the signed-in user (name and phone never editable here),
-// the reason, one attached file, and for the grass-roots form the applicant's district and street.
+// The entrustment forms of one practitioner (a lawyer, or a grass-roots legal-service worker): the
+// applicant's own data filled once from the signed-in user (name and phone never editable there),
+// the reason, one attached file, and on the grass-roots form the applicant's district and street.
 // The practitioner arrives as a record hand-over from the detail screen.
-import { reactive } from 'vue'
+import type { UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { Filter } from '../../data/filter'
-import type { ApplicationCaller } from '../../data/upload-replies'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
-import { eachHoldsOne, useFilePicker } from '../file-picker/picker'
-import { useLookup, type Lookup } from '../lookup/lookup'
-import { sendApplication } from './application'
-import { useCertificateType } from './certificate'
-import { useApplicant } from './fields'
-import { useRequired } from './required'
-import { useSubmit } from './submit'
+import type { FilePicker } from '../file-picker/picker'
+import type { Lookup } from '../lookup/lookup'
+import type { FormCore, FormView } from './application-form'
 
 /** The fixed province and city of the grass-roots form, shown read-only and sent as they are. */
 export const HOME_PROVINCE = { name: '青溟省', code: '0100000000' } as const
@@ -32,26 +27,6 @@ export interface Practitioner {
   zsjgMC: string
 }
 
-/** What a form's request is built from. */
-export interface EntrustmentForm {
-  readonly practitioner: Practitioner
-  readonly applicant: Readonly<Record<'name' | 'phone' | 'sex' | 'certNumber' | 'qq' | 'tel' | 'address', string>>
-  readonly form: { readonly reason: string }
-  readonly codes: { readonly certType: string; readonly district: string; readonly street: string }
-  readonly certType: Lookup<Row>
-  readonly district: Lookup<Row>
-  readonly street: Lookup<Row>
-}
-
-export interface EntrustmentOptions {
-  caller: Extract<ApplicationCaller, 'lswt' | 'jcflwt'>
-  path: string
-  /** the grass-roots form: certificate-type code recorded, district and street asked, file required */
-  grassRoots: boolean
-  /** the request's text fields, built when the request is sent */
-  fields(form: EntrustmentForm): Array<[string, string]>
-}
-
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 export function practitionerOf(params: NavParams): Practitioner {
@@ -59,84 +34,51 @@ export function practitionerOf(params: NavParams): Practitioner {
   return { jgkey: text(record.jgkey), jgname: text(record.jgname), lsphone: text(record.lsphone), zsjgDM: text(record.zsjgDM), zsjgMC: text(record.zsjgMC) }
 }
 
-export function useEntrustment(params: NavParams, options: EntrustmentOptions) {
+/** The district and street lookups of the grass-roots form: the street waits for a district and lists only its streets. */
+export function useDistrictAndStreet<E extends UploadEntry>(form: FormCore<E> & { lookup: FormCore<E>['lookup'] }, keys: { district: Parameters<FormCore<E>['lookup']>[0]; street: Parameters<FormCore<E>['lookup']>[0] }) {
   const { db } = CIVORA
-  const practitioner = practitionerOf(params)
-  const applicant = useApplicant({ name: 'UserName', phone: 'phone', sex: 'usersex', certNumber: 'CertificatesNum', qq: 'qqnum', tel: 'tel', address: 'address' })
-  const form = reactive({ reason: '' })
-  /** codes recorded when a row is picked on this screen; empty until then */
-  const codes = reactive({ certType: '', district: '', street: '' })
-
-  const certType = useCertificateType({ start: CIVORA.app.CertificatesType, onCode: LXclick })
-  const district = useLookup({
-    title: '所属区县',
-    placeholder: '选择所属区县 ...',
-    query: db.DM_行政区域代码表.query({ select: ['区域代码', '区域名称', '区域级别代码'], filter: ['区域级别代码', '=', DISTRICT_LEVEL], pageSize: false }),
-    nameField: '区域名称',
-    onPick: (row: Row) => QXclick(row),
-  })
-  const street = useLookup({
+  const streetsOf = (district: string): Filter => [['区域级别代码', '=', STREET_LEVEL], 'and', ['PARENTID', '=', district]]
+  const street = form.lookup<Row>(keys.street, {
     title: '所在街道',
     placeholder: '选择所在街道 ...',
     query: db.DM_行政区域代码表.query({ select: ['区域代码', '区域名称', '区域级别代码', 'PARENTID'], filter: ['区域级别代码', '=', STREET_LEVEL], pageSize: false }),
     nameField: '区域名称',
+    codeField: '区域代码',
     disabled: true,
-    onPick: (row: Row) => JDclick(row),
   })
-
-  function LXclick(code: string): void {
-    // the lawyer's form sends no certificate type at all
-    if (options.grassRoots) codes.certType = code
-  }
-  function QXclick(row: Row): void {
-    codes.district = text(row.区域代码)
+  /** a district picked: the street lookup opens, narrowed to it; the chosen street stays until another is picked */
+  function QXclick(): void {
     street.disabled.value = false
-    // the chosen street stays until another is picked, even when it lies in another district
-    const streets: Filter = [['区域级别代码', '=', STREET_LEVEL], 'and', ['PARENTID', '=', codes.district]]
-    void street.narrow(streets)
+    void street.narrow(streetsOf(form.codes[keys.district]))
   }
-  function JDclick(row: Row): void {
-    codes.street = text(row.区域代码)
-  }
-
-  const picker = useFilePicker({ label: '附件上传', multiple: true })
-  /** exactly one attached file: any other count keeps the button disabled */
-  const enabled = eachHoldsOne([picker])
-
-  const checked = reactive({
-    get name() { return applicant.values.name },
-    get phone() { return applicant.values.phone },
-    get sex() { return applicant.values.sex },
-    get certNumber() { return applicant.values.certNumber },
-    get district() { return district.name.value },
-    get street() { return street.name.value },
-    get reason() { return form.reason },
-    get files() { return picker.count.value > 0 ? 'chosen' : '' },
+  const district = form.lookup<Row>(keys.district, {
+    title: '所属区县',
+    placeholder: '选择所属区县 ...',
+    query: db.DM_行政区域代码表.query({ select: ['区域代码', '区域名称', '区域级别代码'], filter: ['区域级别代码', '=', DISTRICT_LEVEL], pageSize: false }),
+    nameField: '区域名称',
+    codeField: '区域代码',
+    onPick: QXclick,
   })
-  type Checked = keyof typeof checked
-  const always: Checked[] = ['name', 'phone', 'sex', 'certNumber', 'reason']
-  const { marked, check } = useRequired(checked, options.grassRoots ? [...always, 'district', 'street', 'files'] : always)
-  const submitting = useSubmit({ busyCaption: '正在提交...' })
-
-  const entrustment = { practitioner, applicant: applicant.values, form, codes, certType, district, street }
   return {
-    ...entrustment,
-    picker,
-    grassRoots: options.grassRoots,
-    province: HOME_PROVINCE.name,
-    city: HOME_CITY.name,
-    marked,
-    submitting,
-    enabled,
-    LXclick,
+    district,
+    street,
     QXclick,
-    JDclick,
-    submit(): Promise<void> {
-      return submitting.run(check, (report) =>
-        sendApplication(options.caller, options.path, { pickers: [picker.files.value], fields: options.fields(entrustment) }, report),
-      )
+    /** after a draft is put back: a district picked before opens the street lookup again */
+    restored(): void {
+      if (form.codes[keys.district]) QXclick()
     },
   }
 }
 
-export type EntrustmentViewModel = ReturnType<typeof useEntrustment>
+/** What the entrustment declaration binds beyond the form itself. */
+export interface EntrustmentViewModel extends FormView {
+  readonly applicant: Record<'name' | 'phone' | 'sex' | 'certNumber' | 'qq' | 'tel' | 'address', string>
+  readonly form: { reason: string }
+  readonly grassRoots: boolean
+  readonly province?: string
+  readonly city?: string
+  readonly certType: Lookup<Row>
+  readonly district?: Lookup<Row>
+  readonly street?: Lookup<Row>
+  readonly picker: FilePicker
+}

@@ -1,8 +1,4 @@
-// Small pieces the application forms share: their labels, the short date they send, the prefill
-// from the signed-in user and the locks on what the user's profile already holds.
-import { reactive } from 'vue'
-import type { UserField } from '../../shell/app'
-import { CIVORA } from '../../shell/namespace'
+// Small pieces the forms share: their labels, the short date they send, and what counts as set.
 
 const NBSP = '\u00a0'
 
@@ -20,22 +16,3 @@ export function shortDate(date: Date | null | undefined): string {
 
 /** Neither empty nor absent. */
 export const isSet = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
-
-/**
- * The applicant fields of a form, filled once from the signed-in user when the form is created, and
- * locked in the shown hook for each field the user's profile holds. A lock is never taken back.
- */
-export function useApplicant<K extends string>(sources: Readonly<Record<K, UserField>>) {
-  const app = CIVORA.app
-  const keys = Object.keys(sources) as K[]
-  const values = reactive(Object.fromEntries(keys.map((k) => [k, app[sources[k]] ?? '']))) as Record<K, string>
-  const locked = reactive(Object.fromEntries(keys.map((k) => [k, false]))) as Record<K, boolean>
-  return {
-    values,
-    locked,
-    /** For the shown hook: locks every field whose profile value is set. */
-    lockKnown(): void {
-      for (const k of keys) if (isSet(CIVORA.app[sources[k]])) locked[k] = true
-    },
-  }
-}

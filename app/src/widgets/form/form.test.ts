@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { createTestShell, TEST_USER } from '../../testing/shell.kit'
-import { useAgentSection } from './agent'
-import { fieldLabel, shortDate, useApplicant } from './fields'
+import { fieldLabel, shortDate } from './fields'
 import { useSubmit } from './submit'
 
 describe('form labels and dates', () => {
@@ -18,31 +16,6 @@ describe('form labels and dates', () => {
     [null, ''],
     [new Date(Number.NaN), ''],
   ])('%s is sent as %j', (date, text) => expect(shortDate(date)).toBe(text))
-})
-
-describe('the applicant fields', () => {
-  it('fill once from the signed-in user and lock, in the shown hook, only what the profile holds, never unlocking', () => {
-    const shell = createTestShell()
-    shell.app.setSignedIn({ ...TEST_USER, usersex: '', tel: '' })
-    const applicant = useApplicant({ name: 'UserName', sex: 'usersex', phone: 'phone' })
-    expect(applicant.values).toEqual({ name: TEST_USER.UserName, sex: '', phone: TEST_USER.phone })
-    shell.app.phone = '13900000000'
-    expect(applicant.values.phone).toBe(TEST_USER.phone)
-    applicant.lockKnown()
-    expect(applicant.locked).toEqual({ name: true, sex: false, phone: true })
-    shell.app.signOut()
-    applicant.lockKnown()
-    expect(applicant.locked).toEqual({ name: true, sex: false, phone: true })
-  })
-})
-
-describe('the agent section', () => {
-  it('adds its fields to the required ones only while "是" is chosen', () => {
-    const agent = useAgentSection()
-    expect([agent.shown.value, agent.required(['a'], ['b', 'c'])]).toEqual([false, ['a']])
-    agent.change('是')
-    expect([agent.shown.value, agent.required(['a'], ['b', 'c'])]).toEqual([true, ['a', 'b', 'c']])
-  })
 })
 
 describe('the submit convention', () => {

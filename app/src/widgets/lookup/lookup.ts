@@ -40,6 +40,8 @@ export interface LookupOptions<T> {
   searchFields?: readonly string[]
   /** the name shown at start */
   start?: string | null
+  /** where the shown name is held, when the form keeps it with its other values */
+  name?: Ref<string>
   disabled?: boolean
   /** a row was picked on this screen */
   onPick?: (row: T) => void
@@ -47,7 +49,8 @@ export interface LookupOptions<T> {
 
 export function useLookup<T extends object>(options: LookupOptions<T>) {
   const { query } = options
-  const name = ref(options.start ?? '') as Ref<string>
+  const name = options.name ?? (ref(options.start ?? '') as Ref<string>)
+  if (options.name && options.start !== undefined) name.value = options.start ?? ''
   const shown = ref(false)
   const disabled = ref(options.disabled ?? false)
   /** the row marked in the popup, applied by "选择" */

@@ -20,11 +20,13 @@ export interface TagBoxOptions<T> {
   query: Query<T>
   /** the column shown and held */
   nameField: keyof T & string
+  /** where the chosen names are held, when the form keeps them with its other values */
+  names?: Ref<string[]>
 }
 
 export function useTagBox<T extends object>(options: TagBoxOptions<T>) {
   const { query } = options
-  const names = ref<string[]>([]) as Ref<string[]>
+  const names = options.names ?? (ref<string[]>([]) as Ref<string[]>)
   const shown = ref(false)
   let loaded = false
   const nameOf = (row: T): string => {
