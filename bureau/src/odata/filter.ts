@@ -245,7 +245,9 @@ class FilterCompiler {
       if (first.index === 'pieces') {
         this.params[first.param] = first.value
         const mask = run.reduce((bits, l) => bits | (1 << this.set.searched!.indexOf(l.column)), 0)
-        return `SELECT id FROM ${pieces} WHERE piece = ? AND cols & ${mask}`
+        // every entry holds some column's bit: a lookup in all of them needs no test of the bits
+        const all = mask === (1 << this.set.searched!.length) - 1
+        return `SELECT id FROM ${pieces} WHERE piece = ?${all ? '' : ` AND cols & ${mask}`}`
       }
       this.params[first.param] = `{${run.map((l) => ident(l.column)).join(' ')}} : ${phrase(first.value)}`
       return `SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ?`
