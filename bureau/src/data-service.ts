@@ -13,6 +13,7 @@ import { readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
 import { StatementCache } from './odata/statements'
 import { createAccountTables } from './accounts/tables'
+import { compressAnswers } from './odata/compress'
 import { sessionQueries, sessionToken } from './accounts/sessions'
 import { refuseForged, type AllowedOrigins } from './guards/forged'
 import { logInternalError } from './log'
@@ -126,6 +127,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
+  compressAnswers(app)
   app.setErrorHandler((error, request, reply) => {
     const answer = toODataError(error)
     // a fault of ours, not an answer an operation chose: the operator needs its cause
