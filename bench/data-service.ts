@@ -36,6 +36,15 @@ async function serve(scale: number, search = false): Promise<Served> {
   return { child, ...JSON.parse(line) }
 }
 
+/** Ends a benchmark server and waits until it has gone (with its temporary database). */
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+}
+
 const agent = new Agent({ keepAlive: true, maxSockets: 64 })
 
 function get(port: number, path: string): Promise<number> {
@@ -78,6 +87,23 @@ async function load(port: number, path: string, clients: number, seconds: number
   return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, errors }
 }
 
+/**
+ * Runs each load in turn, `rounds` times over, so a machine busy with other work slows each alike;
+ * their results summed: requests/s over all rounds, the worst p99, every error.
+ */
+async function alternating(loads: (() => ReturnType<typeof load>)[], rounds: number): Promise<Awaited<ReturnType<typeof load>>[]> {
+  const totals = loads.map(() => ({ rps: 0, p99: 0, errors: 0 }))
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, run] of loads.entries()) {
+      const result = await run()
+      totals[i].rps += result.rps / rounds
+      totals[i].p99 = Math.max(totals[i].p99, result.p99)
+      totals[i].errors += result.errors
+    }
+  }
+  return totals
+}
+
 /** The data-service figures at one scale, as printable lines. */
 export async function dataServiceFigures(scale: number, withLoad: boolean): Promise<string[]> {
   const served = await serve(scale)
@@ -90,12 +116,17 @@ export async function dataServiceFigures(scale: number, withLoad: boolean): Prom
       `lawyer search SQL alone, ${served.lawyers} lawyers: ${served.sqlMs.toFixed(3)} ms`,
     ]
     if (withLoad) {
-      const result = await load(served.data, path, 50, 10)
-      lines.push(`stand-in under 50 clients for 10 s: ${result.rps.toFixed(0)} requests/s, p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0)`)
+      for (const clients of [10, 50]) {
+        const [result, bare] = await alternating([() => load(served.data, path, clients, 2), () => load(served.floor, '/', clients, 2)], 5)
+        lines.push(
+          `stand-in under ${clients} clients, 5 rounds of 2 s beside the bare route: ${result.rps.toFixed(0)} requests/s, ${(result.rps / bare.rps).toFixed(2)}× the bare node:http route's ${bare.rps.toFixed(0)} (budget ≥ 0.8×), ` +
+            `p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0)`,
+        )
+      }
     }
     return lines
   } finally {
-    served.child.kill('SIGTERM')
+    await stop(served.child)
   }
 }
 
@@ -123,6 +154,6 @@ export async function searchFigures(scale: number): Promise<string[]> {
     )
     return lines
   } finally {
-    served.child.kill('SIGTERM')
+    await stop(served.child)
   }
 }

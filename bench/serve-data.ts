@@ -2,7 +2,7 @@
 // floor: a bare node:http route running the same SQL and JSON serialisation (and, for the search
 // figures, the same service with lawyers that have no search indexes). Prints the ports.
 import { createServer } from 'node:http'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
@@ -16,7 +16,8 @@ import { openStore } from '../bureau/src/store/open'
 
 const scale = Number(process.argv[2] ?? 1)
 const query = process.argv[3]
-const store = openStore({ dataDir: mkdtempSync(join(tmpdir(), 'jichuan-bench-data-')), fresh: true, scale })
+const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-data-'))
+const store = openStore({ dataDir, fresh: true, scale })
 
 const plan = planQuery(model.get('TA_律师')!, model, readQuery(query), 5000)
 const statement = store.db.prepare(plan.sql)
@@ -94,4 +95,12 @@ if (searched) {
   scanPort = port(scanning.server)
 }
 process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), scan: scanPort, sqlMs, lawyers, searches: searched }) + '\n')
-process.on('SIGTERM', () => process.exit(0))
+// the temporary database (up to gigabytes at large scales) goes with the process
+const removeDatabase = (): void => {
+  store.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+process.on('SIGTERM', () => {
+  removeDatabase()
+  process.exit(0)
+})

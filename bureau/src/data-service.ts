@@ -8,10 +8,10 @@ import { ODataError, badRequest, errorBody, quoted, toODataError } from './odata
 import { insertEntity, runQuery, type Row } from './odata/execute'
 import { parseParameterLiteral } from './odata/literal'
 import { metadataXml, serviceDocument } from './odata/metadata'
-import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type RowRestriction } from './odata/query'
+import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type QueryPlan, type RowRestriction } from './odata/query'
 import { readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
-import { StatementCache } from './odata/statements'
+import { LruCache, StatementCache } from './odata/statements'
 import { createAccountTables } from './accounts/tables'
 import { compressAnswers } from './odata/compress'
 import { sessionQueries, sessionToken } from './accounts/sessions'
@@ -124,8 +124,10 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   // the service's own 501, not Fastify's refusal of an unknown content type
   app.addContentTypeParser('multipart/mixed', { parseAs: 'buffer' }, (_request, _body, done) => done(null, null))
 
-  app.addHook('onSend', async (_request, reply) => {
+  // without a promise per answer: these steps run on every request
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    done(null, payload)
   })
   compressAnswers(app)
   app.setErrorHandler((error, request, reply) => {
@@ -167,8 +169,18 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return `${setUrl(request, set)}?${kept.join('&')}`
   }
 
+  // A list pages through the same query again and again: its plan is kept, by set, user and the
+  // query string as sent (a refused one is planned, and refused, again each time).
+  const plans = new LruCache<QueryPlan>(256)
+  const plannedQuery = (set: EntitySet, request: FastifyRequest): QueryPlan => {
+    const only = ownRows(set, request)
+    const raw = rawQuery(request)
+    const user = only === undefined ? '' : only.value === null ? '\u0001' : `\u0002${only.value}`
+    return plans.get(`${set.name}\u0000${user}\u0000${raw}`, () => planQuery(set, model, readQuery(raw), maxRows, only))
+  }
+
   const readSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const plan = planQuery(set, model, readQuery(rawQuery(request)), maxRows, ownRows(set, request))
+    const plan = plannedQuery(set, request)
     const { rows, count, next } = runQuery(statements, plan)
     const body: Record<string, unknown> = { '@odata.context': `${base(request)}$metadata#${set.name}${plan.contextSelect}` }
     if (count !== undefined) body['@odata.count'] = count

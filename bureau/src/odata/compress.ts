@@ -42,18 +42,28 @@ function vary(reply: FastifyReply, name: string): void {
 
 /** Adds to `app` the onSend step compressing text answers over `COMPRESS_ABOVE` bytes for clients that ask. */
 export function compressAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (!COMPRESSIBLE.test(type)) return payload
-    // the answer depends on the header whatever its size, so caches keep one copy per encoding
-    vary(reply, 'Accept-Encoding')
-    if (body.length <= COMPRESS_ABOVE || reply.hasHeader('content-encoding')) return payload
-    const encoding = chooseEncoding(request.headers['accept-encoding'])
-    if (!encoding) return payload
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const encoding = encodingFor(request.headers['accept-encoding'], reply, payload)
+    if (!encoding) return done(null, payload)
     reply.header('Content-Encoding', encoding)
     reply.removeHeader('content-length')
-    return packers[encoding](body)
+    const body = payload as string | Buffer
+    packers[encoding](typeof body === 'string' ? Buffer.from(body) : body).then(
+      (packed) => done(null, packed),
+      (error: Error) => done(error),
+    )
   })
+}
+
+/** How to send one answer: compressed in this encoding, or (undefined) as it is. */
+function encodingFor(accepted: string | undefined, reply: FastifyReply, payload: unknown): Encoding | undefined {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return undefined
+  const type = String(reply.getHeader('content-type') ?? '')
+  if (!COMPRESSIBLE.test(type)) return undefined
+  // the answer depends on the header whatever its size, so caches keep one copy per encoding
+  vary(reply, 'Accept-Encoding')
+  // a text of more characters than the limit has more bytes too; only a shorter one is measured
+  const big = payload.length > COMPRESS_ABOVE || (typeof payload === 'string' && Buffer.byteLength(payload) > COMPRESS_ABOVE)
+  if (!big || reply.hasHeader('content-encoding')) return undefined
+  return chooseEncoding(accepted)
 }
