@@ -22,6 +22,16 @@ interface Served {
   sqlMs: number
   lawyers: number
   searches?: { label: string; word: string; path: string; sqlMs: number; scanMs: number; rows: number }[]
+  mix?: { length: number; terms: number; page: Spread; count: Spread; matches: Spread }[]
+  mixPaths?: string[]
+  /** opening the seeded database again after a clean close */
+  restartMs: number
+}
+
+interface Spread {
+  median: number
+  p95: number
+  max: number
 }
 
 async function serve(scale: number, search = false): Promise<Served> {
@@ -68,15 +78,18 @@ async function meanMs(port: number, path: string, runs: number): Promise<number>
 }
 
 /** `clients` loops sending requests back to back for `seconds`: throughput, p99 latency and errors. */
-async function load(port: number, path: string, clients: number, seconds: number): Promise<{ rps: number; p99: number; errors: number }> {
+async function load(port: number, path: string | string[], clients: number, seconds: number): Promise<{ rps: number; p99: number; errors: number }> {
   const latencies: number[] = []
   let errors = 0
   const end = Date.now() + seconds * 1000
+  // several paths are taken in turn, so no two requests in a row ask the same
+  const paths = typeof path === 'string' ? [path] : path
+  let next = 0
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (Date.now() < end) {
         try {
-          latencies.push(await get(port, path))
+          latencies.push(await get(port, paths[next++ % paths.length]))
         } catch {
           errors++
         }
@@ -140,9 +153,18 @@ export async function searchFigures(scale: number): Promise<string[]> {
   try {
     const lines: string[] = []
     for (const s of served.searches!) {
-      const budget = s.label.startsWith('rare-word') ? ' (budget 2 ms)' : ''
+      const budget = s.label.startsWith('rare') ? ' (budget 2 ms)' : ''
       lines.push(`${s.label} "${s.word}", ${served.lawyers} lawyers, ${s.rows} rows: SQL ${s.sqlMs.toFixed(3)} ms${budget}, scanning the rows ${s.scanMs.toFixed(1)} ms`)
     }
+    const ms = (n: number) => n.toFixed(n < 10 ? 3 : 1)
+    for (const m of served.mix!) {
+      lines.push(
+        `lawyer search, ${m.terms} terms of ${m.length} character${m.length > 1 ? 's' : ''} cut from the rows, ${served.lawyers} lawyers (matches median ${m.matches.median}, max ${m.matches.max}): ` +
+          `page SQL median ${ms(m.page.median)} ms, p95 ${ms(m.page.p95)}, max ${ms(m.page.max)}${m.length <= 2 ? ' (budget 2 ms)' : ''}; ` +
+          `count SQL median ${ms(m.count.median)} ms, p95 ${ms(m.count.p95)}, max ${ms(m.count.max)} (budget 10 ms)`,
+      )
+    }
+    lines.push(`restart: opening the database of ${served.lawyers} lawyers again after a clean close: ${served.restartMs.toFixed(0)} ms (budget 2000 ms)`)
     const rare = served.searches![0]
     const path = rare.path.replace(NON_ASCII, encodeURIComponent)
     await meanMs(served.data, path, 50)
@@ -151,6 +173,11 @@ export async function searchFigures(scale: number): Promise<string[]> {
     lines.push(
       `rare-word lawyer search, 10 clients for 10 s: ${result.rps.toFixed(0)} requests/s (budget 2000), p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors; ` +
         `scanning the rows ${scanning.rps.toFixed(0)} requests/s`,
+    )
+    const mixed = served.mixPaths!.map((p) => p.replace(NON_ASCII, encodeURIComponent))
+    const mixLoad = await load(served.data, mixed, 10, 10)
+    lines.push(
+      `lawyer search with $count=true over the ${mixed.length} terms of 1 to 4 characters in turn, 10 clients for 10 s: ${mixLoad.rps.toFixed(0)} requests/s, p99 ${mixLoad.p99.toFixed(1)} ms, ${mixLoad.errors} errors`,
     )
     return lines
   } finally {

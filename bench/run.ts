@@ -130,7 +130,7 @@ async function main(): Promise<void> {
     for (const line of await dataServiceFigures(1, true)) console.log(line)
     for (const line of await dataServiceFigures(100_000 / PRACTITIONERS_PER_SCALE.TA_律师, false)) console.log(line)
   }
-  if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(100))) console.log(line)
+  if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(500))) console.log(line)
   if (!only || only === 'bookings') for (const line of await bookingFigures()) console.log(line)
 }
 
