@@ -177,7 +177,7 @@ export async function searchFigures(scale: number): Promise<string[]> {
     const mixed = served.mixPaths!.map((p) => p.replace(NON_ASCII, encodeURIComponent))
     const mixLoad = await load(served.data, mixed, 10, 10)
     lines.push(
-      `lawyer search with $count=true over the ${mixed.length} terms of 1 to 4 characters in turn, 10 clients for 10 s: ${mixLoad.rps.toFixed(0)} requests/s, p99 ${mixLoad.p99.toFixed(1)} ms, ${mixLoad.errors} errors`,
+      `lawyer search as the list sends it, over the ${mixed.length} terms of 1 to 4 characters in turn, 10 clients for 10 s: ${mixLoad.rps.toFixed(0)} requests/s, p99 ${mixLoad.p99.toFixed(1)} ms, ${mixLoad.errors} errors`,
     )
     return lines
   } finally {

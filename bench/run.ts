@@ -11,7 +11,7 @@ import { bookingFigures } from './bookings'
 import { dataServiceFigures, searchFigures } from './data-service'
 import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineReloadMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
-import { lawyerListFigures } from './lawyer-list'
+import { PRACTITIONER_LISTS, practitionerListFigures } from './lawyer-list'
 import { noisePicture, notarizationSubmitMs } from './notarization'
 import { serveStatic } from './static-server'
 import { megabytes, uploadMemory } from './upload-memory'
@@ -67,7 +67,7 @@ async function homeFigures(): Promise<void> {
   }
 }
 
-/** The lawyer list against the stand-in holding 100,000 lawyers. */
+/** Every practitioner list against the stand-in holding 100,000 lawyers and as many times the other practitioners. */
 async function listFigures(): Promise<void> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-list-'))
@@ -75,9 +75,11 @@ async function listFigures(): Promise<void> {
   const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, scale })
   const browser = await launchChromium()
   try {
-    const figures = await lawyerListFigures(browser, bureau.urls.app)
-    console.log(`lawyer list first page, tap to 10 rows with photos, 100000 lawyers, 4x CPU (median of 7): ${figures.firstPageMs} ms (budget 300 ms)`)
-    console.log(`lawyer queries sent by one typed word: ${figures.queriesPerWord} (budget 1)`)
+    for (const list of PRACTITIONER_LISTS) {
+      const figures = await practitionerListFigures(browser, bureau.urls.app, list)
+      console.log(`${list.screen} first page, tap on "${list.entry}" to 10 rows with photos, 100000 lawyers and the rest ×${scale}, 4x CPU (median of 7): ${figures.firstPageMs} ms (budget 300 ms)`)
+      if (list.screen === 'zxls') console.log(`lawyer queries sent by one typed word: ${figures.queriesPerWord} (budget 1)`)
+    }
   } finally {
     await browser.close()
     await bureau.close()

@@ -83,7 +83,7 @@ function searches(): { label: string; word: string; path: string; sqlMs: number;
     const indexed = planQuery(lawyerSet, model, readQuery(query), 5000)
     const scan = planQuery(scanned, scanModel, readQuery(query), 5000)
     const rows = store.db.prepare(indexed.sql).all(...indexed.params).length
-    return { label, word, path: `/DataService.svc/${encodeURIComponent('TA_律师')}?${query}`, sqlMs: meanSqlMs(indexed.sql, indexed.params, 500), scanMs: meanSqlMs(scan.sql, scan.params, 20), rows }
+    return { label, word, path: `/DataService.svc/${encodeURIComponent('TA_律师')}?${query}`, sqlMs: meanSqlMs(indexed.sql, indexed.params, 500), scanMs: meanSqlMs(scan.sql, scan.params, 3), rows }
   })
 }
 /** The list's search for a term: the three fields, ten rows with photos, beginning at `skip`. */
@@ -151,7 +151,7 @@ const port = (server: { address(): unknown }): number => (server.address() as { 
 const searched = process.argv[4] === 'search' ? searches() : undefined
 const mixTerms = process.argv[4] === 'search' ? termMix(200) : undefined
 const mix = mixTerms ? mixFigures(mixTerms) : undefined
-const mixPaths = mixTerms?.map((term) => `/DataService.svc/${encodeURIComponent('TA_律师')}?${searchQuery(term, '&$top=10&$count=true')}`)
+const mixPaths = mixTerms?.map((term) => `/DataService.svc/${encodeURIComponent('TA_律师')}?${searchQuery(term)}`)
 let scanPort: number | undefined
 if (searched) {
   const scanning = Fastify({ logger: false })
