@@ -21,7 +21,7 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 async function clientFigures(): Promise<void> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-'))
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true })
   const browser = await launchChromium()
   try {
     const first = await firstScreenBytes(browser, bureau.urls.app)
@@ -72,7 +72,7 @@ async function listFigures(): Promise<void> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-list-'))
   const scale = 100_000 / PRACTITIONERS_PER_SCALE.TA_律师
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, scale })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, scale })
   const browser = await launchChromium()
   try {
     for (const list of PRACTITIONER_LISTS) {
@@ -104,7 +104,7 @@ async function uploadFigures(): Promise<void> {
   const size = megabytes(pictures[0].length)
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
   const account = { user: 'zhangxm', password: 'bench-demo-pass' }
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
   const browser = await launchChromium()
   try {
     const times = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures)
