@@ -31,6 +31,9 @@ export async function practitionerListFigures(browser: Browser, appUrl: string, 
     await page.goto(`${appUrl}#${list.menu}`)
     const menu = page.locator(`[data-test=screen][data-screen=${list.menu}]`)
     await menu.waitFor()
+    // the app settled (its offline copy stored, the menus fetched), so the figure is the list's own
+    await page.evaluate('navigator.serviceWorker.ready')
+    await page.waitForLoadState('networkidle')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const entry = menu.locator('[data-test=menu-entry-action]', { hasText: list.entry }).last()
