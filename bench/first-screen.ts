@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { appDist } from '../bureau/src/build-app'
-import { newPhoneContext } from '../e2e/browser'
+import { CHROMIUM_ARGS, findChromium, newPhoneContext, PHONE } from '../e2e/browser'
 
 export const TILE_SELECTOR = '[data-test="home-tile"]'
 const LAST_TILE_LABEL = '服务三变'
@@ -247,27 +248,41 @@ export function entryScriptGzip(dist: string): { file: string; bytes: number } {
 }
 
 /**
- * After one visit (the service worker installed and in control), reloads with the network off, 4x CPU:
- * milliseconds from each reload's start until home's nine tiles were painted. Median of `runs`.
+ * The app opened without a network by a browser that visited it once before: one visit online (the
+ * service worker installs and keeps the app), the browser closed; then, `runs` times, a new
+ * browser on the same profile opens the app offline, 4x CPU. Milliseconds from each navigation's
+ * start until home's nine tiles were painted; median.
  */
-export async function offlineReloadMs(browser: Browser, appUrl: string, runs = 7): Promise<number> {
-  const context = await newPhoneContext(browser)
+export async function offlineStartMs(appUrl: string, runs = 7): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'jichuan-bench-profile-'))
+  const open = () => chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_ARGS, ...PHONE })
   try {
-    const page = await context.newPage()
-    await timeTiles(page)
-    await page.goto(appUrl)
-    await page.evaluate('navigator.serviceWorker.ready')
-    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await context.setOffline(true)
+    const first = await open()
+    try {
+      const page = first.pages()[0] ?? (await first.newPage())
+      await page.goto(appUrl)
+      await page.evaluate('navigator.serviceWorker.ready')
+      await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 })
+    } finally {
+      await first.close()
+    }
     const times: number[] = []
     for (let i = 0; i < runs; i++) {
-      await page.reload({ waitUntil: 'commit' })
-      times.push(await tilesPaintedMs(page))
+      const context = await open()
+      try {
+        const page = context.pages()[0] ?? (await context.newPage())
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await context.setOffline(true)
+        await timeTiles(page)
+        await page.goto(appUrl, { waitUntil: 'commit' })
+        times.push(await tilesPaintedMs(page))
+      } finally {
+        await context.close()
+      }
     }
     return median(times)
   } finally {
-    await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
 }

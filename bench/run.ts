@@ -9,7 +9,7 @@ import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
 import { bookingFigures } from './bookings'
 import { dataServiceFigures, searchFigures } from './data-service'
-import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineReloadMs } from './first-screen'
+import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineStartMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { PRACTITIONER_LISTS, practitionerListFigures } from './lawyer-list'
 import { noisePicture, notarizationSubmitMs } from './notarization'
@@ -60,7 +60,7 @@ async function homeFigures(): Promise<void> {
     )
     const entry = entryScriptGzip(appDist)
     console.log(`entry JS (gzip): ${kb(entry.bytes)} (${entry.file}; budget ≤ 52 KB)`)
-    console.log(`reload while offline, 4x CPU, until home's tiles are visible (median of 7): ${(await offlineReloadMs(browser, server.url)).toFixed(0)} ms (budget ≤ 1000 ms)`)
+    console.log(`opening the app offline in a new browser after one earlier visit, 4x CPU, until home's tiles are visible (median of 7): ${(await offlineStartMs(server.url)).toFixed(0)} ms (budget ≤ 1000 ms)`)
   } finally {
     await browser.close()
     await server.close()
