@@ -61,13 +61,27 @@ async function fillForm(page: Page, pictures: Buffer[]): Promise<void> {
  * Milliseconds from the tap on "提交" to the success toast on screen, in the page's own clock, for
  * each of `runs` submissions; signs in first with the given demo account.
  */
-export async function notarizationSubmitMs(browser: Browser, appUrl: string, account: { user: string; password: string }, pictures: Buffer[], runs = 5): Promise<number[]> {
+export async function notarizationSubmitMs(
+  browser: Browser,
+  appUrl: string,
+  account: { user: string; password: string },
+  pictures: Buffer[],
+  runs = 5,
+  /** the cheap phone: 4x CPU, 150 ms latency, 200 kB/s down and 94 kB/s up, from the sign-in on */
+  onPhone = false,
+): Promise<number[]> {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   try {
     await page.goto(appUrl)
     await page.getByText('服务三变', { exact: true }).waitFor()
     await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
+    if (onPhone) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 94 * 1024 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    }
     await signIn(page, account.user, account.password)
     const times: number[] = []
     for (let run = 0; run < runs; run++) {

@@ -109,6 +109,8 @@ async function uploadFigures(): Promise<void> {
   try {
     const times = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures)
     console.log(`notarization with four ${size} pictures, tap on "提交" to the success toast, loopback (median of ${times.length}): ${median(times).toFixed(0)} ms (figure only)`)
+    const onPhone = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures, 3, true)
+    console.log(`the same on the cheap phone, 4x CPU, 150 ms, 200 kB/s down, 94 kB/s up (median of ${onPhone.length}): ${median(onPhone).toFixed(0)} ms (figure only)`)
   } finally {
     await browser.close()
     await bureau.close()
