@@ -13,6 +13,12 @@ export const LAWYER_SEARCH =
   `&$filter=contains(律师事务所名称,${text})%20or%20contains(区县名称,${text})%20or%20contains(律师姓名,${text})`.replace(NON_ASCII, encodeURIComponent) +
   '&$top=10&$skip=20'
 
+// The lawyer list's first page as the app asks for it, and the same page counted and with each
+// lawyer's firm embedded, the firm's district inside it, as a general OData tool asks for a list.
+export const LAWYER_PAGE = `$select=${encodeURIComponent(FIELDS.join(','))}&$top=10&$skip=0`
+export const LAWYER_PAGE_EXPANDED =
+  `${LAWYER_PAGE}&$count=true&$expand=` + encodeURIComponent('TA_律师事务所($select=律师事务所名称,经度,纬度;$expand=DM_行政区域代码表1($select=区域名称))')
+
 interface Served {
   child: ChildProcess
   data: number
@@ -182,5 +188,28 @@ export async function searchFigures(scale: number): Promise<string[]> {
     return lines
   } finally {
     await stop(served.child)
+  }
+}
+
+/**
+ * The lawyer list's page counted and with a nested expansion, beside the plain page, at one
+ * scale: the median time of each over HTTP, one request at a time, the two alternating so that
+ * load on the machine falls on both alike.
+ */
+export async function expandFigures(scale: number): Promise<string[]> {
+  const served = await serve(scale)
+  try {
+    const lawyers = `/DataService.svc/${encodeURIComponent('TA_律师')}`
+    const paths = [`${lawyers}?${LAWYER_PAGE}`, `${lawyers}?${LAWYER_PAGE_EXPANDED}`]
+    for (const path of paths) await meanMs(served.data, path, 50)
+    const times: [number[], number[]] = [[], []]
+    for (let i = 0; i < 1500; i++) for (const [at, path] of paths.entries()) times[at].push(await get(served.data, path))
+    const [plain, expanded] = times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)])
+    return [
+      `lawyer list page with $count and a nested $expand, ${served.lawyers} lawyers: ${expanded.toFixed(2)} ms, ` +
+        `the plain page ${plain.toFixed(2)} ms (medians of 1,500 each), ratio ${(expanded / plain).toFixed(2)}x (budget 1.2x)`,
+    ]
+  } finally {
+    served.child.kill('SIGTERM')
   }
 }

@@ -8,7 +8,7 @@ import { settingsFromEnv } from '../bureau/src/settings'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
 import { bookingFigures } from './bookings'
-import { dataServiceFigures, searchFigures } from './data-service'
+import { dataServiceFigures, expandFigures, searchFigures } from './data-service'
 import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineStartMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { PRACTITIONER_LISTS, practitionerListFigures } from './lawyer-list'
@@ -133,6 +133,7 @@ async function main(): Promise<void> {
   if (!only || only === 'data') {
     for (const line of await dataServiceFigures(1, true)) console.log(line)
     for (const line of await dataServiceFigures(100_000 / PRACTITIONERS_PER_SCALE.TA_律师, false)) console.log(line)
+    for (const line of await expandFigures(50_000 / PRACTITIONERS_PER_SCALE.TA_律师)) console.log(line)
   }
   if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(500))) console.log(line)
   if (!only || only === 'bookings') for (const line of await bookingFigures()) console.log(line)

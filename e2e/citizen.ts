@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { expect, inject } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { latestSms } from '../bureau/src/accounts/sms'
 import { DATABASE_FILE } from '../bureau/src/store/open'
 
@@ -64,4 +64,13 @@ export async function signIn(page: Page, name: 'Login' | 'LoginUnique', user: st
   await input(page, name, 'login-password').fill(password)
   await screen(page, name).locator('[data-test=login-submit]').click()
   await toast(page, '登录成功！')
+}
+
+/** Picks the row named `row` in the lookup labelled `label` of `form`. */
+export async function pickInLookup(form: Locator, label: string, row: string): Promise<void> {
+  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
+  const popup = form.page().locator('[data-test=lookup-popup]:visible')
+  await popup.locator('[data-test=lookup-row]', { hasText: row }).first().click()
+  await popup.locator('[data-test=lookup-apply]').click()
+  await expect.poll(() => popup.count()).toBe(0)
 }

@@ -1,6 +1,6 @@
 // Legal education on a phone: outside article markup rendered with nothing of it run, an article
 // read from the list, and the daily quiz taken to its limit and back to the hub.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { formatLocation } from '../app/src/shell/location'
 import { bannerPicture } from '../bureau/src/store/seed-articles'
 import { freshNumber, readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
@@ -159,6 +159,20 @@ describe('article markup from outside', () => {
     const opened = await popup
     expect(opened?.url() ?? 'not opened').toContain('moj.example')
     await shows(page, 'PFXFDetail')
+  })
+})
+
+describe('an article\'s relative links', () => {
+  it('lead to the site the articles come from, opening outside the app', async () => {
+    const page = phone.page()
+    await phone.open(detailLocation('本地链接', '<p><a href="/local/notice.html">通知</a> <a href="guide.html#p2">指南</a></p>'))
+    await shows(page, 'PFXFDetail')
+    const links = screen(page, 'PFXFDetail').locator('[data-test=article-content] a')
+    const site = new URL('/', inject('handoffUrl')).href
+    expect(await links.evaluateAll((all) => all.map((a) => [a.getAttribute('href'), a.getAttribute('target')]))).toEqual([
+      [`${site}local/notice.html`, '_blank'],
+      [`${site}guide.html#p2`, '_blank'],
+    ])
   })
 })
 

@@ -21,9 +21,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-e2e-'))
-  // every browser test registers its accounts from this one address: the per-client SMS cap is
-  // raised so their number never trips it (the cap itself has its own tests)
-  const env = { ...process.env, BUREAU_SMS_CLIENT_HOURLY_CAP: '1000', BUREAU_SMS_MINUTE_CAP: '1000' }
+  // every browser test registers and signs in from this one address: the per-client SMS and
+  // sign-in caps are raised so their number never trips them (the caps have their own tests)
+  const env = { ...process.env, BUREAU_SMS_CLIENT_HOURLY_CAP: '1000', BUREAU_SMS_MINUTE_CAP: '1000', BUREAU_SIGNIN_CLIENT_MINUTE_CAP: '1000' }
   const bureau = await startBureau({ ...settingsFromEnv({}), env, host: '127.0.0.1', appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true })
   project.provide('appUrl', bureau.urls.app)
   project.provide('dataUrl', bureau.urls.data)

@@ -50,11 +50,13 @@ async function register(nick: string, number: string, password: string): Promise
   expect(await call('UserRegister', { realname: '郑秀兰', nick, phonenumber: number, password })).toBe('1')
 }
 
+/** This test's own legal-aid applications: other browser tests, running beside it, send theirs. */
 function storedApplications() {
   const dataDir = inject('dataDir')
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
   try {
-    return listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form: 'flyz' })
+    const account = db.prepare('SELECT user_id FROM accounts WHERE sign_in_name = ?').get('legal-aid-e2e') as { user_id: string } | undefined
+    return listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form: 'flyz', limit: 1000 }).filter((s) => s.userId === account?.user_id)
   } catch {
     return [] // the tables are made with the first submission
   } finally {

@@ -10,6 +10,7 @@ import { registerRecords, setLinkMaker } from './data/records'
 import { createUploadService } from './data/upload'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
 import { alert } from './shell/notify'
+import { sessionLost } from './shell/session'
 
 /** Reads the deployment settings and merges the configuration: the shared one, then the app's own. */
 export async function loadConfig(): Promise<Config> {
@@ -32,8 +33,9 @@ export function startServices(config: Config): void {
     odataVersion: deployment.odataVersion,
     withCredentials: deployment.withCredentials,
     onServiceError: (message) => alert(message),
+    onSignedOut: () => sessionLost(CIVORA.app),
   })
-  CIVORA.upload = createUploadService({ baseUrl: deployment.uploadServiceUrl, withCredentials: deployment.withCredentials })
+  CIVORA.upload = createUploadService({ baseUrl: deployment.uploadServiceUrl, withCredentials: deployment.withCredentials, onSignedOut: () => sessionLost(CIVORA.app) })
   setLinkMaker(CIVORA.db.objectLink)
   registerRecords(CIVORA)
 }

@@ -27,6 +27,9 @@ export function ensureAppBuilt(log: (line: string) => void = console.log): void 
   if (!appBuildIsStale()) return
   log('Building the app …')
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const result = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: join(appDir, '..'), stdio: ['ignore', 'inherit', 'inherit'] })
+  // always the production build, even when started from a test run (which sets NODE_ENV=test and
+  // would otherwise give the widget kit's test ids, the same for every field)
+  const env = { ...process.env, NODE_ENV: 'production' }
+  const result = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: join(appDir, '..'), env, stdio: ['ignore', 'inherit', 'inherit'] })
   if (result.status !== 0) throw new Error('The app build failed; see the output above.')
 }

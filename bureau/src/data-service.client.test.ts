@@ -4,10 +4,10 @@
 import { DEFULAT_HEADERS, OData, defaultProxy } from '@odata/client'
 import { ServiceMetadata } from '@odata/metadata'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { XMLParser } from 'fast-xml-parser'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dataService } from './data-service'
 import { model } from './model'
+import { csdlJson } from './odata/csdl-json.kit'
 import { createOperationRegistry } from './operations/registry'
 import { KNOWN } from './store/known'
 import { openMemoryStore, type Store } from './store/open'
@@ -39,35 +39,6 @@ afterAll(async () => {
 async function fetchThrough(url: string): Promise<{ status: number; content: unknown; type: string }> {
   const { content, response } = await defaultProxy(url, { method: 'GET', headers: DEFULAT_HEADERS })
   return { status: response.status, content, type: response.headers.get('content-type') ?? '' }
-}
-
-/**
- * CSDL XML in the JSON form the metadata library reads: element and attribute names in lower
- * camel case without their namespace prefix, every child element in a list.
- */
-function csdlJson(xml: string): Row {
-  const camel = (name: string) => {
-    const local = name.slice(name.indexOf(':') + 1)
-    return local[0].toLowerCase() + local.slice(1)
-  }
-  const convert = (nodes: Row[]): Row => {
-    const out: Row = {}
-    for (const node of nodes) {
-      for (const [name, children] of Object.entries(node)) {
-        if (name === ':@' || name === '#text') continue
-        const element = convert(children as Row[])
-        for (const [attr, value] of Object.entries((node[':@'] ?? {}) as Record<string, string>)) {
-          if (!attr.startsWith('xmlns')) element[camel(attr)] = value
-        }
-        const list = (out[camel(name)] ??= []) as Row[]
-        list.push(element)
-      }
-    }
-    return out
-  }
-  const tree = new XMLParser({ preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: '' }).parse(xml) as Row[]
-  const edmx = (convert(tree).edmx as Row[])[0]
-  return { ...edmx, dataServices: (edmx.dataServices as Row[])[0] }
 }
 
 /** Every row of a query: the first answer, then each `@odata.nextLink` in turn. */

@@ -33,8 +33,8 @@ const literal = fc.oneof(
 const token = fc.oneof(
   { weight: 4, arbitrary: fieldName },
   { weight: 3, arbitrary: literal },
-  { weight: 3, arbitrary: fc.constantFrom('eq', 'ne', 'gt', 'ge', 'lt', 'le', 'and', 'or', 'not', 'add') },
-  { weight: 2, arbitrary: fc.constantFrom('contains(', 'substringof(', 'startswith(', 'tolower(', '(', ')', ',') },
+  { weight: 3, arbitrary: fc.constantFrom('eq', 'ne', 'gt', 'ge', 'lt', 'le', 'and', 'or', 'not', 'add', 'sub', 'mul', 'div', 'mod', 'in', '-', '@a') },
+  { weight: 2, arbitrary: fc.constantFrom('contains(', 'substringof(', 'startswith(', 'tolower(', 'length(', 'substring(', 'concat(', 'round(', 'year(', '(', ')', ',') },
   { weight: 1, arbitrary: fc.constantFrom(...sqlFragments, ...specials) },
 )
 const filterText = fc.oneof(
@@ -66,13 +66,14 @@ describe('hostile and random queries', () => {
     )
     await fc.assert(
       fc.asyncProperty(query, fc.boolean(), async (options, loose) => {
-        const qs = Object.entries(options).map(([k, v]) => `${k}=${encode(v, loose)}`).join('&')
+        const qs = [...Object.entries(options), ['@a', "'张'"]].map(([k, v]) => `${k}=${encode(v, loose)}`).join('&')
         const res = await app.inject({ method: 'GET', url: `/DataService.svc/${encodeURIComponent('TA_律师')}?${qs}` })
-        expect([200, 400]).toContain(res.statusCode)
+        // 501: valid, but not evaluated by this service
+        expect([200, 400, 501]).toContain(res.statusCode)
         expect(res.body).not.toMatch(/sqlite/i)
         expect(res.body).not.toMatch(/SELECT |FROM "|WHERE /)
         const body = res.json()
-        if (res.statusCode === 400) {
+        if (res.statusCode !== 200) {
           expect(body.error).toEqual({ code: expect.any(String), message: expect.any(String) })
           return
         }

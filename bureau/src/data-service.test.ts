@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dataService } from './data-service'
-import { ODataError } from './odata/errors'
+import { ODataError } from './http/errors'
 import { fixtureApp, fixtureDb, fixtureModel } from './odata/test-fixture'
 import { createOperationRegistry } from './operations/registry'
 
@@ -86,6 +86,41 @@ describe('entity set queries', () => {
     expect((await get('TA_律师', { $select: 'TA_律师事务所', $top: '2' })).body.value).toEqual([{}, {}])
   })
 
+  it.each([
+    ['a nested $filter the link matches', "TA_律师事务所($select=经度;$filter=区县代码 eq '0102010000')", [{ 经度: '118.5' }, null, { 经度: '118.5' }, null, null, null]],
+    ['a nested $filter with a text search', "TA_律师事务所($select=经度;$filter=contains(律师事务所名称,'岚东'))", [null, { 经度: '9.5' }, null, null, null, null]],
+    ['a nested $top=0', 'TA_律师事务所($select=经度;$top=0)', [null, null, null, null, null, null]],
+    ['a nested $skip past the one record', 'TA_律师事务所($select=经度;$skip=1)', [null, null, null, null, null, null]],
+    ['a nested $top=1, $skip=0 and $orderby', 'TA_律师事务所($select=经度;$top=1;$skip=0;$orderby=经度 desc)', [{ 经度: '118.5' }, { 经度: '9.5' }, { 经度: '118.5' }, { 经度: '0' }, null, null]],
+  ])('embeds the link under %s', async (_name, expand, firms) => {
+    const { status, body } = await get('TA_律师', { $select: '律师编号', $expand: expand, $filter: "律师编号 ne 'x'" })
+    expect(status, JSON.stringify(body)).toBe(200)
+    expect(body.value.map((r: Record<string, unknown>) => r.TA_律师事务所)).toEqual(firms)
+  })
+
+  it('counts the embedded record with a nested $count, and expands every link with *', async () => {
+    const counted = await get('TA_律师', { $select: '律师编号', $expand: 'TA_律师事务所($select=经度;$count=true)', $top: '5', $skip: '3' })
+    expect(counted.body.value).toEqual([
+      { 律师编号: 'L4', 'TA_律师事务所@odata.count': 1, TA_律师事务所: { 经度: '0' } },
+      { 律师编号: 'L5', 'TA_律师事务所@odata.count': 0, TA_律师事务所: null },
+      { 律师编号: 'L6', 'TA_律师事务所@odata.count': 0, TA_律师事务所: null },
+    ])
+    const star = await get('TA_律师', { $select: '律师编号', $expand: '*', $top: '1' })
+    expect(star.body.value[0].TA_律师事务所).toMatchObject({ 律师事务所编号: 'F1' })
+  })
+
+  it('orders by a linked record\'s property, null first, across pages', async () => {
+    const { body } = await get('TA_律师', { $select: '律师编号', $orderby: 'TA_律师事务所/经度 desc,律师编号' })
+    // 经度 as texts: '9.5' > '118.5' > '0'; L5 and L6 have no firm
+    expect(keysOf(body.value, '律师编号')).toEqual(['L2', 'L1', 'L3', 'L4', 'L5', 'L6'])
+  })
+
+  it('reads a key given as a parameter alias', async () => {
+    const res = await app.inject({ url: `${at("TA_律师(@k)")}?@k=${encodeURIComponent("'L2'")}&$select=${encodeURIComponent('律师姓名')}` })
+    expect([res.statusCode, res.json().律师姓名]).toEqual([200, '李娜'])
+    expect((await app.inject({ url: at('TA_律师(律师编号=@k)') })).json().error.code).toBe('InvalidKey')
+  })
+
   it('embeds the whole linked record when $expand names no fields', async () => {
     const { body } = await get('TA_律师', { $select: '律师编号', $expand: 'TA_律师事务所', $top: '1' })
     expect(body.value[0].TA_律师事务所).toEqual({ 律师事务所编号: 'F1', 律师事务所名称: '澄湖律师事务所', 区县代码: '0102010000', 经度: '118.5', 纬度: '24.9' })
@@ -131,6 +166,61 @@ describe('entity set queries', () => {
     const { status, body } = await get('TA_律师', { $filter: filter, $select: '律师编号' })
     expect(status).toBe(200)
     expect(keysOf(body.value, '律师编号')).toEqual(expected)
+  })
+
+  const all = ['L1', 'L2', 'L3', 'L4', 'L5', 'L6']
+  // 执业年限: L1 12, L2 3, L3 7, L4 20, L5 null, L6 1
+  it.each([
+    ['endswith', "endswith(律师姓名,'#1')", ['L4']],
+    ['endswith an empty text', "endswith(律师姓名,'')", all],
+    ['length in characters', 'length(律师姓名) eq 2', ['L1', 'L2', 'L3', 'L6']],
+    ['length of a character beyond the first plane', "length('𠀋') eq 1", all],
+    ['indexof from 0', "indexof(律师姓名,'Neil') eq 2", ['L4']],
+    ['indexof not found', "indexof(律师姓名,'无') eq -1", all],
+    ['substring from 0-based start', "substring(律师姓名,1) eq '伟'", ['L1']],
+    ['substring with a length', "substring(律师姓名,0,1) eq '王'", ['L3']],
+    ['tolower', "tolower(律师姓名) eq 'o''neil #1'", ['L4']],
+    ['toupper', "toupper(律师姓名) eq 'O''NEIL #1'", ['L4']],
+    ['tolower beyond ASCII', "tolower('ÄÖ') eq 'äö'", all],
+    ['trim of Unicode white space', "trim(concat('\u3000',律师姓名)) eq '张伟'", ['L1']],
+    ['concat', "concat(律师姓名,区县名称) eq '张伟澄湖区'", ['L1']],
+    ['concat with null is null', 'concat(律师姓名,区县名称) eq null', ['L5']],
+    ['add', '执业年限 add 1 eq 13', ['L1']],
+    ['mul before sub, left to right', '执业年限 sub 2 mul 3 eq 1', ['L3']],
+    ['sub is left-associative', '20 sub 执业年限 sub 1 eq 7', ['L1']],
+    ['div of whole numbers is whole', '执业年限 div 2 eq 3', ['L3']],
+    ['div by a decimal is decimal', '执业年限 div 2.0 eq 3.5', ['L3']],
+    ['mod', '执业年限 mod 5 eq 2', ['L1', 'L3']],
+    ['negation', '-执业年限 lt -10', ['L1', 'L4']],
+    ['round half away from zero', 'round(执业年限 div 2.0) eq 4', ['L3']],
+    ['floor', 'floor(执业年限 div 5.0) eq 1', ['L3']],
+    ['ceiling', 'ceiling(执业年限 div 5.0) eq 1', ['L2', 'L6']],
+    ['arithmetic with null is null', '执业年限 add 1 eq null', ['L5']],
+    ['in', "律师编号 in ('L2','L4')", ['L2', 'L4']],
+    ['in with null', "区县代码 in ('0102040000',null)", ['L2', 'L4', 'L5']],
+    ['not in keeps null fields', "not (区县代码 in ('0102040000'))", ['L1', 'L3', 'L5', 'L6']],
+    ['in of a function', "length(律师姓名) in (6,9)", ['L4', 'L5']],
+    ['a number with an exponent', '执业年限 ge 1.2e1', ['L1', 'L4']],
+  ])('$filter with %s', async (_name, filter, expected) => {
+    const { status, body } = await get('TA_律师', { $filter: filter, $select: '律师编号' })
+    expect(status, JSON.stringify(body)).toBe(200)
+    expect(keysOf(body.value, '律师编号')).toEqual(expected)
+  })
+
+  it.each([
+    ['a text alias', "律师姓名 eq @n", { '@n': "'李娜'" }, ['L2']],
+    ['a number alias in arithmetic', '执业年限 mul @k gt 30', { '@k': '2' }, ['L4']],
+    ['an alias in a function', 'contains(律师姓名,@t) or startswith(律师姓名,@t)', { '@t': "'O''N'" }, ['L4']],
+    ['an alias without a value is null', '执业年限 gt @min', {}, []],
+  ])('$filter with %s', async (_name, filter, aliases, expected) => {
+    const { status, body } = await get('TA_律师', { $filter: filter, $select: '律师编号', ...aliases })
+    expect(status, JSON.stringify(body)).toBe(200)
+    expect(keysOf(body.value, '律师编号')).toEqual(expected)
+  })
+
+  it('names the function and its arguments when it is called with the wrong number', async () => {
+    const { status, body } = await get('TA_律师', { $filter: 'length(律师姓名,律师编号) eq 1' })
+    expect([status, body.error.message]).toEqual([400, '$filter calls length with 2 arguments; it takes 1 argument.'])
   })
 
   it('compares text fields as texts and number fields as numbers', async () => {
@@ -223,7 +313,7 @@ describe('entity set queries', () => {
     const metadata = await app.inject({ url: '/DataService.svc/$metadata' })
     expect(metadata.headers['content-type']).toMatch(/^application\/xml/)
     expect(metadata.body).toContain('<EntitySet Name="ZEVIZU_NEWSARTICLES_ARTICLE" EntityType="Bureau.ZEVIZU_NEWSARTICLES_ARTICLE">')
-    expect(metadata.body).toContain('<Property Name="CATEGORYID" Type="Edm.Decimal"/>')
+    expect(metadata.body).toContain('<Property Name="CATEGORYID" Type="Edm.Decimal" Scale="variable"/>')
     expect(metadata.body).toContain(
       '<NavigationProperty Name="TA_律师事务所" Type="Bureau.TA_律师事务所"><ReferentialConstraint Property="律师事务所编号" ReferencedProperty="律师事务所编号"/></NavigationProperty>',
     )
@@ -255,6 +345,10 @@ describe('resource paths', () => {
     ['a linked entity', "TA_律师('L2')/TA_律师事务所", { $select: '律师事务所名称' }, 200, json,
       { '@odata.context': `${root}$metadata#TA_律师事务所(律师事务所名称)/$entity`, 律师事务所名称: '岚东律师事务所' }],
     ['an empty link', "TA_律师('L5')/TA_律师事务所", {}, 204, undefined, ''],
+    ["a linked record's property", "TA_律师('L2')/TA_律师事务所/经度", {}, 200, json, { '@odata.context': `${root}$metadata#TA_律师事务所('F2')/经度`, value: '9.5' }],
+    ["a linked record's raw value", "TA_律师('L1')/TA_律师事务所/经度/$value", {}, 200, text, '118.5'],
+    ['a property through an empty link', "TA_律师('L5')/TA_律师事务所/经度", {}, 204, undefined, ''],
+    ['a raw value through a dangling link', "TA_律师('L6')/TA_律师事务所/经度/$value", {}, 204, undefined, ''],
     ['a dangling link', "TA_律师('L6')/TA_律师事务所", {}, 204, undefined, ''],
     ['the count of a set', 'TA_律师/$count', {}, 200, text, '6'],
     ['the count of a filtered set', 'TA_律师/$count', { $filter: "not contains(律师姓名,'张')" }, 200, text, '5'],
@@ -313,8 +407,13 @@ describe('refused queries', () => {
     ['a bad direction in $orderby', url('TA_律师', { $orderby: '律师编号 down' }), 400, 'InvalidQueryOption'],
     ['an unknown link in $expand', url('TA_律师', { $expand: 'TA_公证处' }), 400, 'UnknownProperty'],
     ['an unknown field in a nested $select', url('TA_律师', { $expand: 'TA_律师事务所($select=密码)' }), 400, 'UnknownProperty'],
-    ['a nested $expand', url('TA_律师', { $expand: 'TA_律师事务所($expand=TA_律师事务所)' }), 400, 'UnsupportedExpand'],
-    ['a nested $filter', url('TA_律师', { $expand: "TA_律师事务所($filter=经度 eq '0')" }), 400, 'UnsupportedExpand'],
+    ['a nested $expand of an unknown link', url('TA_律师', { $expand: 'TA_律师事务所($expand=TA_律师事务所)' }), 400, 'UnknownProperty'],
+    ['$levels inside $expand', url('TA_律师', { $expand: 'TA_律师事务所($levels=2)' }), 501, 'NotImplemented'],
+    ["a link's references", url('TA_律师', { $expand: 'TA_律师事务所/$ref' }), 501, 'NotImplemented'],
+    ['$orderby by an expression', url('TA_律师', { $orderby: 'length(律师姓名) desc' }), 501, 'NotImplemented'],
+    ['a division by zero', url('TA_律师', { $filter: '执业年限 div 0 eq 1' }), 400, 'DivisionByZero'],
+    ['a negative substring start', url('TA_律师', { $filter: "substring(律师姓名,-1) eq 'x'" }), 501, 'NotImplemented'],
+    ['has', url('TA_律师', { $filter: "律师姓名 has 'x'" }), 501, 'NotImplemented'],
     ['bad $expand syntax', url('TA_律师', { $expand: 'TA_律师事务所(' }), 400, 'InvalidExpand'],
     ['a missing operand', url('TA_律师', { $filter: '律师姓名 eq' }), 400, 'InvalidFilter'],
     ['an unclosed quote', url('TA_律师', { $filter: "律师姓名 eq 'x" }), 400, 'InvalidFilter'],
@@ -331,9 +430,10 @@ describe('refused queries', () => {
     ['a text compared with a number field', url('ZEVIZU_NEWSARTICLES_ARTICLE', { $filter: "CATEGORYID eq '331'" }), 400, 'TypeMismatch'],
     ['a number compared with a text field', url('TA_律师事务所', { $filter: '经度 gt 0' }), 400, 'TypeMismatch'],
     ['contains over a number field', url('TA_律师', { $filter: "contains(执业年限,'1')" }), 400, 'TypeMismatch'],
-    ['an unsupported function', url('TA_律师', { $filter: "tolower(律师姓名) eq 'x'" }), 400, 'UnsupportedFilter'],
-    ['arithmetic', url('TA_律师', { $filter: '执业年限 add 1 eq 2' }), 400, 'UnsupportedFilter'],
-    ['a date literal', url('TA_律师', { $filter: '更新时间 eq 2024-05-20' }), 400, 'UnsupportedFilter'],
+    ['a function not evaluated here', url('TA_律师', { $filter: 'year(更新时间) eq 2024' }), 501, 'NotImplemented'],
+    ['a function with the wrong number of arguments', url('TA_律师', { $filter: "length(律师姓名,'x') eq 2" }), 400, 'InvalidFilter'],
+    ['arithmetic on a text', url('TA_律师', { $filter: "律师姓名 add 1 eq 2" }), 400, 'TypeMismatch'],
+    ['a date literal', url('TA_律师', { $filter: '更新时间 eq 2024-05-20' }), 501, 'NotImplemented'],
     ['a number beyond exact integers', url('TA_律师', { $filter: '执业年限 eq 9223372036854775807' }), 400, 'InvalidLiteral'],
     ['a malformed escape in a literal', "/DataService.svc/ZEVIZU_NEWSARTICLES_ARTICLE?$filter=TITLE%20eq%20'%ZZ'", 400, 'MalformedEncoding'],
     ['an unknown system option', url('TA_律师', { $foo: '1' }), 400, 'UnsupportedQueryOption'],
@@ -341,7 +441,7 @@ describe('refused queries', () => {
     ['$batch, which is not implemented', '/DataService.svc/$batch', 501, 'NotImplemented'],
     ['a query option on a single entity', at("TA_律师('L1')", { $top: '1' }), 400, 'UnsupportedQueryOption'],
     ['$orderby on a count', at('TA_律师/$count', { $orderby: '律师编号' }), 400, 'UnsupportedQueryOption'],
-    ['another format', url('TA_律师', { $format: 'xml' }), 400, 'UnsupportedFormat'],
+    ['another format', url('TA_律师', { $format: 'xml' }), 406, 'NotAcceptable'],
     ['a query string too long', url('TA_律师', { $filter: `律师姓名 eq '${'x'.repeat(9000)}'` }), 400, 'QueryTooLong'],
   ])('%s', async (_name, path, status, code) => {
     const res = await app.inject({ method: 'GET', url: path })

@@ -3,20 +3,20 @@ import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Column, EntityModel, EntitySet, Navigation } from './model/types'
 import { ident } from './store/schema'
-import { appCors, isAppOrigin } from './odata/cors'
-import { ODataError, badRequest, errorBody, quoted, toODataError } from './odata/errors'
+import { appCors, isAppOrigin } from './http/cors'
+import { ODataError, answerErrorsAsOData, badRequest, quoted } from './http/errors'
 import { insertEntity, runQuery, type Row } from './odata/execute'
-import { parseParameterLiteral } from './odata/literal'
-import { metadataXml, serviceDocument } from './odata/metadata'
-import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type QueryPlan, type RowRestriction } from './odata/query'
-import { readQuery } from './odata/query-string'
-import { keyLiteral, parseResourcePath, type KeyValue } from './odata/resource-path'
-import { LruCache, StatementCache } from './odata/statements'
-import { createAccountTables } from './accounts/tables'
+import { parseParameterLiteral, readParameterLiteral, splitCallParameters } from './odata/literal'
 import { compressAnswers } from './odata/compress'
-import { sessionQueries, sessionToken } from './accounts/sessions'
+import { MINIMAL, bigNumber, formatEntity, jsonContentType, negotiateJson, wantsJsonMetadata, type JsonFormat } from './odata/format'
+import { metadataJson, metadataXml, serviceDocument } from './odata/metadata'
+import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type QueryPlan, type RowRestriction } from './odata/query'
+import { percentDecode, readQuery } from './odata/query-string'
+import { keyLiteral, parseResourcePath, type KeyValue, type Resource } from './odata/resource-path'
+import { registerFilterFunctions } from './odata/sql-functions'
+import { LruCache, StatementCache } from './odata/statements'
+import { readSessions } from './accounts/sessions'
 import { refuseForged, type AllowedOrigins } from './guards/forged'
-import { logInternalError } from './log'
 import type { OperationInfo, OperationRegistry, OperationValue } from './operations/registry'
 
 export interface DataServiceOptions {
@@ -31,16 +31,22 @@ export interface DataServiceOptions {
   appPort?: number
   /** the clock sessions are judged by; the account operations must share it */
   now?: () => number
+  /** a session left unused this long has ended */
+  sessionIdleSeconds?: number
 }
 
 const JSON_TYPE = 'application/json; odata.metadata=minimal; charset=utf-8'
 
-function send(reply: FastifyReply, status: number, body: string, type = JSON_TYPE): FastifyReply {
-  return reply.code(status).header('OData-Version', '4.0').type(type).send(body)
+const ODATA_VERSION = { 'OData-Version': '4.0' }
+
+/** A header's one value, the first where it is given more than once. */
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name]
+  return Array.isArray(value) ? value[0] : value
 }
 
-function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
-  return send(reply, error.status, errorBody(error), 'application/json; charset=utf-8')
+function send(reply: FastifyReply, status: number, body: string, type = JSON_TYPE): FastifyReply {
+  return reply.code(status).headers(ODATA_VERSION).type(type).send(body)
 }
 
 function notAllowed(reply: FastifyReply, allow: string, what: string): never {
@@ -50,7 +56,7 @@ function notAllowed(reply: FastifyReply, allow: string, what: string): never {
 
 // What an operation parameter may look like once Fastify has decoded it: a quoted text with its
 // inner quotes doubled, or a bare number. The handler reads the raw query again, exactly.
-const PARAMETER_LITERAL = "^(?:'(?:[^']|'')*'|[+-]?\\d+(?:\\.\\d+)?)$"
+const PARAMETER_LITERAL = "^(?:'(?:[^']|'')*'|[+-]?\\d+(?:\\.\\d+)?|@[A-Za-z_][A-Za-z0-9_]*)$"
 
 /** The querystring schema of an operation: each parameter once, as a literal; no system option but $format. */
 function operationQuerySchema(params: readonly string[]): Record<string, unknown> {
@@ -102,21 +108,35 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const { db, model, operations } = options
   const maxRows = options.maxRows ?? 5000
   const statements = new StatementCache(db)
-  const metadata = metadataXml(model)
+  registerFilterFunctions(db)
+  const metadata = metadataXml(model, operations.list())
+  const metadataAsJson = metadataJson(model, operations.list())
 
   await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
+
+  // An OPTIONS that is no preflight of a known app (no Origin, or another one) is asked what a
+  // resource accepts: answered with its Allow header and no CORS headers.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return
+    const q = request.url.indexOf('?')
+    const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
+    let allow = 'GET'
+    try {
+      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined)
+      if (resource.kind === 'set' && resource.set.insertable) allow = 'GET, POST'
+      if (resource.kind === 'batch') allow = 'POST'
+    } catch {
+      return
+    }
+    return reply.code(204).header('Allow', allow).headers(ODATA_VERSION).send()
+  })
 
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
 
   // the signed-in user of a request, for the sets whose rows belong to one user
-  const now = options.now ?? Date.now
   const ownSets = [...model.values()].some((set) => set.ownRowsBy !== undefined)
-  if (ownSets) createAccountTables(db)
-  const sessions = ownSets ? sessionQueries(db) : undefined
-  const signedInUser = (request: FastifyRequest): string | undefined => {
-    const token = sessionToken(request.headers.cookie)
-    return token === undefined ? undefined : sessions?.userOf(token, now())
-  }
+  readSessions(app, { db, ...(options.now && { now: options.now }), ...(options.sessionIdleSeconds && { idleSeconds: options.sessionIdleSeconds }) })
+  const signedInUser = (request: FastifyRequest): string | undefined => (ownSets ? request.session?.userId : undefined)
   const ownRows = (set: EntitySet, request: FastifyRequest): RowRestriction | undefined =>
     set.ownRowsBy === undefined ? undefined : { column: set.ownRowsBy, value: signedInUser(request) ?? null }
 
@@ -130,13 +150,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     done(null, payload)
   })
   compressAnswers(app)
-  app.setErrorHandler((error, request, reply) => {
-    const answer = toODataError(error)
-    // a fault of ours, not an answer an operation chose: the operator needs its cause
-    if (!(error instanceof ODataError) && answer.status >= 500) logInternalError('data service', request, error)
-    return sendError(reply, answer)
-  })
-  app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
+  answerErrorsAsOData(app, { service: 'data service', headers: ODATA_VERSION })
 
   const base = (request: FastifyRequest): string => `${request.protocol}://${request.host}${app.prefix}/`
   const rawQuery = (request: FastifyRequest): string => {
@@ -144,7 +158,11 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return q < 0 ? '' : request.url.slice(q + 1)
   }
 
-  app.get('/', async (request, reply) => send(reply, 200, serviceDocument(model, base(request))))
+  const sendServiceDocument = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const format = formatOf(request)
+    return sendJson(reply, 200, format, `${base(request)}$metadata`, { value: serviceDocument(model, operations.list()) })
+  }
+  app.get('/', async (request, reply) => sendServiceDocument(request, reply))
 
   // the query string as the client sent it, each option still encoded, in order
   const rawOptions = (request: FastifyRequest): string[] => rawQuery(request).split('&').filter((part) => part !== '')
@@ -169,24 +187,42 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return `${setUrl(request, set)}?${kept.join('&')}`
   }
 
-  // A list pages through the same query again and again: its plan is kept, by set, user and the
-  // query string as sent (a refused one is planned, and refused, again each time).
+  // the JSON answer as the request asks for it; minimal answers go out as the rows come
+  const formatOf = (request: FastifyRequest): JsonFormat => negotiateJson(readQuery(rawQuery(request)), request.headers.accept)
+  const plain = (format: JsonFormat): boolean => format.metadata === 'minimal' && !format.ieee754
+  const sendJson = (reply: FastifyReply, status: number, format: JsonFormat, context: string, body: Record<string, unknown>): FastifyReply =>
+    send(reply, status, JSON.stringify(format.metadata === 'none' ? body : { '@odata.context': context, ...body }), jsonContentType(format))
+  const entityOf = (row: Row, set: EntitySet, request: FastifyRequest, format: JsonFormat): Row => (plain(format) ? row : formatEntity(row, set, model, base(request), format))
+
+  /** The page size a client prefers (`Prefer: odata.maxpagesize=n`), within the service's own. */
+  const pageSizeOf = (request: FastifyRequest): number | undefined => {
+    const prefer = request.headers.prefer
+    const match = /(?:^|[,;\s])(?:odata\.)?maxpagesize\s*=\s*"?(\d+)"?/i.exec(Array.isArray(prefer) ? prefer.join(',') : (prefer ?? ''))
+    const size = match ? Number(match[1]) : 0
+    return size > 0 ? Math.min(size, maxRows) : undefined
+  }
+
+  // A list pages through the same query again and again: its plan is kept, by set, user, page size,
+  // format and the query string as sent (a refused one is planned, and refused, again each time).
   const plans = new LruCache<QueryPlan>(256)
-  const plannedQuery = (set: EntitySet, request: FastifyRequest): QueryPlan => {
+  const plannedQuery = (set: EntitySet, request: FastifyRequest, pageSize: number, full: boolean): QueryPlan => {
     const only = ownRows(set, request)
     const raw = rawQuery(request)
     const user = only === undefined ? '' : only.value === null ? '\u0001' : `\u0002${only.value}`
-    return plans.get(`${set.name}\u0000${user}\u0000${raw}`, () => planQuery(set, model, readQuery(raw), maxRows, only))
+    return plans.get(`${set.name}\u0000${user}\u0000${pageSize}\u0000${full ? 'full' : ''}\u0000${raw}`, () => planQuery(set, model, readQuery(raw), pageSize, only, full))
   }
 
   const readSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const plan = plannedQuery(set, request)
+    const format = formatOf(request)
+    const pageSize = pageSizeOf(request)
+    if (pageSize !== undefined) reply.header('Preference-Applied', `odata.maxpagesize=${pageSize}`)
+    const plan = plannedQuery(set, request, pageSize ?? maxRows, format.metadata === 'full')
     const { rows, count, next } = runQuery(statements, plan)
-    const body: Record<string, unknown> = { '@odata.context': `${base(request)}$metadata#${set.name}${plan.contextSelect}` }
-    if (count !== undefined) body['@odata.count'] = count
-    body.value = rows
+    const body: Record<string, unknown> = {}
+    if (count !== undefined) body['@odata.count'] = bigNumber(count, format)
+    body.value = plain(format) ? rows : rows.map((row) => entityOf(row, set, request, format))
     if (next) body['@odata.nextLink'] = nextLink(request, set, next, plan.page?.remaining)
-    return send(reply, 200, JSON.stringify(body))
+    return sendJson(reply, 200, format, `${base(request)}$metadata#${set.name}${plan.contextSelect}`, body)
   }
 
   const countSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
@@ -194,21 +230,23 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return send(reply, 200, String(statements.get(sql, 'pluck').get(...params)), 'text/plain; charset=utf-8')
   }
 
-  const findEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest): { row: Row; contextSelect: string } => {
-    const plan = planEntity(set, model, readQuery(rawQuery(request)), key, ownRows(set, request))
+  const findEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest, withKeys = false): { row: Row; contextSelect: string } => {
+    const plan = planEntity(set, model, readQuery(rawQuery(request)), key, ownRows(set, request), withKeys)
     const [row] = runQuery(statements, plan).rows
     if (!row) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
     return { row, contextSelect: plan.contextSelect }
   }
 
   const readEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const { row, contextSelect } = findEntity(set, key, request)
-    return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${set.name}${contextSelect}/$entity`, ...row }))
+    const format = formatOf(request)
+    const { row, contextSelect } = findEntity(set, key, request, format.metadata === 'full')
+    return sendJson(reply, 200, format, `${base(request)}$metadata#${set.name}${contextSelect}/$entity`, entityOf(row, set, request, format))
   }
 
   // a null property answers 204, as OData has it for both the property and its raw value
   const readProperty = (set: EntitySet, key: KeyValue, column: Column, raw: boolean, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     checkNoOptions(request, 'A property')
+    const format = raw ? MINIMAL : formatOf(request)
     if (set.ownRowsBy !== undefined) findEntity(set, key, request)
     const sql = `SELECT ${ident(column.name)} AS v FROM ${ident(set.name)} WHERE ${ident(set.key)} = ?`
     const found = statements.get(sql).get(key) as { v: unknown } | undefined
@@ -216,20 +254,40 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     if (found.v === null) return reply.code(204).header('OData-Version', '4.0').send()
     if (raw) return send(reply, 200, String(found.v), 'text/plain; charset=utf-8')
     const context = `${base(request)}$metadata#${set.name}(${keyLiteral(key)})/${column.name}`
-    return send(reply, 200, JSON.stringify({ '@odata.context': context, value: found.v }))
+    return sendJson(reply, 200, format, context, { value: column.type === 'Edm.Decimal' ? bigNumber(found.v, format) : found.v })
   }
 
-  // the linked entity of a single-valued link; 204 where the link is empty or points at nothing
-  const readLinked = (set: EntitySet, key: KeyValue, nav: Navigation, target: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+  /** The key of the record behind a link of one entity; null where the link is empty. */
+  const linkedKey = (set: EntitySet, key: KeyValue, nav: Navigation, request: FastifyRequest): KeyValue | null => {
     if (set.ownRowsBy !== undefined) findEntity(set, key, request)
     const sql = `SELECT ${ident(nav.from)} AS v FROM ${ident(set.name)} WHERE ${ident(set.key)} = ?`
     const found = statements.get(sql).get(key) as { v: KeyValue | null } | undefined
     if (!found) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
-    if (found.v === null) return reply.code(204).header('OData-Version', '4.0').send()
-    const plan = planEntity(target, model, readQuery(rawQuery(request)), found.v, ownRows(target, request))
+    return found.v
+  }
+  const noContent = (reply: FastifyReply): FastifyReply => reply.code(204).headers(ODATA_VERSION).send()
+
+  // the linked entity of a single-valued link; 204 where the link is empty or points at nothing
+  const readLinked = (set: EntitySet, key: KeyValue, nav: Navigation, target: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const format = formatOf(request)
+    const to = linkedKey(set, key, nav, request)
+    if (to === null) return noContent(reply)
+    const plan = planEntity(target, model, readQuery(rawQuery(request)), to, ownRows(target, request), format.metadata === 'full')
     const [row] = runQuery(statements, plan).rows
-    if (!row) return reply.code(204).header('OData-Version', '4.0').send()
-    return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${target.name}${plan.contextSelect}/$entity`, ...row }))
+    if (!row) return noContent(reply)
+    return sendJson(reply, 200, format, `${base(request)}$metadata#${target.name}${plan.contextSelect}/$entity`, entityOf(row, target, request, format))
+  }
+
+  // a property of the linked record, as of that record itself; 204 where the link is empty or dangles
+  const readLinkedProperty = (resource: Extract<Resource, { kind: 'linkedProperty' }>, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const to = linkedKey(resource.set, resource.key, resource.nav, request)
+    if (to === null) return noContent(reply)
+    try {
+      return readProperty(resource.target, to, resource.column, resource.value, request, reply)
+    } catch (error) {
+      if (error instanceof ODataError && error.status === 404) return noContent(reply)
+      throw error
+    }
   }
 
   const checkNoOptions = (request: FastifyRequest, what: string): void => {
@@ -249,26 +307,59 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       if (user === undefined) throw new ODataError(401, 'NotSignedIn', `Sign in to add to ${set.name}.`)
       if ((body as Record<string, unknown> | null)?.[set.ownRowsBy] !== user) throw new ODataError(403, 'NotYourRecord', `${set.ownRowsBy} must be the signed-in user's number.`)
     }
+    const format = formatOf(request)
     const row = insertEntity(statements, set, body)
     const key = row[set.key] as KeyValue
     reply.header('Location', `${setUrl(request, set)}(${encodeURIComponent(keyLiteral(key))})`)
-    return send(reply, 201, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${set.name}/$entity`, ...row }))
+    return sendJson(reply, 201, format, `${base(request)}$metadata#${set.name}/$entity`, entityOf(row, set, request, format))
   }
 
   const infoOf = (name: string): OperationInfo | undefined => operations.list().find((o) => o.name === name)
 
-  const callOperation = async (name: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+  /**
+   * An operation's parameters, decoded: from the query string (`op?a='x'`) or, in the 4.0 call
+   * form, from the path (`op(a='x')`); in both a value may be a parameter alias (`a=@p&@p='x'`).
+   */
+  const operationParams = (name: string, call: string | undefined, request: FastifyRequest): Record<string, string> => {
+    const options = readQuery(rawQuery(request))
+    const declared = infoOf(name)?.params
+    const params: Record<string, string> = Object.create(null)
+    const take = (key: string, value: string, decoded: boolean): void => {
+      const text = decoded ? value : percentDecode(value, `The parameter ${quoted(key)}`)
+      if (!text.startsWith('@')) {
+        params[key] = readParameterLiteral(key, text)
+        return
+      }
+      const aliased = options.get(text)
+      if (aliased === undefined) throw new ODataError(400, 'MissingParameter', `The parameter ${quoted(key)} names the alias ${quoted(text)}, which has no value.`)
+      params[key] = parseParameterLiteral(key, aliased)
+    }
+    for (const [key, raw] of options) {
+      if (key === '$format' || key.startsWith('@')) continue
+      if (key.startsWith('$')) throw new ODataError(400, 'UnsupportedQueryOption', `The operation ${name} takes no query option ${quoted(key)}.`)
+      if (call !== undefined) throw new ODataError(400, 'InvalidParameters', `The call ${name}(…) takes its parameters in the path, not ${quoted(key)} in the query.`)
+      take(key, raw, false)
+    }
+    if (call === undefined) return params
+    for (const [key, value] of splitCallParameters(call)) {
+      if (key in params) throw new ODataError(400, 'DuplicateOption', `The parameter ${quoted(key)} is given more than once.`)
+      if (declared && !declared.includes(key)) throw new ODataError(400, 'UnknownParameter', `The operation ${name} has no parameter ${quoted(key)}.`)
+      take(key, value, true)
+    }
+    const missing = declared?.find((p) => !(p in params))
+    if (missing !== undefined) throw new ODataError(400, 'MissingParameter', `The parameter ${missing} is missing.`)
+    return params
+  }
+
+  const callOperation = async (name: string, call: string | undefined, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     if (infoOf(name)?.changesState) refuseForged(request, callers)
     const operation = operations.get(name)!
-    const params: Record<string, string> = Object.create(null)
-    for (const [key, raw] of readQuery(rawQuery(request))) {
-      if (key === '$format') continue
-      if (key.startsWith('$')) throw new ODataError(400, 'UnsupportedQueryOption', `The operation ${name} takes no query option ${quoted(key)}.`)
-      params[key] = parseParameterLiteral(key, raw)
-    }
+    const format = formatOf(request)
+    const params = operationParams(name, call, request)
     const value = (await operation(params, { request, reply, db })) ?? null
     if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) throw new Error(`operation ${name} answered a ${typeof value}`)
-    return send(reply, 200, JSON.stringify({ '@odata.context': `${base(request)}$metadata#${primitiveType(value)}`, value }))
+    const type = primitiveType(value)
+    return sendJson(reply, 200, format, `${base(request)}$metadata#${type}`, { value: type === 'Edm.Int64' ? bigNumber(value, format) : value })
   }
 
   // Each operation registered so far has a route of its own, whose query Fastify checks against
@@ -278,7 +369,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     app.get(`/${info.name}`, {
       schema: { querystring: operationQuerySchema(info.params) },
       schemaErrorFormatter: (errors) => operationQueryError(info.name, errors as unknown as SchemaError[]),
-      handler: (request, reply) => callOperation(info.name, request, reply),
+      handler: (request, reply) => callOperation(info.name, undefined, request, reply),
     })
   }
 
@@ -291,7 +382,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     handler: async (request, reply) => {
       const q = request.url.indexOf('?')
       const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
-      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined)
+      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined, (alias) => readQuery(rawQuery(request)).get(alias))
       const method = request.method === 'HEAD' ? 'GET' : request.method
       const getOnly = (what: string): void => {
         if (method !== 'GET') notAllowed(reply, 'GET', what)
@@ -299,9 +390,10 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       switch (resource.kind) {
         case 'service':
           getOnly('The service document')
-          return send(reply, 200, serviceDocument(model, base(request)))
+          return sendServiceDocument(request, reply)
         case 'metadata':
           getOnly('$metadata')
+          if (wantsJsonMetadata(readQuery(rawQuery(request)), request.headers.accept, header(request, 'odata-maxversion'))) return send(reply, 200, metadataAsJson, 'application/json; charset=utf-8')
           return send(reply, 200, metadata, 'application/xml; charset=utf-8')
         case 'batch':
           throw new ODataError(501, 'NotImplemented', 'This service answers each request on its own; $batch is not implemented.')
@@ -323,9 +415,12 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
         case 'navigation':
           getOnly(`A link of ${resource.set.name}`)
           return readLinked(resource.set, resource.key, resource.nav, resource.target, request, reply)
+        case 'linkedProperty':
+          getOnly(`A property of ${resource.target.name}`)
+          return readLinkedProperty(resource, request, reply)
         case 'operation':
           getOnly(`The operation ${resource.name}`)
-          return callOperation(resource.name, request, reply)
+          return callOperation(resource.name, resource.call, request, reply)
       }
     },
   })

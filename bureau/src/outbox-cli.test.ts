@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { outboxSender } from './accounts/sms'
-import { createAccountTables } from './accounts/tables'
+import { createStoreSchema } from './store/steps'
 import { DATABASE_FILE } from './store/open'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bureau-outbox-'))
@@ -20,7 +20,7 @@ const outbox = (...args: string[]): string =>
 describe('outbox command', () => {
   it("prints the data folder's latest messages, all or one phone's", () => {
     const db = new Database(join(dataDir, DATABASE_FILE))
-    createAccountTables(db)
+    createStoreSchema(db)
     const sender = outboxSender(db)
     sender.send({ phone: '13800138000', text: '您的申请验证码是：012345', sentAt: Date.parse('2024-06-01T02:00:00Z') })
     sender.send({ phone: '13900139000', text: '678901', sentAt: Date.parse('2024-06-01T02:01:00Z') })

@@ -1,18 +1,16 @@
-import type { Socket } from 'node:net'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { appHost } from './app-host'
 import { appDist } from './build-app'
 import { dataService } from './data-service'
 import { handoffs } from './handoffs'
 import { model } from './model'
-import { ODataError, errorBody, malformedAddress } from './odata/errors'
+import { baseServerOptions, serviceServerOptions } from './http/server-options'
 import { accountSettingsFromEnv } from './accounts/limits'
 import { createBureauOperations } from './operations'
-import type { BureauSettings } from './settings'
+import { guardSettingsFromEnv, type BureauSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
 import { uploadLimitsFromEnv } from './upload/limits'
-import { uploadServerOptions } from './upload/server-options'
 
 export interface StartOptions extends BureauSettings {
   /** start over with a freshly seeded database */
@@ -31,31 +29,6 @@ export interface RunningBureau {
   ports: { app: number; data: number; upload: number; handoff: number }
   urls: { app: string; data: string; upload: string; handoff: string }
   close(): Promise<void>
-}
-
-/**
- * What Node's HTTP parser refuses before Fastify sees the request (raw non-ASCII bytes in the
- * request line, a request line or headers past 16 KB) still answers with an OData error body.
- */
-export function clientErrorAnswer(error: NodeJS.ErrnoException): string {
-  const [status, reason, code, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'Request Header Fields Too Large', 'HeadersTooLarge', 'The address or the headers are too long.']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'Request Timeout', 'RequestTimeout', 'The request took too long to arrive.']
-        : [400, 'Bad Request', 'BadRequest', 'The request is malformed.']
-  const body = errorBody(new ODataError(status, code, message))
-  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`
-}
-
-// Keep Fastify's request log off: account operations carry passwords in the query string.
-const serverOptions: FastifyServerOptions = {
-  logger: false,
-  clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
-    if (error.code === 'ECONNRESET' || socket.destroyed) return
-    if (socket.writable) socket.end(clientErrorAnswer(error))
-    else socket.destroy(error)
-  },
 }
 
 /** Every answer of the services says its type is the one to use. */
@@ -84,17 +57,18 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     let appServer: FastifyInstance | undefined
     const servedPorts = { data: 0, upload: 0, handoff: 0 }
     if (options.serveApp !== false) {
-      appServer = Fastify(serverOptions)
+      appServer = Fastify(baseServerOptions)
       await appServer.register(appHost, { root: appDist, ports: servedPorts })
       servers.push(appServer)
       await appServer.listen({ host: options.host, port: options.appPort })
       ports.app = listenPort(appServer)
     }
 
-    const operations = createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv(options.env ?? process.env) })
+    const env = options.env ?? process.env
+    const guards = guardSettingsFromEnv(env)
+    const operations = createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv(env), guards })
 
-    // a malformed path escape fails in the router, before the plugin's own error handler
-    const data = Fastify({ ...serverOptions, frameworkErrors: malformedAddress })
+    const data = Fastify(serviceServerOptions)
     await data.register(dataService, {
       prefix: '/DataService.svc',
       db: store.db,
@@ -103,6 +77,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       maxRows: options.maxRows,
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
+      sessionIdleSeconds: guards.sessionIdleSeconds,
     })
     noSniffing(data)
     servers.push(data)
@@ -110,21 +85,22 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     ports.data = servedPorts.data = listenPort(data)
 
     // the hand-off pages on an origin of their own, so no page there shares the services' origin
-    const handoff = Fastify({ ...serverOptions, frameworkErrors: malformedAddress })
+    const handoff = Fastify(serviceServerOptions)
     noSniffing(handoff)
     await handoff.register(handoffs, { appPort: ports.app, allowedOrigins: options.allowedOrigins })
     servers.push(handoff)
     await handoff.listen({ host: options.host, port: options.handoffPort })
     ports.handoff = servedPorts.handoff = listenPort(handoff)
 
-    const upload = Fastify({ ...serverOptions, ...uploadServerOptions })
+    const upload = Fastify(serviceServerOptions)
     noSniffing(upload)
     await upload.register(uploadService, {
       db: store.db,
       dataDir: options.dataDir,
-      limits: uploadLimitsFromEnv(options.env ?? process.env),
+      limits: uploadLimitsFromEnv(env),
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
+      sessionIdleSeconds: guards.sessionIdleSeconds,
     })
     servers.push(upload)
     await upload.listen({ host: options.host, port: options.uploadPort })

@@ -36,3 +36,50 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BureauSet
     maxRows,
   }
 }
+
+/** Limits that keep sessions, sign-in, bookings and slow requests from being used against the service. */
+export interface GuardSettings {
+  /** a session unused this long ends (a session is refreshed by every request that uses it) */
+  sessionIdleSeconds: number
+  /** a password is changed by user number only this long after the session checked the password */
+  passwordCheckSeconds: number
+  /** most sign-ins one client address may try within a minute; beyond, they answer as a wrong password */
+  signInClientMinuteCap: number
+  /** most bookings ahead one citizen may hold in one module (notary, expertise) */
+  bookingsPerModule: number
+  /** a request whose bytes stop arriving this long is ended */
+  requestIdleSeconds: number
+  /** a request not fully arrived after this long is ended */
+  requestSeconds: number
+}
+
+export const DEFAULT_GUARDS: GuardSettings = {
+  sessionIdleSeconds: 1800,
+  passwordCheckSeconds: 300,
+  signInClientMinuteCap: 30,
+  bookingsPerModule: 2,
+  requestIdleSeconds: 30,
+  requestSeconds: 300,
+}
+
+const GUARD_ENV: Record<keyof GuardSettings, string> = {
+  sessionIdleSeconds: 'BUREAU_SESSION_IDLE_SECONDS',
+  passwordCheckSeconds: 'BUREAU_PASSWORD_CHECK_SECONDS',
+  signInClientMinuteCap: 'BUREAU_SIGNIN_CLIENT_MINUTE_CAP',
+  bookingsPerModule: 'BUREAU_BOOKINGS_PER_MODULE',
+  requestIdleSeconds: 'BUREAU_REQUEST_IDLE_SECONDS',
+  requestSeconds: 'BUREAU_REQUEST_SECONDS',
+}
+
+/** The guard settings of the environment, each a positive whole number, with the defaults above. */
+export function guardSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): GuardSettings {
+  const settings = { ...DEFAULT_GUARDS }
+  for (const [key, name] of Object.entries(GUARD_ENV) as Array<[keyof GuardSettings, string]>) {
+    const value = env[name]
+    if (value === undefined || value === '') continue
+    const n = Number(value)
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${value}"`)
+    settings[key] = n
+  }
+  return settings
+}

@@ -4,9 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { model } from './model'
 import { DATABASE_FILE } from './store/open'
-import { createSchema } from './store/schema'
+import { createStoreSchema } from './store/steps'
 import { submissionStore } from './upload/store'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bureau-submissions-cli-'))
@@ -22,7 +21,7 @@ const cli = (...args: string[]): string =>
 describe('submissions command', { timeout: 30_000 }, () => {
   it('lists each application with its fields in order and its files, and the consultations', () => {
     const db = new Database(join(dataDir, DATABASE_FILE))
-    createSchema(db, model)
+    createStoreSchema(db)
     const store = submissionStore(db, dataDir)
     const temp = store.tempPath()
     writeFileSync(temp, 'x'.repeat(2048))

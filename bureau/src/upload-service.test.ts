@@ -6,12 +6,12 @@ import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sessionQueries } from './accounts/sessions'
 import { recentSms } from './accounts/sms'
-import { createAccountTables } from './accounts/tables'
+import { createStoreSchema } from './store/steps'
 import { FORM_ENDPOINTS, type FormEndpoint } from './upload/endpoints'
-import { uploadServerOptions } from './upload/server-options'
+import { serviceServerOptions as uploadServerOptions } from './http/server-options'
 import { submissionStore } from './upload/store'
 import { uploadService } from './upload-service'
 
@@ -87,7 +87,7 @@ let submissions: ReturnType<typeof submissionStore>
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'bureau-upload-'))
   db = new Database(join(dataDir, 'bureau.sqlite'))
-  createAccountTables(db)
+  createStoreSchema(db)
   const sessions = sessionQueries(db)
   cookie = `bureau_session=${sessions.open('U0001', Date.now(), 3600)}`
   otherCookie = `bureau_session=${sessions.open('U0002', Date.now(), 3600)}`
@@ -281,6 +281,29 @@ describe('refusals', () => {
     expect(answer.status).toBe(413)
     expect(errorCode(answer.body)).toBe('PayloadTooLarge')
     expect(readdirSync(submissions.folder)).toEqual([])
+  })
+})
+
+describe('a fault of the service', () => {
+  const lsfw = FORM_ENDPOINTS.find((e) => e.form === 'lsfw')!
+  it('answers an OData 500 and is logged with its cause, never with what the citizen sent', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    db.exec('ALTER TABLE upload_files RENAME TO upload_files_away')
+    try {
+      const res = await post(lsfw.path, formData(FILES.lsfw(), valuesOf(lsfw)))
+      expect(res.status).toBe(500)
+      expect(errorCode(res.text)).toBe('InternalError')
+      const lines = logged.mock.calls.map((args) => args.join(' ')).join('\n')
+      expect(lines).toContain(`[upload service]`)
+      expect(lines).toContain(`POST ${lsfw.path}`)
+      expect(lines).toContain('no such table: upload_files')
+      expect(lines).not.toContain(VALUES.userwtsy)
+    } finally {
+      db.exec('ALTER TABLE upload_files_away RENAME TO upload_files')
+      logged.mockRestore()
+    }
+    expect(submissions.list()).toEqual([])
+    expect(strayFiles()).toEqual([])
   })
 })
 

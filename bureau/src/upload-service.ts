@@ -1,9 +1,10 @@
 import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import type { AllowedOrigins } from './guards/forged'
-import { appCors, isAppOrigin } from './odata/cors'
-import { ODataError, errorBody, quoted, toODataError } from './odata/errors'
+import { appCors, isAppOrigin } from './http/cors'
+import { answerErrorsAsOData } from './http/errors'
+import { readSessions } from './accounts/sessions'
 import { applicationForms } from './upload/applications'
 import { examExchanges } from './upload/exams'
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './upload/limits'
@@ -20,6 +21,8 @@ export interface UploadServiceOptions {
   appPort?: number
   /** the clock, in milliseconds since the epoch */
   now?: () => number
+  /** a session left unused this long has ended */
+  sessionIdleSeconds?: number
   /** uniform in [0, 1): which question a quiz draw hands out */
   random?: () => number
 }
@@ -31,10 +34,6 @@ const STATUS_SCHEMA = {
   properties: { service: { type: 'string', const: 'upload' }, status: { type: 'string', const: 'ok' } },
   additionalProperties: false,
 } as const
-
-function sendError(reply: FastifyReply, error: ODataError): FastifyReply {
-  return reply.code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
-}
 
 /**
  * The form-upload service: the application forms' multipart endpoints, each answering a result
@@ -49,8 +48,8 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
   const origins = { appPort: options.appPort, allowedOrigins: options.allowedOrigins }
   await app.register(cors, appCors(origins))
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, origins)
-  app.setErrorHandler((error, _request, reply) => sendError(reply, toODataError(error, 'upload service')))
-  app.setNotFoundHandler((request, reply) => sendError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`)))
+  answerErrorsAsOData(app, { service: 'upload service' })
+  readSessions(app, { db: options.db, ...(options.now && { now: options.now }), ...(options.sessionIdleSeconds && { idleSeconds: options.sessionIdleSeconds }) })
 
   app.get('/', { schema: { response: { 200: STATUS_SCHEMA } } }, async () => ({ service: 'upload', status: 'ok' }))
 

@@ -57,6 +57,13 @@ export interface DeploymentSettings {
   examinationSite: string
   /** Current-city lookup of the map service: answers the city the device is in. */
   cityLookupUrl: string
+  /**
+   * The most one attached file may weigh, in KB (1 KB = 1024 bytes). A picture over it is made
+   * smaller on the phone; any other file over it is refused at the picker.
+   */
+  uploadFileLimitKB: number
+  /** Address of the web site the legal-education articles come from: their relative links are read against it. */
+  articleSite: string
 }
 
 export interface PageAddress {
@@ -122,6 +129,8 @@ export function defaultDeployment(page: PageAddress): DeploymentSettings {
     packageHost: origin,
     examinationSite: `${origin}/exam/`,
     cityLookupUrl: `${origin}/city`,
+    uploadFileLimitKB: 1024,
+    articleSite: `${origin}/`,
   }
 }
 
@@ -154,6 +163,8 @@ const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<Deployme
   packageHost: isText,
   examinationSite: isText,
   cityLookupUrl: isText,
+  uploadFileLimitKB: (v): v is number => isNumber(v) && v > 0,
+  articleSite: isText,
 }
 
 const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')

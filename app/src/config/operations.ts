@@ -31,6 +31,8 @@ export const operationCatalogue = {
   getYZM: { params: ['phonenumber', 'Randomyzm'], answer: 'ignored' },
   UpdatePassById: { params: ['id', 'password'], answer: 'changed' },
   UpdatePassByPhoneNumber: { params: ['Phone', 'password'], answer: 'changed' },
+  // ends the sign-in session on the service; a service without it is signed out of on the phone alone
+  UserLogout: { params: [], answer: 'ignored' },
   getWeather: { params: ['cityName'], answer: 'text' },
   GetRemainPeople: { params: ['jgid'], answer: 'json' },
   GetUserOrderInfo: { params: ['id', 'jgdm', 'time', 'date'], answer: 'held' },

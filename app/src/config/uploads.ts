@@ -17,8 +17,8 @@ export type Requirement = 'always' | 'entrusted'
 
 /**
  * A phone number's form. `mobile`: eleven digits starting with 1, spaces and dashes dropped before
- * sending. `landline`: digits with an optional area code and dash ("0570-6012345"); a mobile number
- * is taken there too.
+ * sending. `landline`: digits with an optional area code and dash ("0570-6012345") and an optional
+ * extension ("0570-6012345-801"); a mobile number is taken there too.
  */
 export type PhoneRule = 'mobile' | 'landline'
 
@@ -86,7 +86,17 @@ const name = { label: '姓名', from: 'UserName', lock: 'known', required } as c
 const sex = { label: '性别', kind: 'choice', from: 'usersex', lock: 'known', required } as const
 const certType = { label: '证件类型', kind: 'lookup', from: 'CertificatesType', lock: 'known', required } as const
 const certNumber = { label: '证件号码', from: 'CertificatesNum', lock: 'known', required } as const
-const certificate = { code: 'certType' } as const
+/** The first text fields of the notarization, legal-aid and mediation forms: the applicant, as they send it. */
+const applicantFields = {
+  userID: USER_ID,
+  userName: 'name',
+  userSex: 'sex',
+  userBirth: 'birth',
+  userPhone: 'phone',
+  userCertificatesDM: code('certType'),
+  userCertificatesMC: 'certType',
+  userCertificatesHM: 'certNumber',
+} as const
 
 export const uploadCatalogue = {
   gzblsq: {
@@ -122,14 +132,7 @@ export const uploadCatalogue = {
       { label: '其他' },
     ],
     fields: {
-      userID: USER_ID,
-      userName: 'name',
-      userSex: 'sex',
-      userBirth: 'birth',
-      userPhone: 'phone',
-      userCertificatesDM: certificate,
-      userCertificatesMC: 'certType',
-      userCertificatesHM: 'certNumber',
+      ...applicantFields,
       userAddress: 'address',
       Entrust: 'entrust',
       EntrustUser: 'agentName',
@@ -186,14 +189,7 @@ export const uploadCatalogue = {
       { label: '其他' },
     ],
     fields: {
-      userID: USER_ID,
-      userName: 'name',
-      userSex: 'sex',
-      userBirth: 'birth',
-      userPhone: 'phone',
-      userCertificatesDM: certificate,
-      userCertificatesMC: 'certType',
-      userCertificatesHM: 'certNumber',
+      ...applicantFields,
       userTel: 'tel',
       userBirthAddress: 'birthAddress',
       userApplyContent: 'content',
@@ -234,14 +230,7 @@ export const uploadCatalogue = {
     },
     pickers: [{ label: '文件', accept: IMAGES_AND_ARCHIVES, multiple: true, one: true, mark: 'file' }],
     fields: {
-      userID: USER_ID,
-      userName: 'name',
-      userSex: 'sex',
-      userBirth: 'birth',
-      userPhone: 'phone',
-      userCertificatesDM: certificate,
-      userCertificatesMC: 'certType',
-      userCertificatesHM: 'certNumber',
+      ...applicantFields,
       userAddress: 'address',
       userApplyContent: 'content',
       // the committee and the mediator handed over by the mediator's details

@@ -3,7 +3,7 @@ import { watch } from 'vue'
 import { entityCatalogue } from '../config/civora.shared.config'
 import { createDataContext, type DataContextOptions } from './context'
 import { fakeHttp, v4Rows, type FakeAnswer } from '../testing/http.kit'
-import type { HttpRequest } from './http'
+import { isSignedOut, type HttpRequest } from './http'
 import { readable } from '../testing/query-cases.kit'
 
 const endpoint = 'http://bureau.test:8088/DataService.svc/'
@@ -228,7 +228,7 @@ describe('partial answers with a next link', () => {
 
 describe('failed requests', () => {
   const failures: [string, () => FakeAnswer, string][] = [
-    ['no connection', () => { throw new TypeError('Failed to fetch') }, 'Failed to fetch'],
+    ['no connection', () => { throw new TypeError('Failed to fetch') }, '网络不可用，请稍后再试'],
     ['v4 error body', () => ({ status: 500, body: { error: { code: 'X', message: '服务内部错误' } } }), '服务内部错误'],
     ['v2 error body', () => ({ status: 400, body: { error: { code: '', message: { lang: 'zh-CN', value: '参数错误' } } } }), '参数错误'],
     ['v3 error body', () => ({ status: 400, body: { 'odata.error': { code: '', message: { lang: 'zh-CN', value: '参数错误' } } } }), '参数错误'],
@@ -257,6 +257,24 @@ describe('failed requests', () => {
       }
     },
   )
+
+  const notSignedIn = (status: number) => ({ status, body: { error: { code: 'NotSignedIn', message: 'Sign in to add to TA_公共模块咨询.' } } })
+  it.each(
+    calls.flatMap(([call, run]) =>
+      [
+        ['401 NotSignedIn', notSignedIn(401), ['signed out'], true],
+        ['403 NotSignedIn', notSignedIn(403), ['signed out'], true],
+        ['403 of another code', { status: 403, body: { error: { code: 'CrossSite', message: 'refused' } } }, ['alert: refused'], false],
+        ['500 that names NotSignedIn', notSignedIn(500), ['alert: Sign in to add to TA_公共模块咨询.'], false],
+        ['401 without a body', { status: 401 }, ['alert: HTTP 401'], false],
+      ].map(([kind, answer, told, signedOut]) => [call, kind, run, answer, told, signedOut] as const),
+    ),
+  )('%s, %s: told as a lost sign-in only when the service says so, never in its own words', async (_call, _kind, run, answer, told, signedOut) => {
+    const log: string[] = []
+    const { db } = setup(() => answer as FakeAnswer, { onServiceError: (message) => log.push(`alert: ${message}`), onSignedOut: () => log.push('signed out') })
+    const error = await run(db).then(() => null, (e: unknown) => e)
+    expect([log, isSignedOut(error)]).toEqual([told, signedOut])
+  })
 
   it('reports a collection answer without rows', async () => {
     const { db, log } = setup(() => ({ body: { value: 'not rows' } }))

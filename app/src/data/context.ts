@@ -3,7 +3,7 @@ import type { Catalogue, EntitySetName, KeyType } from '../config/civora.shared.
 import type { OperationName } from '../config/operations'
 import { cleanRow, readEntity, readNextLink, readRows, readValue, type Row } from './envelope'
 import type { ODataVersion } from './filter'
-import { createTransport, handled, UNREADABLE, type HttpClient, type Transport } from './http'
+import { createExchange, createTransport, handled, UNREADABLE, type HttpClient, type Transport } from './http'
 import { encodeQueryValue, numberLiteral, textLiteral } from './literals'
 import { orderedParams, readAnswer, type OperationAnswer, type OperationParams } from './operations'
 import { createQuery, type Query, type QueryOptions } from './query'
@@ -20,6 +20,8 @@ export interface DataContextOptions<C extends Catalogue = Catalogue> {
   http?: HttpClient
   /** Shown for every failed request, before the caller's own failure path runs. */
   onServiceError: (message: string) => void
+  /** Told instead when the service answers that this browser is not signed in. */
+  onSignedOut?: () => void
 }
 
 export interface InsertResult {
@@ -45,6 +47,12 @@ export interface DataContextMethods {
   get(name: string, params?: Readonly<Record<string, string>>): Promise<unknown>
   /** Calls an operation of the catalogue with its parameters in the catalogue's order; resolves with its answer as read. */
   call<N extends OperationName>(name: N, params: OperationParams<N>): Promise<OperationAnswer<N>>
+  /**
+   * Asks the service to end the sign-in session and drop its cookie (UserLogout). Resolves when it
+   * has answered, whatever it answered: a service without the operation (404, 405) or no answer
+   * at all changes nothing for the caller, and no failure is shown.
+   */
+  endSession(): Promise<void>
   /** The link to the entity of `set` with `key`; null for an absent key. Throws for a set not in the catalogue. */
   objectLink(set: string, key: string | number | null | undefined): ObjectLink | null
 }
@@ -58,7 +66,11 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
     http: options.http,
     withCredentials: options.withCredentials ?? false,
     onServiceError: options.onServiceError,
+    onSignedOut: options.onSignedOut,
   })
+
+  // the sign-out call: whatever becomes of it, the citizen is signed out on the phone anyway
+  const quiet = createExchange({ http: options.http, withCredentials: options.withCredentials ?? false, onFailure: () => {} })
 
   function createStore(name: string, key: string, keyType: KeyType): Store {
     const base = endpoint + encodeURIComponent(name)
@@ -97,6 +109,12 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
     },
     call(name, params) {
       return handled(methods.get(name, orderedParams(name, params)).then((answer) => readAnswer(name, answer)))
+    },
+    endSession() {
+      return quiet.exchange(`${endpoint}UserLogout`, { method: 'GET', headers: { Accept: 'application/json' } }).then(
+        () => undefined,
+        () => undefined,
+      )
     },
     objectLink(set, key) {
       const entry = Object.prototype.hasOwnProperty.call(options.entities, set) ? options.entities[set] : undefined

@@ -90,3 +90,11 @@ export function errorMessage(answer: unknown): string | undefined {
   if (isObject(message) && typeof message.value === 'string') return message.value || undefined
   return undefined
 }
+
+/** The code of an OData error body (`{error: {code}}`, v3 `{"odata.error": {code}}`); undefined when it has none. */
+export function errorCode(answer: unknown): string | undefined {
+  if (!isObject(answer)) return undefined
+  const error = answer.error ?? answer['odata.error']
+  if (!isObject(error)) return undefined
+  return typeof error.code === 'string' && error.code !== '' ? error.code : undefined
+}

@@ -1,5 +1,5 @@
 // One request to a bureau service, with the one place where failures are reported.
-import { errorMessage } from './envelope'
+import { errorCode, errorMessage } from './envelope'
 
 export interface HttpRequest {
   method: 'GET' | 'POST'
@@ -26,10 +26,24 @@ export class ServiceError extends Error {
   override readonly name = 'ServiceError'
   /** The HTTP status, when the service answered. */
   readonly status: number | undefined
-  constructor(message: string, status?: number) {
+  /** The code of the service's error body, when it gave one. */
+  readonly code: string | undefined
+  constructor(message: string, status?: number, code?: string) {
     super(message)
     this.status = status
+    this.code = code
   }
+}
+
+/** What the bureau's services answer, with a 401 or a 403, to a request that needs a live sign-in. */
+export const NOT_SIGNED_IN = 'NotSignedIn'
+
+/** The message of a request that got no answer at all (no network, the service unreachable). */
+export const NETWORK_DOWN = '网络不可用，请稍后再试'
+
+/** True for a failure that means the service holds no live sign-in for this browser. */
+export function isSignedOut(error: unknown): boolean {
+  return error instanceof ServiceError && (error.status === 401 || error.status === 403) && error.code === NOT_SIGNED_IN
 }
 
 /**
@@ -64,17 +78,30 @@ export interface Exchange {
   fail(message: string, status?: number): never
 }
 
-export function createExchange(options: { http?: HttpClient; withCredentials: boolean; onFailure: (message: string) => void; unreachable: string }): Exchange {
+export interface ExchangeOptions {
+  http?: HttpClient
+  withCredentials: boolean
+  onFailure: (message: string) => void
+  /**
+   * Told, in place of `onFailure`, when the service answers that this browser is not signed in
+   * (its session ended, or its cookie is gone); the caller's failure path still follows.
+   */
+  onSignedOut?: () => void
+}
+
+export function createExchange(options: ExchangeOptions): Exchange {
   const http: HttpClient = options.http ?? browserHttp
   const credentials = options.withCredentials ? 'include' : 'omit'
 
-  function fail(message: string, status?: number): never {
+  function fail(message: string, status?: number, code?: string): never {
+    const error = new ServiceError(message, status, code)
     try {
-      options.onFailure(message)
+      if (isSignedOut(error) && options.onSignedOut) options.onSignedOut()
+      else options.onFailure(message)
     } catch {
       // The caller's failure path still runs when the handler itself fails.
     }
-    throw new ServiceError(message, status)
+    throw error
   }
 
   async function exchange(url: string, init: Omit<HttpRequest, 'credentials'>): Promise<{ status: number; text: string }> {
@@ -83,12 +110,14 @@ export function createExchange(options: { http?: HttpClient; withCredentials: bo
     try {
       response = await http(url, { ...init, credentials })
       text = await response.text()
-    } catch (error) {
-      return fail(error instanceof Error && error.message ? error.message : options.unreachable)
+    } catch {
+      // the browser's own words ("Failed to fetch") never reach the citizen
+      return fail(NETWORK_DOWN)
     }
     if (!response.ok) {
       const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`
-      return fail(errorMessage(parseJson(text)?.value) || status, response.status)
+      const body = parseJson(text)?.value
+      return fail(errorMessage(body) || status, response.status, errorCode(body))
     }
     return { status: response.status, text }
   }
@@ -120,12 +149,12 @@ export interface Transport {
 
 export const UNREADABLE = '数据服务的应答无法读取'
 
-export function createTransport(options: { http?: HttpClient; withCredentials: boolean; onServiceError: (message: string) => void }): Transport {
+export function createTransport(options: { http?: HttpClient; withCredentials: boolean; onServiceError: (message: string) => void; onSignedOut?: () => void }): Transport {
   const { exchange, fail } = createExchange({
     http: options.http,
     withCredentials: options.withCredentials,
     onFailure: options.onServiceError,
-    unreachable: '无法连接数据服务',
+    onSignedOut: options.onSignedOut,
   })
 
   async function send(url: string, method: 'GET' | 'POST', body?: string): Promise<unknown> {

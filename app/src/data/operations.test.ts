@@ -32,7 +32,7 @@ describe('reading operation answers', () => {
     ['changed', null, false],
     ['text', '多云 晴', '多云 晴'],
     ['text', null, ''],
-    ['json', '[["a"],["b"]]', { readable: true, value: [['a'], ['b']] }],
+    ['json', '[["a"],["b"]]', { readable: true, value: [['a'], ['b']], text: '[["a"],["b"]]' }],
     ['json', '{bad', { readable: false }],
     ['json', null, { readable: false }],
     ['json', [1], { readable: true, value: [1] }],

@@ -8,7 +8,8 @@ type Catalogue = typeof operationCatalogue
 export type OperationParams<N extends OperationName> = { readonly [P in Catalogue[N]['params'][number]]: string }
 
 /** A JSON answer: parsed, or unreadable (not JSON, or nothing). */
-export type JsonAnswer = { readable: true; value: unknown } | { readable: false }
+/** A JSON answer read; `text` is the JSON text as the service sent it, when it sent one (its key order is the writer's). */
+export type JsonAnswer = { readable: true; value: unknown; text?: string } | { readable: false }
 
 export type RegistrationAnswer = 'registered' | 'taken' | 'failed'
 
@@ -49,7 +50,7 @@ export const readers: { [K in AnswerKind]: (answer: unknown) => Answers[K] } = {
     if (isNothing(answer)) return { readable: false }
     if (typeof answer !== 'string') return { readable: true, value: answer }
     try {
-      return { readable: true, value: JSON.parse(answer) as unknown }
+      return { readable: true, value: JSON.parse(answer) as unknown, text: answer }
     } catch {
       return { readable: false }
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpClient, HttpRequest } from './http'
-import { createUploadService, encodedBody, formBody, plainField, UNREADABLE_REPLY } from './upload'
+import { createUploadService, encodedBody, formBody, isSignedOut, plainField, UNREADABLE_REPLY } from './upload'
 
 /** The raw multipart body as a browser would send it, and its parts as a multipart parser reads them. */
 async function sent(body: FormData) {
@@ -99,6 +99,23 @@ describe('the upload client', () => {
     const { upload } = service(answer)
     await expect(upload.postForm('/x', { pickers: [], fields: [] })).rejects.toThrow()
     await expect(upload.postEncoded('/x', [])).rejects.toThrow()
+  })
+
+  it.each([
+    ['403 NotSignedIn (the applications)', { status: 403, body: '{"error":{"code":"NotSignedIn","message":"Sign in first."}}' }, true],
+    ['401 NotSignedIn', { status: 401, body: '{"error":{"code":"NotSignedIn","message":"x"}}' }, true],
+    ['413 too large', { status: 413, body: '{"error":{"code":"PayloadTooLarge","message":"x"}}' }, false],
+    ['no connection', new TypeError('Failed to fetch'), false],
+  ] as const)('on %s, tells a lost sign-in only when the service says so, on both transports', async (_case, answer, signedOut) => {
+    const told: string[] = []
+    const http: HttpClient = async () => {
+      if (answer instanceof Error) throw answer
+      return { status: answer.status, ok: false, text: async () => answer.body }
+    }
+    const upload = createUploadService({ baseUrl: 'http://up.test:8086', http, withCredentials: true, onSignedOut: () => told.push('signed out') })
+    const failures = await Promise.all([upload.postForm('/x', { pickers: [], fields: [] }), upload.postEncoded('/x', []), upload.postEncodedJson('/x', [])].map((p) => p.then(() => null, (e: unknown) => e)))
+    expect([told.length, failures.map(isSignedOut)]).toEqual([signedOut ? 3 : 0, [signedOut, signedOut, signedOut]])
+    if (answer instanceof Error) expect(failures.map((e) => (e as Error).message)).toEqual(Array(3).fill('网络不可用，请稍后再试'))
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // The form-upload service: application forms as multipart bodies, and the legal-education
 // exchanges as one Base64 text of values joined by "|". Failures take the same single path as the
 // data service's requests, without its system alert: each caller shows its own toast.
-import { createExchange, handled, parseJson, ServiceError, type HttpClient } from './http'
+import { createExchange, handled, isSignedOut, parseJson, ServiceError, type HttpClient } from './http'
 
 /** A multipart form: the files of each picker in screen order, then the named text fields in order. */
 export interface UploadForm {
@@ -45,13 +45,13 @@ export function encodedBody(values: readonly string[]): string {
   return btoa(binary)
 }
 
-export function createUploadService(options: { baseUrl: string; http?: HttpClient; withCredentials: boolean }): UploadService {
+export function createUploadService(options: { baseUrl: string; http?: HttpClient; withCredentials: boolean; onSignedOut?: () => void }): UploadService {
   const base = options.baseUrl.replace(/\/+$/, '')
   const { exchange, fail } = createExchange({
     http: options.http,
     withCredentials: options.withCredentials,
     onFailure: () => {},
-    unreachable: '无法连接上传服务',
+    onSignedOut: options.onSignedOut,
   })
 
   const post = async (path: string, body: string | FormData, onUploadProgress?: (sent: number, total: number) => void): Promise<string> =>
@@ -78,7 +78,7 @@ export function plainField(value: string): string {
   return value.replace(/[|:,]/g, (separator) => SEPARATOR_STAND_INS[separator as keyof typeof SEPARATOR_STAND_INS])
 }
 
-export { ServiceError }
+export { isSignedOut, ServiceError }
 
 declare module '../shell/namespace' {
   interface Civora {

@@ -31,6 +31,12 @@ export interface App extends UserFields {
   setSignedIn(user: UserFields): void
   /** Moves to the signed-out state and discards every kept screen, so no form keeps the last user's data. */
   signOut(): void
+  /**
+   * Moves to the signed-out state because the service ended the session (it expired, or the
+   * browser's cookie went), not because the user signed out: the kept screens stay, so signing in
+   * again as the same user returns to each as it was; signing in as anyone else discards them.
+   */
+  sessionEnded(): void
   discardKeptScreens(): void
 }
 
@@ -56,6 +62,8 @@ function signedOutFields(): UserFields {
 }
 
 export function createApp({ config, registry, keeper }: AppOptions): App {
+  /** The user whose session the service ended; their kept screens wait for them to sign in again. */
+  let lapsed: string | null | undefined
   const app: App = {
     loggedIn: false,
     ...signedOutFields(),
@@ -66,15 +74,26 @@ export function createApp({ config, registry, keeper }: AppOptions): App {
     navigate: (target, options) => app.navigator.navigate(target, options),
     back: () => app.navigator.back(),
     setSignedIn(user) {
+      // screens kept for someone else hold that person's data: they go
+      if (lapsed !== undefined && lapsed !== user.id) app.discardKeptScreens()
+      lapsed = undefined
       for (const field of USER_FIELDS) app[field] = user[field]
       app.loggedIn = true
       keeper?.write(user)
     },
     signOut() {
+      lapsed = undefined
       Object.assign(app, signedOutFields())
       app.loggedIn = false
       keeper?.erase()
       app.discardKeptScreens()
+    },
+    sessionEnded() {
+      if (!app.loggedIn) return
+      lapsed = app.id
+      Object.assign(app, signedOutFields())
+      app.loggedIn = false
+      keeper?.erase()
     },
     discardKeptScreens: () => app.navigator.discardKeptScreens(),
   }

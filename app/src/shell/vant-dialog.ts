@@ -13,14 +13,20 @@ import { showConfirmDialog, showDialog, type DialogOptions } from 'vant/es/dialo
 const named = (options: DialogOptions & { message: string }): DialogOptions =>
   ({ ...options, 'aria-labelledby': null, 'aria-label': options.title || options.message }) as DialogOptions
 
-export function vantAlert(message: string, title?: string): void {
-  // Nothing waits for the button: the caller has already moved on.
-  showDialog(named({ message, title, className: 'civora-alert' })).catch(() => undefined)
+/** Shows an alert; settles when its button closes it (the caller has moved on long before). */
+export function vantAlert(message: string, title?: string): Promise<void> {
+  // the app's own moves in the browser history (a deep link settling, a root navigation right after
+  // the alert) must not close it unread: only its button does
+  return showDialog(named({ message, title, className: 'civora-alert', closeOnPopstate: false })).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 export function vantConfirm(message: string, title?: string): Promise<boolean> {
   // Vant rejects on "no"; the app speaks true/false.
-  return showConfirmDialog(named({ message, title, className: 'civora-confirm' })).then(
+  // closed only by its buttons, so its answer always comes (the dialogs after it wait for it)
+  return showConfirmDialog(named({ message, title, className: 'civora-confirm', closeOnPopstate: false })).then(
     () => true,
     () => false,
   )

@@ -60,28 +60,34 @@ export function smsLimiter(db: Database.Database, limits: AccountLimits) {
   const sends = db.prepare<[string, number], { n: number; first: number | null; last: number | null }>(
     'SELECT count(*) AS n, min(sent_at) AS first, max(sent_at) AS last FROM sms_sends WHERE phone = ? AND sent_at > ?',
   )
-  const add = db.prepare<[string, number]>('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)')
+  const add = db.prepare<[string, number, number]>('INSERT INTO sms_sends (phone, sent_at, opens_code_window) VALUES (?, ?, ?)')
   const remove = db.prepare<[string, number]>('DELETE FROM sms_sends WHERE rowid = (SELECT rowid FROM sms_sends WHERE phone = ? AND sent_at = ? LIMIT 1)')
-  const last = db.prepare<[string], number | null>('SELECT max(sent_at) FROM sms_sends WHERE phone = ?').pluck()
+  const lastCode = db.prepare<[string], number | null>('SELECT max(sent_at) FROM sms_sends WHERE phone = ? AND opens_code_window = 1').pluck()
+  const closeWindow = db.prepare<[string]>('UPDATE sms_sends SET opens_code_window = 0 WHERE phone = ?')
   const kept = (): number => Math.max(DAY, limits.codeWindowSeconds * 1000)
 
   return {
-    /** records a send to the phone, or answers the wait and the limit that holds it back */
-    take(phone: string, now: number): { wait: number; limit: 'interval' | 'daily' } | undefined {
+    /**
+     * Records a send to the phone, or answers the wait and the limit that holds it back. Only a
+     * code text (`opensCodeWindow`) opens the window in which registration and recovery are taken.
+     */
+    take(phone: string, now: number, opensCodeWindow = true): { wait: number; limit: 'interval' | 'daily' } | undefined {
       prune.run(now - kept())
       const { n, first, last } = sends.get(phone, now - DAY)!
       if (last !== null && now - last < limits.smsIntervalSeconds * 1000) return { wait: waitSeconds(last + limits.smsIntervalSeconds * 1000 - now), limit: 'interval' }
       if (n >= limits.smsDailyCap && first !== null) return { wait: waitSeconds(first + DAY - now), limit: 'daily' }
-      add.run(phone, now)
+      add.run(phone, now, opensCodeWindow ? 1 : 0)
       return undefined
     },
     /** forgets a send that did not go out, so it neither counts nor opens the code window */
     giveBack: (phone: string, at: number): void => void remove.run(phone, at),
-    /** whether the phone was texted within the code window */
+    /** whether a code was texted to the phone within the code window, and not used since */
     textedRecently(phone: string, now: number): boolean {
-      const at = last.get(phone)
+      const at = lastCode.get(phone)
       return at !== null && at !== undefined && now - at <= limits.codeWindowSeconds * 1000
     },
+    /** a recovery used the phone's code: the next one needs an SMS of its own */
+    useCode: (phone: string): void => void closeWindow.run(phone),
   }
 }
 
@@ -108,5 +114,64 @@ export function smsFanOutLimiter(db: Database.Database, limits: AccountLimits) {
     },
     /** forgets a text that did not go out */
     giveBack: (client: string, at: number): void => void remove.run(client, at),
+  }
+}
+
+/** Why an SMS was held back, and how long until it could go. */
+export interface SmsHeld {
+  limit: 'client' | 'overall' | 'interval' | 'daily'
+  wait: number
+}
+
+/**
+ * The one door every SMS of the service goes through, codes and notices alike: the caps per
+ * client address and overall, then the limits per phone. `take` counts a text about to be sent
+ * or answers why it may not be; `giveBack` forgets one that then did not go out.
+ */
+export function smsGate(db: Database.Database, limits: AccountLimits) {
+  const phones = smsLimiter(db, limits)
+  const fanOut = smsFanOutLimiter(db, limits)
+  return {
+    take(text: { phone: string; client: string; at: number; opensCodeWindow?: boolean }): SmsHeld | undefined {
+      const capped = fanOut.take(text.client, text.at)
+      if (capped) return capped
+      const held = phones.take(text.phone, text.at, text.opensCodeWindow ?? false)
+      if (held) fanOut.giveBack(text.client, text.at)
+      return held
+    },
+    giveBack(text: { phone: string; client: string; at: number }): void {
+      phones.giveBack(text.phone, text.at)
+      fanOut.giveBack(text.client, text.at)
+    },
+    textedRecently: phones.textedRecently,
+    useCode: phones.useCode,
+  }
+}
+
+export type SmsGate = ReturnType<typeof smsGate>
+
+/**
+ * At most `cap` events per client address within `windowMs`, kept in memory: a sliding window of
+ * each address's times, forgotten once they are older than the window.
+ */
+export function clientRateLimit(cap: number, windowMs: number) {
+  const times = new Map<string, number[]>()
+  let lastSweep = 0
+  return {
+    /** counts an event of the client, or answers false when the client is over its cap */
+    take(client: string, now: number): boolean {
+      if (now - lastSweep > windowMs) {
+        lastSweep = now
+        for (const [key, list] of times) if ((list.at(-1) ?? 0) <= now - windowMs) times.delete(key)
+      }
+      const recent = (times.get(client) ?? []).filter((t) => t > now - windowMs)
+      if (recent.length >= cap) {
+        times.set(client, recent)
+        return false
+      }
+      recent.push(now)
+      times.set(client, recent)
+      return true
+    },
   }
 }

@@ -45,6 +45,8 @@ export function deploymentFor(hostname: string, ports: AppHostOptions['ports']):
     packageHost: handoffs,
     examinationSite: `${handoffs}/exam/`,
     cityLookupUrl: `${handoffs}/city`,
+    // the site the legal-education articles' relative links lead to
+    articleSite: `${handoffs}/`,
   }
 }
 

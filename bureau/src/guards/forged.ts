@@ -4,7 +4,7 @@
 // fetches (mode cors or same-origin, destination empty) from an app origin. Clients that are no
 // browser send neither header and pass: they carry no citizen's cookie they did not get themselves.
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
-import { ODataError, errorBody } from '../odata/errors'
+import { ODataError, sendODataError } from '../http/errors'
 
 /** The origins that may call: a list, or a test that may look at the request (its host, say). */
 export type AllowedOrigins = readonly string[] | ((origin: string, request: FastifyRequest) => boolean)
@@ -55,7 +55,7 @@ export function forgedRequestGuard(allowedOrigins: AllowedOrigins): onRequestAsy
       refuseForged(request, allowedOrigins)
     } catch (error) {
       if (!(error instanceof ODataError)) throw error
-      return reply.code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
+      return sendODataError(reply, error)
     }
   }
 }

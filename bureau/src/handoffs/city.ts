@@ -2,7 +2,7 @@
 // seeded city. The app fetches it from its own origin, so the answer carries CORS for app origins.
 import cors from '@fastify/cors'
 import type { FastifyPluginAsync } from 'fastify'
-import { appCors, type AppCorsOptions } from '../odata/cors'
+import { appCors, type AppCorsOptions } from '../http/cors'
 import { CITY } from '../store/city'
 
 /** `GET /city` → `{ "name": "澄岚市", "code": "0102000000" }`. */

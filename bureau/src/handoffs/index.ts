@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { AppCorsOptions } from '../odata/cors'
+import type { AppCorsOptions } from '../http/cors'
 import { chatPlugin } from './chat'
 import { cityLookup } from './city'
 import { examPlugin } from './exam'

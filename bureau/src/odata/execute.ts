@@ -1,7 +1,7 @@
 import type { EntitySet } from '../model/types'
 import { ident } from '../store/schema'
-import { badRequest, quoted } from './errors'
-import type { Position, QueryPlan } from './query'
+import { badRequest, quoted } from '../http/errors'
+import { KEY_FIELD, type ExpandShape, type Position, type QueryPlan } from './query'
 import type { StatementCache } from './statements'
 
 export type Row = Record<string, unknown>
@@ -27,18 +27,27 @@ export function runQuery(statements: StatementCache, plan: QueryPlan): { rows: R
     const values = raw[r]
     const row: Row = {}
     for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i]
-    for (const link of expand) {
-      if (values[link.marker] === null) {
-        row[link.name] = null
-        continue
-      }
-      const linked: Row = {}
-      for (let i = 0; i < link.columns.length; i++) linked[link.columns[i]] = values[link.start + i]
-      row[link.name] = linked
-    }
+    embed(row, values, expand, plan.withKeys === true)
     rows[r] = row
   }
   return { rows, count, next }
+}
+
+/** Puts each expanded link's record (or null) into `row`, its own links inside it. */
+function embed(row: Row, values: unknown[], links: readonly ExpandShape[], withKeys: boolean): void {
+  for (const link of links) {
+    const present = values[link.marker] !== null
+    if (link.count) row[`${link.name}@odata.count`] = present ? 1 : 0
+    if (!present) {
+      row[link.name] = null
+      continue
+    }
+    const linked: Row = {}
+    for (let i = 0; i < link.columns.length; i++) linked[link.columns[i]] = values[link.start + i]
+    if (withKeys) linked[KEY_FIELD] = values[link.marker]
+    if (link.expand.length > 0) embed(linked, values, link.expand, withKeys)
+    row[link.name] = linked
+  }
 }
 
 function isSqliteConstraint(error: unknown): boolean {

@@ -1,7 +1,7 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
 import { ident, piecesTable, searchTable } from '../store/schema'
-import { badRequest, quoted } from './errors'
-import { parseFilter } from './filter-parser'
+import { ODataError, badRequest, quoted } from '../http/errors'
+import { FilterNotServedError, FilterSyntaxError, parseFilter, parseOperand } from './filter-parser'
 import { decodeStringLiteral } from './literal'
 import { percentDecode } from './query-string'
 import { LruCache } from './statements'
@@ -32,6 +32,8 @@ interface Operand {
   kind: Kind
   /** a property of the set itself */
   column?: Column
+  /** a number known to be whole (an Int32 property, an integer literal, arithmetic of them) */
+  integer?: boolean
   /** a text literal: its value and the index of its parameter */
   text?: { value: string; param: number }
   /**
@@ -86,6 +88,15 @@ const integerLiterals = new Set(['Edm.SByte', 'Edm.Byte', 'Edm.Int16', 'Edm.Int3
 
 const kindOf = (column: Column): Kind => (column.type === 'Edm.String' ? 'text' : 'number')
 
+/** A valid expression this service does not evaluate. */
+const notServed = (what: string) => new ODataError(501, 'NotImplemented', `$filter uses ${what}, which this service does not evaluate.`)
+
+// arithmetic operators and the SQL they become; div and mod are built by `arithmetic`
+const arithmeticSql: Record<string, string> = { AddExpression: '+', SubExpression: '-', MulExpression: '*' }
+
+/** Query options whose names start with `@`: parameter aliases and their (URL text) values. */
+export type Aliases = ReadonlyMap<string, string>
+
 /** Deepest parenthesis nesting outside string literals, counted before the (recursive) parser runs. */
 function parenDepth(text: string): number {
   let depth = 0
@@ -114,7 +125,11 @@ class FilterCompiler {
     private readonly set: EntitySet,
     private readonly columns: ReadonlyMap<string, Column>,
     private readonly model?: EntityModel,
+    private readonly aliases?: Aliases,
   ) {}
+
+  /** the alias whose value is being read, so that one alias cannot name another */
+  private inAlias = false
 
   /**
    * The whole filter, where SQL's null and false select alike. Below it, `definite` says SQL's
@@ -157,8 +172,23 @@ class FilterCompiler {
         return this.property(node)
       case 'Literal':
         return this.literal(node)
+      case 'AddExpression':
+      case 'SubExpression':
+      case 'MulExpression':
+      case 'DivExpression':
+      case 'DivbyExpression':
+      case 'ModExpression':
+        return this.arithmetic(node, depth)
+      case 'NegateExpression':
+        return this.negation(node, depth)
+      case 'InExpression':
+        return this.membership(node, depth, definite)
+      case 'ParameterAlias':
+        return this.alias(node, depth, definite)
+      case 'HasExpression':
+        throw notServed('has')
       default:
-        throw badRequest('UnsupportedFilter', `$filter uses an expression this service does not support (${node.type.replace(/Expression$/, '')}).`)
+        throw notServed(`the expression ${quoted(node.raw)}`)
     }
   }
 
@@ -321,7 +351,6 @@ class FilterCompiler {
       if (arg.kind !== 'text' && arg.kind !== 'null') throw badRequest('TypeMismatch', `${method} takes texts, not a ${arg.kind}.`)
       return arg.sql
     }
-    if (args.length !== 2) throw badRequest('UnsupportedFilter', `$filter calls ${method} with ${args.length} arguments.`)
     const searched = (within: Operand, term: Operand): Operand | undefined =>
       within.column && term.text && this.set.searched?.includes(within.column.name) ? this.indexedContains(within.column, term.text, definite) : undefined
     switch (method) {
@@ -332,7 +361,110 @@ class FilterCompiler {
       case 'startswith':
         return { sql: `instr(${text(0)}, ${text(1)}) = 1`, kind: 'bool' }
       default:
-        throw badRequest('UnsupportedFilter', `$filter calls ${quoted(method)}, which this service does not support.`)
+        return this.canonical(method, args)
+    }
+  }
+
+  /** The canonical functions beside the text searches: each maps to one SQL call. */
+  private canonical(method: string, args: Operand[]): Operand {
+    const of = (i: number, kind: 'text' | 'number'): string => {
+      const arg = args[i]
+      if (arg.kind !== kind && arg.kind !== 'null') throw badRequest('TypeMismatch', `${method} takes ${kind === 'text' ? 'a text' : 'a number'} as argument ${i + 1}, not a ${arg.kind}.`)
+      return arg.sql
+    }
+    switch (method) {
+      case 'endswith':
+        return { sql: `odata_endswith(${of(0, 'text')}, ${of(1, 'text')})`, kind: 'bool' }
+      case 'length':
+        return { sql: `odata_length(${of(0, 'text')})`, kind: 'number', integer: true }
+      case 'indexof':
+        return { sql: `odata_indexof(${of(0, 'text')}, ${of(1, 'text')})`, kind: 'number', integer: true }
+      case 'substring':
+        return { sql: `odata_substring(${args.map((_, i) => of(i, i === 0 ? 'text' : 'number')).join(', ')})`, kind: 'text' }
+      case 'tolower':
+      case 'toupper':
+      case 'trim':
+        return { sql: `odata_${method}(${of(0, 'text')})`, kind: 'text' }
+      case 'concat':
+        return { sql: `(${of(0, 'text')} || ${of(1, 'text')})`, kind: 'text' }
+      case 'round':
+      case 'floor':
+        return { sql: `${method}(${of(0, 'number')})`, kind: 'number' }
+      case 'ceiling':
+        return { sql: `ceil(${of(0, 'number')})`, kind: 'number' }
+      default:
+        throw notServed(`the function ${method}`)
+    }
+  }
+
+  /**
+   * add, sub, mul, div, divby, mod of numbers. Bound numbers arrive as SQLite reals, so a whole
+   * literal is cast back to an integer, which keeps `div` of whole numbers a whole division, as
+   * OData has it; a zero divisor is refused rather than answered with SQLite's null.
+   */
+  private arithmetic(node: Node, depth: number): Operand {
+    this.countTerm()
+    const { left, right } = node.value as Binary
+    const sides = [this.operand(left, depth + 1, false), this.operand(right, depth + 1, false)]
+    const [a, b] = sides.map((side) => {
+      if (side.kind !== 'number' && side.kind !== 'null') throw badRequest('TypeMismatch', `$filter does arithmetic on a ${side.kind}; it takes numbers.`)
+      return side.integer && side.sql === '?' ? 'CAST(? AS INTEGER)' : side.sql
+    })
+    const integer = sides.every((side) => side.integer) && node.type !== 'DivbyExpression'
+    switch (node.type) {
+      case 'DivExpression':
+        return { sql: `(${a} / odata_divisor(${b}))`, kind: 'number', integer }
+      case 'DivbyExpression':
+        return { sql: `(CAST(${a} AS REAL) / odata_divisor(${b}))`, kind: 'number' }
+      case 'ModExpression':
+        return { sql: integer ? `(${a} % odata_divisor(${b}))` : `mod(${a}, odata_divisor(${b}))`, kind: 'number', integer }
+      default:
+        return { sql: `(${a} ${arithmeticSql[node.type]} ${b})`, kind: 'number', integer }
+    }
+  }
+
+  private negation(node: Node, depth: number): Operand {
+    const operand = this.operand(node.value as Node, depth + 1, false)
+    if (operand.kind !== 'number' && operand.kind !== 'null') throw badRequest('TypeMismatch', `$filter negates a ${operand.kind}; only numbers can be negated.`)
+    return { sql: `(-${operand.sql})`, kind: 'number', integer: operand.integer }
+  }
+
+  /**
+   * `a in (x, y)`: a eq x or a eq y, definite as eq is. A null among the values needs `a` twice,
+   * so its parameters are bound again after the list's.
+   */
+  private membership(node: Node, depth: number, definite: boolean): Operand {
+    this.countTerm()
+    const { left, right } = node.value as { left: Node; right: Node[] }
+    const before = this.params.length
+    const item = this.side(left, depth)
+    const itemParams = this.params.slice(before)
+    const values = right.map((value) => this.side(value, depth))
+    for (const value of values) if (value.kind !== 'null' && item.kind !== 'null') this.sameKind(item, value, 'in')
+    const listed = values.filter((v) => v.kind !== 'null')
+    const inList = listed.length > 0 ? `COALESCE(${item.sql} IN (${listed.map((v) => v.sql).join(', ')}), 0)` : '0'
+    if (listed.length === values.length) return { sql: definite ? inList : `${item.sql} IN (${listed.map((v) => v.sql).join(', ')})`, kind: 'bool' }
+    this.params.push(...itemParams)
+    return { sql: `(${inList} OR ${item.sql} IS NULL)`, kind: 'bool' }
+  }
+
+  /** `@name`: the value the query gives the alias, read as an operand; null where it gives none. */
+  private alias(node: Node, depth: number, definite: boolean): Operand {
+    const name = percentDecode(node.raw, 'A parameter alias')
+    const value = this.aliases?.get(name)
+    if (value === undefined) return { sql: 'NULL', kind: 'null' }
+    if (this.inAlias) throw badRequest('InvalidFilter', `The value of a parameter alias may not name another alias (${quoted(name)}).`)
+    let tree: Node
+    try {
+      tree = parseOperand(value)
+    } catch {
+      throw badRequest('InvalidFilter', `The parameter alias ${quoted(name)} is not a valid OData value.`)
+    }
+    this.inAlias = true
+    try {
+      return this.operand(tree, depth + 1, definite)
+    } finally {
+      this.inAlias = false
     }
   }
 
@@ -341,7 +473,7 @@ class FilterCompiler {
     if (name.includes('/')) return this.linkedProperty(name)
     const column = this.columns.get(name)
     if (!column) throw badRequest('UnknownProperty', `$filter names ${quoted(name)}, which is not a property of ${this.set.name}.`)
-    return { sql: `t.${ident(column.name)}`, kind: kindOf(column), column }
+    return { sql: `t.${ident(column.name)}`, kind: kindOf(column), column, integer: column.type === 'Edm.Int32' }
   }
 
   // `Link/field` through a single-valued navigation: the linked row's field, null without one.
@@ -354,7 +486,7 @@ class FilterCompiler {
       throw badRequest('UnknownProperty', `$filter names ${quoted(path)}, which is not a property of ${this.set.name}.`)
     }
     const sql = `(SELECT l.${ident(column.name)} FROM ${ident(target.name)} AS l WHERE l.${ident(nav.to)} = t.${ident(nav.from)})`
-    return { sql, kind: kindOf(column) }
+    return { sql, kind: kindOf(column), integer: column.type === 'Edm.Int32' }
   }
 
   private literal(node: Node): Operand {
@@ -373,9 +505,9 @@ class FilterCompiler {
         throw badRequest('InvalidLiteral', `$filter holds the number ${quoted(node.raw)}, which this service cannot compare exactly.`)
       }
       this.params.push(n)
-      return { sql: '?', kind: 'number' }
+      return { sql: '?', kind: 'number', integer: integerLiterals.has(type) }
     }
-    throw badRequest('UnsupportedFilter', `$filter holds a ${type.replace('Edm.', '')} literal; only texts, numbers, true, false and null are supported.`)
+    throw notServed(`a ${type.replace('Edm.', '')} literal`)
   }
 }
 
@@ -384,26 +516,30 @@ const compiledBySet = new WeakMap<EntitySet, LruCache<CompiledFilter>>()
 
 /**
  * Parses `$filter` (URL text with only non-ASCII decoded) and compiles it to SQL over the set's
- * alias `t`. Names come only from the model; every value is a bound parameter. The last few
- * filters of each set are kept compiled; a refused one is parsed (and refused) again each time.
+ * alias `t`. Names come only from the model; every value is a bound parameter. `aliases` are the
+ * request's `@name` options, which the filter may name. The last few filters of each set are
+ * kept compiled; a refused one is parsed (and refused) again each time.
  */
-export function compileFilter(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>, model?: EntityModel): CompiledFilter {
+export function compileFilter(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>, model?: EntityModel, aliases?: Aliases): CompiledFilter {
   let compiled = compiledBySet.get(set)
   if (!compiled) compiledBySet.set(set, (compiled = new LruCache(64)))
-  return compiled.get(text, () => compile(text, set, columns, model))
+  const key = aliases && aliases.size > 0 ? `${text}\u0000${JSON.stringify([...aliases])}` : text
+  return compiled.get(key, () => compile(text, set, columns, model, aliases))
 }
 
-function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>, model?: EntityModel): CompiledFilter {
+function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Column>, model?: EntityModel, aliases?: Aliases): CompiledFilter {
   if (text.length > MAX_FILTER_LENGTH) throw badRequest('FilterTooLarge', `$filter is longer than ${MAX_FILTER_LENGTH} characters.`)
   if (parenDepth(text) > MAX_FILTER_DEPTH) throw badRequest('FilterTooDeep', `$filter nests deeper than ${MAX_FILTER_DEPTH} levels.`)
   let tree: Node
   try {
     tree = parseFilter(text)
-  } catch {
+  } catch (error) {
+    if (error instanceof FilterNotServedError) throw notServed(`the function ${error.message}`)
+    if (error instanceof FilterSyntaxError && error.explained) throw badRequest('InvalidFilter', error.message)
     // the parser reports only a position in its own terms; a stack overflow lands here too
     throw badRequest('InvalidFilter', '$filter is not a valid OData expression.')
   }
-  const compiler = new FilterCompiler(set, columns, model)
+  const compiler = new FilterCompiler(set, columns, model, aliases)
   const root = compiler.root(tree)
   const params = compiler.params.filter((_, i) => !compiler.dropped.has(i))
   return { sql: root.sql, params, narrow: compiler.narrow, rows: root.rowset ? root.rows : undefined }

@@ -1,4 +1,4 @@
-import { badRequest, quoted } from './errors'
+import { badRequest, quoted } from '../http/errors'
 import { percentDecode } from './query-string'
 
 const quotedText = /^'((?:[^']|'')*)'$/s
@@ -19,9 +19,40 @@ export function decodeStringLiteral(raw: string): string {
  * which arrives as its text. `raw` is the query-string value as `readQuery` gives it.
  */
 export function parseParameterLiteral(name: string, raw: string): string {
-  const text = percentDecode(raw, `The parameter ${quoted(name)}`)
+  return readParameterLiteral(name, percentDecode(raw, `The parameter ${quoted(name)}`))
+}
+
+/** `parseParameterLiteral` of text already percent-decoded, as a parameter in the path arrives. */
+export function readParameterLiteral(name: string, text: string): string {
   const match = quotedText.exec(text)
   if (match) return match[1].replaceAll("''", "'")
   if (bareNumber.test(text)) return text
   throw badRequest('InvalidLiteral', `The parameter ${quoted(name)} is not an OData literal: texts go in single quotes, numbers bare.`)
+}
+
+/**
+ * The parameters of a function call in the path, `a='x',b=@p,c=5`, decoded: each name with its
+ * value's text (a literal or an alias), in order. Commas and `=` inside quotes are the text's own.
+ */
+export function splitCallParameters(text: string): [string, string][] {
+  const out: [string, string][] = []
+  let i = 0
+  while (i < text.length) {
+    const eq = text.indexOf('=', i)
+    if (eq < 0) throw badRequest('InvalidParameters', 'The parameters of a function call are written as name=value, separated by commas.')
+    const name = text.slice(i, eq).trim()
+    let end = eq + 1
+    while (end < text.length && text[end] === ' ') end++
+    if (text[end] === "'") {
+      end++
+      while (end < text.length && !(text[end] === "'" && text[end + 1] !== "'")) end += text[end] === "'" ? 2 : 1
+      end++
+    }
+    const comma = text.indexOf(',', end)
+    const stop = comma < 0 ? text.length : comma
+    out.push([name, text.slice(eq + 1, stop).trim()])
+    i = stop + 1
+    if (comma >= 0 && i >= text.length) throw badRequest('InvalidParameters', 'The parameters of a function call end with a comma.')
+  }
+  return out
 }

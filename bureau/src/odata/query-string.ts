@@ -1,4 +1,4 @@
-import { badRequest, quoted } from './errors'
+import { badRequest, quoted } from '../http/errors'
 
 /** Longest raw (still percent-encoded) query string we read. */
 export const MAX_QUERY_LENGTH = 8192
@@ -23,6 +23,14 @@ export function decodeNonAscii(text: string): string {
   })
 }
 
+/**
+ * Percent-escapes with their hex digits in upper case. Escapes are case-insensitive, but the
+ * OData parser recognises its delimiters (`%2C`, `%3A`, ...) only in upper case.
+ */
+export function upperEscapes(text: string): string {
+  return /%[0-9A-Fa-f]?[a-f]/.test(text) ? text.replace(/%[0-9a-fA-F]{2}/g, (escape) => escape.toUpperCase()) : text
+}
+
 /** Fully percent-decodes request text, answering 400 for a malformed escape. */
 export function percentDecode(text: string, what: string): string {
   if (!text.includes('%')) return text
@@ -34,8 +42,8 @@ export function percentDecode(text: string, what: string): string {
 }
 
 /**
- * Splits a raw query string into its options: names fully decoded, values with `+` as a space and
- * only their non-ASCII escapes decoded (see `decodeNonAscii`). A repeated option is a 400, as is a
+ * Splits a raw query string into its options: names fully decoded, values with `+` as a space,
+ * their escapes in upper case and only the non-ASCII ones decoded (see `decodeNonAscii`). A repeated option is a 400, as is a
  * query string too long to be a sane request.
  */
 export function readQuery(raw: string): Map<string, string> {
@@ -46,7 +54,7 @@ export function readQuery(raw: string): Map<string, string> {
     if (part === '') continue
     const eq = part.indexOf('=')
     const name = percentDecode((eq < 0 ? part : part.slice(0, eq)).replaceAll('+', ' '), 'A query option name')
-    const value = eq < 0 ? '' : decodeNonAscii(part.slice(eq + 1).replaceAll('+', '%20'))
+    const value = eq < 0 ? '' : decodeNonAscii(upperEscapes(part.slice(eq + 1)).replaceAll('+', '%20'))
     if (options.has(name)) throw badRequest('DuplicateOption', `The query option ${quoted(name)} is given more than once.`)
     options.set(name, value)
   }

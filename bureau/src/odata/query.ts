@@ -1,9 +1,10 @@
 import odata from '@odata/parser'
 import type { Column, EntityModel, EntitySet, Navigation } from '../model/types'
 import { ident, narrowTable } from '../store/schema'
-import { ODataError, badRequest, quoted } from './errors'
-import { compileFilter, type CompiledFilter } from './filter'
+import { ODataError, badRequest, quoted } from '../http/errors'
+import { compileFilter, type Aliases, type CompiledFilter } from './filter'
 import { percentDecode } from './query-string'
+import { LruCache } from './statements'
 
 /** Furthest a `$skip` may reach; OFFSET walks every skipped row. */
 export const MAX_SKIP = 1_000_000
@@ -36,6 +37,8 @@ export interface QueryPlan {
   page?: { size: number; keysAt: number; remaining?: number }
   /** the select list of the answer's context URL, `(a,b,Link(c))`, or '' for every property */
   contextSelect: string
+  /** rows carry their key, and embedded records theirs, under KEY_FIELD */
+  withKeys?: boolean
 }
 
 export interface ExpandShape {
@@ -45,6 +48,10 @@ export interface ExpandShape {
   /** first index of the target's selected columns in a raw row */
   start: number
   columns: string[]
+  /** `$count=true` inside the expansion: the row tells how many records it embeds (0 or 1) */
+  count: boolean
+  /** links expanded inside the linked record, read from the same raw row */
+  expand: ExpandShape[]
 }
 
 /** A condition the server adds to every query of a set: `column` must equal `value` (null: no row). */
@@ -59,7 +66,21 @@ interface ExpandItem {
   columns: Column[]
   /** a nested $select chose the columns */
   selected: boolean
+  /** a nested $filter the linked record must match, else the link answers null */
+  filter?: CompiledFilter
+  /** a nested $top=0 or a $skip past the one linked record: the link answers null */
+  none: boolean
+  count: boolean
+  expand: ExpandItem[]
 }
+
+/** Where a plan made `withKeys` puts each row's key (and each embedded record's) for the answer's ids. */
+export const KEY_FIELD = '@key'
+
+/** Most levels of links one `$expand` embeds: a link, and links inside it. */
+export const MAX_EXPAND_LEVELS = 2
+
+const notServed = (message: string) => new ODataError(501, 'NotImplemented', message)
 
 /** A sort key of `$orderby`: its SQL over `t` and its direction. */
 interface SortKey {
@@ -91,11 +112,11 @@ function wholeNumber(option: string, text: string, max: number): number {
  * tree of a select path drops every segment after the first, so `a/b/c` would pass as `a`.
  */
 function parseSelect(decoded: string, set: EntitySet, what: string): Column[] {
-  if (decoded.trim() === '*') return set.columns
+  if (decoded === '*') return set.columns
   const columns = columnsOf(set)
   const chosen = new Set<Column>()
-  for (const item of decoded.split(',')) {
-    const name = item.trim()
+  for (const name of decoded.split(',')) {
+    if (name !== name.trim()) throw badRequest('InvalidQueryOption', `${what} item ${quoted(name)} has a space around it, which the OData grammar does not allow.`)
     const column = columns.get(name)
     if (column) chosen.add(column)
     // naming a link among the fields is allowed; the link itself comes through $expand
@@ -106,19 +127,30 @@ function parseSelect(decoded: string, set: EntitySet, what: string): Column[] {
   return [...chosen]
 }
 
-/** `$orderby=a desc,b`: plain property names, each optionally `asc` or `desc`. */
-function parseOrderby(text: string, set: EntitySet): SortKey[] {
+/**
+ * `$orderby=a desc,b`: property names, or a single-valued link's property (`Link/b`), each
+ * optionally `asc` or `desc`. An ordering by an expression is valid but not served.
+ */
+function parseOrderby(text: string, set: EntitySet, model: EntityModel): SortKey[] {
   const columns = columnsOf(set)
   const items = percentDecode(text, '$orderby').split(',')
   if (items.length > MAX_ORDERBY_KEYS) throw badRequest('LimitExceeded', `$orderby may name at most ${MAX_ORDERBY_KEYS} keys.`)
   return items.map((item) => {
-    const match = /^\s*(\S+?)(?:\s+(asc|desc))?\s*$/.exec(item)
-    const column = match && columns.get(match[1])
-    if (!column) {
-      if (!match) throw badRequest('InvalidQueryOption', `$orderby item ${quoted(item)} is not "name", "name asc" or "name desc".`)
-      throw badRequest('UnknownProperty', `$orderby names ${quoted(match[1])}, which is not a property of ${set.name}.`)
+    const match = /^(\S+?)(?:\s+(asc|desc))?$/.exec(item)
+    if (!match) {
+      if (/^[^\s]+\(.*\)(?:\s+(asc|desc))?$/.test(item)) throw notServed(`$orderby by the expression ${quoted(item)} is not implemented by this service.`)
+      throw badRequest('InvalidQueryOption', `$orderby item ${quoted(item)} is not "name", "name asc" or "name desc".`)
     }
-    return { sql: `t.${ident(column.name)}`, desc: match[2] === 'desc' }
+    const desc = match[2] === 'desc'
+    const column = columns.get(match[1])
+    if (column) return { sql: `t.${ident(column.name)}`, desc }
+    if (match[1].includes('(')) throw notServed(`$orderby by the expression ${quoted(match[1])} is not implemented by this service.`)
+    const [link, field, ...rest] = match[1].split('/')
+    const nav = set.navigations.find((n) => n.name === link)
+    const target = nav && model.get(nav.target)
+    const linked = target && columnsOf(target).get(field)
+    if (!nav || !linked || rest.length > 0) throw badRequest('UnknownProperty', `$orderby names ${quoted(match[1])}, which is not a property of ${set.name}.`)
+    return { sql: `(SELECT l.${ident(linked.name)} FROM ${ident(target.name)} AS l WHERE l.${ident(nav.to)} = t.${ident(nav.from)})`, desc }
   })
 }
 
@@ -128,12 +160,48 @@ interface ParsedNode {
   raw: string
 }
 
+// escapes of the expand list's own delimiters, decoded outside string literals before parsing
+const structural: Record<string, string> = { '%24': '$', '%3D': '=', '%3B': ';', '%2C': ',', '%28': '(', '%29': ')', '%2F': '/', '%2A': '*', '%40': '@' }
+
+/** The expand list with its delimiters decoded; string literals (of nested filters) stay as sent. */
+function decodeExpandStructure(text: string): string {
+  let out = ''
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const escape = text[i] === '%' ? text.slice(i, i + 3) : ''
+    if (text[i] === "'" || escape === '%27') inString = !inString
+    else if (!inString && structural[escape] !== undefined) {
+      out += structural[escape]
+      i += 2
+      continue
+    }
+    out += text[i]
+  }
+  return out
+}
+
+/** The text after `=` of a parsed `$name=value` option. */
+const optionValue = (node: ParsedNode): string => node.raw.slice(node.raw.indexOf('=') + 1)
+
 /**
- * `$expand=Link` or `Link($select=a,b)`, one level, read with the OData parser. An expand list
- * holds no string literals, so it is decoded whole first: clients encode its `$`, `=` and `,`.
+ * `$expand=Link`, `Link($select=a,b;$filter=…;$expand=Other(…))` or `*`, read with the OData
+ * parser (URL text, escapes of the list's delimiters decoded). Every link is single-valued, so
+ * a nested $filter, $top or $skip decides whether the one linked record is embedded, $orderby
+ * has nothing to order and $count is 0 or 1.
  */
-function parseExpand(text: string, set: EntitySet, model: EntityModel): ExpandItem[] {
-  const decoded = percentDecode(text, '$expand')
+// A list's pages repeat the same $expand; parsing it is most of what an expansion costs.
+const expandsBySet = new WeakMap<EntitySet, LruCache<ExpandItem[]>>()
+
+function parseExpand(text: string, set: EntitySet, model: EntityModel, aliases: Aliases | undefined): ExpandItem[] {
+  let parsed = expandsBySet.get(set)
+  if (!parsed) expandsBySet.set(set, (parsed = new LruCache(64)))
+  const key = aliases && aliases.size > 0 ? `${text}\u0000${JSON.stringify([...aliases])}` : text
+  return parsed.get(key, () => readExpand(text, set, model, aliases))
+}
+
+function readExpand(text: string, set: EntitySet, model: EntityModel, aliases: Aliases | undefined): ExpandItem[] {
+  const decoded = decodeExpandStructure(text)
+  if (/\/\$(?:ref|count)\b/.test(decoded)) throw notServed('$expand of a link\'s references or count is not implemented by this service.')
   let tree: ParsedNode
   try {
     tree = odata.defaultParser.query(`$expand=${decoded}`) as unknown as ParsedNode
@@ -143,24 +211,73 @@ function parseExpand(text: string, set: EntitySet, model: EntityModel): ExpandIt
   const options = (tree.value as { options: ParsedNode[] }).options
   const expand = options.length === 1 && options[0].type === 'Expand' ? options[0] : undefined
   if (!expand) throw badRequest('InvalidExpand', '$expand is not a valid OData expand list.')
+  return expandItems(expand, set, model, aliases, 1)
+}
+
+function expandItems(expand: ParsedNode, set: EntitySet, model: EntityModel, aliases: Aliases | undefined, level: number): ExpandItem[] {
+  if (level > MAX_EXPAND_LEVELS) throw notServed(`$expand nested more than ${MAX_EXPAND_LEVELS} levels deep is not implemented by this service.`)
   const items: ExpandItem[] = []
   for (const item of (expand.value as { items: ParsedNode[] }).items) {
-    // the tree's shape varies (`*` has a text path, `/$ref` adds a member): read it warily
-    const { path, options, ref, count } = (item.value ?? {}) as { path?: ParsedNode | string; options?: ParsedNode[]; ref?: unknown; count?: unknown }
-    const name = typeof path === 'object' && typeof path.raw === 'string' ? path.raw : item.raw
-    if (ref !== undefined || count !== undefined) throw badRequest('UnsupportedExpand', `$expand of ${quoted(name)} takes no $ref or $count.`)
+    // the tree's shape varies (`*` has a text path): read it warily
+    const { path, options } = (item.value ?? {}) as { path?: ParsedNode | string; options?: ParsedNode[] }
     const nested = Array.isArray(options) ? options : []
+    if (path === '*') {
+      if (nested.length > 0) throw notServed('$expand=* with options is not implemented by this service.')
+      for (const nav of set.navigations) {
+        const target = model.get(nav.target)
+        if (target && !items.some((i) => i.nav === nav)) items.push({ nav, target, columns: target.columns, selected: false, none: false, count: false, expand: [] })
+      }
+      continue
+    }
+    const name = typeof path === 'object' && typeof path.raw === 'string' ? path.raw : item.raw
     const nav = set.navigations.find((n) => n.name === name)
     if (!nav) throw badRequest('UnknownProperty', `$expand names ${quoted(name)}, which is not a link of ${set.name}.`)
     if (items.some((i) => i.nav === nav)) throw badRequest('InvalidExpand', `$expand names ${quoted(name)} twice.`)
     const target = model.get(nav.target)
     if (!target) throw badRequest('UnknownProperty', `$expand names ${quoted(name)}, whose target is not served.`)
-    if (nested.length > 1 || nested.some((o) => o.type !== 'Select')) throw badRequest('UnsupportedExpand', `$expand of ${quoted(name)} takes one $select and nothing else.`)
-    const nestedSelect = nested.length === 1 ? nested[0].raw.slice(nested[0].raw.indexOf('=') + 1) : undefined
-    const columns = nestedSelect === undefined ? target.columns : parseSelect(nestedSelect, target, `$select of ${name}`)
-    items.push({ nav, target, columns, selected: nestedSelect !== undefined && nestedSelect.trim() !== '*' })
+    const entry: ExpandItem = { nav, target, columns: target.columns, selected: false, none: false, count: false, expand: [] }
+    for (const option of nested) {
+      const value = optionValue(option)
+      switch (option.type) {
+        case 'Select':
+          entry.columns = parseSelect(percentDecode(value, `$select of ${name}`), target, `$select of ${name}`)
+          entry.selected = percentDecode(value, `$select of ${name}`).trim() !== '*'
+          break
+        case 'Filter':
+          entry.filter = compileFilter(value, target, columnsOf(target), model, aliases)
+          break
+        case 'OrderBy':
+          parseOrderby(value, target, model)
+          break
+        case 'Top':
+          if (wholeNumber(`$top of ${name}`, value, MAX_TOP) === 0) entry.none = true
+          break
+        case 'Skip':
+          if (wholeNumber(`$skip of ${name}`, value, MAX_SKIP) > 0) entry.none = true
+          break
+        case 'InlineCount':
+          entry.count = parseCount(value, `$count of ${name}`)
+          break
+        case 'Expand':
+          entry.expand = expandItems(option, target, model, aliases, level + 1)
+          break
+        case 'Levels':
+        case 'Search':
+          throw notServed(`${option.raw.slice(0, option.raw.indexOf('='))} inside $expand is not implemented by this service.`)
+        default:
+          throw badRequest('UnsupportedExpand', `$expand of ${quoted(name)} takes no ${quoted(option.raw)}.`)
+      }
+    }
+    items.push(entry)
   }
   return items
+}
+
+/** `$count=true` or `false`. */
+function parseCount(text: string, what: string): boolean {
+  const decoded = percentDecode(text, what)
+  if (decoded !== 'true' && decoded !== 'false') throw badRequest('InvalidQueryOption', `${what} takes true or false.`)
+  return decoded === 'true'
 }
 
 /** The options a resource takes: `allowed` ones are read, other system options are refused. */
@@ -171,36 +288,63 @@ function checkOptions(options: ReadonlyMap<string, string>, allowed: ReadonlySet
     if (systemOptions.has(name)) throw badRequest('UnsupportedQueryOption', `${what} takes no query option ${quoted(name)}.`)
     throw badRequest('UnsupportedQueryOption', `The query option ${quoted(name)} is not supported.`)
   }
-  const format = options.get('$format')
-  if (format !== undefined && !/^(json|application\/json(;.*)?)$/.test(percentDecode(format, '$format'))) {
-    throw badRequest('UnsupportedFormat', 'Only $format=json is supported.')
-  }
 }
 
 /** The fields a query answers: `$select` and `$expand` read against the model. */
 interface Shape {
   fields: string[]
   from: string
+  /** values of the nested filters in `from`, bound before those of the WHERE clause */
+  params: (string | number)[]
   shapes: ExpandShape[]
   columns: string[]
   contextSelect: string
 }
 
-function planShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>): Shape {
+// The pages of one list ask for the same fields and links again and again.
+const shapesBySet = new WeakMap<EntitySet, LruCache<Shape>>()
+
+function planShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, withKeys: boolean): Shape {
+  let shapes = shapesBySet.get(set)
+  if (!shapes) shapesBySet.set(set, (shapes = new LruCache(64)))
+  const aliases = options.has('$expand') ? aliasesOf(options) : undefined
+  const key = JSON.stringify([options.get('$select') ?? null, options.get('$expand') ?? null, withKeys, aliases ? [...aliases] : null])
+  return shapes.get(key, () => readShape(set, model, options, withKeys))
+}
+
+function readShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, withKeys: boolean): Shape {
   const selectText = options.has('$select') ? percentDecode(options.get('$select')!, '$select') : undefined
   const select = selectText === undefined ? set.columns : parseSelect(selectText, set, '$select')
-  const expand = options.has('$expand') ? parseExpand(options.get('$expand')!, set, model) : []
+  const expand = options.has('$expand') ? parseExpand(options.get('$expand')!, set, model, aliasesOf(options)) : []
 
   const fields = select.map((c) => `t.${ident(c.name)}`)
+  const columns = select.map((c) => c.name)
+  if (withKeys) {
+    fields.push(`t.${ident(set.key)}`)
+    columns.push(KEY_FIELD)
+  }
   let from = `${ident(set.name)} AS t`
-  const shapes: ExpandShape[] = []
-  expand.forEach((item, i) => {
-    const alias = `j${i}`
-    from += ` LEFT JOIN ${ident(item.target.name)} AS ${alias} ON ${alias}.${ident(item.nav.to)} = t.${ident(item.nav.from)}`
-    shapes.push({ name: item.nav.name, marker: fields.length, start: fields.length + 1, columns: item.columns.map((c) => c.name) })
-    fields.push(`${alias}.${ident(item.nav.to)}`, ...item.columns.map((c) => `${alias}.${ident(c.name)}`))
-  })
-  return { fields, from, shapes, columns: select.map((c) => c.name), contextSelect: contextSelect(selectText, expand) }
+  const params: (string | number)[] = []
+  // each linked record one LEFT JOIN, its own links joined from its alias: j0, j0_0, ...
+  const join = (items: ExpandItem[], parent: string, prefix: string): ExpandShape[] =>
+    items.map((item, i) => {
+      const alias = `${prefix}${i}`
+      let on = `${alias}.${ident(item.nav.to)} = ${parent}.${ident(item.nav.from)}`
+      if (item.none) on += ' AND 0'
+      if (item.filter) {
+        const { from: narrow, join: linked } = narrowJoin(item.target, item.filter, false)
+        const where = [...linked, `t.rowid = ${alias}.rowid`, `(${item.filter.sql})`].join(' AND ')
+        on += ` AND EXISTS (SELECT 1 FROM ${narrow}${ident(item.target.name)} AS t WHERE ${where})`
+        params.push(...item.filter.params)
+      }
+      from += ` LEFT JOIN ${ident(item.target.name)} AS ${alias} ON ${on}`
+      const shape: ExpandShape = { name: item.nav.name, marker: fields.length, start: fields.length + 1, columns: item.columns.map((c) => c.name), count: item.count, expand: [] }
+      fields.push(`${alias}.${ident(item.nav.to)}`, ...item.columns.map((c) => `${alias}.${ident(c.name)}`))
+      shape.expand = join(item.expand, alias, `${alias}_`)
+      return shape
+    })
+  const shapes = join(expand, 't', 'j')
+  return { fields, from, params, shapes, columns, contextSelect: contextSelect(selectText, expand) }
 }
 
 /**
@@ -210,7 +354,8 @@ function planShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<stri
  */
 function contextSelect(selectText: string | undefined, expand: ExpandItem[]): string {
   const items: string[] = []
-  const expanded = (item: ExpandItem) => `${item.nav.name}(${item.selected ? item.columns.map((c) => c.name).join(',') : ''})`
+  const expanded = (item: ExpandItem): string =>
+    `${item.nav.name}(${[...(item.selected ? item.columns.map((c) => c.name) : []), ...item.expand.map(expanded)].join(',')})`
   if (selectText !== undefined && selectText.trim() !== '*') {
     for (const raw of selectText.split(',')) {
       const item = expand.find((e) => e.nav.name === raw.trim())
@@ -273,16 +418,15 @@ function after(keys: SortKey[], position: Position, rowid: string): { sql: strin
  * `maxRows` rows; where more may match (no `$top`, or a larger one), the plan reads one row more
  * to tell, and the sort keys of each row, from which the next page's `$skiptoken` is made.
  */
-export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, maxRows: number, only?: RowRestriction): QueryPlan {
+export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, maxRows: number, only?: RowRestriction, withKeys = false): QueryPlan {
   checkOptions(options, systemOptions, `The entity set ${set.name}`)
-  const shape = planShape(set, model, options)
-  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model) : undefined
-  const orderby = options.has('$orderby') ? parseOrderby(options.get('$orderby')!, set) : []
+  const shape = planShape(set, model, options, withKeys)
+  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model, aliasesOf(options)) : undefined
+  const orderby = options.has('$orderby') ? parseOrderby(options.get('$orderby')!, set, model) : []
   const top = options.has('$top') ? wholeNumber('$top', options.get('$top')!, MAX_TOP) : undefined
   const skip = options.has('$skip') ? wholeNumber('$skip', options.get('$skip')!, MAX_SKIP) : 0
   const position = options.has('$skiptoken') ? decodeSkipToken(options.get('$skiptoken')!, orderby) : undefined
-  const countText = options.has('$count') ? percentDecode(options.get('$count')!, '$count') : 'false'
-  if (countText !== 'true' && countText !== 'false') throw badRequest('InvalidQueryOption', '$count takes true or false.')
+  const counted = options.has('$count') && parseCount(options.get('$count')!, '$count')
 
   const fields = [...shape.fields]
   const { rowid, from, join, handled } = narrowJoin(set, filter)
@@ -296,7 +440,8 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   const restriction = restrict(only)
   const filterParams = [...(filter?.params ?? []), ...restriction.params]
   const conditions = [...join, ...(filter && !handled ? [filter.sql] : []), ...restriction.conditions]
-  const params: Position = [...filterParams]
+  // the rows of index lookups are read in FROM, before the links' joins; a filter otherwise in WHERE, after them
+  const params: Position = handled ? [...filter!.params, ...shape.params, ...restriction.params] : [...shape.params, ...filterParams]
   if (position) {
     const seek = after(orderby, position, rowid)
     conditions.push(seek.sql)
@@ -308,29 +453,31 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   return {
     sql: `SELECT ${fields.join(', ')} FROM ${from}${shape.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     params: [...params, page ? size + 1 : size, skip],
-    countSql: countText === 'true' ? countSql(set, filter, restriction) : undefined,
-    countParams: countText === 'true' ? filterParams : undefined,
+    countSql: counted ? countSql(set, filter, restriction) : undefined,
+    countParams: counted ? filterParams : undefined,
     columns: shape.columns,
-    expand: shape.shapes.length > 0 || shape.columns.length === 0 || page ? shape.shapes : undefined,
+    expand: shape.shapes.length > 0 || shape.columns.length === 0 || page || withKeys ? shape.shapes : undefined,
     page,
     contextSelect: shape.contextSelect,
+    withKeys,
   }
 }
 
 const entityOptions = new Set(['$select', '$expand', '$format'])
 
 /** One entity by its key, with `$select` and `$expand`. */
-export function planEntity(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, key: string | number, only?: RowRestriction): QueryPlan {
+export function planEntity(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, key: string | number, only?: RowRestriction, withKeys = false): QueryPlan {
   checkOptions(options, entityOptions, 'A single entity')
-  const shape = planShape(set, model, options)
+  const shape = planShape(set, model, options, withKeys)
   const fields = shape.fields.length > 0 ? shape.fields : ['NULL']
   const restriction = restrict(only)
   return {
     sql: `SELECT ${fields.join(', ')} FROM ${shape.from} WHERE ${[`t.${ident(set.key)} = ?`, ...restriction.conditions].join(' AND ')} LIMIT 1`,
-    params: [key, ...restriction.params],
+    params: [...shape.params, key, ...restriction.params],
     columns: shape.columns,
-    expand: shape.shapes.length > 0 || shape.columns.length === 0 ? shape.shapes : undefined,
+    expand: shape.shapes.length > 0 || shape.columns.length === 0 || withKeys ? shape.shapes : undefined,
     contextSelect: shape.contextSelect,
+    withKeys,
   }
 }
 
@@ -339,7 +486,7 @@ const countOptions = new Set(['$filter', '$format'])
 /** `Set/$count`: the number of entities matching `$filter`. */
 export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, only?: RowRestriction): { sql: string; params: (string | number)[] } {
   checkOptions(options, countOptions, 'The count of a set')
-  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model) : undefined
+  const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model, aliasesOf(options)) : undefined
   return { sql: countSql(set, filter, restrict(only)), params: [...(filter?.params ?? []), ...restrict(only).params] }
 }
 
@@ -350,10 +497,10 @@ export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyM
  * Where a filter reads the narrow copy of the searched columns (`s`), the query scans that copy
  * and reaches each row by its rowid, so rows whose searched texts do not match are never read.
  * In both, `s.id` is the rowid to order by, which keeps the scan in order. Otherwise the set is
- * read as itself.
+ * read as itself. Without `drive` (a condition inside another query), lookups stay in the filter.
  */
-function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined): { rowid: string; from: string; join: string[]; handled: boolean } {
-  if (filter?.rows) return { rowid: 's.id', from: `(${filter.rows}) AS s CROSS JOIN `, join: ['t.rowid = s.id'], handled: true }
+function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined, drive = true): { rowid: string; from: string; join: string[]; handled: boolean } {
+  if (drive && filter?.rows) return { rowid: 's.id', from: `(${filter.rows}) AS s CROSS JOIN `, join: ['t.rowid = s.id'], handled: true }
   if (!filter?.narrow) return { rowid: 't.rowid', from: '', join: [], handled: false }
   return { rowid: 's.id', from: `${ident(narrowTable(set))} AS s CROSS JOIN `, join: ['t.rowid = s.id'], handled: false }
 }
@@ -376,6 +523,13 @@ function restrict(only: RowRestriction | undefined): { conditions: string[]; par
   if (!only) return { conditions: [], params: [] }
   if (only.value === null) return { conditions: ['0'], params: [] }
   return { conditions: [`t.${ident(only.column)} = ?`], params: [only.value] }
+}
+
+/** The request's parameter aliases: its options named `@…`. */
+function aliasesOf(options: ReadonlyMap<string, string>): Aliases | undefined {
+  let aliases: Map<string, string> | undefined
+  for (const [name, value] of options) if (name.startsWith('@')) (aliases ??= new Map()).set(name, value)
+  return aliases
 }
 
 /** The column of `name` in `set`, or undefined. */

@@ -1,6 +1,6 @@
 // The resource path below the service root: what a request addresses, checked against the model.
 import type { Column, EntityModel, EntitySet, Navigation } from '../model/types'
-import { ODataError, badRequest, quoted } from './errors'
+import { ODataError, badRequest, quoted } from '../http/errors'
 import { percentDecode } from './query-string'
 
 export type KeyValue = string | number
@@ -14,7 +14,10 @@ export type Resource =
   | { kind: 'entity'; set: EntitySet; key: KeyValue }
   | { kind: 'property'; set: EntitySet; key: KeyValue; column: Column; value: boolean }
   | { kind: 'navigation'; set: EntitySet; key: KeyValue; nav: Navigation; target: EntitySet }
-  | { kind: 'operation'; name: string }
+  /** a property of the record behind a single-valued link, or its raw value */
+  | { kind: 'linkedProperty'; set: EntitySet; key: KeyValue; nav: Navigation; target: EntitySet; column: Column; value: boolean }
+  /** `call` holds what stands between the parentheses of the 4.0 call form, decoded */
+  | { kind: 'operation'; name: string; call?: string }
 
 const notFound = (what: string) => new ODataError(404, 'NotFound', what)
 
@@ -26,8 +29,14 @@ export function keyLiteral(value: KeyValue): string {
 const quotedText = /^'((?:[^']|'')*)'$/s
 const number = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/
 
-/** `('L1')`, `(1)` or `(律师编号='L1')`, decoded, read as a value of the set's key. */
-function parseKey(text: string, set: EntitySet): KeyValue {
+/** The value a request gives a parameter alias (`@k`), as URL text; undefined where it gives none. */
+export type AliasValue = (alias: string) => string | undefined
+
+/**
+ * `('L1')`, `(1)` or `(律师编号='L1')`, decoded, read as a value of the set's key; the literal may
+ * be a parameter alias whose value the query gives (`(@k)?@k='L1'`).
+ */
+function parseKey(text: string, set: EntitySet, aliasValue?: AliasValue): KeyValue {
   let literal = text
   const eq = text.indexOf('=')
   if (eq > 0 && !text.startsWith("'")) {
@@ -36,6 +45,11 @@ function parseKey(text: string, set: EntitySet): KeyValue {
     literal = text.slice(eq + 1)
   }
   literal = literal.trim()
+  if (literal.startsWith('@')) {
+    const given = aliasValue?.(literal)
+    if (given === undefined) throw badRequest('InvalidKey', `The key of ${set.name} names the alias ${quoted(literal)}, which has no value.`)
+    literal = percentDecode(given, 'The key').trim()
+  }
   const keyColumn = set.columns.find((c) => c.name === set.key)!
   if (keyColumn.type === 'Edm.String') {
     const match = quotedText.exec(literal)
@@ -51,7 +65,7 @@ function parseKey(text: string, set: EntitySet): KeyValue {
  * Reads the path below the service root, still percent-encoded (`TA_律师('L1')/律师姓名`), so that
  * an encoded `/` inside a key stays part of the key. Unknown names answer 404.
  */
-export function parseResourcePath(rawPath: string, model: EntityModel, isOperation: (name: string) => boolean): Resource {
+export function parseResourcePath(rawPath: string, model: EntityModel, isOperation: (name: string) => boolean, aliasValue?: AliasValue): Resource {
   const segments = rawPath.split('/').map((s) => percentDecode(s, 'The resource path'))
   if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop()
   const [first, ...rest] = segments
@@ -63,7 +77,11 @@ export function parseResourcePath(rawPath: string, model: EntityModel, isOperati
   const name = open < 0 ? first : first.slice(0, open)
   const set = model.get(name)
   if (!set) {
-    if (open < 0 && rest.length === 0 && isOperation(name)) return { kind: 'operation', name }
+    if (rest.length === 0 && isOperation(name)) {
+      if (open < 0) return { kind: 'operation', name }
+      if (!first.endsWith(')')) throw badRequest('InvalidParameters', `The call of ${name} is not closed with ")".`)
+      return { kind: 'operation', name, call: first.slice(open + 1, -1) }
+    }
     throw notFound(`${quoted(name)} is neither an entity set nor a service operation.`)
   }
   if (open < 0) {
@@ -72,7 +90,7 @@ export function parseResourcePath(rawPath: string, model: EntityModel, isOperati
     throw notFound(`${set.name} has no ${quoted(rest.join('/'))}; address one entity by its key, as ${set.name}(…).`)
   }
   if (!first.endsWith(')')) throw badRequest('InvalidKey', `The key of ${quoted(first)} is not closed with ")".`)
-  const key = parseKey(first.slice(open + 1, -1), set)
+  const key = parseKey(first.slice(open + 1, -1), set, aliasValue)
   if (rest.length === 0) return { kind: 'entity', set, key }
 
   const [member, ...tail] = rest
@@ -81,5 +99,9 @@ export function parseResourcePath(rawPath: string, model: EntityModel, isOperati
   const nav = set.navigations.find((n) => n.name === member)
   const target = nav && model.get(nav.target)
   if (nav && target && tail.length === 0) return { kind: 'navigation', set, key, nav, target }
+  const linked = target?.columns.find((c) => c.name === tail[0])
+  if (nav && target && linked && (tail.length === 1 || (tail.length === 2 && tail[1] === '$value'))) {
+    return { kind: 'linkedProperty', set, key, nav, target, column: linked, value: tail.length === 2 }
+  }
   throw notFound(`${quoted(rest.join('/'))} is not a property or link of ${set.name}.`)
 }

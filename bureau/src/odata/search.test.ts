@@ -9,7 +9,7 @@ import { runQuery } from './execute'
 import { encodeSkipToken, planCount, planQuery } from './query'
 import { readQuery } from './query-string'
 import { StatementCache } from './statements'
-import { fixtureModel } from './test-fixture'
+import { fixtureDb, fixtureModel } from './test-fixture'
 
 const indexed = fixtureModel.get('TA_律师')!
 // the same set without search indexes: its contains is today's scan with instr()
@@ -170,6 +170,18 @@ describe('searches through the search indexes', () => {
       { n: 2, listed: 2, readsRows: false },
     ])
     expect(count(`(${all('澄湖')}) and 律师编号 ne 'K0'`)).toEqual({ n: 1, listed: 1, readsRows: true })
+    db.close()
+  })
+
+  it('keep their terms apart from those of a linked record\'s own filter', () => {
+    const db = fixtureDb()
+    const statements = new StatementCache(db)
+    const firmOf = (term: string, firm: string) => {
+      const query = `$select=${encodeURIComponent('律师编号')}&$filter=${encodeURIComponent(`contains(律师姓名,${quote(term)}) or contains(区县名称,${quote(term)})`)}&$expand=${encodeURIComponent(`TA_律师事务所($filter=律师事务所名称 eq ${quote(firm)})`)}`
+      return runQuery(statements, planQuery(indexed, fixtureModel, readQuery(query), 100)).rows.map((r) => [r.律师编号, (r.TA_律师事务所 as Record<string, unknown> | null)?.律师事务所编号 ?? null])
+    }
+    expect(firmOf('澄湖', '澄湖律师事务所')).toEqual([['L1', 'F1'], ['L3', 'F1']])
+    expect(firmOf('张伟', '岚东律师事务所')).toEqual([['L1', null]])
     db.close()
   })
 

@@ -5,6 +5,7 @@ import { latestSms, recentSms, type SmsMessage, type SmsSender } from '../accoun
 import type { AccountLimits } from '../accounts/limits'
 import { dataService } from '../data-service'
 import { model } from '../model'
+import { DEFAULT_GUARDS, type GuardSettings } from '../settings'
 import { openMemoryStore } from '../store/open'
 import { registerAccountOperations } from './accounts'
 import { createOperationRegistry } from './registry'
@@ -25,6 +26,7 @@ interface Answer {
   status: number
   value: unknown
   message: string
+  code: string | undefined
   headers: Record<string, unknown>
   cookie: string | undefined
 }
@@ -34,13 +36,13 @@ afterEach(async () => {
   for (const item of open.splice(0)) await item.close()
 })
 
-async function bureau(options: { limits?: Partial<AccountLimits>; sender?: SmsSender; demoPassword?: string } = {}) {
+async function bureau(options: { limits?: Partial<AccountLimits>; sender?: SmsSender; demoPassword?: string; guards?: Partial<GuardSettings> } = {}) {
   const db = new Database(image)
   const clock = { now: START }
   const operations = createOperationRegistry()
   registerAccountOperations(operations, { db, now: () => clock.now, ...options })
   const app = Fastify({ logger: false })
-  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080 })
+  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080, now: () => clock.now, ...(options.guards?.sessionIdleSeconds && { sessionIdleSeconds: options.guards.sessionIdleSeconds }) })
   open.push(app, db)
 
   /** one operation call, the way the client writes it: text literals, percent-encoded */
@@ -54,6 +56,7 @@ async function bureau(options: { limits?: Partial<AccountLimits>; sender?: SmsSe
       status: res.statusCode,
       value: body.value,
       message: body.error?.message ?? '',
+      code: body.error?.code,
       headers: res.headers,
       cookie: Array.isArray(setCookie) ? setCookie[0] : setCookie,
     }
@@ -85,7 +88,7 @@ describe('sign-in and registration on the wire', () => {
       expect(answer.status).toBe(200)
       // numbers after the seeded users' YH000001 and YH000002, so no newcomer inherits their records
       expect(answer.value).toBe("YH000003|13912345678|o'brien|欧·布赖恩||||||")
-      expect(answer.cookie).toMatch(/^bureau_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=86400$/)
+      expect(answer.cookie).toMatch(/^bureau_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Strict$/)
     }
     // six characters: the shortest password taken
     expect(await b.register('second', '13912345679', 'x-pass')).toBe('1')
@@ -308,7 +311,7 @@ describe('operations that change data, asked for by a page that is not the app',
     const b = await bureau()
     await b.register('wang', '13800138000', 'right-pw')
     const session = b.sessionOf(await b.signIn('wang', 'right-pw'))
-    expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'new' }, session, { headers })).value).toBe(true)
+    expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'new-pw' }, session, { headers })).value).toBe(true)
   })
 })
 
@@ -317,11 +320,12 @@ describe('the operations on the wire', () => {
     const registry = createOperationRegistry()
     registerAccountOperations(registry, { db: new Database(image) })
     expect(registry.list()).toEqual([
-      { name: 'UserLogins', params: ['user', 'password'], changesState: false },
-      { name: 'UserRegister', params: ['realname', 'nick', 'phonenumber', 'password'], changesState: true },
-      { name: 'getYZM', params: ['phonenumber', 'Randomyzm'], changesState: true },
-      { name: 'UpdatePassById', params: ['id', 'password'], changesState: true },
-      { name: 'UpdatePassByPhoneNumber', params: ['Phone', 'password'], changesState: true },
+      { name: 'UserLogins', params: ['user', 'password'], changesState: false, returns: 'Edm.String' },
+      { name: 'UserLogout', params: [], changesState: true, returns: 'Edm.Boolean' },
+      { name: 'UserRegister', params: ['realname', 'nick', 'phonenumber', 'password'], changesState: true, returns: 'Edm.String' },
+      { name: 'getYZM', params: ['phonenumber', 'Randomyzm'], changesState: true, returns: 'Edm.String' },
+      { name: 'UpdatePassById', params: ['id', 'password'], changesState: true, returns: 'Edm.Boolean' },
+      { name: 'UpdatePassByPhoneNumber', params: ['Phone', 'password'], changesState: true, returns: 'Edm.Boolean' },
     ])
   })
 
@@ -408,6 +412,117 @@ describe('UpdatePassById', () => {
     const { b, wang } = await twoUsers()
     b.clock.now += DAY
     expect((await b.call('UpdatePassById', { id: 'YH000003', password: 'new-pw' }, wang)).status).toBe(401)
+  })
+})
+
+describe('sessions', () => {
+  const changePassword = (b: Awaited<ReturnType<typeof bureau>>, cookie: string, password = 'new-pw') =>
+    b.call('UpdatePassById', { id: 'YH000003', password }, cookie)
+
+  it('ends with UserLogout on the service, and the cookie is removed; a second sign-out only removes it again', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'wang-pw')
+    const session = b.sessionOf(await b.signIn('wang', 'wang-pw'))
+    const out = await b.call('UserLogout', {}, session)
+    expect([out.status, out.value]).toEqual([200, true])
+    expect(out.cookie).toBe('bureau_session=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0')
+    // the old cookie, kept by whoever copied it, is worth nothing now
+    expect((await changePassword(b, session)).status).toBe(401)
+    expect((await b.call('UserLogout', {}, session)).value).toBe(true)
+    expect((await b.signIn('wang', 'wang-pw')).value).toMatch(/^YH000003\|/)
+  })
+
+  it('refuses a sign-out asked for by a page of another site, and the session lives on', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'wang-pw')
+    const session = b.sessionOf(await b.signIn('wang', 'wang-pw'))
+    const forged = await b.call('UserLogout', {}, session, { headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'cross-site' } })
+    expect(forged.status).toBe(403)
+    expect((await changePassword(b, session)).value).toBe(true)
+  })
+
+  it('ends after the idle time unused, and each use starts that time again', async () => {
+    const b = await bureau({ guards: { sessionIdleSeconds: 600, passwordCheckSeconds: 3600 } })
+    await b.register('wang', '13800138000', 'wang-pw')
+    const session = b.sessionOf(await b.signIn('wang', 'wang-pw'))
+    // a call that reads the session and changes nothing: 403 while it lives, 401 once it has ended
+    const use = async () => (await b.call('UpdatePassById', { id: 'YH999999', password: 'whatever' }, session)).status
+    for (let i = 0; i < 4; i++) {
+      b.clock.now += 9 * MINUTE
+      expect(await use()).toBe(403)
+    }
+    b.clock.now += 10 * MINUTE + 1
+    expect(await use()).toBe(401)
+  })
+
+  it('changes a password by user number only shortly after UserLogins checked the password in it', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'wang-pw')
+    const session = b.sessionOf(await b.signIn('wang', 'wang-pw'))
+    b.clock.now += DEFAULT_GUARDS.passwordCheckSeconds * 1000 + 1
+    const late = await changePassword(b, session)
+    expect([late.status, late.code]).toEqual([403, 'PasswordNotChecked'])
+    expect((await b.signIn('wang', 'wang-pw')).value).toMatch(/^YH000003\|/)
+    // as the password screen does: the old password checked, then the new one set at once
+    const checked = b.sessionOf(await b.signIn('wang', 'wang-pw'))
+    expect((await changePassword(b, checked)).value).toBe(true)
+    expect((await b.signIn('wang', 'new-pw')).value).toMatch(/^YH000003\|/)
+  })
+
+  it('replaces the session a browser held when it signs in again', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'wang-pw')
+    const first = b.sessionOf(await b.signIn('wang', 'wang-pw'))
+    const second = await b.call('UserLogins', { user: 'wang', password: 'wang-pw' }, first)
+    expect((await changePassword(b, first)).status).toBe(401)
+    expect((await changePassword(b, b.sessionOf(second))).value).toBe(true)
+  })
+})
+
+describe('every new password', () => {
+  it.each([
+    ['five characters', 'abcde', 400],
+    ['six Chinese characters', '六个汉字密码', 200],
+    ['five characters and an emoji', 'abcd😀', 400],
+  ])('is refused with %s when shorter than six, by user number and by phone', async (_case, password, status) => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'wang-pw')
+    b.clock.now += MINUTE
+    const session = b.sessionOf(await b.signIn('wang', 'wang-pw'))
+    expect((await b.call('UpdatePassById', { id: 'YH000003', password }, session)).status).toBe(status)
+    b.clock.now += MINUTE
+    await b.sendCode('13800138000', '123456')
+    expect((await b.call('UpdatePassByPhoneNumber', { Phone: '13800138000', password })).status).toBe(status)
+  })
+})
+
+describe('recovery by phone', () => {
+  it('takes each code once: the next recovery needs a text of its own to the phone', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'wang-pw')
+    await b.sendCode('13800138000', '123456')
+    expect((await b.call('UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'first-pw' })).value).toBe(true)
+    const again = await b.call('UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'second-pw' })
+    expect([again.status, again.code]).toEqual([403, 'NoRecentCode'])
+    expect((await b.signIn('wang', 'first-pw')).value).toMatch(/^YH000003\|/)
+    b.clock.now += MINUTE
+    await b.sendCode('13800138000', '654321')
+    expect((await b.call('UpdatePassByPhoneNumber', { Phone: '13800138000', password: 'second-pw' })).value).toBe(true)
+    expect(recentSms(b.db, { phone: '13800138000' }).length).toBe(3)
+  })
+})
+
+describe('a flood of sign-ins from one address', () => {
+  it('answers beyond the cap like a wrong password, locks no name, and holds no other address back', async () => {
+    const b = await bureau({ guards: { signInClientMinuteCap: 3 } })
+    await b.register('wang', '13800138000', 'wang-pw')
+    const from = (remoteAddress: string, user: string, password: string) => b.call('UserLogins', { user, password }, undefined, { remoteAddress })
+    for (const n of [1, 2, 3]) expect((await from('10.0.0.9', `nobody${n}`, 'guess')).value).toBe('0')
+    expect((await from('10.0.0.9', 'wang', 'wang-pw')).value).toBe('0')
+    expect((await from('10.0.0.7', 'wang', 'wang-pw')).value).toMatch(/^YH000003\|/)
+    expect(b.db.prepare("SELECT count(*) FROM sign_in_attempts WHERE name = 'wang'").pluck().get()).toBe(0)
+    b.clock.now += MINUTE + 1
+    expect((await from('10.0.0.9', 'wang', 'wang-pw')).value).toMatch(/^YH000003\|/)
   })
 })
 

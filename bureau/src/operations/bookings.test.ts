@@ -3,7 +3,6 @@ import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { accountQueries } from '../accounts/accounts'
 import { SESSION_COOKIE, sessionQueries } from '../accounts/sessions'
-import { createAccountTables } from '../accounts/tables'
 import { dataService } from '../data-service'
 import { model } from '../model'
 import { KNOWN } from '../store/known'
@@ -40,9 +39,8 @@ async function bureau(now = WEDNESDAY) {
   const operations = createOperationRegistry()
   registerBookingOperations(operations, { db, now: () => clock.now })
   const app = Fastify({ logger: false })
-  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080 })
+  await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080, now: () => clock.now })
   open.push(app, db)
-  createAccountTables(db)
   const accounts = accountQueries(db)
   const sessions = sessionQueries(db)
 

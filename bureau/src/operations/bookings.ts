@@ -5,10 +5,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { DATE, bureauDate, dayText, workingDaysAfter } from '../bookings/calendar'
-import { createBookingTables } from '../bookings/tables'
-import { sessionQueries, sessionToken } from '../accounts/sessions'
-import { createAccountTables } from '../accounts/tables'
-import { ODataError } from '../odata/errors'
+import { ODataError } from '../http/errors'
 import { EXPERTISE_MODULE, NOTARY_MODULE } from '../store/seed-bookings'
 import type { OperationRegistry } from './registry'
 
@@ -53,9 +50,6 @@ function date(params: Record<string, string>): string {
 export function registerBookingOperations(registry: OperationRegistry, options: BookingOperationOptions): void {
   const { db } = options
   const now = options.now ?? Date.now
-  createAccountTables(db)
-  createBookingTables(db)
-  const sessions = sessionQueries(db)
 
   const capacities = db.prepare<[string], Capacity>('SELECT module, half, hours, places FROM booking_capacities WHERE institution_id = ?')
   const closedFrom = db.prepare<[string], string>('SELECT day FROM booking_closed_days WHERE day > ?').pluck()
@@ -82,8 +76,7 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
 
   /** The signed-in user of the request, who must be the one the call names. */
   function requireUser(request: FastifyRequest, userId: string, what: string): void {
-    const token = sessionToken(request.headers.cookie)
-    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    const signedIn = request.session?.userId
     if (signedIn === undefined) throw new ODataError(401, 'NotSignedIn', `Sign in to ${what}.`)
     if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', `Only the signed-in user can ${what}.`)
   }
@@ -110,7 +103,7 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     const day = date(params)
     requireUser(request, userId, 'see their bookings')
     return heldBy.get(userId, institutionId, day, h) ?? 0
-  }, { params: ['id', 'jgdm', 'time', 'date'] })
+  }, { params: ['id', 'jgdm', 'time', 'date'], returns: 'Edm.Int64' })
 
   // One booking, checked and written. Run inside a batch's transaction it is a savepoint of its
   // own, so a booking that fails takes none of the others with it.

@@ -28,7 +28,7 @@ const ids = (answer: unknown): string[] => (JSON.parse(String(answer)) as DrawnQ
 
 describe('GetST', () => {
   it('is registered with its three parameters in order, as a read', () => {
-    expect(getST().registry.list()).toEqual([{ name: 'GetST', params: ['stbh', 'danxNumber', 'duoxNumber'], changesState: false }])
+    expect(getST().registry.list()).toEqual([{ name: 'GetST', params: ['stbh', 'danxNumber', 'duoxNumber'], changesState: false, returns: 'Edm.String' }])
   })
 
   it.each([

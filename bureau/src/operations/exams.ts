@@ -2,7 +2,7 @@
 // multiple-choice count as `danxNumber` and its single-choice count as `duoxNumber`; the counts are
 // read that way round, so a paper of ten single- and five multiple-choice questions gets ten and five.
 import type Database from 'better-sqlite3'
-import { ODataError } from '../odata/errors'
+import { ODataError } from '../http/errors'
 import type { OperationRegistry } from './registry'
 
 export interface ExamOperationOptions {

@@ -1,6 +1,7 @@
 // Every named operation of the data service, registered in one place: the server and the app's
 // test bench both build their registry here, so neither can miss an operation the other has.
 import type Database from 'better-sqlite3'
+import type { GuardSettings } from '../settings'
 import { registerAccountOperations, type AccountOperationOptions } from './accounts'
 import { registerBookingOperations } from './bookings'
 import { registerExamOperations } from './exams'
@@ -12,13 +13,15 @@ export interface BureauOperationOptions {
   /** the clock every operation reads, in milliseconds since the epoch */
   now?: () => number
   /** the account settings: limits, SMS sender, demo password */
-  accounts?: Omit<AccountOperationOptions, 'db' | 'now'>
+  accounts?: Omit<AccountOperationOptions, 'db' | 'now' | 'guards'>
+  /** the limits on sessions, sign-in and bookings */
+  guards?: Partial<GuardSettings>
 }
 
 export function createBureauOperations(options: BureauOperationOptions): OperationRegistry {
   const { db, now } = options
   const registry = createOperationRegistry()
-  registerAccountOperations(registry, { db, ...(now && { now }), ...options.accounts })
+  registerAccountOperations(registry, { db, ...(now && { now }), ...options.accounts, ...(options.guards && { guards: options.guards }) })
   registerWeatherOperation(registry, { ...(now && { now }) })
   registerBookingOperations(registry, { db, ...(now && { now }) })
   registerExamOperations(registry, { db })

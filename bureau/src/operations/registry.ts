@@ -3,6 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 
 export type OperationValue = string | number | boolean | null
 
+/** The primitive type an operation answers, as `$metadata` declares it. */
+export type ReturnType = 'Edm.String' | 'Edm.Boolean' | 'Edm.Int64'
+
 export interface OperationContext {
   request: FastifyRequest
   /** for headers such as a session cookie; the data service sends the answer itself */
@@ -26,6 +29,8 @@ export interface OperationOptions {
    * browser call it.
    */
   changesState?: boolean
+  /** the type of the value it answers (null aside); texts unless said otherwise */
+  returns?: ReturnType
 }
 
 export interface OperationInfo {
@@ -33,6 +38,7 @@ export interface OperationInfo {
   /** undefined for an operation registered without its parameters (test doubles) */
   params: readonly string[] | undefined
   changesState: boolean
+  returns: ReturnType
 }
 
 export interface OperationRegistry {
@@ -53,7 +59,7 @@ export function createOperationRegistry(): OperationRegistry {
       if (operations.has(name)) throw new Error(`operation ${name} is already registered`)
       const params = options?.params ? [...options.params] : undefined
       if (params && new Set(params).size !== params.length) throw new Error(`operation ${name} names a parameter twice`)
-      operations.set(name, { operation, info: { name, params, changesState: options?.changesState === true } })
+      operations.set(name, { operation, info: { name, params, changesState: options?.changesState === true, returns: options?.returns ?? 'Edm.String' } })
     },
     get: (name) => operations.get(name)?.operation,
     list: () => [...operations.values()].map(({ info }) => ({ ...info })),

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { KNOWN } from './known'
 import { DATABASE_FILE, SEEDING, openStore } from './open'
+import { SCHEMA_VERSION } from './steps'
 import { mulberry32 } from './random'
 
 let root: string
@@ -84,11 +85,14 @@ describe('opening the store', () => {
   })
 })
 
+/** a version of a release after this one */
+const NEWER = SCHEMA_VERSION + 1
+
 /** A seeded file holding a citizen's consultation and account, then changed by `change`. */
 function citizensFile(change: (db: Database.Database) => void): { path: string; bytes: Buffer } {
   const store = openStore({ dataDir })
   insertConsultation(store.db, 'citizen-1')
-  store.db.exec("CREATE TABLE IF NOT EXISTS accounts (user_id TEXT PRIMARY KEY); INSERT INTO accounts VALUES ('YH000003')")
+  store.db.exec("INSERT INTO accounts (user_id, sign_in_name, phone, password_hash, created_at) VALUES ('YH000003', 'wangw', '13900000003', 'x', 1)")
   change(store.db)
   store.close()
   const path = join(dataDir, DATABASE_FILE)
@@ -111,7 +115,7 @@ function restoredFromDump(db: Database.Database): void {
 
 describe('a database the stand-in does not recognise', () => {
   it.each([
-    ['a newer schema version', (db: Database.Database) => db.pragma('user_version = 2'), /has schema version 2, which this stand-in does not know/],
+    ['a newer schema version', (db: Database.Database) => db.pragma(`user_version = ${NEWER}`), new RegExp(`has schema version ${NEWER}, which this stand-in does not know`)],
     ['an interrupted seed holding an account', (db: Database.Database) => db.pragma(`user_version = ${SEEDING}`), /is marked as being seeded, yet holds rows citizens wrote/],
   ])('is left untouched when it has %s', (_case, change, message) => {
     const { path, bytes } = citizensFile(change)
@@ -137,7 +141,7 @@ describe('a database the stand-in does not recognise', () => {
   })
 
   it('stops npm start with one line naming the file and the version, and exit status 1', () => {
-    const { path } = citizensFile((db) => db.pragma('user_version = 2'))
+    const { path } = citizensFile((db) => db.pragma(`user_version = ${NEWER}`))
     const main = join(import.meta.dirname, '..', 'main.ts')
     const env = { ...process.env, BUREAU_DATA_DIR: dataDir, APP_PORT: '0', DATA_SERVICE_PORT: '0', UPLOAD_SERVICE_PORT: '0', HANDOFF_PORT: '0' }
     const child = spawnSync(process.execPath, ['--import', 'tsx', main, '--dev'], { encoding: 'utf8', env, timeout: 60_000 })
@@ -145,17 +149,17 @@ describe('a database the stand-in does not recognise', () => {
     const lines = child.stderr.trim().split('\n')
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain(path)
-    expect(lines[0]).toContain('schema version 2')
+    expect(lines[0]).toContain(`schema version ${NEWER}`)
     expect(child.stdout).toBe('')
   })
 
   it('is set aside, never deleted, by --fresh', () => {
-    citizensFile((db) => db.pragma('user_version = 2'))
+    citizensFile((db) => db.pragma(`user_version = ${NEWER}`))
     openStore({ dataDir, fresh: true, now: () => new Date('2024-06-01T02:03:04Z') }).close()
     const aside = readdirSync(dataDir).filter((name) => name.includes('.bak'))
     expect(aside).toEqual([`${DATABASE_FILE}.20240601T020304Z.bak`])
     const db = new Database(join(dataDir, aside[0]), { readonly: true })
-    expect(db.pragma('user_version', { simple: true })).toBe(2)
+    expect(db.pragma('user_version', { simple: true })).toBe(NEWER)
     expect(count(db, 'accounts')).toBe(1)
     db.close()
   })

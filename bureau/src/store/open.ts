@@ -3,9 +3,8 @@
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { model } from '../model'
-import { createSchema } from './schema'
 import { seedDatabase } from './seed'
+import { SCHEMA_VERSION, citizenTables, createStoreSchema, upgradeSchema } from './steps'
 
 export interface Store {
   db: Database.Database
@@ -28,13 +27,14 @@ export interface OpenOptions {
 
 export const DATABASE_FILE = 'bureau.sqlite'
 
-/** `user_version` of a file whose seed has finished. */
-export const SEEDED = 1
-/** `user_version` written into a new, empty file before seeding starts, and replaced when it ends. */
+/**
+ * `user_version` of a file whose seed an earlier release began and never finished. A new file is
+ * now created and seeded in one transaction, so a crash leaves it empty instead.
+ */
 export const SEEDING = 0x5ee0
 
 /** Tables where citizens write: a file holding a row in any of them is never seeded over. */
-const CITIZEN_TABLES = ['accounts', 'sessions', 'sms_outbox', 'bookings', 'submissions']
+const CITIZEN_TABLES = citizenTables()
 
 /**
  * Beside the database while a stand-in has it open, removed when it closes: found at a start, it
@@ -64,18 +64,11 @@ function setAside(path: string, at: Date): string | undefined {
 }
 
 function seedInto(db: Database.Database, scale: number | undefined): void {
-  // marked before the first table, so an interrupted seed is told apart from any other file
-  db.pragma(`user_version = ${SEEDING}`)
-  // the search indexes are built once the rows are in: a bulk build is several times faster than
-  // triggers row by row
-  createSchema(db, model, { search: false })
-  // Seeding writes fresh pages only, so a crash here leaves the file marked as seeding and the
-  // next start seeds again; skipping the fsyncs makes a large seed several times faster.
+  // Seeding writes fresh pages of an empty file in one transaction, so a crash leaves the file
+  // empty and the next start seeds again; skipping the fsyncs makes a large seed several times faster.
   db.pragma('synchronous = OFF')
-  seedDatabase(db, { scale })
-  createSchema(db, model)
+  createStoreSchema(db, { seed: (seeded) => void seedDatabase(seeded, { scale }) })
   db.pragma('synchronous = FULL')
-  db.pragma(`user_version = ${SEEDED}`)
 }
 
 function tableCount(db: Database.Database): number {
@@ -152,8 +145,8 @@ export function openStore(options: OpenOptions): Store {
       seedInto(db, options.scale)
     } else if (version === 0 && tables === 0) {
       seedInto(db, options.scale)
-    } else if (version !== SEEDED) {
-      throw refused(path, `has schema version ${String(version)}, which this stand-in does not know (it writes version ${SEEDED})`)
+    } else if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || version > SCHEMA_VERSION) {
+      throw refused(path, `has schema version ${String(version)}, which this stand-in does not know (it writes version ${SCHEMA_VERSION})`)
     } else {
       // the whole file is read only after a start that did not end cleanly, or when asked
       const whole = options.check === true || existsSync(path + IN_USE)
@@ -164,11 +157,11 @@ export function openStore(options: OpenOptions): Store {
         found = error instanceof Error ? error.message : String(error)
       }
       if (found !== undefined) throw refused(path, `is damaged (integrity check: ${found.split('\n')[0]})`)
+      // a file of an earlier release: the steps it has not been through, in one transaction
+      if (version < SCHEMA_VERSION) upgradeSchema(db, version)
     }
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = FULL')
-    // new tables added to the model since the file was seeded
-    createSchema(db, model)
   } catch (error) {
     db.close()
     throw error

@@ -87,7 +87,7 @@ export function createPiecesIndex(db: Database.Database, set: EntitySet, searche
  * update and delete by triggers. Indexes new to an existing file are filled from the rows already
  * there.
  */
-function createSearchIndexes(db: Database.Database, set: EntitySet, searched: string[]): void {
+export function createSearchIndexes(db: Database.Database, set: EntitySet, searched: string[]): void {
   const table = ident(set.name)
   const fts = ident(searchTable(set))
   const narrow = ident(narrowTable(set))
@@ -105,7 +105,6 @@ function createSearchIndexes(db: Database.Database, set: EntitySet, searched: st
   db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${searchTable(set)}_update`)} AFTER UPDATE ON ${table} BEGIN ${remove} ${insert} END`)
   if (!ftsExisted) db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`)
   if (!narrowExisted) db.exec(`INSERT INTO ${narrow} (id, ${columns}) SELECT rowid, ${columns} FROM ${table}`)
-  createPiecesIndex(db, set, searched)
 }
 
 /**
@@ -121,7 +120,10 @@ export function createSchema(db: Database.Database, model: EntityModel, options:
         if (nav.from === set.key) continue
         db.exec(`CREATE INDEX IF NOT EXISTS ${ident(`ix_${set.name}_${nav.from}`)} ON ${ident(set.name)} (${ident(nav.from)})`)
       }
-      if (set.searched?.length && options.search !== false) createSearchIndexes(db, set, set.searched)
+      if (set.searched?.length && options.search !== false) {
+        createSearchIndexes(db, set, set.searched)
+        createPiecesIndex(db, set, set.searched)
+      }
     }
   })()
 }

@@ -2,7 +2,6 @@
 // every judicial-expertise institution, and the days no office opens besides weekends (the
 // national holidays of 2026 as the State Council set them, and New Year's Day after it).
 import type Database from 'better-sqlite3'
-import { createBookingTables } from '../bookings/tables'
 import { KNOWN } from './known'
 import { streamFor } from './seed-kit'
 
@@ -36,12 +35,11 @@ export function closedDays(): Array<{ day: string; name: string }> {
 }
 
 /**
- * Writes the capacities and closed days, unless there are capacities already: a database seeded
- * before bookings existed gains them on its next start, and one that has them keeps its own.
+ * Writes the capacities and closed days, unless there are capacities already, so a second run
+ * keeps what the first wrote.
  * Reads the institutions from their sets, so it runs after they are written.
  */
 export function seedBookingCalendar(db: Database.Database): void {
-  createBookingTables(db)
   if (db.prepare('SELECT count(*) FROM booking_capacities').pluck().get() !== 0) return
   const r = streamFor('booking_capacities')
   const insert = db.prepare<[string, string, string, string, number]>(

@@ -287,10 +287,10 @@ describe('seeded city', () => {
     expect(closed).toEqual(expect.arrayContaining(['2026-01-01', '2026-02-23', '2026-10-07', '2027-01-01']))
     expect(closed).not.toContain('2026-10-08')
 
-    // a database seeded before bookings existed gains the same places on its next start, once
+    // drawn again over emptied tables, the places are the same, and drawn twice they are not doubled
     const again = openMemoryStore()
     try {
-      again.db.exec('DROP TABLE booking_capacities; DROP TABLE booking_closed_days; DROP TABLE bookings')
+      again.db.exec('DELETE FROM booking_capacities; DELETE FROM booking_closed_days')
       seedBookingCalendar(again.db)
       seedBookingCalendar(again.db)
       expect(all(again.db, capacities)).toEqual(rows)

@@ -37,13 +37,6 @@ function makeWriter(db: Database.Database, model: EntityModel) {
 }
 
 /** Indexes for the list filters beyond the foreign keys (which the schema already indexes). */
-const EXTRA_INDEXES: Array<[string, string]> = [
-  ['TA_律师', '区县代码'],
-  ['TA_基层法律服务工作者', '区县代码'],
-  ['TA_人民调解员', '区县代码'],
-  ['TA_法律援助员', '区县代码'],
-]
-
 export interface SeedSummary {
   rows: Record<string, number>
   milliseconds: number
@@ -86,9 +79,6 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}, m
     write('TA_公共模块咨询', consultations(firms.list[0]))
     write('TA_版本控制', versions())
     seedBookingCalendar(db)
-    for (const [set, column] of EXTRA_INDEXES) {
-      db.exec(`CREATE INDEX IF NOT EXISTS ${ident(`ix_${set}_${column}`)} ON ${ident(set)} (${ident(column)})`)
-    }
   })()
   return { rows, milliseconds: performance.now() - started }
 }

@@ -10,11 +10,9 @@ import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError }
 import { rmSync, createWriteStream } from 'node:fs'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { sessionQueries, sessionToken } from '../accounts/sessions'
 import { MOBILE_NUMBER, applicationReceivedText, outboxSender } from '../accounts/sms'
-import { createAccountTables } from '../accounts/tables'
 import { refuseForged, type AllowedOrigins } from '../guards/forged'
-import { ODataError, badRequest } from '../odata/errors'
+import { ODataError, badRequest } from '../http/errors'
 import { FORM_ENDPOINTS, NOT_STORED, fieldsSchema, firstEmptyField, type FormEndpoint } from './endpoints'
 import { sizeText, type UploadLimits } from './limits'
 import type { ReceivedFile, SubmissionStore } from './store'
@@ -81,8 +79,6 @@ function drain(request: FastifyRequest): void {
 export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = async (app, options) => {
   const { db, submissions, limits, callers } = options
   const now = options.now ?? Date.now
-  createAccountTables(db)
-  const sessions = sessionQueries(db)
   const outbox = outboxSender(db)
 
   await app.register(multipart, {
@@ -96,8 +92,7 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
   /** Refuses, before the body is read, a forged request, one without a live session and one too large to read. */
   async function admit(request: FastifyRequest): Promise<void> {
     refuseForged(request, callers)
-    const token = sessionToken(request.headers.cookie)
-    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    const signedIn = request.session?.userId
     if (signedIn === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in before sending an application.')
     const declared = Number(request.headers['content-length'])
     if (declared > limits.requestBytes) throw tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`)

@@ -2,10 +2,8 @@ import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { sessionQueries } from '../accounts/sessions'
-import { createAccountTables } from '../accounts/tables'
-import { model } from '../model'
-import { malformedAddress } from '../odata/errors'
-import { createSchema } from '../store/schema'
+import { createStoreSchema } from '../store/steps'
+import { malformedAddress } from '../http/errors'
 import { uploadService } from '../upload-service'
 import { EXAM_PATHS, bureauTime, isRight } from './exams'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -19,7 +17,7 @@ const MORNING = Date.parse('2026-12-24T10:00:00+08:00')
 // A small city: an exam paper of two single-choice questions and one multiple-choice question, a
 // paper without questions, and a quiz of three questions with a limit of two a day.
 function fixture(db: Database.Database): void {
-  createSchema(db, model)
+  createStoreSchema(db)
   const paper = db.prepare('INSERT INTO TA_普法试题 (试题编号, 标题, 部门名称, 类型名称, 是否启用, 录入时间, 最大答题次数) VALUES (?, ?, ?, ?, ?, ?, ?)')
   paper.run('P1', '小测验', '市级普法办', '试卷', '是', '2024-01-01 09:00:00', null)
   paper.run('P2', '空试卷', '市级普法办', '试卷', '是', '2024-01-02 09:00:00', null)
@@ -53,13 +51,12 @@ async function stand(now = MORNING, random = () => 0): Promise<Stand> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bureau-exams-'))
   const db = new Database(':memory:')
   fixture(db)
-  createAccountTables(db)
   const sessions = sessionQueries(db)
   const clock = { now }
   const cookie = `bureau_session=${sessions.open('U1', now, 3600 * 24 * 60)}`
   const otherCookie = `bureau_session=${sessions.open('U2', now, 3600 * 24 * 60)}`
   const app = Fastify({ logger: false, frameworkErrors: malformedAddress })
-  await app.register(uploadService, { db, dataDir, appPort: 8080, now: () => clock.now, random })
+  await app.register(uploadService, { db, dataDir, appPort: 8080, now: () => clock.now, random, sessionIdleSeconds: 3600 * 24 * 60 })
   open.push(async () => {
     await app.close()
     db.close()

@@ -8,13 +8,9 @@
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { sessionQueries, sessionToken } from '../accounts/sessions'
-import { createAccountTables } from '../accounts/tables'
 import { bureauDate } from '../bookings/calendar'
 import { refuseForged, type AllowedOrigins } from '../guards/forged'
-import { model } from '../model'
-import { ODataError, badRequest } from '../odata/errors'
-import { createTableSql } from '../store/schema'
+import { ODataError, badRequest } from '../http/errors'
 
 export interface ExamExchangeOptions {
   db: Database.Database
@@ -88,43 +84,10 @@ interface QuizPaper {
   最大答题次数: number | null
 }
 
-const QUIZ_SCHEMA = `
-CREATE TABLE IF NOT EXISTS quiz_draws (
-  user_id TEXT PRIMARY KEY,
-  paper TEXT NOT NULL,
-  question_id TEXT NOT NULL,
-  drawn_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS quiz_answers (
-  id INTEGER PRIMARY KEY,
-  user_id TEXT NOT NULL,
-  paper TEXT NOT NULL,
-  question_id TEXT NOT NULL,
-  answer TEXT NOT NULL,
-  correct INTEGER NOT NULL,
-  score INTEGER NOT NULL,
-  day TEXT NOT NULL,
-  answered_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS quiz_answers_by_user ON quiz_answers (user_id, paper, day);
-`
-
-/** The sets the exchanges read and write, as the data service serves them. */
-const SETS = ['TA_普法试题', 'TA_普法测试题目', 'TA_考试人员信息表', 'TA_普法测试得分表']
-
-/** The quiz's own tables, and the sets the exchanges use where a database lacks them (a bare one). */
-export function createQuizTables(db: Database.Database): void {
-  for (const name of SETS) db.exec(createTableSql(model.get(name)!))
-  db.exec(QUIZ_SCHEMA)
-}
-
 export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app, options) => {
   const { db, callers } = options
   const now = options.now ?? Date.now
   const random = options.random ?? Math.random
-  createAccountTables(db)
-  createQuizTables(db)
-  const sessions = sessionQueries(db)
 
   // The bodies are Base64 texts, whatever content type the client's platform gives a text body.
   app.removeAllContentTypeParsers()
@@ -133,12 +96,10 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
   /** Refuses a forged request, and one without a live session, before its body is read. */
   async function admit(request: FastifyRequest): Promise<void> {
     refuseForged(request, callers)
-    const token = sessionToken(request.headers.cookie)
-    if ((token === undefined ? undefined : sessions.userOf(token, now())) === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in first.')
+    if (request.session === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in first.')
   }
   function requireUser(request: FastifyRequest, userId: string): void {
-    const token = sessionToken(request.headers.cookie)
-    const signedIn = token === undefined ? undefined : sessions.userOf(token, now())
+    const signedIn = request.session?.userId
     if (signedIn === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in first.')
     if (signedIn !== userId) throw new ODataError(403, 'NotYourAccount', "Only the signed-in user's own key is taken.")
   }

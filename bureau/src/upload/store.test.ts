@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FORM_ENDPOINTS } from './endpoints'
 import { submissionStore, type ReceivedFile } from './store'
+import { createStoreSchema } from '../store/steps'
 
 const resolvePackage = createRequire(import.meta.url).resolve
 
@@ -25,6 +26,7 @@ afterEach(() => {
 
 function openDb(): Database.Database {
   const db = new Database(join(dataDir, 'bureau.sqlite'))
+  if (db.pragma('user_version', { simple: true }) === 0) createStoreSchema(db)
   db.pragma('journal_mode = WAL')
   return db
 }
@@ -81,12 +83,12 @@ describe('a stand-in killed while receiving', () => {
       `import Database from ${JSON.stringify(resolvePackage('better-sqlite3'))}
 import Fastify from ${JSON.stringify(resolvePackage('fastify'))}
 import { sessionQueries } from ${JSON.stringify(join(import.meta.dirname, '..', 'accounts', 'sessions.ts'))}
-import { createAccountTables } from ${JSON.stringify(join(import.meta.dirname, '..', 'accounts', 'tables.ts'))}
+import { createStoreSchema } from ${JSON.stringify(join(import.meta.dirname, '..', 'store', 'steps.ts'))}
 import { uploadService } from ${JSON.stringify(join(import.meta.dirname, '..', 'upload-service.ts'))}
 const db = new Database(${JSON.stringify(join(dataDir, 'bureau.sqlite'))})
 db.pragma('journal_mode = WAL')
 db.pragma('synchronous = FULL')
-createAccountTables(db)
+if (db.pragma('user_version', { simple: true }) === 0) createStoreSchema(db)
 const token = sessionQueries(db).open('U0001', Date.now(), 3600)
 const app = Fastify({ logger: false })
 await app.register(uploadService, { db, dataDir: ${JSON.stringify(dataDir)} })

@@ -9,27 +9,6 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { extname, join } from 'node:path'
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS upload_submissions (
-  id INTEGER PRIMARY KEY,
-  form TEXT NOT NULL,
-  path TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  fields TEXT NOT NULL,
-  received_at INTEGER NOT NULL
-) STRICT;
-CREATE TABLE IF NOT EXISTS upload_files (
-  submission_id INTEGER NOT NULL REFERENCES upload_submissions (id),
-  position INTEGER NOT NULL,
-  part_name TEXT NOT NULL,
-  file_name TEXT NOT NULL,
-  type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  stored_name TEXT UNIQUE,
-  PRIMARY KEY (submission_id, position)
-) STRICT;
-`
-
 export const UPLOADS_FOLDER = 'uploads'
 
 /** Every name this store gives a file, temporary or stored: 32 hex digits and a short extension. */
@@ -101,13 +80,7 @@ interface FileRow {
   storedName: string | null
 }
 
-/** Creates the submission tables when they are missing. */
-export function createUploadTables(db: Database.Database): void {
-  db.exec(SCHEMA)
-}
-
 export function submissionStore(db: Database.Database, dataDir: string) {
-  createUploadTables(db)
   const folder = join(dataDir, UPLOADS_FOLDER)
   mkdirSync(folder, { recursive: true })
 

@@ -55,13 +55,16 @@ export function gzytxz(params: NavParams) {
       return purpose.name.value
     },
   })
-  const { marked, check } = useRequired(shown, ['major', 'type', 'purpose'])
+  const checks = useRequired(shown, ['major', 'type', 'purpose'], { major: '公证类型大类', type: '公证类型小类', purpose: '公证用途' })
+  const { marked, check } = checks
 
   return {
     major,
     type,
     purpose,
     marked,
+    marks: checks.marks,
+    checks,
     next(): void {
       if (!check() || !remembered.major || !remembered.type || !remembered.purpose) return
       const chain = [...splitChain(incoming, 2), ...remembered.major, ...remembered.type, ...remembered.purpose]

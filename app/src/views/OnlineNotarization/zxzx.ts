@@ -1,6 +1,7 @@
 // 留言咨询: a written question for the institution of the practitioner whose details the user was
 // reading, stored as one new consultation row of the data service under the signed-in user.
 import { reactive, ref } from 'vue'
+import { isSignedOut } from '../../data/http'
 import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
@@ -77,8 +78,9 @@ export function zxzx(params: NavParams) {
         app.navigator.discardScreen('zxzx')
         return true
       },
-      () => {
-        toast('咨询失败！', 'error', CONSULT_TOAST_MS)
+      (error: unknown) => {
+        // a lost sign-in has been told already, and sign-in opened
+        if (!isSignedOut(error)) toast('咨询失败！', 'error', CONSULT_TOAST_MS)
         return false
       },
     )

@@ -39,6 +39,9 @@ describe('在线预约 of the notary services', () => {
     vm.items.cancel()
     await vm.JGclick({ 公证处编号: 'D4306CF64FA739F06DEFA47262277B5E', 公证处名称: '岚东县公证处', 办公电话: '0588-77227395' })
     await vm.JGclick({ 公证处编号: NOTARY_OFFICE.key, 公证处名称: NOTARY_OFFICE.name, 办公电话: NOTARY_OFFICE.phone })
+    // the day and half-day were the other office's: chosen again
+    expect([vm.booking.chosen.day, vm.booking.chosen.slot]).toEqual(['', ''])
+    await chooseTime(b, vm)
     b.clearSent()
     await vm.submit()
     const insert = b.calls().find((c) => c.operation === 'AppointmentInsert')!

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ODataError } from '../../../../bureau/src/odata/errors'
+import { ODataError } from '../../../../bureau/src/http/errors'
 import { USER_FIELDS } from '../../shell/app'
 import type { SignInViewModel } from './Login'
 import { accountsBench, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsBench } from '../../testing/accounts.kit'

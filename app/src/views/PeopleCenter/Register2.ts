@@ -25,7 +25,8 @@ export function Register2() {
   const form = reactive({ realname: '', nick: '', password: '', confirm: '', phone: '', code: '' })
   /** The consent line's tick: nothing is sent, neither code request nor registration, without it. */
   const agreed = ref(false)
-  const { marked, check } = useRequired(form, ['realname', 'nick', 'phone', 'code'])
+  const checks = useRequired(form, ['realname', 'nick', 'phone', 'code'], { realname: '真实姓名', nick: '用户名', phone: '手机号', code: '验证码' })
+  const { marked, check } = checks
   const sms = useSmsCode({ leadIn: REGISTRATION_LEAD_IN, sentMessage: CODE_SENT })
   const submitting = useSubmit()
 
@@ -66,6 +67,8 @@ export function Register2() {
     form,
     agreed,
     marked,
+    marks: checks.marks,
+    checks,
     codeLabel: sms.label,
     codeDisabled: sms.disabled,
     requestCode(): void {

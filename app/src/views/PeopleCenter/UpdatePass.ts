@@ -1,19 +1,24 @@
 // Password change of the signed-in user: the old password is checked with UserLogins, the new one set
-// with UpdatePassById; after a change the user is signed out and signs in again with the new one.
+// with UpdatePassById; after a change the user is signed out, on the service too, and signs in again
+// with the new one.
 import { reactive } from 'vue'
 import { forgetSignIn } from '../../platform/credentials'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
+import { PASSWORD_TOO_SHORT, passwordLongEnough } from './Register2'
 
 export function UpdatePass() {
   const form = reactive({ oldPassword: '', password: '', confirm: '' })
-  const { marked, check } = useRequired(form, ['oldPassword', 'password', 'confirm'])
+  const checks = useRequired(form, ['oldPassword', 'password', 'confirm'], { oldPassword: '旧密码', password: '新密码', confirm: '确认密码' })
+  const { marked, check } = checks
   const submitting = useSubmit()
 
   function signOutAfterChange(): void {
     const app = CIVORA.app
+    // the service ended the sessions with the change; this drops the cookie as well
+    void CIVORA.db.endSession()
     forgetSignIn()
     app.signOut()
     toast('修改成功，请重新登录！', 'success')
@@ -39,9 +44,10 @@ export function UpdatePass() {
 
   function valid(): boolean {
     if (!check()) return false
-    if (form.password === form.confirm) return true
-    toast('两次输入密码不匹配！', 'error')
-    return false
+    const refuse = (message: string): false => (toast(message, 'error'), false)
+    if (!passwordLongEnough(form.password)) return refuse(PASSWORD_TOO_SHORT)
+    if (form.password !== form.confirm) return refuse('两次输入密码不匹配！')
+    return true
   }
 
   function submit(): Promise<void> {
@@ -60,7 +66,7 @@ export function UpdatePass() {
     )
   }
 
-  return { form, marked, busy: submitting.busy, submit }
+  return { form, marked, marks: checks.marks, checks, busy: submitting.busy, submit }
 }
 
 export type UpdatePassViewModel = ReturnType<typeof UpdatePass>

@@ -44,7 +44,7 @@ const forms: Array<[string, string, (b: AccountsBench) => Promise<Tapped>, strin
       await b.signIn()
       b.app.navigate({ view: 'UpdatePass', id: 'MyCount' })
       const vm = b.vm<UpdatePassViewModel>()
-      Object.assign(vm.form, { oldPassword: DEMO_PASSWORD, password: 'new-1', confirm: 'new-1' })
+      Object.assign(vm.form, { oldPassword: DEMO_PASSWORD, password: 'new-pw1', confirm: 'new-pw1' })
       return { vm, tap: () => vm.submit() }
     },
     'success:修改成功，请重新登录！',
@@ -55,7 +55,7 @@ const forms: Array<[string, string, (b: AccountsBench) => Promise<Tapped>, strin
     async (b) => {
       b.app.navigate({ view: 'forgetPassword', id: '' })
       const vm = b.vm<ForgetPasswordViewModel>()
-      Object.assign(vm.form, { password: 'new-1', confirm: 'new-1', phone: ZHANG.phone })
+      Object.assign(vm.form, { password: 'new-pw1', confirm: 'new-pw1', phone: ZHANG.phone })
       vm.requestCode()
       await b.settle()
       vm.form.code = b.codeSentTo(ZHANG.phone) ?? ''

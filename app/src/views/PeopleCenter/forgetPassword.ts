@@ -7,10 +7,12 @@ import { toast } from '../../shell/notify'
 import { useSmsCode } from '../../widgets/sms-code/sms-code'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
+import { PASSWORD_TOO_SHORT, passwordLongEnough } from './Register2'
 
 export function forgetPassword() {
   const form = reactive({ password: '', confirm: '', phone: '', code: '' })
-  const { marked, check } = useRequired(form, ['password', 'confirm', 'phone', 'code'])
+  const checks = useRequired(form, ['password', 'confirm', 'phone', 'code'], { password: '新密码', confirm: '确认密码', phone: '手机号码', code: '验证码' })
+  const { marked, check } = checks
   const sms = useSmsCode({ leadIn: '' })
   const submitting = useSubmit()
 
@@ -20,6 +22,7 @@ export function forgetPassword() {
     // the connection is looked at first, before the empty fields stop anything
     if (connectionType() === 'none') return refuse('无网络连接！')
     if (!filled) return false
+    if (!passwordLongEnough(form.password)) return refuse(PASSWORD_TOO_SHORT)
     if (form.password !== form.confirm) return refuse('两次输入密码不匹配！')
     if (!sms.matches(form.code)) return refuse('验证码输入错误！')
     if (!sms.sentToNumber(form.phone)) return refuse('手机号码更换，请重新获取验证码！')
@@ -49,6 +52,8 @@ export function forgetPassword() {
   return {
     form,
     marked,
+    marks: checks.marks,
+    checks,
     codeLabel: sms.label,
     codeDisabled: sms.disabled,
     requestCode: (): void => sms.request(form.phone),

@@ -41,9 +41,9 @@ describe('UpdatePass', () => {
   }
 
   it.each([
-    ['an empty field', { oldPassword: DEMO_PASSWORD, password: 'new-1' }, [], []],
-    ['a confirmation that differs', { oldPassword: DEMO_PASSWORD, password: 'new-1', confirm: 'new-2' }, ['error:两次输入密码不匹配！'], []],
-    ['a wrong old password', { oldPassword: 'wrong', password: 'new-1', confirm: 'new-1' }, ['error:旧密码输入错误！'], ['UserLogins']],
+    ['an empty field', { oldPassword: DEMO_PASSWORD, password: 'new-pw1' }, [], []],
+    ['a confirmation that differs', { oldPassword: DEMO_PASSWORD, password: 'new-pw1', confirm: 'new-pw2' }, ['error:两次输入密码不匹配！'], []],
+    ['a wrong old password', { oldPassword: 'wrong', password: 'new-pw1', confirm: 'new-pw1' }, ['error:旧密码输入错误！'], ['UserLogins']],
   ])('with %s changes nothing', async (_case, form, toasts, sent) => {
     const { b, vm, submit } = await openUpdatePass()
     expect(await submit(form)).toEqual(toasts)
@@ -52,13 +52,22 @@ describe('UpdatePass', () => {
     expect(await accepts(b, 'zhangxm', DEMO_PASSWORD)).toBe(true)
   })
 
+  it.each([
+    ['five characters', 'new-1'],
+    ['five characters and an emoji', 'new-😀'],
+  ])('refuses a new password of %s before sending anything', async (_case, password) => {
+    const { b, submit } = await openUpdatePass()
+    expect(await submit({ oldPassword: DEMO_PASSWORD, password, confirm: password })).toEqual(['error:密码不能少于6位！'])
+    expect(b.sent()).toEqual([])
+  })
+
   it('checks the old password with the signed-in usernick, then sets the new one by id', async () => {
     const { b, submit } = await openUpdatePass()
-    await submit({ oldPassword: DEMO_PASSWORD, password: 'new-1', confirm: 'new-1' })
+    await submit({ oldPassword: DEMO_PASSWORD, password: 'new-pw1', confirm: 'new-pw1' })
     // then the personal centre, shown again, asks for the weather
     expect(b.calls().slice(0, 2)).toEqual([
       { operation: 'UserLogins', params: { user: 'zhangxm', password: DEMO_PASSWORD } },
-      { operation: 'UpdatePassById', params: { id: ZHANG.id, password: 'new-1' } },
+      { operation: 'UpdatePassById', params: { id: ZHANG.id, password: 'new-pw1' } },
     ])
   })
 
@@ -69,19 +78,19 @@ describe('UpdatePass', () => {
     const credentials = memoryCredentialStore()
     credentials.entry = { user: 'zhangxm', password: DEMO_PASSWORD }
     const { b, submit } = await openUpdatePass(withStore ? { credentials } : {})
-    expect(await submit({ oldPassword: DEMO_PASSWORD, password: 'new-1', confirm: 'new-1' })).toEqual(['success:修改成功，请重新登录！'])
+    expect(await submit({ oldPassword: DEMO_PASSWORD, password: 'new-pw1', confirm: 'new-pw1' })).toEqual(['success:修改成功，请重新登录！'])
     expect([b.app.loggedIn, Object.fromEntries(USER_FIELDS.map((f) => [f, b.app[f]]))]).toEqual([false, signedOut])
     expect([b.current()?.screen, b.app.navigator.depth]).toEqual(['peoplecenter', 0])
     expect(credentials.entry).toEqual(withStore ? null : { user: 'zhangxm', password: DEMO_PASSWORD })
-    expect([await accepts(b, 'zhangxm', 'new-1'), await accepts(b, 'zhangxm', DEMO_PASSWORD)]).toEqual([true, false])
+    expect([await accepts(b, 'zhangxm', 'new-pw1'), await accepts(b, 'zhangxm', DEMO_PASSWORD)]).toEqual([true, false])
   })
 
   it('drops the kept screens with the old user in them, this form and its passwords too', async () => {
     const { b, vm, submit } = await openUpdatePass()
     const count = b.app.navigator.view.value.panes.find((p) => p.screen === 'MyCount')?.vm as MyCountViewModel
     expect(count.phone.value).toBe('138*****001')
-    await submit({ oldPassword: DEMO_PASSWORD, password: 'new-1', confirm: 'new-1' })
-    await b.signIn('zhangxm', 'new-1')
+    await submit({ oldPassword: DEMO_PASSWORD, password: 'new-pw1', confirm: 'new-pw1' })
+    await b.signIn('zhangxm', 'new-pw1')
     b.app.navigate({ view: 'MyCount', id: 'peoplecenter' })
     expect(b.vm<MyCountViewModel>()).not.toBe(count)
     b.app.navigate({ view: 'UpdatePass', id: 'MyCount' })
@@ -95,7 +104,7 @@ describe('UpdatePass', () => {
   ])('reports a failed call when %s', async (_case, overrides, otherId, toast) => {
     const { b, submit } = await openUpdatePass({}, overrides)
     if (otherId) b.app.id = 'YH000002'
-    expect(await submit({ oldPassword: DEMO_PASSWORD, password: 'new-1', confirm: 'new-1' })).toEqual([toast])
+    expect(await submit({ oldPassword: DEMO_PASSWORD, password: 'new-pw1', confirm: 'new-pw1' })).toEqual([toast])
     expect([b.app.loggedIn, b.current()?.screen]).toEqual([true, 'UpdatePass'])
   })
 
@@ -108,13 +117,13 @@ describe('UpdatePass', () => {
     ['nothing', null],
   ])('says nothing and keeps the user signed in when the change answers %s', async (_case, answer) => {
     const { b, submit } = await openUpdatePass({}, { UpdatePassById: () => answer })
-    expect(await submit({ oldPassword: DEMO_PASSWORD, password: 'new-1', confirm: 'new-1' })).toEqual([])
+    expect(await submit({ oldPassword: DEMO_PASSWORD, password: 'new-pw1', confirm: 'new-pw1' })).toEqual([])
     expect([b.app.loggedIn, b.app.UserName, b.current()?.screen]).toEqual([true, ZHANG.UserName, 'UpdatePass'])
   })
 })
 
 describe('forgetPassword', () => {
-  const FORM = { password: 'new-1', confirm: 'new-1', phone: ZHANG.phone }
+  const FORM = { password: 'new-pw1', confirm: 'new-pw1', phone: ZHANG.phone }
 
   async function openForget(options: BenchOptions = {}) {
     const b = await accountsBench(options)
@@ -143,8 +152,17 @@ describe('forgetPassword', () => {
     expect(b.smsTo(ZHANG.phone)).toBe(vm.form.code)
     expect(await submit()).toEqual(['success:修改密码成功！'])
     expect([b.current()?.screen, b.app.navigator.depth, b.app.loggedIn]).toEqual(['peoplecenter', 0, false])
-    expect(b.calls().find((c) => c.operation === 'UpdatePassByPhoneNumber')).toEqual({ operation: 'UpdatePassByPhoneNumber', params: { Phone: ZHANG.phone, password: 'new-1' } })
-    expect(await accepts(b, ZHANG.phone, 'new-1')).toBe(true)
+    expect(b.calls().find((c) => c.operation === 'UpdatePassByPhoneNumber')).toEqual({ operation: 'UpdatePassByPhoneNumber', params: { Phone: ZHANG.phone, password: 'new-pw1' } })
+    expect(await accepts(b, ZHANG.phone, 'new-pw1')).toBe(true)
+  })
+
+  it('refuses a new password under six characters before sending it', async () => {
+    const { b, vm, requestCode, submit } = await openForget()
+    Object.assign(vm.form, { ...FORM, password: 'abcde', confirm: 'abcde' })
+    vm.form.code = await requestCode()
+    b.clearSent()
+    expect(await submit()).toEqual(['error:密码不能少于6位！'])
+    expect(b.sent()).toEqual([])
   })
 
   it('says "无网络连接！" first when the device is offline, even with every field empty', async () => {
@@ -159,7 +177,7 @@ describe('forgetPassword', () => {
 
   it.each([
     ['an empty field', { ...FORM, confirm: '' }, true, []],
-    ['a confirmation that differs', { ...FORM, confirm: 'new-2', code: 'wrong' }, true, ['error:两次输入密码不匹配！']],
+    ['a confirmation that differs', { ...FORM, confirm: 'new-pw2', code: 'wrong' }, true, ['error:两次输入密码不匹配！']],
     ['no code requested', { ...FORM, code: '123456' }, false, ['error:验证码输入错误！']],
     ['a wrong code', { ...FORM, code: 'wrong' }, true, ['error:验证码输入错误！']],
     ['the registration text instead of the digits', { ...FORM, code: '您的申请验证码是：right' }, true, ['error:验证码输入错误！']],

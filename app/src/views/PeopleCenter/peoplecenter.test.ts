@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ODataError } from '../../../../bureau/src/odata/errors'
+import { ODataError } from '../../../../bureau/src/http/errors'
 import { weatherLine } from '../../../../bureau/src/operations/weather'
 import { USER_FIELDS } from '../../shell/app'
 import { TEST_USER } from '../../testing/shell.kit'
@@ -7,7 +7,7 @@ import type { MyCountViewModel } from './MyCount'
 import { maskPhone } from './MyCount'
 import type { PeoplecenterViewModel } from './peoplecenter'
 import type { Register2ViewModel } from './Register2'
-import { accountsBench, memoryCredentialStore, type AccountsBench } from '../../testing/accounts.kit'
+import { accountsBench, memoryCredentialStore, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
 
 const cityAnswer = (name: string): string => `data:application/json,${encodeURIComponent(JSON.stringify({ name }))}`
 
@@ -77,6 +77,34 @@ describe('peoplecenter', () => {
     expect([b.app.loggedIn, USER_FIELDS.every((f) => b.app[f] === null), credentials.entry]).toEqual([false, true, null])
     b.app.navigate({ view: 'Register2', id: 'peoplecenter' })
     expect(b.vm<Register2ViewModel>().form.realname).toBe('')
+  })
+
+  it('ends the session on the service too, so the cookie left in the browser reads nothing of the user', async () => {
+    const b = await accountsBench()
+    await b.signIn()
+    const { vm } = await openCentre(b)
+    const live = () => b.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(ZHANG.id)
+    expect(live()).toBe(1)
+    b.clearSent()
+    await vm.signOut()
+    expect(live()).toBe(0)
+    expect(b.calls().map((c) => c.operation)).toContain('UserLogout')
+    const left = await b.http(`${b.origin}/DataService.svc/TA_公共模块咨询`, { credentials: 'include' })
+    expect((await left.json()).value).toEqual([])
+  })
+
+  it.each([
+    ['has no such operation', 404],
+    ['refuses the method', 405],
+    ['does not answer', 503],
+  ])('signs out on the phone as before, with no alert, when the service %s', async (_case, status) => {
+    const b = await accountsBench()
+    await b.signIn()
+    b.override('UserLogout', () => { throw new ODataError(status, 'NotFound', 'no such operation') })
+    const { vm } = await openCentre(b)
+    await vm.signOut()
+    expect([b.app.loggedIn, vm.layout.value, b.toasts()]).toEqual([false, 'signedOut', ['success:注销成功！']])
+    expect(b.notifier.calls.filter((c) => c.kind !== 'toast')).toEqual([])
   })
 
   it('signs out on a device without a credential store all the same', async () => {

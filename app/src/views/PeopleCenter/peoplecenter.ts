@@ -55,13 +55,17 @@ export function peoplecenter() {
     myMessages: (): void => toast('该功能暂未开放，亲!', 'success'),
     share: (): unknown => CIVORA.app.navigate({ view: 'MyShare', id: 'peoplecenter' }),
     settings: (): unknown => CIVORA.app.navigate({ view: 'MyCount', id: 'peoplecenter' }),
-    signOut(): void {
+    /** Resolves once the service has answered the sign-out; the phone is signed out at once. */
+    signOut(): Promise<void> {
+      // sent first, while the request still carries the session cookie the service is to end
+      const ended = CIVORA.db.endSession()
       forgetSignIn()
       // empties the ten fields and drops every kept screen, so no form keeps this user's data
       CIVORA.app.signOut()
       greeting.value = ''
       layout.value = 'signedOut'
       toast('注销成功！', 'success')
+      return ended
     },
     viewShowing(): void {
       showWeather()

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { openExternal } from '../../platform/browser'
 import { outsideLink, renderRichText } from '../../platform/rich-text'
 import type { NavParams } from '../../shell/location'
+import { CIVORA } from '../../shell/namespace'
 
 const text = (value: NavParams[string]): string => (typeof value === 'string' ? value : '')
 
@@ -21,7 +22,8 @@ export function PFXFDetail(params: NavParams) {
     },
     viewShown(): void {
       title.value = text(params.ARTICLEtitle)
-      void renderRichText(text(params.ARTICLEcontent)).then((markup) => (content.value = markup))
+      // the articles' relative links lead to the site they come from
+      void renderRichText(text(params.ARTICLEcontent), CIVORA.config.deployment.articleSite).then((markup) => (content.value = markup))
     },
   }
 }

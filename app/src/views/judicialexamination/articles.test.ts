@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { outsideLink, renderRichText, setRichTextRenderer } from '../../platform/rich-text'
+import { linkAddress, outsideLink, renderRichText, setRichTextRenderer } from '../../platform/rich-text'
 import { quizBench } from '../../testing/quiz.kit'
 import type { Article, PFXFViewModel } from './PFXF'
 import type { PFXFDetailViewModel } from './PFXFDetail'
@@ -81,5 +81,30 @@ describe('the article detail', () => {
     expect(
       ['https://moj.test/a', 'HTTP://a.test', 'mailto:a@b.test', 'tel:12348', 'javascript:alert(1)', ' java\tscript:alert(1)', 'data:text/html,x', 'vbscript:x', '#top', '', null].map(outsideLink),
     ).toEqual(['https://moj.test/a', 'HTTP://a.test', 'mailto:a@b.test', 'tel:12348', null, null, null, null, null, null, null])
+  })
+
+  it.each([
+    ['a path on the site', '/local/notice.html', 'http://articles.test/local/notice.html'],
+    ['a page beside the article', 'notice.html?a=1#p2', 'http://articles.test/news/notice.html?a=1#p2'],
+    ['a parent folder', '../about.html', 'http://articles.test/about.html'],
+    ['another host without its scheme', '//moj.test/x', 'http://moj.test/x'],
+    ['a fragment', '#top', 'http://articles.test/news/#top'],
+    ['a full web address, kept as written', 'https://moj.test/a', 'https://moj.test/a'],
+    ['a mail address', 'mailto:a@b.test', 'mailto:a@b.test'],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a script address hidden by blanks', ' java\tscript:alert(1)', null],
+    ['an address of another scheme', 'ftp://files.test/a', null],
+  ])('reads a link to %s against the articles site', (_case, href, address) => {
+    expect(linkAddress(href, 'http://articles.test/news/')).toBe(address)
+  })
+
+  it('drops a relative link when no site is known, and hands the articles site to the renderer', async () => {
+    expect([linkAddress('/local', undefined), linkAddress('/local', '')]).toEqual([null, null])
+    const b = await quizBench()
+    const sites: (string | undefined)[] = []
+    setRichTextRenderer((html, site) => (sites.push(site), html))
+    b.app.navigate({ view: 'PFXFDetail', ARTICLEtitle: '通知', ARTICLEcontent: '<a href="/local">本地</a>' })
+    await b.settle()
+    expect(sites).toEqual([b.config.deployment.articleSite])
   })
 })

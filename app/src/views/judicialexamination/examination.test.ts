@@ -261,6 +261,25 @@ describe('answering a paper', () => {
     expect(onShow(b)).toEqual({ screen: 'XZST', id: joinChain([ZHANG.phone, '澄岚市司法局', '科员', ZHANG.UserName]) })
   })
 
+  it('asks once for a double tap on 提交, and sends once', async () => {
+    const { b, vm, answerAll } = await answering()
+    await answerAll()
+    // the question stays open while the second tap comes; the score dialog after it answers no
+    let answer!: (yes: boolean) => void
+    const asked = new Promise<boolean>((resolve) => (answer = resolve))
+    b.notifier.confirm = (message, title) => {
+      b.notifier.calls.push({ kind: 'confirm', message, title })
+      return message.startsWith('用户名：') ? Promise.resolve(false) : asked
+    }
+    const first = vm.commit()
+    const second = vm.commit()
+    answer(true)
+    await Promise.all([first, second])
+    await b.settle()
+    expect(b.notifier.calls.filter((c) => c.message === '您确定提交吗？请您务必确认是否填写完整？')).toHaveLength(1)
+    expect(uploads(b, 'pfxcFileUpload')).toHaveLength(1)
+  })
+
   it('sends nothing on "no" to the question before sending', async () => {
     const { b, vm } = await answering()
     b.notifier.answer = false

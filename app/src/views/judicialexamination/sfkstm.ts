@@ -187,13 +187,22 @@ export function sfkstm(params: NavParams) {
     return outcome.taken
   }
 
+  /** True from the tap on 提交 until its question is answered: a second tap meanwhile asks nothing. */
+  let asking = false
+
   async function commit(): Promise<void> {
-    if (submitting.busy.value) return
+    if (submitting.busy.value || asking) return
+    asking = true
     const app = CIVORA.app
     const header = [String(count.value), attempt.phone, attempt.paper, app.id ?? ''].map(plainField).join(':')
     record.value = [header, ...record.value.slice(1)]
-    if (!(await confirm('您确定提交吗？请您务必确认是否填写完整？', '提示'))) return
-    await submitting.run(() => true, send)
+    let yes: boolean
+    try {
+      yes = await confirm('您确定提交吗？请您务必确认是否填写完整？', '提示')
+    } finally {
+      asking = false
+    }
+    if (yes) await submitting.run(() => true, send)
   }
 
   return {

@@ -47,12 +47,16 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
     vm.timevaluechg('上午')
     b.clearSent()
     await vm.submit()
-    expect(b.calls().map((c) => [c.operation, c.params.date, c.params.time, c.params.jgdm, c.params.id])).toEqual([
+    await b.settle()
+    expect(b.calls().map((c) => [c.operation, c.params.date, c.params.time, c.params.jgdm ?? c.params.jgid, c.params.id])).toEqual([
       ['GetUserOrderInfo', FIRST_DAY.date, '上午', institution, ZHANG.id],
       ['AppointmentInsert', FIRST_DAY.date, '上午', institution, ZHANG.id],
+      // the places read again for the kept screen
+      ['GetRemainPeople', undefined, undefined, institution, undefined],
     ])
     expect(b.toasts()).toEqual(['success:预约成功！'])
     expect(b.current()?.screen).toBe('home')
+    expect(vm.booking.kyys.value).toBe(`${morningPlaces - 1}人`)
     expect(storedBookings(b)).toEqual([expect.objectContaining({ user_id: ZHANG.id, institution_id: institution, day: FIRST_DAY.date, half: '上午', name: ZHANG.UserName, phone: ZHANG.phone })])
   })
 
@@ -157,7 +161,8 @@ describe('the day list', () => {
     const vm = await fillZxyy(b, { day: '周一/1', slot: '下午' })
     expect(vm.booking.kyys.value).toBe('2人')
     table = answer
-    await vm.JGclick({ 公证处编号: 'D4306CF64FA739F06DEFA47262277B5E', 公证处名称: '岚东县公证处' })
+    // the same office read again
+    await vm.JGclick({ 公证处编号: vm.booking.institution.key, 公证处名称: vm.booking.institution.name })
     await b.settle()
     expect(b.toasts()).toEqual(['error:返回数据出错！'])
     expect(vm.booking.orderDate.value.map((d) => d.date)).toEqual(['周一/1', '周二/2'])
@@ -172,7 +177,7 @@ describe('the day list', () => {
     const vm = await fillOrderOnline(b)
     const days = vm.booking.orderDate.value
     b.fail('GetRemainPeople')
-    await vm.JGclick({ 鉴定机构编号: 'JDJG0002', 鉴定机构名称: '澄岚市第一人民医院司法鉴定所' })
+    await vm.JGclick({ 鉴定机构编号: vm.booking.institution.key, 鉴定机构名称: vm.booking.institution.name })
     await b.settle()
     expect(b.notifier.calls.map((c) => (c.kind === 'toast' ? `toast:${c.message}` : c.kind))).toEqual(['alert', 'toast:获取预约时间出错！'])
     expect(vm.booking.orderDate.value).toBe(days)
@@ -192,21 +197,39 @@ describe('the day list', () => {
     expect([vm.booking.marked.value.day, b.sent()]).toEqual([true, []])
   })
 
-  it('of a new institution leaves the places text when the day chosen is not on it, and recomputes when it is', async () => {
+  it('of another institution clears the day, the half-day and the places, which were the other one\'s; the same one again keeps them', async () => {
     const tables: Record<string, string> = {
       A: GOOD_TABLE,
-      B: slotTable(['周三/3'], ['上午：a/剩余:9'], ['下午：b/剩余:8']),
-      C: slotTable(['周一/1', '周一/1'], ['上午：a/剩余:6', '上午：a/剩余:3'], ['下午：b/剩余:5', '下午：b/剩余:4']),
+      B: slotTable(['周一/1'], ['上午：a/剩余:9'], ['下午：b/剩余:8']),
     }
     const b = await bookingBench({ overrides: { GetRemainPeople: (params) => tables[params.jgid] ?? null } })
     const vm = b.open<Screen>('orderOnline')
     await vm.JGclick({ 鉴定机构编号: 'A' })
     await chooseTime(b, vm, { day: '周一/1', slot: '上午' })
-    expect(vm.booking.kyys.value).toBe('4人')
+    const shown = () => [vm.booking.days.name.value, vm.booking.chosen.day, vm.booking.chosen.slot, vm.booking.kyys.value]
+    expect(shown()).toEqual(['周一/1', '周一/1', '上午', '4人'])
+    tables.A = slotTable(['周一/1'], ['上午：a/剩余:3'], ['下午：b/剩余:2'])
+    await vm.JGclick({ 鉴定机构编号: 'A' })
+    expect(shown()).toEqual(['周一/1', '周一/1', '上午', '3人'])
+    // a day of the same name at B is B's own: chosen afresh
     await vm.JGclick({ 鉴定机构编号: 'B' })
-    expect(vm.booking.kyys.value).toBe('4人')
-    await vm.JGclick({ 鉴定机构编号: 'C' })
-    expect(vm.booking.kyys.value).toBe('3人')
+    await b.settle()
+    expect(shown()).toEqual(['', '', '', ''])
+    vm.booking.days.open()
+    await b.settle()
+    expect(vm.booking.days.items.value.map((d) => d.date)).toEqual(['周一/1'])
+    b.clearSent()
+    await vm.submit()
+    expect([vm.booking.marked.value.day, vm.booking.marked.value.slot, b.sent()]).toEqual([true, true, []])
+  })
+
+  it('lists the days in the order the service wrote them, number-like keys included', async () => {
+    const text = `[{"10":"周四/10","11":"周五/11","2":"周一/2"},{"10":"上午：a/剩余:1","11":"上午：a/剩余:2","2":"上午：a/剩余:3"},{"10":"下午：b/剩余:1","11":"下午：b/剩余:2","2":"下午：b/剩余:3"}]`
+    const b = await bookingBench({ overrides: { GetRemainPeople: () => text } })
+    const vm = b.open<Screen>('orderOnline')
+    await vm.JGclick({ 鉴定机构编号: 'A' })
+    await b.settle()
+    expect(vm.booking.orderDate.value.map((d) => d.date)).toEqual(['周四/10', '周五/11', '周一/2'])
   })
 
   it('drops the answer for an institution chosen before the one chosen now', async () => {

@@ -4,13 +4,14 @@
 // check for a booking already held, then the booking itself). Each screen adds its own choices and
 // the codes and content the booking carries.
 import { reactive, ref, shallowRef } from 'vue'
+import { isSignedOut } from '../../data/http'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { useRequired } from '../form/required'
 import { useSubmit } from '../form/submit'
 import { fixedQuery } from '../guide/fixed-query'
 import { useLookup } from '../lookup/lookup'
-import { calendarDate, FULL, placesLeft, readSlotTable, type DayEntry } from './slots'
+import { calendarDate, FULL, placesLeft, readSlotTable, rowKeyOrder, type DayEntry } from './slots'
 
 export const BOOKING_MESSAGES = {
   daysFailed: '获取预约时间出错！',
@@ -80,25 +81,40 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     if (found !== undefined) kyys.value = found
   }
 
-  /** Loads the institution's day list; an answer for an institution no longer chosen is dropped. */
-  function loadDays(jgid: string): Promise<void> {
+  /**
+   * Loads the institution's day list; an answer for an institution no longer chosen is dropped.
+   * `quiet`: a failure says nothing (a reading after the booking was taken, the citizen elsewhere).
+   */
+  function loadDays(jgid: string, quiet = false): Promise<void> {
     return CIVORA.db.call('GetRemainPeople', { jgid }).then(
       (answer) => {
         if (institution.key !== jgid) return
-        const entries = answer.readable ? readSlotTable(answer.value) : null
-        if (entries === null) return toast(BOOKING_MESSAGES.daysUnreadable, 'error')
+        // the day list follows the order the service wrote, which a parsed object may not keep
+        const entries = answer.readable ? readSlotTable(answer.value, answer.text === undefined ? undefined : rowKeyOrder(answer.text)) : null
+        if (entries === null) return quiet ? undefined : toast(BOOKING_MESSAGES.daysUnreadable, 'error')
         orderDate.value = entries
         void days.refresh()
         recompute()
       },
       () => {
-        if (institution.key === jgid) toast(BOOKING_MESSAGES.daysFailed, 'error')
+        if (institution.key === jgid && !quiet) toast(BOOKING_MESSAGES.daysFailed, 'error')
       },
     )
   }
 
-  /** An institution was chosen: it is stored and its day list loaded. */
+  /**
+   * An institution was chosen: it is stored and its day list loaded. Another institution than before
+   * clears the day, the half-day and the places left, which were the other one's.
+   */
   function choose(chosenInstitution: BookingInstitution): Promise<void> {
+    if (institution.key !== '' && chosenInstitution.key !== institution.key) {
+      chosen.day = ''
+      chosen.slot = ''
+      kyys.value = ''
+      orderDate.value = []
+      days.clear()
+      void days.refresh()
+    }
     Object.assign(institution, chosenInstitution)
     return loadDays(chosenInstitution.key)
   }
@@ -142,8 +158,9 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     let held: boolean
     try {
       held = await CIVORA.db.call('GetUserOrderInfo', { id: userId, jgdm, time, date })
-    } catch {
-      toast(BOOKING_MESSAGES.heldFailed, 'error')
+    } catch (error) {
+      // a lost sign-in has been told already, and sign-in opened
+      if (!isSignedOut(error)) toast(BOOKING_MESSAGES.heldFailed, 'error')
       return false
     }
     if (held) {
@@ -153,8 +170,8 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     let stored: boolean
     try {
       stored = await CIVORA.db.call('AppointmentInsert', { id: userId, name: contact.name, phone: contact.phone, date, time, jgdm, jgmc, jgdh, ...options.content() })
-    } catch {
-      toast(BOOKING_MESSAGES.insertFailed, 'error')
+    } catch (error) {
+      if (!isSignedOut(error)) toast(BOOKING_MESSAGES.insertFailed, 'error')
       return false
     }
     if (!stored) {
@@ -163,6 +180,8 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     }
     toast(BOOKING_MESSAGES.booked, 'success')
     CIVORA.app.navigate('home', { root: true })
+    // the kept screen shows the places as they are now, one fewer, when the citizen comes back
+    void loadDays(jgdm, true)
     return true
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calendarDate, placesLeft, readSlotTable, slotCount, type DayEntry } from './slots'
+import { calendarDate, placesLeft, readSlotTable, rowKeyOrder, slotCount, type DayEntry } from './slots'
 
 const am = (left: string | number) => `上午：09:00-12:00/剩余:${left}`
 const pm = (left: string | number) => `下午：13:30-17:00/剩余:${left}`
@@ -28,6 +28,36 @@ describe('reading a slot table', () => {
     ['a slot text without "/"', [['d'], ['上午：剩余:5'], [pm(1)]]],
     ['a slot text without ":" after its "/"', [['d'], [am(1)], ['下午：13:30-17:00/剩余5']]],
   ])('refuses %s', (_case, table) => expect(readSlotTable(table)).toBeNull())
+})
+
+describe('the order of the days as the service wrote them', () => {
+  // number-like keys out of order: a parsed object lists them 2, 10, 11
+  const text = `[{"10":"12-24","11":"12-25","2":"12-28"},{"10":"${am(1)}","11":"${am(2)}","2":"${am(3)}"},{"10":"${pm(1)}","11":"${pm(2)}","2":"${pm(3)}"}]`
+
+  it('reads the day row in the order of its text, not the ascending order of number-like keys', () => {
+    const table = JSON.parse(text) as unknown
+    expect(Object.keys((table as Record<string, unknown>[])[0])).toEqual(['2', '10', '11'])
+    expect(readSlotTable(table, rowKeyOrder(text))?.map((d) => d.date)).toEqual(['12-24', '12-25', '12-28'])
+  })
+
+  it.each([
+    ['an object row', '[{"b": 1, "a": {"x": [1, "}"]}, "2": "q\\"}"}, {}, {}]', ['b', 'a', '2']],
+    ['an array row', ' [ ["x", {"k": "]"}, [1,2], null] , [], [] ]', ['0', '1', '2', '3']],
+    ['an empty row', '[{}, {}, {}]', []],
+    ['a key written twice', '[{"a": 1, "b": 2, "a": 3}]', ['a', 'b']],
+    ['escaped key text', '[{"\\u4e00": 1, "x\\"y": 2}]', ['一', 'x"y']],
+  ])('finds the keys of %s', (_case, json, keys) => {
+    expect(rowKeyOrder(json)).toEqual(keys)
+  })
+
+  it.each([['not an array', '{"a": 1}'], ['a row that is no row', '["x"]'], ['a cut text', '[{"a": 1, "b"'], ['nothing', '']])('gives nothing for %s', (_case, json) => {
+    expect(rowKeyOrder(json)).toBeNull()
+  })
+
+  it('falls back to the parsed order when the written keys do not match the row', () => {
+    const table = [{ '2': 'b', '1': 'a' }, { '1': am(1), '2': am(2) }, { '1': pm(1), '2': pm(2) }]
+    expect([readSlotTable(table, ['2', 'x'])?.map((d) => d.date), readSlotTable(table, null)?.map((d) => d.date)]).toEqual([['a', 'b'], ['a', 'b']])
+  })
 })
 
 describe('the parts of a day and a slot text', () => {

@@ -39,14 +39,19 @@ const isRow = (row: unknown): row is Readonly<Record<string, unknown>> => typeof
 
 /**
  * The day list of a parsed slot table, in the order of its day row; null when the table is not
- * three rows, or a day lacks a text, or a slot text lacks its "/" or ":" piece.
+ * three rows, or a day lacks a text, or a slot text lacks its "/" or ":" piece. `order` is the day
+ * row's keys as the service wrote them (see `rowKeyOrder`): a parsed object lists number-like keys
+ * ascending ({"10": …, "2": …} as 2 before 10), whatever the text said.
  */
-export function readSlotTable(table: unknown): DayEntry[] | null {
+export function readSlotTable(table: unknown, order?: readonly string[] | null): DayEntry[] | null {
   if (!Array.isArray(table) || table.length < 3) return null
   const [days, mornings, afternoons] = table as unknown[]
   if (!isRow(days) || !isRow(mornings) || !isRow(afternoons)) return null
+  const keys = Object.keys(days)
+  // the written order, when it names exactly the row's keys
+  const written = order && order.length === keys.length && order.every((key) => Object.hasOwn(days, key)) ? order : keys
   const entries: DayEntry[] = []
-  for (const key of Object.keys(days)) {
+  for (const key of written) {
     const [date, morning, Afternoon] = [days[key], mornings[key], afternoons[key]]
     if (typeof date !== 'string' || typeof morning !== 'string' || typeof Afternoon !== 'string') return null
     if (slotCount(morning) === undefined || slotCount(Afternoon) === undefined) return null
@@ -68,6 +73,87 @@ export function placesLeft(days: readonly DayEntry[], day: string, slot: string)
     else if (slotName(entry.Afternoon) === slot) found = `${slotCount(entry.Afternoon) ?? ''}人`
   }
   return found
+}
+
+/**
+ * The keys of the first row of a JSON text holding an array of rows, in the order written: the
+ * positions of an array row, the member names of an object row (a repeated name once, where it
+ * first stands). Null when the text does not begin so.
+ */
+export function rowKeyOrder(text: string): string[] | null {
+  let i = 0
+  const blank = (): void => {
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i++
+  }
+  /** Past one JSON string starting at i; its decoded text. */
+  const string = (): string | null => {
+    const start = i
+    i++
+    while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1
+    if (i >= text.length) return null
+    i++
+    try {
+      return JSON.parse(text.slice(start, i)) as string
+    } catch {
+      return null
+    }
+  }
+  /** Past one JSON value starting at i. */
+  const value = (): boolean => {
+    blank()
+    if (text[i] === '"') return string() !== null
+    if (text[i] !== '[' && text[i] !== '{') {
+      while (i < text.length && !',]}'.includes(text[i])) i++
+      return true
+    }
+    let depth = 0
+    while (i < text.length) {
+      const c = text[i]
+      if (c === '"') {
+        if (string() === null) return false
+        continue
+      }
+      if (c === '[' || c === '{') depth++
+      else if (c === ']' || c === '}') depth--
+      i++
+      if (depth === 0) return true
+    }
+    return false
+  }
+  blank()
+  if (text[i] !== '[') return null
+  i++
+  blank()
+  const keys: string[] = []
+  if (text[i] === '[') {
+    i++
+    for (let n = 0; ; n++) {
+      blank()
+      if (text[i] === ']') return keys
+      if (!value()) return null
+      keys.push(String(n))
+      blank()
+      if (text[i] === ',') i++
+      else if (text[i] !== ']') return null
+    }
+  }
+  if (text[i] !== '{') return null
+  i++
+  for (;;) {
+    blank()
+    if (text[i] === '}') return keys
+    if (text[i] !== '"') return null
+    const key = string()
+    if (key === null) return null
+    blank()
+    if (text[i] !== ':') return null
+    i++
+    if (!value()) return null
+    if (!keys.includes(key)) keys.push(key)
+    blank()
+    if (text[i] === ',') i++
+    else if (text[i] !== '}') return null
+  }
 }
 
 /** The places-left text that blocks a booking before anything is sent. */

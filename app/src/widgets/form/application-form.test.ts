@@ -2,7 +2,7 @@
 // (phone numbers as checked), its locks, what a disabled button waits for, and a snapshot put back
 // into a fresh form.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { computed, effectScope, ref } from 'vue'
+import { computed, effectScope, nextTick, ref } from 'vue'
 import { GIVEN, USER_ID, code, type UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UploadForm, UploadService } from '../../data/upload'
@@ -85,6 +85,7 @@ describe('phone numbers', () => {
     ['057086012345', 'landline', '057086012345'],
     ['6012345', 'landline', '6012345'],
     ['0570-601', 'landline', null],
+    ['0570-6012345-801', 'landline', '0570-6012345-801'],
     ['0570 6012345 转8', 'landline', null],
   ] as const)('%j as a %s number is sent as %j', (typed, rule, sent) => expect(phoneNumber(typed, rule)).toBe(sent))
 })
@@ -180,16 +181,22 @@ describe('what a disabled button waits for', () => {
 })
 
 describe('a snapshot of a form', () => {
-  it('puts back into a fresh form everything typed, chosen, picked and recorded, and is not changed by later typing', () => {
+  it('puts back into a fresh form everything typed, chosen, picked and recorded, and is not changed by later typing', async () => {
     const vm = open()
+    let changes = 0
+    vm.onChange(() => changes++)
     Object.assign(vm.form, { birth: new Date(1990, 2, 5), tel: '0570-6012345', entrust: '是', agentName: '李四', content: '欠薪' })
     vm.applicant.phone = '13700001234'
     vm.kind.pick({ 代码: '02', 名称: '护照' })
     vm.pickers[1].choose([file('b1.png'), file('b2.png')])
+    await nextTick()
+    expect(changes).toBe(1)
     const snapshot = vm.snapshot()
     vm.form.birth!.setFullYear(2000)
     vm.form.content = '改了'
     vm.pickers[1].clear()
+    await nextTick()
+    expect(changes).toBe(2)
 
     const fresh = open()
     fresh.pickers[0].choose([file('stale.png')])

@@ -13,13 +13,14 @@
 //   }
 //
 // `snapshot()` gives everything typed, chosen and picked as plain data (files as the File objects),
-// and `restore(snapshot)` puts such a snapshot back, so the form can be kept as a draft.
-import { computed, reactive, toRef, type Ref } from 'vue'
+// `restore(snapshot)` puts such a snapshot back and `onChange(listener)` tells of every change, so
+// the form can be kept as a draft.
+import { computed, reactive, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
 import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UserField } from '../../shell/app'
 import { CIVORA } from '../../shell/namespace'
-import { useFilePicker, type FilePicker } from '../file-picker/picker'
+import { eachHoldsOne, SHRINKING, useFilePicker, type FilePicker } from '../file-picker/picker'
 import type { Lookup, LookupOptions } from '../lookup/lookup'
 import { useLookup } from '../lookup/lookup'
 import { useTagBox, type TagBox, type TagBoxOptions } from '../tag-box/tags'
@@ -117,16 +118,17 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
         },
       })
     },
-    tags: (key, options) => useTagBox({ ...options, names: toRef(values.form, key) as Ref<string[]> }),
+    tags: (key, options) => useTagBox({ ...options, names: held(key) as unknown as Ref<string[]> }),
   }
   const bindings = bind(core)
   const lookupOf = (key: string): Lookup<Row> | undefined => (bindings as unknown as Record<string, Lookup<Row> | undefined>)[key]
 
   const gated = pickers.filter((_, i) => entry.pickers[i].one)
   /** the button is enabled while each picker that takes one file holds exactly one */
-  const enabled = computed(() => gated.every((p) => p.count.value === 1))
+  const enabled = eachHoldsOne(gated)
   /** what a disabled button waits for, in a line under it */
   const waiting = computed(() => {
+    if (pickers.some((p) => p.shrinking.value)) return SHRINKING
     const missing = gated.filter((p) => p.count.value === 0).map((p) => p.label)
     const extra = gated.filter((p) => p.count.value > 1).map((p) => `${p.label}（已选${p.count.value}个）`)
     const lines = [
@@ -202,6 +204,10 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     snapshot(): FormSnapshot {
       const plain = (group: Record<string, unknown>) => Object.fromEntries(Object.entries(group).map(([k, v]) => [k, copy(v)]))
       return { applicant: plain(values.applicant), form: plain(values.form), codes: { ...codes }, files: pickers.map((p) => [...p.files.value]) }
+    },
+    /** Calls `listener` once after any value, picked code or file of the form has changed (to keep a draft); returns its stop. */
+    onChange(listener: () => void): WatchStopHandle {
+      return watch([() => values, () => codes, () => pickers.map((p) => p.files.value)], () => listener(), { deep: true })
     },
     /** Puts a snapshot back: values of inputs the form still has, the picked codes, each picker's files. */
     restore(snapshot: FormSnapshot): void {

@@ -1,10 +1,11 @@
 // Sending an application form: one multipart request to its endpoint, its reply read with the
 // caller's table, the toast shown, and home opened as the new root once the submission is taken.
 import { applicationOutcome, NO_REPLY, type ApplicationCaller, type ReplyOutcome } from '../../data/upload-replies'
-import type { UploadForm } from '../../data/upload'
+import { isSignedOut, ServiceError, type UploadForm } from '../../data/upload'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import type { ProgressReport } from './submit'
+import { tooLargeMessage, uploadLimitKB } from '../file-picker/picker'
 
 function show(outcome: ReplyOutcome): void {
   toast(outcome.message, outcome.type, outcome.duration)
@@ -23,8 +24,13 @@ export function sendApplication(caller: ApplicationCaller, path: string, form: U
       }
       return outcome.taken
     },
-    () => {
-      show(NO_REPLY)
+    (error: unknown) => {
+      // the lost sign-in has been told, and sign-in opened: nothing more to say here
+      if (isSignedOut(error)) return false
+      // a file the service finds too large is named, as the picker names one it refuses
+      const largest = form.pickers.flat().reduce<Blob | null>((big, file) => (!big || file.size > big.size ? file : big), null)
+      if (error instanceof ServiceError && error.status === 413 && largest instanceof File) toast(tooLargeMessage(largest.name, uploadLimitKB()), 'error', 3000)
+      else show(NO_REPLY)
       return false
     },
   )

@@ -25,7 +25,8 @@ export interface CheckedInput {
 }
 
 const MOBILE = /^1\d{10}$/
-const LANDLINE = /^(0\d{2,3}-?)?\d{7,8}$/
+/** an optional area code and dash, seven or eight digits, an optional dash and extension */
+const LANDLINE = /^(0\d{2,3}-?)?\d{7,8}(-\d{1,6})?$/
 
 /** A mobile number as sent: spaces and dashes dropped. */
 const mobileDigits = (text: string): string => text.replace(/[\s-]/g, '')

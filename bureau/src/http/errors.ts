@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import { logInternalError } from './log'
 
 /** An answer the data service gives instead of data: an HTTP status and an OData error code. */
 export class ODataError extends Error {
@@ -6,8 +7,9 @@ export class ODataError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    options?: { cause?: unknown },
   ) {
-    super(message)
+    super(message, options)
     this.name = 'ODataError'
   }
 }
@@ -52,11 +54,46 @@ export function errorBody(error: ODataError): string {
   return JSON.stringify({ error: { code: error.code, message: error.message } })
 }
 
+/** Sends the error as the services answer every refusal: its status and an OData error body. */
+export function sendODataError(reply: FastifyReply, error: ODataError, headers: Readonly<Record<string, string>> = {}): FastifyReply {
+  return reply.code(error.status).headers(headers).type('application/json; charset=utf-8').send(errorBody(error))
+}
+
+/**
+ * Whether an answer is a fault the operator must hear of: anything our code did not choose to
+ * answer, and every chosen answer of 500 and above but 501 (a feature the service does not have).
+ */
+function isFault(error: unknown, answer: ODataError): boolean {
+  return answer.status >= 500 && (!(error instanceof ODataError) || error.status !== 501)
+}
+
+export interface ErrorAnswerOptions {
+  /** the service's name in the log */
+  service: string
+  /** headers every error answer of the service carries */
+  headers?: Readonly<Record<string, string>>
+}
+
+/**
+ * Makes every failure of a service, Fastify's own and an unknown address included, an OData error
+ * answer, and tells the operator of every fault of 500 and above with its cause on stderr. Call it
+ * on the service's own instance; its child plugins answer alike.
+ */
+export function answerErrorsAsOData(app: FastifyInstance, options: ErrorAnswerOptions): void {
+  const { service, headers } = options
+  app.setErrorHandler((error, request, reply) => {
+    const answer = toODataError(error, service)
+    if (isFault(error, answer)) logInternalError(service, request, error)
+    return sendODataError(reply, answer, headers)
+  })
+  app.setNotFoundHandler((request, reply) => sendODataError(reply, new ODataError(404, 'NotFound', `Nothing is served at ${quoted(request.url)}.`), headers))
+}
+
 /**
  * Fastify's `frameworkErrors` for a service: a path escape the router cannot decode fails before
  * any plugin's error handler, and still answers as an OData 400.
  */
 export const malformedAddress: NonNullable<FastifyServerOptions['frameworkErrors']> = (_error, _request, reply) => {
   const error = new ODataError(400, 'BadRequest', 'The address is malformed.')
-  void (reply as FastifyReply).code(error.status).type('application/json; charset=utf-8').send(errorBody(error))
+  void sendODataError(reply as FastifyReply, error)
 }
