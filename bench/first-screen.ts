@@ -143,18 +143,27 @@ function watchArrivals(cdp: CDPSession): (at: number, origin: number) => number 
   }
 }
 
-/** One cold load of `url` on the cheap phone: when the tiles were painted and how many bytes came before. */
-async function coldLoad(browser: Browser, url: string): Promise<FirstPaint> {
+/** What a cold load waits for: set up before the navigation, then the moment in ms after its start. */
+interface Moment {
+  prepare(page: Page): Promise<void>
+  at(page: Page): Promise<number>
+}
+
+const TILES_PAINTED: Moment = { prepare: timeTiles, at: tilesPaintedMs }
+
+/** One cold load of `url` on the cheap phone: when `moment` came (the tiles painted) and how many bytes came before. */
+async function coldLoad(browser: Browser, url: string, moment: Moment = TILES_PAINTED): Promise<FirstPaint> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await cheapPhone(context, page)
     const arrivedBy = watchArrivals(cdp)
-    await timeTiles(page)
+    await moment.prepare(page)
     await page.goto(url, { waitUntil: 'commit' })
-    const ms = await tilesPaintedMs(page)
-    // every response under way at the paint has ended, so its size as sent is known
+    const ms = await moment.at(page)
+    // every response under way at that moment has ended, so its size as sent is known
     await page.waitForLoadState('load')
+    await page.waitForTimeout(500)
     return { ms, bytes: arrivedBy(ms, (await page.evaluate('performance.timeOrigin')) as number) }
   } finally {
     await context.close()
@@ -204,23 +213,13 @@ async function tapTileUntilMenu(page: Page): Promise<void> {
   })()`)
 }
 
-/** One cold load of the app on the cheap phone: when a tap on a tile had opened its menu, and the bytes before. */
-async function coldTap(browser: Browser, url: string): Promise<FirstPaint> {
-  const context = await newPhoneContext(browser)
-  try {
-    const page = await context.newPage()
-    const cdp = await cheapPhone(context, page)
-    const arrivedBy = watchArrivals(cdp)
-    await tapTileUntilMenu(page)
-    await page.goto(url, { waitUntil: 'commit' })
+/** A tap on a tile, made from its first paint on, having opened its menu. */
+const MENU_OPENED: Moment = {
+  prepare: tapTileUntilMenu,
+  async at(page) {
     await page.waitForFunction('window.__tap && window.__tap.menu !== undefined', undefined, { timeout: 60_000, polling: 100 })
-    const ms = (await page.evaluate('window.__tap.menu')) as number
-    await page.waitForLoadState('load')
-    await page.waitForTimeout(300)
-    return { ms, bytes: arrivedBy(ms, (await page.evaluate('performance.timeOrigin')) as number) }
-  } finally {
-    await context.close()
-  }
+    return (await page.evaluate('window.__tap.menu')) as number
+  },
 }
 
 /**
@@ -231,7 +230,7 @@ export async function homeTapBesidePlain(browser: Browser, appUrl: string, plain
   const app: FirstPaint[] = []
   const plain: FirstPaint[] = []
   for (let i = 0; i < runs; i++) {
-    app.push(await coldTap(browser, appUrl))
+    app.push(await coldLoad(browser, appUrl, MENU_OPENED))
     plain.push(await coldLoad(browser, plainUrl))
   }
   return { app: medianOf(app), plain: medianOf(plain), runs }
