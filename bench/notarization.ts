@@ -31,12 +31,12 @@ export function noisePicture(bytes: number, seed = 1): Buffer {
 }
 
 /** The purpose chain the purpose screen hands on: office, major type, type and purpose. */
-const CHAIN = [KNOWN.notaryOffice.id, KNOWN.notaryOffice.name, '01', '国内民事公证', '0101', '出生公证', '01', '留学'].join(',')
+export const CHAIN = [KNOWN.notaryOffice.id, KNOWN.notaryOffice.name, '01', '国内民事公证', '0101', '出生公证', '01', '留学'].join(',')
 
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
+export const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
 
 /** Signs in on the sign-in screen the secure form leads to. */
-async function signIn(page: Page, user: string, password: string): Promise<void> {
+export async function signIn(page: Page, user: string, password: string): Promise<void> {
   const login = page.locator('[data-test=screen]:visible').filter({ has: page.locator('[data-test=login-user]') })
   await login.locator('[data-test=login-user] input').fill(user)
   await login.locator('[data-test=login-password] input').fill(password)
@@ -67,7 +67,7 @@ export async function notarizationSubmitMs(
   account: { user: string; password: string },
   pictures: Buffer[],
   runs = 5,
-  /** the cheap phone: 4x CPU, 150 ms latency, 200 kB/s down and 94 kB/s up, from the sign-in on */
+  /** the cheap phone: 4x CPU, 150 ms latency, 200 kB/s each way, from the sign-in on */
   onPhone = false,
 ): Promise<number[]> {
   const context = await newPhoneContext(browser)
@@ -79,7 +79,7 @@ export async function notarizationSubmitMs(
     if (onPhone) {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 94 * 1024 })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 200 * 1024 })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     }
     await signIn(page, account.user, account.password)

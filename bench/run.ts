@@ -9,10 +9,12 @@ import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
 import { bookingFigures } from './bookings'
 import { dataServiceFigures, expandFigures, searchFigures } from './data-service'
+import { draftFigures, medianOf } from './drafts'
 import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineStartMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { PRACTITIONER_LISTS, practitionerListFigures } from './lawyer-list'
 import { noisePicture, notarizationSubmitMs } from './notarization'
+import { phonePhotosMs } from './photos'
 import { serveStatic } from './static-server'
 import { megabytes, uploadMemory } from './upload-memory'
 
@@ -110,7 +112,13 @@ async function uploadFigures(): Promise<void> {
     const times = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures)
     console.log(`notarization with four ${size} pictures, tap on "提交" to the success toast, loopback (median of ${times.length}): ${median(times).toFixed(0)} ms (figure only)`)
     const onPhone = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures, 3, true)
-    console.log(`the same on the cheap phone, 4x CPU, 150 ms, 200 kB/s down, 94 kB/s up (median of ${onPhone.length}): ${median(onPhone).toFixed(0)} ms (figure only)`)
+    console.log(`the same on the cheap phone, 4x CPU, 150 ms, 200 kB/s each way (median of ${onPhone.length}): ${median(onPhone).toFixed(0)} ms (figure only)`)
+    const photos = await phonePhotosMs(browser, bureau.urls.app, account)
+    console.log(
+      `notarization with four ${photos.chosen.map(megabytes).join(', ')} phone photos, first choice to the success toast, 4x CPU + 150 ms, 200 kB/s: ` +
+        `${photos.totalMs.toFixed(0)} ms (all four held after ${photos.heldMs.toFixed(0)} ms, sent at ${photos.sent.map(kb).join(', ')}; budget ≤ 10000 ms)`,
+    )
+    console.log(`one such photo made to fit on a thread slowed 4× (Chromium slows no worker, so the line above has the workers at full speed; median of 3): ${photos.oneOnSlowThreadMs.toFixed(0)} ms`)
   } finally {
     await browser.close()
     await bureau.close()
@@ -122,6 +130,32 @@ async function uploadFigures(): Promise<void> {
     `stand-in memory receiving ${memory.submissions} such notarizations at once (${megabytes(memory.sent)} of pictures; replies ${replies}): ` +
       `+${megabytes(memory.peak - memory.idle)} above idle (idle ${megabytes(memory.idle)}, peak ${megabytes(memory.peak)}; budget 64 MB)`,
   )
+}
+
+/** Drafts and receipts kept on the phone, through the app, signed in as a demo account. */
+async function phoneFigures(): Promise<void> {
+  ensureAppBuilt()
+  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-drafts-'))
+  const account = { user: 'zhangxm', password: 'bench-demo-pass' }
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
+  const browser = await launchChromium()
+  try {
+    const figures = await draftFigures(browser, bureau.urls.app, account)
+    const ms = (values: number[]): string => `${medianOf(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`
+    console.log(
+      `legal-aid draft with five 1 MB files, tap to every value and file on screen, 4x CPU (median of ${figures.restoreMs.length}): ${ms(figures.restoreMs)}; ` +
+        `the same form without a draft ${ms(figures.freshMs)}; the draft's own ${(medianOf(figures.restoreMs) - medianOf(figures.freshMs)).toFixed(0)} ms (budget 150 ms)`,
+    )
+    const { kept, refused } = figures.keystroke
+    console.log(
+      `keystroke in the legal-aid form with its draft saved, main thread, 4x CPU (median): ${kept.toFixed(2)} ms; without storage ${refused.toFixed(2)} ms; the save's own ${(kept - refused).toFixed(2)} ms (budget 2 ms)`,
+    )
+    console.log(`我的办理 with 200 receipts, tap to every row on screen, 4x CPU (median of ${figures.receiptsMs.length}): ${ms(figures.receiptsMs)} (budget 200 ms)`)
+  } finally {
+    await browser.close()
+    await bureau.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 }
 
 async function main(): Promise<void> {
@@ -137,6 +171,7 @@ async function main(): Promise<void> {
   }
   if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(500))) console.log(line)
   if (!only || only === 'bookings') for (const line of await bookingFigures()) console.log(line)
+  if (!only || only === 'drafts') await phoneFigures()
 }
 
 main().catch((error: unknown) => {

@@ -3,7 +3,7 @@
 // same half-day once more, which the service says is held already.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -50,8 +50,7 @@ describe('bookings', () => {
 
     await form.locator('[data-test=form-submit]').click()
     await toast(page, '预约成功！')
-    await shows(page, 'home')
-    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+    await receiptThenHome(page)
 
     // the screen kept its choices: the same half-day again
     await openFromMenu(page)
@@ -77,6 +76,6 @@ describe('bookings', () => {
     await expect.poll(() => form.locator('[data-test=booking-places] input').inputValue()).toBe('2人')
     await form.locator('[data-test=form-submit]').click()
     await toast(page, '预约成功！')
-    await shows(page, 'home')
+    await receiptThenHome(page)
   })
 })

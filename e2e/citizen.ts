@@ -74,3 +74,37 @@ export async function pickInLookup(form: Locator, label: string, row: string): P
   await popup.locator('[data-test=lookup-apply]').click()
   await expect.poll(() => popup.count()).toBe(0)
 }
+
+/** How many drafts and receipts the phone keeps, over all users, read from its IndexedDB. */
+export function keptOnPhone(page: Page): Promise<{ drafts: number; files: number; receipts: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('civora-phone')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          if (!db.objectStoreNames.contains('drafts')) return resolve({ drafts: 0, files: 0, receipts: 0 })
+          const tx = db.transaction(['drafts', 'draftFiles', 'receipts'])
+          const counts = { drafts: 0, files: 0, receipts: 0 }
+          tx.objectStore('drafts').count().onsuccess = (e) => void (counts.drafts = (e.target as IDBRequest<number>).result)
+          tx.objectStore('receipts').count().onsuccess = (e) => void (counts.receipts = (e.target as IDBRequest<number>).result)
+          tx.objectStore('draftFiles').getAll().onsuccess = (e) =>
+            void (counts.files = (e.target as IDBRequest<{ files: unknown[][] }[]>).result.reduce((n, row) => n + row.files.flat().length, 0))
+          tx.oncomplete = () => {
+            db.close()
+            resolve(counts)
+          }
+        }
+      }),
+  )
+}
+
+/** After a taken submission: its receipt shows over home, and "返回首页" leads home, with no way back into the form. */
+export async function receiptThenHome(page: Page): Promise<void> {
+  await shows(page, 'blhz')
+  await expect.poll(() => screen(page, 'blhz').locator('[data-test=receipt-heading]').isVisible(), PATIENCE).toBe(true)
+  await screen(page, 'blhz').locator('[data-test=receipt-home]').click()
+  await shows(page, 'home')
+  expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+}

@@ -169,7 +169,7 @@ describe('an article\'s relative links', () => {
     await shows(page, 'PFXFDetail')
     const links = screen(page, 'PFXFDetail').locator('[data-test=article-content] a')
     const site = new URL('/', inject('handoffUrl')).href
-    expect(await links.evaluateAll((all) => all.map((a) => [a.getAttribute('href'), a.getAttribute('target')]))).toEqual([
+    await expect.poll(() => links.evaluateAll((all) => all.map((a) => [a.getAttribute('href'), a.getAttribute('target')]))).toEqual([
       [`${site}local/notice.html`, '_blank'],
       [`${site}guide.html#p2`, '_blank'],
     ])

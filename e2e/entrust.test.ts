@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
-import { input, readBureau, registerOverTheWire, screen, shows, signIn, title, toast } from './citizen'
+import { input, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, title, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -49,8 +49,7 @@ async function submitAfterRefusal(page: Page, name: string, path: string, refusa
   await kept()
   await submit.click()
   await toast(page, success)
-  await shows(page, 'home')
-  expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+  await receiptThenHome(page)
 }
 
 const submissionsOf = (user: string, form: string) =>
@@ -163,7 +162,7 @@ describe('leaving a consultation', () => {
     await screen(page, 'zxzx').locator('[data-test=consult-public] .van-radio', { hasText: '不公开' }).click()
     await submit.click()
     await toast(page, '咨询成功！')
-    await shows(page, 'home')
+    await receiptThenHome(page)
     const rows = readBureau((db) => db.prepare('SELECT * FROM TA_公共模块咨询 WHERE 用户编号 = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').all(who.nick) as Record<string, string>[])
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ 姓名: '赵六', 咨询标题: '租房押金', 模块代码: '003', 模块名称: '律师服务', 是否公开: 'N', 咨询机构名称: KNOWN.lawFirm.name })

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { seriousViolations } from './axe'
-import { freshNumber, input, pickInLookup, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, pickInLookup, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -85,7 +85,7 @@ describe('a form that cannot be sent yet', () => {
     await expect.poll(() => form.locator('[aria-invalid=true]').count()).toBe(0)
     await submit.click()
     await toast(page, '申请成功，请注意查收短信!')
-    await shows(page, 'home')
+    await receiptThenHome(page)
     expect(storedPhones('flyz')).toEqual(['13912340003'])
   })
 })
@@ -115,7 +115,7 @@ describe('an entrustment stored without its SMS', () => {
     await submit.click()
     await toast(page, '申请成功，短信发送失败!')
     expect(await page.locator('.civora-toast--success', { hasText: '申请成功，短信发送失败!' }).count()).toBe(1)
-    await shows(page, 'home')
+    await receiptThenHome(page)
   })
 })
 

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
 import { DATABASE_FILE } from '../bureau/src/store/open'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
+import { receiptThenHome } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -139,8 +140,8 @@ describe('legal aid', () => {
     await page.unroute(endpoint)
     await submit.click()
     await toast(page, '申请成功，请注意查收短信!')
+    await receiptThenHome(page)
     await shows(page, 'home', '霁川司法')
-    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
     expect(await page.evaluate(() => (globalThis.CIVORA.app.navigator as { view: { value: { depth: number } } }).view.value.depth)).toBe(0)
 
     const [application] = storedApplications()

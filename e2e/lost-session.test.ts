@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
-import { freshNumber, input, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -44,7 +44,7 @@ describe('a lost session', () => {
     expect(await form.locator('.file-picker__name').allTextContents()).toEqual(['借条.png'])
     await form.locator('[data-test=form-submit]').click()
     await toast(page, '申请成功，请注意查收短信!')
-    await shows(page, 'home')
+    await receiptThenHome(page)
     const stored = readBureau((db) => db.prepare("SELECT count(*) AS n FROM upload_submissions WHERE form = 'lsfw' AND user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)").get('lost-session') as { n: number })
     expect(stored.n).toBe(1)
   })

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { listSubmissions } from '../bureau/src/upload/store'
-import { freshNumber, input, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -73,8 +73,7 @@ describe('the notarization application', () => {
     await submit.click()
 
     await toast(page, '申请成功，请注意查收短信!')
-    await shows(page, 'home')
-    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+    await receiptThenHome(page)
     const [stored] = readBureau((db) => listSubmissions(db, '', { form: 'gzfw', limit: 1 }))
     expect(stored.fields).toMatchObject({ userName: '赵六', userSex: '女', userCertificatesMC: '身份证', gzcMC: '澄岚市公证处', gzlxxlMC: '出生公证' })
     expect(stored.files.map((f) => [f.fileName, f.size])).toEqual([

@@ -45,6 +45,8 @@ describe('photos that fit', () => {
     const workers: string[] = []
     page.on('worker', (worker) => void workers.push(worker.url()))
 
+    // no capture attribute: the phone's dialog offers the camera and the gallery (and files) alike
+    expect(await picker.getAttribute('capture')).toBeNull()
     await picker.setInputFiles([{ name: '案件材料.zip', mimeType: 'application/zip', buffer: Buffer.alloc(3 * 1024 * 1024, 1) }])
     await toast(page, '「案件材料.zip」超过1024KB，请压缩后再选')
     expect(await form.locator('[data-test=file-refusal]').textContent()).toBe('「案件材料.zip」超过1024KB，请压缩后再选')

@@ -13,8 +13,27 @@ export interface Photo {
  * varies the scene, so no two photos are alike.
  */
 export async function phonePhoto(page: Page, name: string, bytes: number, seed = 1): Promise<Photo> {
-  const base64 = await page.evaluate(`(${DRAW})(${bytes}, ${seed})`)
+  const base64 = await page.evaluate(`(${DRAW})(${bytes}, ${seed}).then(async (blob) => {
+    const buffer = new Uint8Array(await blob.arrayBuffer())
+    let binary = ''
+    for (let i = 0; i < buffer.length; i += 0x8000) binary += String.fromCharCode(...buffer.subarray(i, i + 0x8000))
+    return btoa(binary)
+  })`)
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(String(base64), 'base64') }
+}
+
+/**
+ * Draws photos named `names` in `page` itself and keeps them there as Files in `window.__photos`,
+ * so choosing them costs no transfer from the test; answers their sizes.
+ */
+export async function photosInPage(page: Page, names: readonly string[], bytes: number): Promise<number[]> {
+  return (await page.evaluate(`(async () => {
+    const draw = ${DRAW}
+    const photos = []
+    for (const [i, name] of ${JSON.stringify(names)}.entries()) photos.push(new File([await draw(${bytes}, i + 1)], name, { type: 'image/jpeg', lastModified: Date.now() }))
+    window.__photos = photos
+    return photos.map((photo) => photo.size)
+  })()`)) as number[]
 }
 
 /** Drawn in the page, written as text so no compiler's helpers travel into it. */
@@ -44,11 +63,6 @@ const DRAW = `async (bytes, seed) => {
     }
     context.putImageData(image, 0, 0)
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
-    if (blob.size >= bytes || grain > 200) {
-      const buffer = new Uint8Array(await blob.arrayBuffer())
-      let binary = ''
-      for (let i = 0; i < buffer.length; i += 0x8000) binary += String.fromCharCode(...buffer.subarray(i, i + 0x8000))
-      return btoa(binary)
-    }
+    if (blob.size >= bytes || grain > 200) return blob
   }
 }`

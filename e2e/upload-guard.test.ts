@@ -12,12 +12,13 @@ import { usePhone } from './fixture'
 const phone = usePhone()
 const gzfw = FORM_ENDPOINTS.find((e) => e.form === 'gzfw')!
 
-/** How many applications the stand-in has stored. */
+/** How many applications the stand-in has stored for this test's account (other browser tests, running beside it, send theirs). */
 function storedCount(): number {
   const db = new Database(join(inject('dataDir'), DATABASE_FILE), { readonly: true, fileMustExist: true })
   try {
     const hasTable = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'upload_submissions'").get() !== undefined
-    return hasTable ? (db.prepare('SELECT count(*) FROM upload_submissions').pluck().get() as number) : 0
+    const mine = "SELECT count(*) FROM upload_submissions WHERE user_id = (SELECT user_id FROM accounts WHERE sign_in_name = 'upload_guard')"
+    return hasTable ? (db.prepare(mine).pluck().get() as number) : 0
   } finally {
     db.close()
   }

@@ -8,6 +8,7 @@ import { loadDeployment } from './config/deployment'
 import { createDataContext } from './data/context'
 import { registerRecords, setLinkMaker } from './data/records'
 import { createUploadService } from './data/upload'
+import { browserIndexedDB, eraseDraftsOnSignOut, openPhoneStore, setPhoneStore } from './platform/phone-store'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
 import { alert } from './shell/notify'
 import { sessionLost } from './shell/session'
@@ -22,7 +23,7 @@ export async function loadConfig(): Promise<Config> {
 /**
  * Puts the data context and the upload client on CIVORA, then the record constructors
  * (DM_预约大类ViewModel, DM_预约小类ViewModel, then the TA_ records), whose toJS links through
- * this data context.
+ * this data context; then opens what the phone keeps for its users. `CIVORA.app` is there already.
  */
 export function startServices(config: Config): void {
   const { deployment } = config
@@ -38,4 +39,7 @@ export function startServices(config: Config): void {
   CIVORA.upload = createUploadService({ baseUrl: deployment.uploadServiceUrl, withCredentials: deployment.withCredentials, onSignedOut: () => sessionLost(CIVORA.app) })
   setLinkMaker(CIVORA.db.objectLink)
   registerRecords(CIVORA)
+  // drafts and receipts kept on the phone, per signed-in user
+  setPhoneStore(openPhoneStore({ indexedDB: browserIndexedDB(), draftDays: deployment.draftDays, receiptDays: deployment.receiptDays }))
+  eraseDraftsOnSignOut(CIVORA.app)
 }

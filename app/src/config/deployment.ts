@@ -64,6 +64,10 @@ export interface DeploymentSettings {
   uploadFileLimitKB: number
   /** Address of the web site the legal-education articles come from: their relative links are read against it. */
   articleSite: string
+  /** Days a draft of a form is kept on the phone after its last change. */
+  draftDays: number
+  /** Days a receipt of "我的办理" is kept on the phone. */
+  receiptDays: number
 }
 
 export interface PageAddress {
@@ -131,6 +135,8 @@ export function defaultDeployment(page: PageAddress): DeploymentSettings {
     cityLookupUrl: `${origin}/city`,
     uploadFileLimitKB: 1024,
     articleSite: `${origin}/`,
+    draftDays: 7,
+    receiptDays: 180,
   }
 }
 
@@ -138,6 +144,7 @@ type Guard<T> = (value: unknown) => value is T
 
 const isText: Guard<string> = (v): v is string => typeof v === 'string'
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const isPositive = (v: unknown): v is number => isNumber(v) && v > 0
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isListOf =
   <T>(item: Guard<T>): Guard<T[]> =>
@@ -165,6 +172,8 @@ const guards: { [K in Exclude<keyof DeploymentSettings, 'chat'>]: Guard<Deployme
   cityLookupUrl: isText,
   uploadFileLimitKB: (v): v is number => isNumber(v) && v > 0,
   articleSite: isText,
+  draftDays: isPositive,
+  receiptDays: isPositive,
 }
 
 const withoutTrailingSlash = (text: string): string => text.replace(/\/+$/, '')

@@ -1,6 +1,6 @@
 // Making a picture smaller on the phone before it is sent: re-drawn as a JPEG whose long side is at
 // most 2,048 px, upright (the camera's orientation applied), and drawn smaller step by step until it
-// weighs no more than the limit. The work runs in a Web Worker of our own, so a 12-megapixel photo
+// weighs no more than the limit. The work runs in Web Workers of our own, so a 12-megapixel photo
 // never freezes the screen; a browser whose workers cannot draw (no OffscreenCanvas) does it on the
 // page instead. A native wrapper or a test may install its own shrinker.
 import { shrinkWith } from './shrink-steps'
@@ -22,47 +22,73 @@ interface WorkerReply {
   error?: string
 }
 
-let worker: Worker | null = null
-let workerBroken = false
-let serial = 0
-const waiting = new Map<number, { resolve: (reply: WorkerReply) => void }>()
+/** A worker and the pictures it has been handed and not yet answered. */
+interface Running {
+  worker: Worker
+  waiting: Map<number, (reply: WorkerReply) => void>
+}
 
-function startWorker(): Worker | null {
-  if (worker || workerBroken) return worker
-  if (typeof Worker === 'undefined') return null
+/**
+ * At most two workers: two photos chosen together are made smaller side by side on a phone of
+ * several cores, while a third full-size photo decoded at once could exhaust a cheap phone's memory.
+ */
+const MAX_WORKERS = 2
+const pool: Running[] = []
+let workersBroken = false
+let serial = 0
+
+function workerCount(): number {
+  const cores = globalThis.navigator?.hardwareConcurrency ?? 1
+  return Math.max(1, Math.min(MAX_WORKERS, cores - 1))
+}
+
+function startWorker(): Running | null {
+  if (workersBroken || typeof Worker === 'undefined') return null
+  let worker: Worker
   try {
     worker = new Worker(new URL('./shrink-image.worker.ts', import.meta.url), { type: 'module' })
   } catch {
-    workerBroken = true
+    workersBroken = true
     return null
   }
+  const running: Running = { worker, waiting: new Map() }
   worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
-    const entry = waiting.get(event.data.id)
-    waiting.delete(event.data.id)
-    entry?.resolve(event.data)
+    const answer = running.waiting.get(event.data.id)
+    running.waiting.delete(event.data.id)
+    answer?.(event.data)
   })
   worker.addEventListener('error', () => {
-    // the worker's script did not load or broke: everything waiting, and what follows, goes to the page
-    workerBroken = true
-    worker?.terminate()
-    worker = null
-    for (const [id, entry] of waiting) entry.resolve({ id, unsupported: true })
-    waiting.clear()
+    // the worker's script did not load or broke: what it was handed, and what follows, goes to the page
+    workersBroken = true
+    for (const other of pool.splice(0)) {
+      other.worker.terminate()
+      for (const [id, answer] of other.waiting) answer({ id, unsupported: true })
+      other.waiting.clear()
+    }
   })
-  return worker
+  pool.push(running)
+  return running
 }
 
-/** The browser's shrinker: in the worker, or on the page where the worker cannot draw. */
+/** The least busy worker, a new one while there are fewer than the phone can use. */
+function leastBusy(): Running | null {
+  const idle = pool.find((running) => running.waiting.size === 0)
+  if (idle) return idle
+  if (pool.length < workerCount()) return startWorker() ?? pool[0] ?? null
+  return pool.reduce<Running | null>((best, running) => (!best || running.waiting.size < best.waiting.size ? running : best), null)
+}
+
+/** The browser's shrinker: in a worker, or on the page where workers cannot draw. */
 export const browserShrinker: ImageShrinker = async (file, limitBytes) => {
-  const running = startWorker()
+  const running = leastBusy()
   if (!running) return onThePage(file, limitBytes)
   const id = ++serial
   const reply = await new Promise<WorkerReply>((resolve) => {
-    waiting.set(id, { resolve })
-    running.postMessage({ id, file, limitBytes })
+    running.waiting.set(id, resolve)
+    running.worker.postMessage({ id, file, limitBytes })
   })
   if (reply.unsupported) {
-    workerBroken = true
+    workersBroken = true
     return onThePage(file, limitBytes)
   }
   if (reply.error !== undefined) throw new Error(reply.error)

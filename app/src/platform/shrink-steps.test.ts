@@ -28,7 +28,9 @@ describe('making a picture fit', () => {
   })
 
   it('asks for a JPEG under the limit, on the page or in the worker it runs in', () => {
-    expect(attemptOptions(1024 * KB, 2048)).toMatchObject({ maxSizeMB: 1, maxWidthOrHeight: 2048, fileType: 'image/jpeg', useWebWorker: false })
+    // aimed at 300 KB under a larger limit, at the limit under a smaller one
+    expect(attemptOptions(1024 * KB, 2048)).toMatchObject({ maxSizeMB: 300 / 1024, maxWidthOrHeight: 2048, fileType: 'image/jpeg', useWebWorker: false })
+    expect(attemptOptions(200 * KB, 1600)).toMatchObject({ maxSizeMB: 200 / 1024, maxWidthOrHeight: 1600 })
     expect([jpegName('扫描件'), jpegName('.hidden'), jpegName('a.b.jpeg')]).toEqual(['扫描件.jpg', '.hidden.jpg', 'a.b.jpg'])
   })
 })

@@ -1,20 +1,26 @@
 // The steps of making a picture fit, shared by the worker and the page's fallback: JPEG, long side
-// at most 2,048 px, drawn smaller in turn until it weighs no more than the limit.
+// at most 2,048 px, drawn smaller in turn until it weighs no more than the limit. A picture is aimed
+// at a weight below the limit (300 KB, or the limit when that is smaller): an ID card or a page of
+// a document still reads well there, and four photos go over a slow mobile link in seconds.
 
 /** The long sides tried in turn, largest first: small enough to fit, large enough to read a document. */
 export const LONG_SIDES = [2048, 1600, 1280, 1024] as const
 
 /** The JPEG quality every attempt starts from; the library lowers it a little while it tries. */
-export const INITIAL_QUALITY = 0.8
+export const INITIAL_QUALITY = 0.75
+
+/** The weight a picture is made to, at most: well inside the bureau's limit, readable all the same. */
+export const TARGET_BYTES = 300 * 1024
 
 /** The options handed to browser-image-compression for one attempt. */
 export function attemptOptions(limitBytes: number, longSide: number) {
   return {
-    maxSizeMB: limitBytes / (1024 * 1024),
+    maxSizeMB: Math.min(limitBytes, TARGET_BYTES) / (1024 * 1024),
     maxWidthOrHeight: longSide,
     fileType: 'image/jpeg',
     initialQuality: INITIAL_QUALITY,
-    maxIteration: 6,
+    // each further try: quality and size a twentieth lower
+    maxIteration: 10,
     // this code already runs where it should (a worker, or the page as a fallback): the library's
     // own worker would fetch its script from a CDN
     useWebWorker: false,
@@ -29,7 +35,10 @@ export function jpegName(name: string): string {
 
 type Compress = (file: File, options: ReturnType<typeof attemptOptions>) => Promise<Blob>
 
-/** Tries each long side in turn until the picture fits; null when even the smallest does not. */
+/**
+ * Tries each long side in turn until the picture fits the limit (the library aims at the target
+ * below it, and may end a little above); null when even the smallest does not fit.
+ */
 export async function shrinkWith(compress: Compress, file: File, limitBytes: number): Promise<File | null> {
   for (const side of LONG_SIDES) {
     const blob = await compress(file, attemptOptions(limitBytes, side))

@@ -37,8 +37,14 @@ export interface App extends UserFields {
    * again as the same user returns to each as it was; signing in as anyone else discards them.
    */
   sessionEnded(): void
+  /** Tells `listener` of every move to the signed-out state, with the key of the user and why; gives the unsubscribe. */
+  onSignOut(listener: SignOutListener): () => void
   discardKeptScreens(): void
 }
+
+/** `signed-out`: the citizen signed out or changed the password; `session-lost`: the service ended the session. */
+export type SignOutReason = 'signed-out' | 'session-lost'
+export type SignOutListener = (user: string | null, reason: SignOutReason) => void
 
 /**
  * Where the signed-in user's ten fields outlive a reload of the tab (never the password). Reads
@@ -64,6 +70,10 @@ function signedOutFields(): UserFields {
 export function createApp({ config, registry, keeper }: AppOptions): App {
   /** The user whose session the service ended; their kept screens wait for them to sign in again. */
   let lapsed: string | null | undefined
+  const signOutListeners = new Set<SignOutListener>()
+  const tell = (user: string | null, reason: SignOutReason): void => {
+    for (const listener of signOutListeners) listener(user, reason)
+  }
   const app: App = {
     loggedIn: false,
     ...signedOutFields(),
@@ -82,11 +92,13 @@ export function createApp({ config, registry, keeper }: AppOptions): App {
       keeper?.write(user)
     },
     signOut() {
+      const user = app.id
       lapsed = undefined
       Object.assign(app, signedOutFields())
       app.loggedIn = false
       keeper?.erase()
       app.discardKeptScreens()
+      tell(user, 'signed-out')
     },
     sessionEnded() {
       if (!app.loggedIn) return
@@ -94,6 +106,11 @@ export function createApp({ config, registry, keeper }: AppOptions): App {
       Object.assign(app, signedOutFields())
       app.loggedIn = false
       keeper?.erase()
+      tell(lapsed, 'session-lost')
+    },
+    onSignOut(listener) {
+      signOutListeners.add(listener)
+      return () => void signOutListeners.delete(listener)
     },
     discardKeptScreens: () => app.navigator.discardKeptScreens(),
   }

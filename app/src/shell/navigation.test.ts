@@ -243,7 +243,7 @@ describe('the sign-in gate', () => {
         return shell.app.navigator.view.value.current?.screen === 'Login'
       })
       .map((row) => row.name)
-    expect(gated.sort()).toEqual(['PFKS', 'UpdatePass', 'flyzsq', 'gzblsq', 'jcflwt', 'lswt', 'orderOnline', 'rmtj_handle', 'xxtx', 'xzblgzc', 'zxyy', 'zxzx'].sort())
+    expect(gated.sort()).toEqual(['PFKS', 'UpdatePass', 'blhz', 'flyzsq', 'gzblsq', 'jcflwt', 'lswt', 'orderOnline', 'rmtj_handle', 'wdbl', 'xxtx', 'xzblgzc', 'zxyy', 'zxzx'].sort())
     expect(opened.some((o) => gated.includes(o.screen as never))).toBe(false)
   })
 })

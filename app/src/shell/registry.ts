@@ -40,7 +40,7 @@ const modules = {
   PeopleMediation: ['rmtj', 'xzrtwyh', 'zxrmtjy', 'itemDetail_rmtjy', 'rmtj_entrust', 'rmtj_handle', 'rmtj_bszn', 'rmtjzn_details'],
   legalAid: ['flyz', 'xzfyjg', 'zxflyzy', 'itemDetail_flyzy', 'flyzsm', 'jgxz', 'flyzjg', 'flyzsq', 'flyz_bszn', 'flyzzn_detail'],
   BasicService: ['jcflfw', 'xzjcls', 'zxjcgzz', 'itemDetail_jcgzz', 'jcflwt', 'jcfl_bszn', 'bszn_detail'],
-  PeopleCenter: ['Login', 'LoginUnique', 'Register2', 'UpdatePass', 'forgetPassword', 'peoplecenter', 'MyCount', 'MyShare', 'yhxy', 'yszc'],
+  PeopleCenter: ['Login', 'LoginUnique', 'Register2', 'UpdatePass', 'forgetPassword', 'peoplecenter', 'MyCount', 'MyShare', 'yhxy', 'yszc', 'wdbl', 'blhz'],
   judicialexamination: ['xfyf', 'PFXF', 'PFXFDetail', 'linksfks', 'welcomePage', 'xxtx', 'XZST', 'sfkstm', 'PFKS'],
   InteractiveCommunication: ['expert', 'HDJL'],
   JudicialHotline: ['sfrx'],
@@ -52,6 +52,8 @@ export type ScreenName = (typeof modules)[ModuleFolder][number]
 /** Screens opened only for a signed-in user. */
 const SECURE: ReadonlySet<string> = new Set<ScreenName>([
   'jcflwt', 'lswt', 'gzblsq', 'xzblgzc', 'zxzx', 'zxyy', 'orderOnline', 'rmtj_handle', 'flyzsq', 'UpdatePass', 'PFKS', 'xxtx',
+  // a citizen's own records on the phone
+  'wdbl', 'blhz',
 ])
 /** Screens created anew on every visit instead of being kept. */
 const REBUILT: ReadonlySet<string> = new Set<ScreenName>(['PFKS', 'sfkstm', 'xfyf', 'xxtx'])

@@ -51,7 +51,7 @@ describe('the grass-roots entrustment', () => {
     await vm.submit()
     await bench.settle()
 
-    expect([bench.toasts(), bench.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'home'])
+    expect([bench.toasts(), bench.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz'])
     const [stored] = bench.submissions('jcfl')
     expect(Object.entries(stored.fields)).toEqual([
       ['userID', ZHANG.id],
@@ -117,10 +117,10 @@ describe('the grass-roots entrustment', () => {
     expect([vm.street.name.value, vm.codes.street, vm.codes.district]).toEqual(['东岙镇', '0102040200', '0102030000'])
   })
 
-  it.each<[ForcedReply, string, 'home' | 'jcflwt']>([
-    [100, 'success:申请成功，请注意查收短信!', 'home'],
-    [200, 'success:申请成功，短信发送失败!', 'home'],
-    ['300', 'success:申请成功，短信开关未打开!', 'home'],
+  it.each<[ForcedReply, string, 'blhz' | 'jcflwt']>([
+    [100, 'success:申请成功，请注意查收短信!', 'blhz'],
+    [200, 'success:申请成功，短信发送失败!', 'blhz'],
+    ['300', 'success:申请成功，短信开关未打开!', 'blhz'],
     [400, 'error:请求中含有空字段!', 'jcflwt'],
     ['abc', 'error:服务器处理出错!', 'jcflwt'],
     ['unavailable', 'error:请求处理出错！', 'jcflwt'],

@@ -4,7 +4,7 @@ import { uploadCatalogue } from '../../config/uploads'
 import type { NavParams } from '../../shell/location'
 import { useApplicationForm } from '../../widgets/form/application-form'
 import { useCertificateType } from '../../widgets/form/certificate'
-import { HOME_CITY, HOME_PROVINCE, practitionerOf, useDistrictAndStreet } from '../../widgets/form/entrustment'
+import { HOME_CITY, HOME_PROVINCE, practitionerOf, practitionerReceipt, useDistrictAndStreet } from '../../widgets/form/entrustment'
 
 export const JCFLWT_PATH = uploadCatalogue.jcflwt.path
 
@@ -29,6 +29,7 @@ export function jcflwt(params: NavParams) {
       jcflJGDM: () => p.zsjgDM,
       jcflJGMC: () => p.zsjgMC,
     },
+    receipt: practitionerReceipt(p, '基层法律服务工作者'),
   }))
 }
 

@@ -15,5 +15,5 @@ attachScreen('sfjd_bszn', { title: '办事指南', factory: sfjd_bszn, component
 attachScreen('sfjd_charge', { title: '收费标准', factory: sfjd_charge, component: () => import('../../widgets/guide/FeeSchedule.vue') })
 attachScreen('sfjdzn_detail', { title: '司法鉴定指南详情', factory: sfjdzn_detail, component: () => import('../../widgets/guide/GuideDetail.vue') })
 attachScreen('searchRY', { title: '查找司法鉴定员', factory: searchRY, component: () => import('./searchRY.vue') })
-attachScreen('detailInfo_SFJDY', { title: '司法鉴定员详情', factory: detailInfo_SFJDY, component: () => import('./detailInfo_SFJDY.vue') })
+attachScreen('detailInfo_SFJDY', { title: '司法鉴定员详情', factory: detailInfo_SFJDY, component: () => import('../../widgets/practitioner-detail/DetailScreen.vue') })
 attachScreen('orderOnline', { title: '在线预约', factory: orderOnline, component: () => import('./orderOnline.vue') })

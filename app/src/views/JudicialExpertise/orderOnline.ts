@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { Row } from '../../data/envelope'
 import { CIVORA } from '../../shell/namespace'
 import { fieldText, useBooking } from '../../widgets/booking/booking'
+import { draftTexts } from '../../widgets/form/draft'
 import { useLookup } from '../../widgets/lookup/lookup'
 
 export const EXPERTISE_BOOKING = { mkdm: '005', dldm: '4', xldm: '8' } as const
@@ -27,6 +28,18 @@ export function orderOnline() {
   const booking = useBooking({
     required: { institution: () => institutions.name.value },
     content: () => ({ ...EXPERTISE_BOOKING, yynr: shown.业务范围 }),
+    receipt: { form: '司法鉴定预约', fields: () => [['机构地址', shown.办公地址]] },
+    draft: {
+      screen: 'orderOnline',
+      snapshot: () => ({ address: shown.办公地址, scope: shown.业务范围 }),
+      restore(values) {
+        const kept = draftTexts(values, ['jgKey', 'jgName', 'jgPhone', 'address', 'scope'])
+        institutions.name.value = kept.jgName
+        if (kept.jgKey) return JGclick({ 鉴定机构编号: kept.jgKey, 鉴定机构名称: kept.jgName, 办公电话: kept.jgPhone, 办公地址: kept.address, 业务范围: kept.scope })
+        Object.assign(shown, { 办公电话: '', 办公地址: '', 业务范围: '' })
+        Object.assign(booking.institution, { key: '', name: '', phone: '' })
+      },
+    },
   })
 
   function JGclick(row: Row): Promise<void> {
@@ -41,6 +54,7 @@ export function orderOnline() {
     shown,
     institutions,
     marked: booking.marked,
+    draft: booking.draft,
     note: '只能在近7个工作日内预约',
     JGclick,
     SJclick: booking.SJclick,

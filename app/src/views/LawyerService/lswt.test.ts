@@ -42,9 +42,10 @@ describe('the lawyer entrustment', () => {
     await bench.settle()
 
     expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
-    expect(bench.current()?.screen).toBe('home')
+    // the receipt over home, the new root
+    expect(bench.current()?.screen).toBe('blhz')
     const view = bench.app.navigator.view.value
-    expect([view.depth, view.rootScreen]).toEqual([0, 'home'])
+    expect([view.depth, view.rootScreen]).toEqual([1, 'home'])
     const [stored] = bench.submissions('lsfw')
     expect(Object.entries(stored.fields)).toEqual([
       ['userID', ZHANG.id],
@@ -70,9 +71,9 @@ describe('the lawyer entrustment', () => {
   })
 
   // 300 is not one of this form's codes
-  it.each<[ForcedReply, string, 'home' | 'lswt']>([
-    [100, 'success:申请成功，请注意查收短信!', 'home'],
-    ['200', 'success:申请成功，短信发送失败!', 'home'],
+  it.each<[ForcedReply, string, 'blhz' | 'lswt']>([
+    [100, 'success:申请成功，请注意查收短信!', 'blhz'],
+    ['200', 'success:申请成功，短信发送失败!', 'blhz'],
     [300, 'error:服务器处理出错!', 'lswt'],
     [400, 'error:请求中含有空字段!', 'lswt'],
     [500, 'error:服务器处理出错!', 'lswt'],
@@ -86,7 +87,7 @@ describe('the lawyer entrustment', () => {
     await vm.submit()
     await bench.settle()
     expect([bench.toasts(), bench.current()?.screen]).toEqual([[shown], screen])
-    if (screen === 'home') return
+    if (screen === 'blhz') return
     // everything kept, and the button ready for another try
     expect([vm.form.reason, vm.picker.files.value, vm.submitting.caption.value, vm.submitting.busy.value, vm.enabled.value]).toEqual([
       '房屋买卖合同纠纷，请代理诉讼', [file], '提交', false, true,

@@ -4,7 +4,7 @@ import { uploadCatalogue } from '../../config/uploads'
 import type { NavParams } from '../../shell/location'
 import { useApplicationForm } from '../../widgets/form/application-form'
 import { useCertificateType } from '../../widgets/form/certificate'
-import { practitionerOf } from '../../widgets/form/entrustment'
+import { practitionerOf, practitionerReceipt } from '../../widgets/form/entrustment'
 
 export const LSWT_PATH = uploadCatalogue.lswt.path
 
@@ -16,6 +16,7 @@ export function lswt(params: NavParams) {
     picker: form.pickers[0],
     certType: useCertificateType(form, 'certType'),
     given: { lsId: () => p.jgkey, lsName: () => p.jgname, lsPhone: () => p.lsphone, lsfwJGDM: () => p.zsjgDM, lsfwJGMC: () => p.zsjgMC },
+    receipt: practitionerReceipt(p, '律师'),
   }))
 }
 

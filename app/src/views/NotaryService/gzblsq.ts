@@ -20,6 +20,14 @@ export function gzblsq(params: NavParams) {
     certType: useCertificateType(form, 'certType'),
     agentCertType: useCertificateType(form, 'agentCertType'),
     given,
+    receipt: {
+      institution: () => chain[1],
+      fields: () => [
+        ['公证类型', chain[3]],
+        ['公证事项', chain[5]],
+        ['公证用途', chain[7]],
+      ],
+    },
   }))
 }
 

@@ -122,9 +122,9 @@ describe('the application', () => {
     await b.settle()
 
     expect(b.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
-    expect(b.app.navigator.view.value.current?.screen).toBe('home')
-    // the form and the files it held are gone with the submission
-    expect(b.app.navigator.view.value.panes.map((p) => p.screen)).toEqual(['home'])
+    expect(b.app.navigator.view.value.current?.screen).toBe('blhz')
+    // the form and the files it held are gone with the submission; its receipt shows over home
+    expect(b.app.navigator.view.value.panes.map((p) => p.screen)).toEqual(['home', 'blhz'])
     const [stored] = stand.received(b.db)
     expect(stored.path).toBe(GZBLSQ_PATH)
     expect(stored.files.map((f) => [f.fileName, f.size, f.path !== null])).toEqual([
@@ -246,7 +246,7 @@ describe('the application', () => {
       expect([vm.marks.value.phone, stored, b.toasts()]).toEqual([{ error: true, errorMessage: '请填写正确的电话号码，如0570-6012345' }, [], []])
       return
     }
-    expect([stored.map((s) => s.fields.userPhone), b.toasts(), shown(b).screen]).toEqual([[sent], [toast], 'home'])
+    expect([stored.map((s) => s.fields.userPhone), b.toasts(), shown(b).screen]).toEqual([[sent], [toast], 'blhz'])
     expect(b.smsTo('13912340003') !== undefined).toBe(sent === '13912340003')
   })
 
@@ -284,7 +284,7 @@ describe('the application', () => {
     await b.settle()
     expect([posts, b.toasts()]).toEqual([1, [message]])
     expect(vm.submitting.caption.value).toBe('提交')
-    expect(b.app.navigator.view.value.current?.screen).toBe(taken ? 'home' : 'gzblsq')
+    expect(b.app.navigator.view.value.current?.screen).toBe(taken ? 'blhz' : 'gzblsq')
     if (!taken) {
       // everything typed and chosen stays for another try
       expect([vm.form.email, vm.form.content, vm.pickers.map((p) => p.files.value), vm.enabled.value]).toEqual([

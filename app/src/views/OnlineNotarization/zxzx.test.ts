@@ -48,7 +48,7 @@ describe('the message consultation', () => {
     await bench.settle()
 
     expect(bench.notifier.calls).toEqual([{ kind: 'toast', type: 'success', message: '咨询成功！', duration: 3000 }])
-    expect([bench.current()?.screen, bench.app.navigator.view.value.depth]).toEqual(['home', 0])
+    expect([bench.current()?.screen, bench.app.navigator.view.value.rootScreen, bench.app.navigator.view.value.depth]).toEqual(['blhz', 'home', 1])
     const firm = bench.db.prepare('SELECT 律师事务所编号, 律师事务所名称 FROM TA_律师 WHERE 律师编号 = ?').get(KNOWN.lawyer.id) as Record<string, string>
     const [row] = stored(bench)
     expect(row.咨询编号).toMatch(KEY)

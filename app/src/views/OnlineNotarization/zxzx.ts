@@ -7,7 +7,9 @@ import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import type { FormInput } from '../../config/uploads'
 import { phoneNumber, useChecks, type CheckedInput } from '../../widgets/form/checks'
+import { draftKey, draftTexts, useDraft } from '../../widgets/form/draft'
 import { shortDate } from '../../widgets/form/fields'
+import { keepReceipt, receiptFields } from '../../widgets/form/receipt'
 import { useSubmit } from '../../widgets/form/submit'
 
 export const CONSULT_TOAST_MS = 3000
@@ -51,6 +53,13 @@ export function zxzx(params: NavParams) {
   const inputs: CheckedInput[] = Object.entries(CONSULTATION_INPUTS).map(([key, input]) => ({ key, input, value: () => form[key as keyof typeof form] }))
   const checks = useChecks(() => inputs)
   const submitting = useSubmit()
+  const draft = useDraft(draftKey('zxzx', params), {
+    snapshot: () => ({ title: form.title, content: form.content, phone: form.phone, public: form.public }),
+    restore(values) {
+      const kept = draftTexts(values, ['title', 'content', 'phone', 'public'])
+      Object.assign(form, kept, { public: kept.public === 'Y' || kept.public === 'N' ? kept.public : '' })
+    },
+  })
 
   function row(): Record<string, string> {
     return {
@@ -72,8 +81,25 @@ export function zxzx(params: NavParams) {
   function send(): Promise<boolean> {
     return db.TA_公共模块咨询.insert(row()).then(
       () => {
+        void draft.done()
         toast('咨询成功！', 'success', CONSULT_TOAST_MS)
-        app.navigate('home', { root: true })
+        keepReceipt(
+          {
+            kind: '咨询',
+            screen: 'zxzx',
+            form: '留言咨询',
+            institution: record.zsjgMC ?? '',
+            phone: record.lsphone ?? '',
+            fields: receiptFields([
+              ['咨询标题', form.title],
+              ['咨询内容', form.content],
+              ['联系电话', form.phone],
+              ['公开咨询', form.public === 'Y' ? '公开' : '不公开'],
+            ]),
+            files: [],
+          },
+          '咨询成功！',
+        )
         // a new consultation starts empty
         app.navigator.discardScreen('zxzx')
         return true
@@ -88,6 +114,7 @@ export function zxzx(params: NavParams) {
 
   return {
     form,
+    draft,
     name,
     shownDate,
     checks,

@@ -6,6 +6,7 @@ import type { Filter } from '../../data/filter'
 import type { Row } from '../../data/envelope'
 import { CIVORA } from '../../shell/namespace'
 import { fieldText, useBooking } from '../../widgets/booking/booking'
+import { draftTexts } from '../../widgets/form/draft'
 import { useLookup } from '../../widgets/lookup/lookup'
 
 /** The one office that takes foreign-related notarial matters. */
@@ -66,6 +67,36 @@ export function zxyy() {
       purpose: () => purposes.name.value,
     },
     content: () => ({ mkdm: NOTARY_MODULE, ...codes }),
+    receipt: {
+      form: '公证预约',
+      fields: () => [
+        ['公证类型', categories.name.value],
+        ['公证事项', items.name.value],
+        ['公证用途', purposes.name.value],
+        ['机构地址', office.办公地址],
+      ],
+    },
+    draft: {
+      screen: 'zxyy',
+      snapshot: () => ({ address: office.办公地址, category: categories.name.value, item: items.name.value, purpose: purposes.name.value, ...codes }),
+      restore(values) {
+        const kept = draftTexts(values, ['jgKey', 'jgName', 'jgPhone', 'address', 'category', 'item', 'purpose', 'dldm', 'xldm', 'yynr'])
+        offices.name.value = kept.jgName
+        categories.name.value = kept.category
+        items.name.value = kept.item
+        purposes.name.value = kept.purpose
+        Object.assign(codes, { xldm: kept.xldm, yynr: kept.yynr })
+        if (kept.dldm) LXclick({ 大类代码: kept.dldm })
+        else {
+          codes.dldm = ''
+          items.disabled.value = true
+        }
+        if (kept.jgKey) return JGclick({ 公证处编号: kept.jgKey, 公证处名称: kept.jgName, 办公电话: kept.jgPhone, 办公地址: kept.address })
+        Object.assign(office, { 办公电话: '', 办公地址: '' })
+        categories.disabled.value = true
+        Object.assign(booking.institution, { key: '', name: '', phone: '' })
+      },
+    },
   })
 
   function JGclick(row: Row): Promise<void> {
@@ -99,6 +130,7 @@ export function zxyy() {
     items,
     purposes,
     marked: booking.marked,
+    draft: booking.draft,
     note: '只能在近5个工作日内预约',
     JGclick,
     LXclick,

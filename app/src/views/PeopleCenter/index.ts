@@ -1,15 +1,18 @@
 // Screens of the PeopleCenter module: sign-in, registration, password change and recovery, the
 // personal centre with its account settings and sharing page, and the terms of use and privacy
-// policy agreed to on registration.
+// policy agreed to on registration, and what the citizen sent and booked, as this phone keeps it
+// (我的办理 and each receipt).
 import { attachScreen } from '../../shell/registry'
 import { Login } from './Login'
 import { LoginUnique } from './LoginUnique'
 import { MyCount } from './MyCount'
 import { MyShare } from './MyShare'
 import { Register2 } from './Register2'
+import { blhz } from './blhz'
 import { UpdatePass } from './UpdatePass'
 import { forgetPassword } from './forgetPassword'
 import { peoplecenter } from './peoplecenter'
+import { wdbl } from './wdbl'
 import { yhxy } from './yhxy'
 import { yszc } from './yszc'
 
@@ -23,3 +26,5 @@ attachScreen('MyCount', { title: '账户设置', factory: MyCount, component: ()
 attachScreen('MyShare', { title: '分享', factory: MyShare, component: () => import('./MyShare.vue') })
 attachScreen('yhxy', { title: '用户协议', factory: yhxy, component: () => import('./yhxy.vue') })
 attachScreen('yszc', { title: '隐私政策', factory: yszc, component: () => import('./yszc.vue') })
+attachScreen('wdbl', { title: '我的办理', factory: wdbl, component: () => import('./wdbl.vue') })
+attachScreen('blhz', { title: '办理回执', factory: blhz, component: () => import('./blhz.vue') })

@@ -53,6 +53,8 @@ export function peoplecenter() {
     login: (): unknown => CIVORA.app.navigate({ view: 'LoginUnique', id: 'peoplecenter' }),
     register: (): unknown => CIVORA.app.navigate({ view: 'Register2', id: 'peoplecenter' }),
     myMessages: (): void => toast('该功能暂未开放，亲!', 'success'),
+    /** 我的办理: what this user sent and booked, as the phone keeps it */
+    myApplications: (): unknown => CIVORA.app.navigate({ view: 'wdbl', id: '' }),
     share: (): unknown => CIVORA.app.navigate({ view: 'MyShare', id: 'peoplecenter' }),
     settings: (): unknown => CIVORA.app.navigate({ view: 'MyCount', id: 'peoplecenter' }),
     /** Resolves once the service has answered the sign-out; the phone is signed out at once. */

@@ -45,7 +45,7 @@ describe('the mediation application', () => {
     await vm.submit()
     await bench.settle()
 
-    expect([bench.toasts(), bench.current()?.screen, bench.app.navigator.view.value.depth]).toEqual([['success:申请成功，请注意查收短信!'], 'home', 0])
+    expect([bench.toasts(), bench.current()?.screen, bench.app.navigator.view.value.depth]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz', 1])
     const [stored] = bench.submissions('rmtj')
     expect(Object.entries(stored.fields)).toEqual([
       ['userID', ZHANG.id],
@@ -86,8 +86,8 @@ describe('the mediation application', () => {
   })
 
   // 200 is this endpoint's code for an empty field
-  it.each<[ForcedReply, string, 'home' | 'rmtj_handle']>([
-    ['100', 'success:申请成功，请注意查收短信!', 'home'],
+  it.each<[ForcedReply, string, 'blhz' | 'rmtj_handle']>([
+    ['100', 'success:申请成功，请注意查收短信!', 'blhz'],
     [200, 'error:请求中含有空字段!', 'rmtj_handle'],
     [300, 'error:服务器处理出错!', 'rmtj_handle'],
     [400, 'error:服务器处理出错!', 'rmtj_handle'],

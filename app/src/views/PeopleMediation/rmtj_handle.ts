@@ -20,6 +20,7 @@ export function rmtj_handle(params: NavParams) {
       entrust_id: () => mediator.key,
       entrust_tjy: () => mediator.name,
     },
+    receipt: { institution: () => mediator.committeeName, fields: () => [['调解员', mediator.name]] },
   }))
 }
 

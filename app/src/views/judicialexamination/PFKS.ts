@@ -5,6 +5,7 @@ import { computed, shallowRef, triggerRef, type ShallowRef } from 'vue'
 import type { Row } from '../../data/envelope'
 import type { Query } from '../../data/query'
 import { ANSWER_TAKEN, DAILY_LIMIT_REACHED, NO_REPLY, QUIZ_FINISHED, quizAnswerReplies, quizAnswerStatus } from '../../data/upload-replies'
+import { isSignedOut } from '../../data/http'
 import { idText, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { confirm, toast } from '../../shell/notify'
@@ -189,8 +190,9 @@ export function PFKS(params: NavParams) {
         let reply: string
         try {
           reply = await CIVORA.upload.postEncoded(ANSWER_PATH, [body])
-        } catch {
-          show(NO_REPLY)
+        } catch (error) {
+          // a lost sign-in has been told already, and sign-in opened
+          if (!isSignedOut(error)) show(NO_REPLY)
           return false
         }
         const status = quizAnswerStatus(reply)

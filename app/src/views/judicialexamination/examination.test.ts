@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { openPhoneStore, setPhoneStore } from '../../platform/phone-store'
 import { KNOWN } from '../../../../bureau/src/store/known'
 import type { Bench } from '../../testing/bench.kit'
 import { examBench, scriptedUpload, ZHANG } from '../../testing/exams.kit'
@@ -87,6 +90,31 @@ describe('examinee registration', () => {
     expect(b.toasts()).toEqual(['success:请选择试卷！'])
     expect(onShow(b)).toEqual({ screen: 'XZST', id: joinChain([ZHANG.phone, String(unit.单位名称), '', ZHANG.UserName]) })
     expect(b.db.prepare('SELECT 单位名称, 职务, 手机号 FROM TA_考试人员信息表 WHERE 用户编号 = ?').all(ZHANG.id)).toEqual([{ 单位名称: unit.单位名称, 职务: '', 手机号: ZHANG.phone }])
+  })
+
+  it('keeps what was chosen as a draft when the screen is left, brings it back with each lookup narrowed, and drops it once sent', async () => {
+    setPhoneStore(openPhoneStore({ indexedDB: new IDBFactory(), draftDays: 7, receiptDays: 180 }))
+    onTestFinished(() => setPhoneStore(null))
+    const { b, vm, pickFirst } = await registration()
+    await pickFirst(vm.area)
+    const category = await pickFirst(vm.category)
+    await pickFirst(vm.unit)
+    vm.form.duty = '科员'
+    vm.draft.flush()
+    await b.settle()
+    const chosen = { ...vm.chosen }
+    b.back()
+
+    const again = b.open<XxtxViewModel>('xxtx')
+    expect(await again.draft.ready).toBe(true)
+    await b.settle()
+    expect([again.chosen, again.form.duty, again.category.disabled.value, again.unit.disabled.value]).toEqual([chosen, '科员', false, false])
+    expect(b.queries().filter((q) => q.set === 'DM_考试人员单位').at(-1)?.filter).toBe(`单位类别代码 eq '${category.单位类别代码}'`)
+    await again.submit()
+    await b.settle()
+    expect(decoded(uploads(b, 'ksxxFileUpload')[0].body).split('|').slice(0, 4)).toEqual(Object.values(chosen))
+    b.back()
+    expect(await b.open<XxtxViewModel>('xxtx').draft.ready).toBe(false)
   })
 
   it('keeps a "|" in the duty and a "," in the unit name inside their fields', async () => {

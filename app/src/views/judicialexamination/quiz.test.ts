@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createUploadService } from '../../data/upload'
+import { CIVORA } from '../../shell/namespace'
 import { ZHANG } from '../../testing/bench.kit'
 import { ANSWER_PATH, DRAW_PATH, drawn, QUESTIONNAIRE, quizBench, standInQuizBench, type QuizBench, type QuizReply } from '../../testing/quiz.kit'
 import { joinChain, splitChain } from '../../widgets/form/chain'
@@ -131,6 +133,20 @@ describe('starting the quiz from the hub', () => {
     expect(b.notifier.calls.flatMap((c) => (c.kind === 'alert' ? [c.message] : []))).toEqual(alerts)
     if (welcome === null) expect(b.current()?.screen).toBe('xfyf')
     else expect([b.current()?.screen, b.current()?.params.id]).toEqual(['welcomePage', welcome])
+  })
+
+  it('a draw that gets no answer at all says so in Chinese', async () => {
+    const b = await signedInBench()
+    const upload = CIVORA.upload
+    CIVORA.upload = createUploadService({ baseUrl: 'http://127.0.0.1:9', withCredentials: true }) // nothing listens there
+    try {
+      b.app.navigate({ view: 'xfyf' })
+      await b.vm<XfyfViewModel>().WJDC()
+      await b.settle()
+    } finally {
+      CIVORA.upload = upload
+    }
+    expect(b.notifier.calls.flatMap((c) => (c.kind === 'alert' ? [c.message] : []))).toEqual(['网络不可用，请稍后再试'])
   })
 
   it('a second tap of "普法问卷" while a draw is out draws no second time', async () => {

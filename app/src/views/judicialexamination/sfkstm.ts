@@ -5,6 +5,7 @@
 // it stored is then shown.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { EXAM_NO_REPLY, EXAM_OTHER, examReplies, replyCode, type ReplyOutcome } from '../../data/upload-replies'
+import { isSignedOut } from '../../data/http'
 import { plainField } from '../../data/upload'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
@@ -176,8 +177,9 @@ export function sfkstm(params: NavParams) {
     let reply: unknown
     try {
       reply = await CIVORA.upload.postEncodedJson(ANSWERS_PATH, record.value)
-    } catch {
-      show(EXAM_NO_REPLY)
+    } catch (error) {
+      // a lost sign-in has been told already, and sign-in opened
+      if (!isSignedOut(error)) show(EXAM_NO_REPLY)
       return false
     }
     const code = replyCode(reply)

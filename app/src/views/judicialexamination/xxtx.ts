@@ -2,10 +2,13 @@
 // registration goes to the upload service, and on acceptance the paper list opens.
 import { reactive } from 'vue'
 import { REGISTRATION_NO_REPLY, registrationReplies, replyCode, type ReplyOutcome } from '../../data/upload-replies'
+import { isSignedOut } from '../../data/http'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { joinChain } from '../../widgets/form/chain'
+import { draftKey, draftTexts, useDraft } from '../../widgets/form/draft'
+import { keepReceipt, receiptFields } from '../../widgets/form/receipt'
 import { useRequired } from '../../widgets/form/required'
 import { useSubmit } from '../../widgets/form/submit'
 import { useLookup } from '../../widgets/lookup/lookup'
@@ -15,7 +18,7 @@ export const EXAMINEE_PATH = '/PFXCFileUpload/ksxxFileUpload'
 type Row = Record<string, unknown>
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
-export function xxtx(_params: NavParams) {
+export function xxtx(params: NavParams) {
   const db = CIVORA.db
   const chosen = reactive({ 单位类别代码: '', 单位类别名称: '', 单位代码: '', 单位名称: '' })
   const form = reactive({ duty: '' })
@@ -70,6 +73,25 @@ export function xxtx(_params: NavParams) {
   })
   const { marked, check } = useRequired(checked, ['area', 'category', 'unit'])
   const submitting = useSubmit({ caption: '下一步' })
+  const CHOSEN = ['单位类别代码', '单位类别名称', '单位代码', '单位名称'] as const
+  const draft = useDraft(draftKey('xxtx', params), {
+    snapshot: () => ({ area: area.name.value, category: category.name.value, unit: unit.name.value, duty: form.duty, ...chosen }),
+    restore(values) {
+      const kept = draftTexts(values, ['area', 'category', 'unit', 'duty', ...CHOSEN])
+      area.name.value = kept.area
+      if (kept.area) QYclick({ 区域名称: kept.area })
+      else category.disabled.value = true
+      category.name.value = kept.category
+      if (kept.单位类别代码) LBclick({ 单位类别代码: kept.单位类别代码, 单位类别名称: kept.单位类别名称 })
+      else {
+        Object.assign(chosen, { 单位类别代码: '', 单位类别名称: '' })
+        unit.disabled.value = true
+      }
+      unit.name.value = kept.unit
+      Object.assign(chosen, { 单位代码: kept.单位代码, 单位名称: kept.单位名称 })
+      form.duty = kept.duty
+    },
+  })
 
   /** The eight fields of the registration, in the service's order. */
   function examinee(): string[] {
@@ -90,13 +112,34 @@ export function xxtx(_params: NavParams) {
         if (!outcome) return false
         show(outcome)
         if (outcome.taken) {
+          void draft.done()
+          // the registration leads on to the papers: its receipt waits in 我的办理
+          keepReceipt(
+            {
+              kind: '申请',
+              screen: 'xxtx',
+              form: '普法考试报名',
+              institution: chosen.单位名称,
+              phone: '',
+              fields: receiptFields([
+                ['区域', area.name.value],
+                ['单位类别', chosen.单位类别名称],
+                ['单位', chosen.单位名称],
+                ['职务', form.duty],
+              ]),
+              files: [],
+            },
+            outcome.message,
+            { open: false },
+          )
           const app = CIVORA.app
           app.navigate({ view: 'XZST', id: joinChain([app.phone ?? '', chosen.单位名称, form.duty, app.UserName ?? '']) })
         }
         return outcome.taken
       },
-      () => {
-        show(REGISTRATION_NO_REPLY)
+      (error: unknown) => {
+        // a lost sign-in has been told already, and sign-in opened
+        if (!isSignedOut(error)) show(REGISTRATION_NO_REPLY)
         return false
       },
     )
@@ -110,6 +153,7 @@ export function xxtx(_params: NavParams) {
     form,
     marked,
     submitting,
+    draft,
     QYclick,
     LBclick,
     DWclick,

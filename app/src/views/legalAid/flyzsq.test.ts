@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listSubmissions } from '../../../../bureau/src/upload/store'
 import { uploadService } from '../../../../bureau/src/upload-service'
 import { createUploadService } from '../../data/upload'
+import { setImageShrinker } from '../../platform/shrink-image'
 import { CIVORA } from '../../shell/namespace'
 import { fileBench, ZHANG } from '../../testing/bench.kit'
 import type { Lookup } from '../../widgets/lookup/lookup'
@@ -125,6 +126,22 @@ describe('the legal-aid application', () => {
     expect(attachment.files.value.map((f) => f.name)).toEqual(['b.png'])
   })
 
+  it('waits for a photo still being made smaller, even on the optional picker, before it can send', async () => {
+    const vm = await open()
+    await fillRequired(vm)
+    let finish = () => {}
+    setImageShrinker((f) => new Promise((resolve) => (finish = () => resolve(new File(['small'], f.name, { type: 'image/jpeg' })))))
+    try {
+      const chosen = vm.pickers[4].choose([new File([new Uint8Array(3 * 1024 * 1024)], '其他.jpg', { type: 'image/jpeg' })])
+      expect([vm.enabled.value, vm.waiting.value]).toEqual([false, '正在压缩图片…'])
+      finish()
+      await chosen
+      expect([vm.enabled.value, vm.waiting.value, vm.pickers[4].files.value.map((f) => f.size)]).toEqual([true, '', [5]])
+    } finally {
+      setImageShrinker(null)
+    }
+  })
+
   it('marks the empty required fields and sends nothing; the agent fields count only under "是"', async () => {
     const vm = await open()
     vm.form.phone = ''
@@ -226,7 +243,7 @@ describe('sending the application', () => {
     expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
     expect(bench.smsTo(ZHANG.phone)).toContain('法律援助')
     const view = bench.app.navigator.view.value
-    expect([view.current?.screen, view.depth, view.panes.map((p) => p.screen)]).toEqual(['home', 0, ['home']])
+    expect([view.current?.screen, view.depth, view.panes.map((p) => p.screen)]).toEqual(['blhz', 1, ['home', 'blhz']])
     // the submitted form is gone with its files: opening it again starts empty
     const again = await open()
     expect([again.form.content, again.pickers[0].count.value]).toEqual(['', 0])
@@ -310,6 +327,6 @@ describe('the replies', () => {
     await fillRequired(vm)
     forced = { status: 200, body: ' 100\n' }
     await vm.submit()
-    expect([bench.toasts(), bench.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'home'])
+    expect([bench.toasts(), bench.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz'])
   })
 })

@@ -25,6 +25,7 @@ export function flyzsq(params: NavParams) {
     agentType: form.lookup('agentType', { title: '代理人类型', placeholder: '选择代理人类型 ...', query: enabled('DM_法援_代理人类型', '代理人类型代码', '代理人类型名称'), nameField: '代理人类型名称' }),
     agentCertType: useCertificateType(form, 'agentCertType'),
     given: { flyzJG: () => institution },
+    receipt: { institution: () => institution },
   }))
 }
 

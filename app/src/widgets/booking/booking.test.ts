@@ -1,6 +1,9 @@
 // The booking core as the citizen meets it on both booking screens, against the stand-in: the day
 // list and places left, the checks before a booking, the failures of each call, double taps.
-import { describe, expect, it } from 'vitest'
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { openPhoneStore, setPhoneStore } from '../../platform/phone-store'
 import type { Operation } from '../../../../bureau/src/operations/registry'
 import type { ScreenName } from '../../shell/registry'
 import type { Bench } from '../../testing/bench.kit'
@@ -34,10 +37,16 @@ const screens: Array<[ScreenName, (b: Bench) => Promise<Screen>, string, number]
 const slotTable = (days: string[], morning: string[], afternoon: string[]) => JSON.stringify([days, morning, afternoon])
 const GOOD_TABLE = slotTable(['周一/1', '周二/2'], ['上午：a/剩余:4', '上午：a/剩余:0'], ['下午：b/剩余:2', '下午：b/剩余:1'])
 
+/** A phone that keeps drafts, for this test only. */
+function keepingPhone(): void {
+  setPhoneStore(openPhoneStore({ indexedDB: new IDBFactory(), draftDays: 7, receiptDays: 180 }))
+  onTestFinished(() => setPhoneStore(null))
+}
+
 const bookingsOf = (b: Bench) => b.sent().filter((name) => name === 'GetUserOrderInfo' || name === 'AppointmentInsert')
 
 describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlaces) => {
-  it('shows the places left of the day and half-day chosen, books them and lands on home', async () => {
+  it('shows the places left of the day and half-day chosen, books them and shows the receipt over home', async () => {
     const b = await bookingBench()
     const vm = await fill(b)
     expect(vm.booking.orderDate.value[0]).toEqual({ date: FIRST_DAY.text, morning: expect.stringMatching(/^上午：/), Afternoon: expect.stringMatching(/^下午：/) })
@@ -55,7 +64,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
       ['GetRemainPeople', undefined, undefined, institution, undefined],
     ])
     expect(b.toasts()).toEqual(['success:预约成功！'])
-    expect(b.current()?.screen).toBe('home')
+    expect([b.current()?.screen, b.app.navigator.view.value.rootScreen]).toEqual(['blhz', 'home'])
     expect(vm.booking.kyys.value).toBe(`${morningPlaces - 1}人`)
     expect(storedBookings(b)).toEqual([expect.objectContaining({ user_id: ZHANG.id, institution_id: institution, day: FIRST_DAY.date, half: '上午', name: ZHANG.UserName, phone: ZHANG.phone })])
   })
@@ -95,7 +104,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
     b.clearSent()
     await vm.submit()
     expect([bookingsOf(b), b.toasts()]).toEqual([sent, [shown]])
-    expect(b.current()?.screen).toBe(shown.startsWith('success') ? 'home' : _screen)
+    expect(b.current()?.screen).toBe(shown.startsWith('success') ? 'blhz' : _screen)
   })
 
   it.each([
@@ -143,6 +152,42 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
     other(morningPlaces)
     await vm.submit()
     expect([b.toasts(), b.current()?.screen, storedBookings(b).filter((row) => row.user_id === ZHANG.id)]).toEqual([['error:预约失败！'], _screen, []])
+  })
+})
+
+describe.each(screens)('the draft of a booking on %s', (screen, fill) => {
+  it('brings the institution, the day, the half-day and its places back when the form opens again, and goes with the booking', async () => {
+    keepingPhone()
+    const b = await bookingBench()
+    const vm = await fill(b)
+    vm.timevaluechg('下午')
+    const filled = { institution: { ...vm.booking.institution }, day: vm.booking.days.name.value, places: vm.booking.kyys.value }
+    vm.booking.draft.flush()
+    await b.settle()
+    b.reset()
+
+    const again = b.open<Screen>(screen)
+    expect(await again.booking.draft.ready).toBe(true)
+    await b.settle()
+    expect([{ ...again.booking.institution }, again.booking.days.name.value, again.booking.chosen.slot, again.booking.kyys.value]).toEqual([filled.institution, filled.day, '下午', filled.places])
+    await again.submit()
+    expect(b.toasts()).toEqual(['success:预约成功！'])
+    b.reset()
+    expect(await b.open<Screen>(screen).booking.draft.ready).toBe(false)
+  })
+
+  it('drops a day the institution no longer offers', async () => {
+    keepingPhone()
+    const b = await bookingBench()
+    const vm = await fill(b)
+    vm.booking.draft.flush()
+    await b.settle()
+    b.reset()
+    b.override('GetRemainPeople', () => GOOD_TABLE)
+    const again = b.open<Screen>(screen)
+    await again.booking.draft.ready
+    await b.settle()
+    expect([again.booking.institution.key !== '', again.booking.days.name.value, again.booking.chosen.day, again.booking.kyys.value]).toEqual([true, '', '', ''])
   })
 })
 

@@ -7,11 +7,13 @@ import { reactive, ref, shallowRef } from 'vue'
 import { isSignedOut } from '../../data/http'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
+import { draftKey, draftTexts, useDraft, type DraftValues } from '../form/draft'
+import { keepReceipt, receiptFields } from '../form/receipt'
 import { useRequired } from '../form/required'
 import { useSubmit } from '../form/submit'
 import { fixedQuery } from '../guide/fixed-query'
 import { useLookup } from '../lookup/lookup'
-import { calendarDate, FULL, placesLeft, readSlotTable, rowKeyOrder, type DayEntry } from './slots'
+import { calendarDate, FULL, HALF_DAYS, placesLeft, readSlotTable, rowKeyOrder, type DayEntry } from './slots'
 
 export const BOOKING_MESSAGES = {
   daysFailed: '获取预约时间出错！',
@@ -44,6 +46,15 @@ export interface BookingOptions<E extends string> {
   required: Readonly<Record<E, () => string>>
   /** read when the booking is sent */
   content: () => BookingContent
+  /** the booking's receipt: the form's title and the screen's own fields, read when it is taken */
+  receipt: { form: string; fields(): Array<[string, string]> }
+  /** the screen's own part of the draft: its name, its values, and how they are put back */
+  draft: {
+    screen: string
+    snapshot(): DraftValues
+    /** given the whole draft (the institution under jgKey, jgName, jgPhone); resolves once its day list is in */
+    restore(values: DraftValues): Promise<void> | void
+  }
 }
 
 /** A row field as text, empty for none. */
@@ -142,6 +153,34 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
   const { marked, check } = useRequired(values as Record<Key, string>, Object.keys(getters) as Key[])
   const submitting = useSubmit()
 
+  const draft = useDraft(draftKey(options.draft.screen), {
+    snapshot: () => ({
+      name: contact.name,
+      phone: contact.phone,
+      jgKey: institution.key,
+      jgName: institution.name,
+      jgPhone: institution.phone,
+      day: days.name.value,
+      slot: chosen.slot,
+      ...options.draft.snapshot(),
+    }),
+    restore(values) {
+      const kept = draftTexts(values, ['name', 'phone', 'day', 'slot'])
+      Object.assign(contact, { name: kept.name, phone: kept.phone })
+      // the institution first: choosing one clears the day and half-day of another
+      const loaded = Promise.resolve(options.draft.restore(values))
+      chosen.slot = (HALF_DAYS as readonly string[]).includes(kept.slot) ? kept.slot : ''
+      days.name.value = chosen.day = kept.day
+      kyys.value = ''
+      void loaded.then(() => {
+        if (institution.key === '') orderDate.value = []
+        // a day no longer offered (the draft is from another day) is not kept
+        if (!orderDate.value.some((entry) => entry.date === chosen.day)) days.name.value = chosen.day = ''
+        recompute()
+      })
+    },
+  })
+
   function validate(): boolean {
     if (!check()) return false
     if (kyys.value === FULL) {
@@ -178,8 +217,21 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
       toast(BOOKING_MESSAGES.refused, 'error')
       return false
     }
+    void draft.done()
     toast(BOOKING_MESSAGES.booked, 'success')
-    CIVORA.app.navigate('home', { root: true })
+    keepReceipt(
+      {
+        kind: '预约',
+        screen: options.draft.screen,
+        form: options.receipt.form,
+        institution: jgmc,
+        phone: jgdh,
+        fields: receiptFields([['预约人', contact.name], ['手机号码', contact.phone], ['预约时间', `${chosen.day} ${time}`], ...options.receipt.fields()]),
+        files: [],
+        booking: { date, slot: time },
+      },
+      BOOKING_MESSAGES.booked,
+    )
     // the kept screen shows the places as they are now, one fewer, when the citizen comes back
     void loadDays(jgdm, true)
     return true
@@ -194,6 +246,7 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     days,
     marked,
     submitting,
+    draft,
     choose,
     SJclick,
     timevaluechg,

@@ -164,6 +164,10 @@ export function useFilePicker(options: PickerOptions) {
     hold(file: File): Promise<boolean> {
       return take([file]).then((held) => held.length === 1)
     },
+    /** Holds `files` again as they were held before (a draft brought back), replacing what it holds: they fitted then. */
+    holdKept(files: readonly File[]): void {
+      set(files.map((file) => ({ file, thumbnail: thumbnailOf(file) })))
+    },
     remove(index: number): void {
       set(picked.value.filter((_, i) => i !== index))
     },
@@ -177,7 +181,7 @@ export function useFilePicker(options: PickerOptions) {
 
 export type FilePicker = ReturnType<typeof useFilePicker>
 
-/** The forms' submit rule for their required pickers: true while each holds exactly one file. */
+/** The forms' submit rule for their required pickers: true while each holds exactly one file, none still shrinking a photo. */
 export function eachHoldsOne(pickers: readonly FilePicker[]): ComputedRef<boolean> {
-  return computed(() => pickers.every((p) => p.count.value === 1))
+  return computed(() => pickers.every((p) => p.count.value === 1 && !p.shrinking.value))
 }

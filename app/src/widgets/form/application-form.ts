@@ -13,8 +13,10 @@
 //   }
 //
 // `snapshot()` gives everything typed, chosen and picked as plain data (files as the File objects),
-// `restore(snapshot)` puts such a snapshot back and `onChange(listener)` tells of every change, so
-// the form can be kept as a draft.
+// and `restore(snapshot)` puts such a snapshot back, and `onChange(listener)` tells of every change;
+// the form keeps itself as a draft on the phone with them (one draft per form and per what the
+// navigation handed it), and a taken submission leaves a receipt of what was sent when the screen's
+// bindings say where it went (`receipt`).
 import { computed, reactive, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
 import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
@@ -26,6 +28,8 @@ import { useLookup } from '../lookup/lookup'
 import { useTagBox, type TagBox, type TagBoxOptions } from '../tag-box/tags'
 import { useAgentSection, type YesNo } from './agent'
 import { sendApplication } from './application'
+import { draftKey, draftJson, fromDraftJson, useDraft, type Draft, type DraftValues } from './draft'
+import { APPLICATION_TITLES, filesOf, receiptFields, type ReceiptContent } from './receipt'
 import { phoneNumber, useChecks, type CheckedInput, type Checks } from './checks'
 import { isSet, shortDate } from './fields'
 import { useSubmit, type Submit } from './submit'
@@ -45,6 +49,14 @@ export type Bindings<E extends UploadEntry> = { [K in KeysOfKind<E, 'lookup'>]: 
   given: { [N in GivenNames<E>]: () => string }
   /** after `restore`: lookups that depend on one another take up the restored picks */
   restored?: () => void
+  /** where the submission went, for its receipt: the institution, its phone, fields of the navigation */
+  receipt?: ReceiptAbout
+}
+
+export interface ReceiptAbout {
+  institution(): string
+  phone?(): string
+  fields?(): Array<[string, string]>
 }
 
 /** Everything typed, chosen and picked on a form, as plain data. */
@@ -124,14 +136,18 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   const lookupOf = (key: string): Lookup<Row> | undefined => (bindings as unknown as Record<string, Lookup<Row> | undefined>)[key]
 
   const gated = pickers.filter((_, i) => entry.pickers[i].one)
-  /** the button is enabled while each picker that takes one file holds exactly one */
-  const enabled = eachHoldsOne(gated)
+  /** a photo still being made smaller would be left out of the submission */
+  const shrinking = computed(() => pickers.some((p) => p.shrinking.value))
+  const holdsOne = eachHoldsOne(gated)
+  /** the button is enabled while each picker that takes one file holds exactly one, and no photo is still being made smaller */
+  const enabled = computed(() => holdsOne.value && !shrinking.value)
   /** what a disabled button waits for, in a line under it */
   const waiting = computed(() => {
     if (pickers.some((p) => p.shrinking.value)) return SHRINKING
     const missing = gated.filter((p) => p.count.value === 0).map((p) => p.label)
     const extra = gated.filter((p) => p.count.value > 1).map((p) => `${p.label}（已选${p.count.value}个）`)
     const lines = [
+      shrinking.value ? SHRINKING : '',
       missing.length === 1 ? `请选择1个文件：${missing[0]}` : missing.length > 1 ? `请各选择1个文件：${missing.join('、')}` : '',
       extra.length > 0 ? `只能选择1个文件，请删去多余的：${extra.join('、')}` : '',
     ]
@@ -172,9 +188,51 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   /** The text fields of the request, in the service's order. */
   const body = (): Array<[string, string]> => Object.entries(entry.fields).map(([name, source]) => [name, valueFrom(name, source)])
 
-  const { given: _given, restored, ...shown } = bindings
+  function snapshot(): FormSnapshot {
+    const plain = (group: Record<string, unknown>) => Object.fromEntries(Object.entries(group).map(([k, v]) => [k, copy(v)]))
+    return { applicant: plain(values.applicant), form: plain(values.form), codes: { ...codes }, files: pickers.map((p) => [...p.files.value]) }
+  }
+  /** Puts typed values and picked codes back: those of inputs the form still has. */
+  function restoreValues(snapshot: Omit<FormSnapshot, 'files'>): void {
+    for (const group of ['applicant', 'form'] as const) {
+      for (const [key, value] of Object.entries(snapshot[group] ?? {})) if (inputs[key]?.group === group) values[group][key] = copy(value)
+    }
+    for (const [key, value] of Object.entries(snapshot.codes ?? {})) if (key in codes) codes[key] = value
+    restored?.()
+  }
+
+  // one draft per form and per what the navigation handed it (the institution, the practitioner, ...)
+  const givenNow = Object.fromEntries(Object.entries(bindings.given as Record<string, () => string>).map(([name, value]) => [name, value()]))
+  const draft = useDraft(draftKey(entry.replies, { id: givenNow }), {
+    snapshot: (): DraftValues => {
+      const { files: _files, ...kept } = snapshot()
+      return draftJson(kept) as DraftValues
+    },
+    restore: (kept) => restoreValues(fromDraftJson(kept) as Omit<FormSnapshot, 'files'>),
+    pickers,
+  })
+
+  /** The receipt's main fields: who applied, the number to reach them, and what the form requires in words. */
+  function receipt(about: ReceiptAbout): ReceiptContent {
+    const main = Object.entries(inputs).filter(
+      ([key, { input }]) => key === 'name' || input.phone === 'mobile' || (input.required === 'always' && (input.kind ?? 'text') === 'text' && key !== 'certNumber'),
+    )
+    return {
+      kind: '申请',
+      screen: entry.replies,
+      form: APPLICATION_TITLES[entry.replies],
+      institution: about.institution(),
+      phone: about.phone?.() ?? '',
+      fields: receiptFields([...(about.fields?.() ?? []), ...main.map(([key, { input }]): [string, string] => [input.label, sent(key)])]),
+      files: filesOf(pickers.flatMap((p) => p.files.value)),
+    }
+  }
+  const about = bindings.receipt
+
+  const { given: _given, restored, receipt: _receipt, ...shown } = bindings
   return {
-    ...(shown as Omit<B, 'given' | 'restored'>),
+    ...(shown as Omit<B, 'given' | 'restored' | 'receipt'>),
+    draft,
     applicant: core.applicant,
     form: core.form,
     codes,
@@ -199,34 +257,33 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
       }
     },
     submit(): Promise<void> {
-      return submitting.run(checks.check, (report) => sendApplication(entry.replies, entry.path, { pickers: pickers.map((p) => p.files.value), fields: body() }, report))
+      return submitting.run(checks.check, (report) =>
+        sendApplication(entry.replies, entry.path, { pickers: pickers.map((p) => p.files.value), fields: body() }, report, {
+          draft,
+          receipt: about && (() => receipt(about)),
+        }),
+      )
     },
-    snapshot(): FormSnapshot {
-      const plain = (group: Record<string, unknown>) => Object.fromEntries(Object.entries(group).map(([k, v]) => [k, copy(v)]))
-      return { applicant: plain(values.applicant), form: plain(values.form), codes: { ...codes }, files: pickers.map((p) => [...p.files.value]) }
-    },
+    snapshot,
     /** Calls `listener` once after any value, picked code or file of the form has changed (to keep a draft); returns its stop. */
     onChange(listener: () => void): WatchStopHandle {
       return watch([() => values, () => codes, () => pickers.map((p) => p.files.value)], () => listener(), { deep: true })
     },
     /** Puts a snapshot back: values of inputs the form still has, the picked codes, each picker's files. */
     restore(snapshot: FormSnapshot): void {
-      for (const group of ['applicant', 'form'] as const) {
-        for (const [key, value] of Object.entries(snapshot[group] ?? {})) if (inputs[key]?.group === group) values[group][key] = copy(value)
-      }
-      for (const [key, value] of Object.entries(snapshot.codes ?? {})) if (key in codes) codes[key] = value
+      restoreValues(snapshot)
       pickers.forEach((picker, i) => {
         picker.clear()
         const files = snapshot.files?.[i] ?? []
         if (files.length > 0) picker.choose(files)
       })
-      restored?.()
     },
   }
 }
 
 /** What every form's declaration binds, whatever its entry. */
 export interface FormView {
+  readonly draft: Draft
   readonly locked: Readonly<Record<string, boolean>>
   readonly pickers: readonly FilePicker[]
   readonly enabled: Readonly<Ref<boolean>>

@@ -9,7 +9,7 @@ import { handedRecord, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import type { FilePicker } from '../file-picker/picker'
 import type { Lookup } from '../lookup/lookup'
-import type { FormCore, FormView } from './application-form'
+import type { FormCore, FormView, ReceiptAbout } from './application-form'
 
 /** The fixed province and city of the grass-roots form, shown read-only and sent as they are. */
 export const HOME_PROVINCE = { name: '青溟省', code: '0100000000' } as const
@@ -32,6 +32,11 @@ const text = (value: unknown): string => (value === null || value === undefined 
 export function practitionerOf(params: NavParams): Practitioner {
   const record = handedRecord(params) ?? {}
   return { jgkey: text(record.jgkey), jgname: text(record.jgname), lsphone: text(record.lsphone), zsjgDM: text(record.zsjgDM), zsjgMC: text(record.zsjgMC) }
+}
+
+/** Where an entrustment went, for its receipt: the practitioner's office, the practitioner and their phone. */
+export function practitionerReceipt(p: Practitioner, role: string): ReceiptAbout {
+  return { institution: () => p.zsjgMC, phone: () => p.lsphone, fields: () => [[role, p.jgname]] }
 }
 
 /** The district and street lookups of the grass-roots form: the street waits for a district and lists only its streets. */

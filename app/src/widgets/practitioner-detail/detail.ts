@@ -8,6 +8,7 @@ import { idText, type NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import type { ScreenName } from '../../shell/registry'
+import { callField } from './call'
 
 type Cell = string | number | boolean | null | undefined
 
@@ -121,7 +122,7 @@ export function consult(detail: PractitionerDetail<unknown>, module: ServiceModu
 /** What a detail page shows: groups of read-only fields and the buttons. */
 export interface DetailField {
   readonly label: string
-  readonly value: string | number | boolean | null | undefined
+  readonly value: Cell
   /** The whole field is this link (a call). */
   readonly href?: string
   /** Shown as a read-only text area (long text wraps). */
@@ -135,4 +136,53 @@ export interface DetailButton {
   readonly text: string
   readonly test: string
   run(): void
+}
+
+/** Everything the detail page draws, as its view factory computes it. */
+export interface DetailPageModel {
+  readonly loading: boolean
+  readonly photo: Cell
+  /** The photo's side in px. */
+  readonly size: number
+  readonly name: Cell
+  readonly groups: readonly DetailGroup[]
+  readonly buttons: readonly DetailButton[]
+}
+
+/**
+ * One row of a detail page's table: a plain value, a read-only text area, or the practitioner's
+ * mobile number as a call link (the number followed by "(点击拨打)").
+ */
+export type DetailRow<T> =
+  | { readonly label: string; readonly kind: 'text' | 'area'; value(record: T): Cell }
+  | { readonly label: string; readonly kind: 'call' }
+
+export interface DetailPageSpec<T> {
+  readonly size: number
+  photo(record: T): Cell
+  name(record: T): Cell
+  readonly groups: readonly { readonly title: string; readonly rows: readonly DetailRow<T>[] }[]
+  readonly buttons: readonly DetailButton[]
+}
+
+/** The page of a detail screen from its table: every value is empty until the record has loaded. */
+export function detailPage<T>(detail: PractitionerDetail<T>, spec: DetailPageSpec<T>): ComputedRef<DetailPageModel> {
+  return computed(() => {
+    const record = detail.record.value
+    const field = (row: DetailRow<T>): DetailField => {
+      if (row.kind === 'call') {
+        const call = callField(detail.mobile.value)
+        return { label: row.label, value: call.value, href: call.href }
+      }
+      return { label: row.label, value: record === null ? undefined : row.value(record), area: row.kind === 'area' }
+    }
+    return {
+      loading: detail.loading.value,
+      photo: record === null ? undefined : spec.photo(record),
+      size: spec.size,
+      name: record === null ? undefined : spec.name(record),
+      groups: spec.groups.map((group) => ({ title: group.title, fields: group.rows.map(field) })),
+      buttons: spec.buttons,
+    }
+  })
 }

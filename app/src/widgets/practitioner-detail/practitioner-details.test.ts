@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { KNOWN } from '../../../../bureau/src/store/known'
 import type { ScreenName } from '../../shell/registry'
 import { TEST_USER } from '../../testing/shell.kit'
-import type { PractitionerDetail } from './detail'
+import type { ComputedRef } from 'vue'
+import type { DetailPageModel, PractitionerDetail } from './detail'
 import { callField, type CallField } from './call'
 import { fileBench } from '../../testing/bench.kit'
 import { itemDetail_jcgzz } from '../../views/BasicService/itemDetail_jcgzz'
@@ -14,7 +15,7 @@ import { itemDetail_rmtjy } from '../../views/PeopleMediation/itemDetail_rmtjy'
 import { itemDetail_flyzy } from '../../views/legalAid/itemDetail_flyzy'
 
 type Button = 'entrust' | 'consult'
-type AnyDetail = PractitionerDetail<unknown> & { call?: { value: CallField } } & Partial<Record<Button, () => void>>
+type AnyDetail = PractitionerDetail<unknown> & { page: ComputedRef<DetailPageModel> } & { call?: { value: CallField } } & Partial<Record<Button, () => void>>
 
 const bench = fileBench({ screens: { itemDetailsViewName, itemDetail_jcgzz, detailInfo_SFJDY, itemDetail_rmtjy, itemDetail_flyzy } as never })
 // the forms the buttons lead to are for signed-in users
@@ -58,6 +59,10 @@ const SCREENS = [
       },
     },
     call: true,
+    page: (r: Record<string, string>) => ({
+      律师基本信息: [['职业证号:', r.执业证号], ['手机号码:', `${r.手机号码}(点击拨打)`], ['所在事务所:', r.律师事务所名称], ['联系地址:', r.联系地址]],
+      律师其他信息: [['个人简介:', r.个人简介], ['特色案例:', r.特色案例说明]],
+    }),
   },
   {
     screen: 'itemDetail_jcgzz',
@@ -83,6 +88,10 @@ const SCREENS = [
       },
     },
     call: true,
+    page: (r: Record<string, string>) => ({
+      基层法律服务工作者基本信息: [['职业证号:', r.法律服务工作者执业证号], ['手机号码:', `${r.手机号码}(点击拨打)`], ['所在事务所:', r.基层法律服务所名称], ['联系地址:', r.联系地址]],
+      基层法律服务工作者其他信息: [['个人简介:', r.个人简介], ['特色案例:', r.特色案例说明]],
+    }),
   },
   {
     screen: 'detailInfo_SFJDY',
@@ -103,6 +112,11 @@ const SCREENS = [
       },
     },
     call: false,
+    // the mobile number is loaded but not shown
+    page: (r: Record<string, string>) => ({
+      鉴定员基本信息: [['职业证号:', r.执业证号], ['司法鉴定所:', r.鉴定机构名称], ['联系地址:', r.所在地]],
+      鉴定员其他信息: [['执业类别:', r.执业类别], ['专业技术职称:', r.专业技术职称名称]],
+    }),
   },
   {
     screen: 'itemDetail_rmtjy',
@@ -123,6 +137,7 @@ const SCREENS = [
       },
     },
     call: true,
+    page: (r: Record<string, string>) => ({ 人民调解员基本信息: [['手机号码:', `${r.手机号码}(点击拨打)`], ['所属调解委员会:', r.名称]] }),
   },
   {
     screen: 'itemDetail_flyzy',
@@ -143,6 +158,8 @@ const SCREENS = [
       },
     },
     call: false,
+    // the plain number, nothing to dial
+    page: (r: Record<string, string>) => ({ 法律援助员基本信息: [['手机号码:', r.手机号码], ['所属法援机构:', r.所属法援机构名称]] }),
   },
 ] as const
 
@@ -176,6 +193,17 @@ describe.each(SCREENS)('$screen', (screen) => {
     expect(bench.notifier.calls).toEqual([])
     if (screen.call) expect(vm.call?.value).toEqual({ value: `${row.手机号码}(点击拨打)`, href: `tel:${row.手机号码}` })
     else expect(vm.call).toBeUndefined()
+  })
+
+  it('shows its groups of fields, every value empty until the record has arrived', async () => {
+    const vm = bench.open<AnyDetail>(screen.screen as ScreenName, screen.id)
+    const shown = () => Object.fromEntries(vm.page.value.groups.map((g) => [g.title, g.fields.map((f) => [f.label, f.value ?? ''])]))
+    const expected = screen.page(screen.row())
+    const empty = Object.fromEntries(Object.entries(expected).map(([title, fields]) => [title, fields.map(([label]) => [label, ''])]))
+    expect([shown(), vm.page.value.name ?? '', vm.page.value.loading]).toEqual([empty, '', true])
+    await bench.settle()
+    expect([shown(), vm.page.value.name, vm.page.value.loading]).toEqual([expected, vm.name.value, false])
+    expect(vm.page.value.buttons.map((b) => b.test)).toEqual(Object.keys(screen.buttons))
   })
 
   it('loads the record again each time it is shown', async () => {

@@ -1,5 +1,6 @@
 // The daily quiz's shared steps: its own sign-in check, and the question draw with the reports of
 // its failures. The hub, the welcome page and the quiz screen each act on the draw's reply.
+import { isSignedOut, NETWORK_DOWN, ServiceError } from '../../data/http'
 import { plainField } from '../../data/upload'
 import { drawFailures, readDrawReply, type DrawReply } from '../../data/upload-replies'
 import { CIVORA } from '../../shell/namespace'
@@ -29,12 +30,16 @@ export function quizUser(): string | null {
   return app.id
 }
 
-/** Draws the user's next question; null after the plain alert "error" when the request failed. */
+/**
+ * Draws the user's next question; null after the plain alert "error" when the request failed
+ * ("网络不可用，请稍后再试" when it got no answer at all).
+ */
 export async function drawQuestion(userKey: string): Promise<DrawReply | null> {
   try {
     return readDrawReply(await CIVORA.upload.postEncoded(DRAW_PATH, [userKey]))
-  } catch {
-    alert('error')
+  } catch (error) {
+    // a lost sign-in has been told already; no network is said in the citizen's words
+    if (!isSignedOut(error)) alert(error instanceof ServiceError && error.status === undefined ? NETWORK_DOWN : 'error')
     return null
   }
 }
