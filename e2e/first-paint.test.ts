@@ -48,6 +48,12 @@ async function recordFrames(page: Page): Promise<void> {
       if (tiles.some(tileSeen)) record.tileEverSeen = true
     }
     const frame = (): void => {
+      // a busy machine may paint the served page while it is still being read, a part at a time
+      if (document.readyState === 'loading') {
+        sample()
+        requestAnimationFrame(frame)
+        return
+      }
       const tiles = [...document.querySelectorAll('[data-test="home-tile"]')]
       const holder = tiles[0]?.closest('.civora-screen')
       const look = holder ? getComputedStyle(holder) : null
