@@ -1,7 +1,7 @@
 // The notarization application in a real browser: signed in as a demo account, the form filled,
 // four pictures chosen through the file pickers, then the time from the tap on "提交" to the
 // success toast, measured in the page.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
 import { KNOWN } from '../bureau/src/store/known'
 import { newPhoneContext } from '../e2e/browser'
@@ -36,7 +36,7 @@ export const CHAIN = [KNOWN.notaryOffice.id, KNOWN.notaryOffice.name, '01', '国
 export const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
 
 /** Signs in on the sign-in screen the secure form leads to. */
-export async function signIn(page: Page, user: string, password: string): Promise<void> {
+async function signIn(page: Page, user: string, password: string): Promise<void> {
   const login = page.locator('[data-test=screen]:visible').filter({ has: page.locator('[data-test=login-user]') })
   await login.locator('[data-test=login-user] input').fill(user)
   await login.locator('[data-test=login-password] input').fill(password)
@@ -57,6 +57,17 @@ async function fillForm(page: Page, pictures: Buffer[]): Promise<void> {
   await form.locator('[data-test=form-submit]:not([disabled])').waitFor()
 }
 
+/** A phone with the app open, signed in with the demo account through the notarization form's gate. */
+export async function openSignedIn(browser: Browser, appUrl: string, account: { user: string; password: string }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await page.getByText('服务三变', { exact: true }).waitFor()
+  await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
+  await signIn(page, account.user, account.password)
+  return { context, page }
+}
+
 /**
  * Milliseconds from the tap on "提交" to the success toast on screen, in the page's own clock, for
  * each of `runs` submissions; signs in first with the given demo account.
@@ -67,22 +78,17 @@ export async function notarizationSubmitMs(
   account: { user: string; password: string },
   pictures: Buffer[],
   runs = 5,
-  /** the cheap phone: 4x CPU, 150 ms latency, 200 kB/s each way, from the sign-in on */
+  /** the cheap phone: 4x CPU, 150 ms latency, 200 kB/s each way, once signed in */
   onPhone = false,
 ): Promise<number[]> {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
+  const { context, page } = await openSignedIn(browser, appUrl, account)
   try {
-    await page.goto(appUrl)
-    await page.getByText('服务三变', { exact: true }).waitFor()
-    await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
     if (onPhone) {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 200 * 1024 })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     }
-    await signIn(page, account.user, account.password)
     const times: number[] = []
     for (let run = 0; run < runs; run++) {
       await fillForm(page, pictures)

@@ -4,22 +4,22 @@
 // and sending the four.
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { attemptOptions } from '../app/src/platform/shrink-steps'
 import { appDist } from '../bureau/src/build-app'
-import { newPhoneContext } from '../e2e/browser'
 import { photosInPage } from '../e2e/photos'
-import { CHAIN, screen, signIn, SUCCESS } from './notarization'
+import { CHAIN, openSignedIn, screen, SUCCESS } from './notarization'
 
 export interface PhotoFigures {
   /** the photos as chosen, bytes each */
   chosen: number[]
   /** what was sent, bytes each */
   sent: number[]
-  /** first choice to the fourth photo held, ms */
+  /** first choice to the fourth photo held, ms (median of the runs) */
   heldMs: number
-  /** first choice to the success toast, ms */
+  /** first choice to the success toast, ms (median of the runs) */
   totalMs: number
+  runs: number
   /** one photo made to fit on a thread slowed 4×, as a cheap phone's worker would take, ms (median of 3) */
   oneOnSlowThreadMs: number
 }
@@ -27,59 +27,76 @@ export interface PhotoFigures {
 /** The cheap phone: 4× CPU, 150 ms latency, 200 kB/s each way. */
 const SLOW = { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 200 * 1024 }
 
-/** One run: signs in with the demo account, fills the form, then chooses the four photos and sends them. */
-export async function phonePhotosMs(browser: Browser, appUrl: string, account: { user: string; password: string }): Promise<PhotoFigures> {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
+interface RunMarks {
+  heldMs: number
+  totalMs: number
+  sizes: string[]
+}
+
+/** One run on the form on show: the four photos chosen on the slowed phone, then 提交 as soon as it can be tapped. */
+async function oneRun(page: Page, cdp: CDPSession): Promise<RunMarks> {
+  const form = screen(page, 'gzblsq')
+  await form.waitFor()
+  await form.locator('[data-test=content] textarea').fill('出国留学，需要出生公证。')
+  await cdp.send('Network.emulateNetworkConditions', SLOW)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // times in the page's own clock: the first file choice, the fourth file held, the toast on screen
+  const marks = page.evaluate(
+    (text) =>
+      new Promise<{ held: number; toast: number; chosen: number; sizes: string[] }>((resolve) => {
+        let chosen = -1
+        let held = -1
+        let sizes: string[] = []
+        document.addEventListener('change', (event) => void (chosen < 0 && (chosen = event.timeStamp)), { capture: true })
+        new MutationObserver((_changes, observer) => {
+          const shown = document.querySelectorAll('[data-screen="gzblsq"] [data-test=file-size]')
+          if (held < 0 && shown.length === 4) {
+            held = performance.now()
+            sizes = [...shown].map((el) => el.textContent ?? '')
+          }
+          if (![...document.querySelectorAll<HTMLElement>('.civora-toast')].some((t) => t.checkVisibility() && t.textContent?.includes(text))) return
+          observer.disconnect()
+          resolve({ chosen, held, toast: performance.now(), sizes })
+        }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+      }),
+    SUCCESS,
+  )
+  // one photo into each of the four pickers, as the file dialog hands it over
+  await page.evaluate(`(() => {
+    const inputs = document.querySelectorAll('[data-screen="gzblsq"] [data-test=file-input]')
+    window.__photos.forEach((photo, i) => {
+      const chosen = new DataTransfer()
+      chosen.items.add(photo)
+      inputs[i].files = chosen.files
+      inputs[i].dispatchEvent(new Event('change', { bubbles: true }))
+    })
+  })()`)
+  await form.locator('[data-test=form-submit]:not([disabled])').click({ timeout: 120_000 })
+  const { chosen, held, toast, sizes } = await marks
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await screen(page, 'home').waitFor()
+  // the next run's toast must be shown anew
+  await page.locator('.civora-toast', { hasText: SUCCESS }).waitFor({ state: 'hidden' })
+  return { heldMs: held - chosen, totalMs: toast - chosen, sizes }
+}
+
+const middle = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** `runs` runs: signs in with the demo account, draws the photos on the phone, then chooses and sends them each time. */
+export async function phonePhotosMs(browser: Browser, appUrl: string, account: { user: string; password: string }, runs = 3): Promise<PhotoFigures> {
+  const { context, page } = await openSignedIn(browser, appUrl, account)
   try {
-    await page.goto(appUrl)
-    await page.getByText('服务三变', { exact: true }).waitFor()
-    await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
-    await signIn(page, account.user, account.password)
-    const form = screen(page, 'gzblsq')
-    await form.waitFor()
-    await form.locator('[data-test=content] textarea').fill('出国留学，需要出生公证。')
     // the photos are on the phone already: drawn in the page before it is slowed down
     const chosen = await photosInPage(page, ['IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg'], 6 * 1024 * 1024)
-
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', SLOW)
+    const all: RunMarks[] = []
+    for (let run = 0; run < runs; run++) {
+      if (run > 0) await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
+      all.push(await oneRun(page, cdp))
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    // times in the page's own clock: the first file choice, the fourth file held, the toast on screen
-    const marks = page.evaluate(
-      (text) =>
-        new Promise<{ held: number; toast: number; chosen: number; sizes: string[] }>((resolve) => {
-          let chosen = -1
-          let held = -1
-          let sizes: string[] = []
-          document.addEventListener('change', (event) => void (chosen < 0 && (chosen = event.timeStamp)), { capture: true })
-          new MutationObserver((_changes, observer) => {
-            const shown = document.querySelectorAll('[data-screen="gzblsq"] [data-test=file-size]')
-            if (held < 0 && shown.length === 4) {
-              held = performance.now()
-              sizes = [...shown].map((el) => el.textContent ?? '')
-            }
-            if (![...document.querySelectorAll<HTMLElement>('.civora-toast')].some((t) => t.checkVisibility() && t.textContent?.includes(text))) return
-            observer.disconnect()
-            resolve({ chosen, held, toast: performance.now(), sizes })
-          }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
-        }),
-      SUCCESS,
-    )
-    // one photo into each of the four pickers, as the file dialog hands it over
-    await page.evaluate(`(() => {
-      const inputs = document.querySelectorAll('[data-screen="gzblsq"] [data-test=file-input]')
-      window.__photos.forEach((photo, i) => {
-        const chosen = new DataTransfer()
-        chosen.items.add(photo)
-        inputs[i].files = chosen.files
-        inputs[i].dispatchEvent(new Event('change', { bubbles: true }))
-      })
-    })()`)
-    // the tap on 提交 as soon as it can be tapped
-    await form.locator('[data-test=form-submit]:not([disabled])').click({ timeout: 120_000 })
-    const { chosen: choice, held, toast, sizes } = await marks
     // Chromium slows only a page's own thread, never its workers: the same work timed on the page
     const library = readdirSync(join(appDist, 'assets')).find((name) => /^browser-image-compression-[\w-]+\.js$/.test(name))
     const slow: number[] = []
@@ -96,10 +113,11 @@ export async function phonePhotosMs(browser: Browser, appUrl: string, account: {
     await cdp.detach()
     return {
       chosen,
-      sent: sizes.map((text) => Number(text.replace('KB', '')) * 1024),
-      heldMs: held - choice,
-      totalMs: toast - choice,
-      oneOnSlowThreadMs: slow.sort((a, b) => a - b)[1],
+      sent: all[0].sizes.map((text) => Number(text.replace('KB', '')) * 1024),
+      heldMs: middle(all.map((r) => r.heldMs)),
+      totalMs: middle(all.map((r) => r.totalMs)),
+      runs,
+      oneOnSlowThreadMs: middle(slow),
     }
   } finally {
     await context.close()

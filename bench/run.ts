@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { appDist, ensureAppBuilt } from '../bureau/src/build-app'
 import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
+import { UNCAPPED_SMS } from './uncapped'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
 import { bookingFigures } from './bookings'
@@ -106,7 +107,7 @@ async function uploadFigures(): Promise<void> {
   const size = megabytes(pictures[0].length)
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
   const account = { user: 'zhangxm', password: 'bench-demo-pass' }
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: account.password } })
   const browser = await launchChromium()
   try {
     const times = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures)
@@ -115,7 +116,7 @@ async function uploadFigures(): Promise<void> {
     console.log(`the same on the cheap phone, 4x CPU, 150 ms, 200 kB/s each way (median of ${onPhone.length}): ${median(onPhone).toFixed(0)} ms (figure only)`)
     const photos = await phonePhotosMs(browser, bureau.urls.app, account)
     console.log(
-      `notarization with four ${photos.chosen.map(megabytes).join(', ')} phone photos, first choice to the success toast, 4x CPU + 150 ms, 200 kB/s: ` +
+      `notarization with four ${photos.chosen.map(megabytes).join(', ')} phone photos, first choice to the success toast, 4x CPU + 150 ms, 200 kB/s (median of ${photos.runs}): ` +
         `${photos.totalMs.toFixed(0)} ms (all four held after ${photos.heldMs.toFixed(0)} ms, sent at ${photos.sent.map(kb).join(', ')}; budget ≤ 10000 ms)`,
     )
     console.log(`one such photo made to fit on a thread slowed 4× (Chromium slows no worker, so the line above has the workers at full speed; median of 3): ${photos.oneOnSlowThreadMs.toFixed(0)} ms`)

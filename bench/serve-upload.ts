@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
+import { UNCAPPED_SMS } from './uncapped'
 
 const password = process.argv[2]
 const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
-const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, serveApp: false, env: { BUREAU_DEMO_PASSWORD: password } })
+const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, serveApp: false, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: password } })
 process.stdout.write(JSON.stringify({ data: bureau.urls.data, upload: bureau.urls.upload }) + '\n')
 process.on('SIGTERM', () => {
   void bureau.close().finally(() => {

@@ -1,5 +1,6 @@
 // Legal education on a phone: outside article markup rendered with nothing of it run, an article
 // read from the list, and the daily quiz taken to its limit and back to the hub.
+import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { formatLocation } from '../app/src/shell/location'
 import { bannerPicture } from '../bureau/src/store/seed-articles'
@@ -8,8 +9,19 @@ import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-const detailLocation = (title: string, content: string): string =>
-  formatLocation('PFXFDetail', { ARTICLEtitle: title, ARTICLEcontent: content }, ['ARTICLEtitle', 'ARTICLEcontent'])
+/**
+ * Makes the data service's answer for article `key` hold the given title and content, as if the
+ * bureau had published them, and answers the detail screen's location of that article.
+ */
+async function publish(page: Page, key: number, title: string, content: string): Promise<string> {
+  await page.route(new RegExp(`/DataService\\.svc/ZEVIZU_NEWSARTICLES_ARTICLE\\?.*ARTICLEID%20eq%20${key}(&|$)`), async (route) => {
+    const response = await route.fetch()
+    const headers = { ...response.headers() }
+    delete headers['content-length']
+    await route.fulfill({ response, headers, body: JSON.stringify({ value: [{ ARTICLEID: key, TITLE: title, CONTENT: content }] }) })
+  })
+  return formatLocation('PFXFDetail', { ARTICLEID: String(key) }, ['ARTICLEID'])
+}
 
 // Every payload below would call HIT (or alert) if any of it ran.
 const HIT = 'window.__hits.push(1)'
@@ -108,7 +120,8 @@ describe('article markup from outside', () => {
     const faults: string[] = []
     for (const [n, content] of HOSTILE.entries()) {
       const title = `第${n}篇`
-      await page.evaluate((hash) => void (location.hash = hash), detailLocation(title, content))
+      const hash = await publish(page, 900_000 + n, title, content)
+      await page.evaluate((to) => void (location.hash = to), hash)
       const detail = screen(page, 'PFXFDetail')
       await expect.poll(() => detail.locator('[data-test=article-title]').textContent()).toBe(title)
       const body = detail.locator('[data-test=article-content]')
@@ -141,7 +154,7 @@ describe('article markup from outside', () => {
     const page = phone.page()
     const picture = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
     const content = `<h3>标题/副标题</h3><p>第一段，<strong>重点</strong>。</p><img src="${picture}" alt="配图"><figure><img src="${bannerPicture('民法典', '#1989fa')}" alt="题图"><figcaption>题图</figcaption></figure><table><tr><td>条款</td><td>内容</td></tr></table><a href="https://moj.example/a?b=c#d">司法部</a>`
-    await phone.open(detailLocation('保留格式', content))
+    await phone.open(await publish(page, 900_999, '保留格式', content))
     await shows(page, 'PFXFDetail')
     const body = screen(page, 'PFXFDetail').locator('[data-test=article-content]')
     expect(await body.locator('h3').textContent()).toBe('标题/副标题')
@@ -165,7 +178,7 @@ describe('article markup from outside', () => {
 describe('an article\'s relative links', () => {
   it('lead to the site the articles come from, opening outside the app', async () => {
     const page = phone.page()
-    await phone.open(detailLocation('本地链接', '<p><a href="/local/notice.html">通知</a> <a href="guide.html#p2">指南</a></p>'))
+    await phone.open(await publish(page, 900_998, '本地链接', '<p><a href="/local/notice.html">通知</a> <a href="guide.html#p2">指南</a></p>'))
     await shows(page, 'PFXFDetail')
     const links = screen(page, 'PFXFDetail').locator('[data-test=article-content] a')
     const site = new URL('/', inject('handoffUrl')).href

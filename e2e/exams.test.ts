@@ -79,7 +79,8 @@ describe('the examination', () => {
     const n = KNOWN.smallPaper.single + KNOWN.smallPaper.multiple
     await expect.poll(() => exam.locator('[data-test=exam-counter]').textContent()).toBe(`第 1题\u2003共 ${n}题`)
     const questions = readBureau((db) =>
-      db.prepare('SELECT 题目编号, 题目内容, 题型, 参考答案 FROM TA_普法测试题目 WHERE 试题编号 = ?').all(KNOWN.smallPaper.id),
+      // the stand-in keeps the reference answers apart from the set it serves
+      db.prepare('SELECT q.题目编号, q.题目内容, q.题型, a.参考答案 FROM TA_普法测试题目 q JOIN question_answers a ON a.题目编号 = q.题目编号 WHERE q.试题编号 = ?').all(KNOWN.smallPaper.id),
     ) as Array<{ 题目编号: string; 题目内容: string; 题型: string; 参考答案: string }>
 
     for (let index = 0; index < n; index++) {

@@ -74,7 +74,11 @@ describe('the notarization application', () => {
 
     await toast(page, '申请成功，请注意查收短信!')
     await receiptThenHome(page)
-    const [stored] = readBureau((db) => listSubmissions(db, '', { form: 'gzfw', limit: 1 }))
+    // this citizen's own: other browser test files send notarizations beside this one
+    const [stored] = readBureau((db) => {
+      const { id } = db.prepare('SELECT user_id AS id FROM accounts WHERE sign_in_name = ?').get('notary-citizen') as { id: string }
+      return listSubmissions(db, '', { form: 'gzfw', limit: 500 }).filter((s) => s.userId === id)
+    })
     expect(stored.fields).toMatchObject({ userName: '赵六', userSex: '女', userCertificatesMC: '身份证', gzcMC: '澄岚市公证处', gzlxxlMC: '出生公证' })
     expect(stored.files.map((f) => [f.fileName, f.size])).toEqual([
       ['身份证.png', PNG.length],

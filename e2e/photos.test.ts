@@ -62,6 +62,15 @@ describe('photos that fit', () => {
     // the work was done off the page's thread, by the app's own worker (the page's policy lets it run)
     expect(workers).toEqual([expect.stringMatching(/\/assets\/shrink-image\.worker-[\w-]+\.js$/)])
 
+    // the installed app keeps the worker too, so photos are made smaller without a network
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    const cachedWorker = () =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys()) if ((await (await caches.open(name)).keys()).some((request) => request.url.includes('shrink-image.worker'))) return true
+        return false
+      })
+    await expect.poll(cachedWorker).toBe(true)
+
     await form.locator('[data-test=form-submit]').click()
     await toast(page, '申请成功，请注意查收短信!')
     const [stored] = storedFiles('photo-citizen')

@@ -137,4 +137,43 @@ describe("citizens' own records", () => {
     expect(res.json().error.message).toBeTruthy()
     expect(store.db.prepare('SELECT count(*) FROM TA_公共模块咨询 WHERE 咨询编号 = ?').pluck().get(payload.咨询编号)).toBe(0)
   })
+
+  it("refuses a consultation under another citizen's key as any refused insert, neither telling that the key exists nor changing it", async () => {
+    const theirs = store.db.prepare('SELECT 咨询编号, 咨询标题 FROM TA_公共模块咨询 WHERE 用户编号 = ? LIMIT 1').get(KNOWN.users[1]) as Row
+    const payload = { 咨询编号: theirs.咨询编号, 咨询标题: '别人的', 用户编号: KNOWN.users[0] }
+    const res = await app.inject({ method: 'POST', url: `/DataService.svc/${encodeURIComponent('TA_公共模块咨询')}`, payload, headers: { cookie: await sessionOf('zhangxm') } })
+    expect([res.statusCode, res.json().error.code]).toEqual([400, 'InsertRefused'])
+    expect(res.body).not.toMatch(/already|exist|duplicate/i)
+    expect(store.db.prepare('SELECT 咨询标题, 用户编号 FROM TA_公共模块咨询 WHERE 咨询编号 = ?').get(theirs.咨询编号)).toEqual({ 咨询标题: theirs.咨询标题, 用户编号: KNOWN.users[1] })
+  })
+})
+
+describe("the exam questions' reference answers", () => {
+  const path = (rest: string) => `/DataService.svc/${encodeURIComponent('TA_普法测试题目')}${rest}`
+  const get = (rest: string) => app.inject({ url: path(rest) })
+
+  it('are never served: not in the set, not by $select, by key, as a property or as a filter', async () => {
+    const rows = (await get('')).json().value as Row[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((row) => row.参考答案 === null)).toBe(true)
+    expect(((await get(`?$select=${encodeURIComponent('题目编号,参考答案')}`)).json().value as Row[]).every((row) => row.参考答案 === null)).toBe(true)
+    const key = encodeURIComponent(`('${String(rows[0].题目编号)}')`)
+    expect((await get(key)).json().参考答案).toBeNull()
+    for (const tail of ['/参考答案', '/参考答案/$value']) expect((await get(`${key}${encodeURIComponent(tail).replaceAll('%2F', '/')}`)).statusCode).toBe(204)
+    // a filter cannot ask whether an answer is "A"
+    for (const mark of ['A', 'B', 'C', 'D', 'AB']) {
+      expect((await get(`?$filter=${encodeURIComponent(`参考答案 eq '${mark}'`)}`)).json().value).toEqual([])
+    }
+  })
+
+  it('keep their property in $metadata, so a client naming it gets an empty value and no error', async () => {
+    const metadata = (await app.inject({ url: '/DataService.svc/$metadata' })).body
+    expect(metadata).toMatch(/<EntityType Name="TA_普法测试题目"[^]*?<Property Name="参考答案"/)
+  })
+
+  it('still mark the answers: the seeded store keeps them apart', () => {
+    const kept = store.db.prepare('SELECT count(*) FROM question_answers').pluck().get() as number
+    const questions = store.db.prepare('SELECT count(*) FROM TA_普法测试题目').pluck().get() as number
+    expect(kept).toBe(questions)
+  })
 })

@@ -296,6 +296,17 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     }
   }
 
+  // In a set of citizens' own rows, a key taken by another citizen's row must not show that it
+  // exists: the insert is refused like any other, without saying why.
+  const ownInsert = (set: EntitySet, body: unknown): Row => {
+    try {
+      return insertEntity(statements, set, body)
+    } catch (error) {
+      if (set.ownRowsBy === undefined || !(error instanceof ODataError) || error.code !== 'DuplicateKey') throw error
+      throw new ODataError(400, 'InsertRefused', `${set.name} does not take this entity.`)
+    }
+  }
+
   const insert = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     refuseForged(request, callers)
     const body = request.body
@@ -308,7 +319,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       if ((body as Record<string, unknown> | null)?.[set.ownRowsBy] !== user) throw new ODataError(403, 'NotYourRecord', `${set.ownRowsBy} must be the signed-in user's number.`)
     }
     const format = formatOf(request)
-    const row = insertEntity(statements, set, body)
+    const row = ownInsert(set, body)
     const key = row[set.key] as KeyValue
     reply.header('Location', `${setUrl(request, set)}(${encodeURIComponent(keyLiteral(key))})`)
     return sendJson(reply, 201, format, `${base(request)}$metadata#${set.name}/$entity`, entityOf(row, set, request, format))

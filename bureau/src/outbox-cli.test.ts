@@ -33,4 +33,12 @@ describe('outbox command', () => {
     expect(outbox('13900139000')).not.toContain('13800138000')
     expect(outbox('13700137000').trim()).toBe('No messages to 13700137000.')
   })
+
+  it('prints control characters of a text escaped', () => {
+    const db = new Database(join(dataDir, DATABASE_FILE))
+    if (db.pragma('user_version', { simple: true }) === 0) createStoreSchema(db)
+    outboxSender(db).send({ phone: '13600136000', text: '\u001b[31m红\r\n字', sentAt: Date.parse('2024-06-01T02:02:00Z') })
+    db.close()
+    expect(outbox('13600136000').trim()).toBe('2024-06-01 10:02:00  13600136000  \\u001b[31m红\\r\\n字')
+  })
 })

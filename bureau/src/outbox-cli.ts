@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { recentSms } from './accounts/sms'
+import { printable } from './printable'
 import { settingsFromEnv } from './settings'
 import { DATABASE_FILE } from './store/open'
 
@@ -23,8 +24,8 @@ const db = new Database(file, { fileMustExist: true })
 try {
   const hasOutbox = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sms_outbox'").get() !== undefined
   const messages = hasOutbox ? recentSms(db, { phone, limit: 20 }) : []
-  if (messages.length === 0) console.log(phone ? `No messages to ${phone}.` : 'The outbox is empty.')
-  for (const m of messages) console.log(`${localTime(m.sentAt)}  ${m.phone}  ${m.text}`)
+  if (messages.length === 0) console.log(phone ? `No messages to ${printable(phone)}.` : 'The outbox is empty.')
+  for (const m of messages) console.log(`${localTime(m.sentAt)}  ${printable(m.phone)}  ${printable(m.text)}`)
 } finally {
   db.close()
 }

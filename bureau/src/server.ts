@@ -4,7 +4,7 @@ import { appDist } from './build-app'
 import { dataService } from './data-service'
 import { handoffs } from './handoffs'
 import { model } from './model'
-import { baseServerOptions, serviceServerOptions } from './http/server-options'
+import { baseServerOptions, endLateRequests, serviceServerOptions } from './http/server-options'
 import { accountSettingsFromEnv } from './accounts/limits'
 import { createBureauOperations } from './operations'
 import { guardSettingsFromEnv, type BureauSettings } from './settings'
@@ -66,9 +66,12 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
 
     const env = options.env ?? process.env
     const guards = guardSettingsFromEnv(env)
-    const operations = createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv(env), guards })
+    const accounts = accountSettingsFromEnv(env)
+    const operations = createBureauOperations({ db: store.db, accounts, guards })
 
-    const data = Fastify(serviceServerOptions)
+    const service = serviceServerOptions({ idleSeconds: guards.requestIdleSeconds, totalSeconds: guards.requestSeconds })
+    const data = Fastify(service)
+    endLateRequests(data, guards.requestSeconds)
     await data.register(dataService, {
       prefix: '/DataService.svc',
       db: store.db,
@@ -85,14 +88,16 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     ports.data = servedPorts.data = listenPort(data)
 
     // the hand-off pages on an origin of their own, so no page there shares the services' origin
-    const handoff = Fastify(serviceServerOptions)
+    const handoff = Fastify(service)
+    endLateRequests(handoff, guards.requestSeconds)
     noSniffing(handoff)
     await handoff.register(handoffs, { appPort: ports.app, allowedOrigins: options.allowedOrigins })
     servers.push(handoff)
     await handoff.listen({ host: options.host, port: options.handoffPort })
     ports.handoff = servedPorts.handoff = listenPort(handoff)
 
-    const upload = Fastify(serviceServerOptions)
+    const upload = Fastify(service)
+    endLateRequests(upload, guards.requestSeconds)
     noSniffing(upload)
     await upload.register(uploadService, {
       db: store.db,
@@ -101,6 +106,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
       allowedOrigins: options.allowedOrigins,
       appPort: ports.app,
       sessionIdleSeconds: guards.sessionIdleSeconds,
+      smsLimits: accounts.limits,
     })
     servers.push(upload)
     await upload.listen({ host: options.host, port: options.uploadPort })

@@ -71,15 +71,23 @@ const GUARD_ENV: Record<keyof GuardSettings, string> = {
   requestSeconds: 'BUREAU_REQUEST_SECONDS',
 }
 
-/** The guard settings of the environment, each a positive whole number, with the defaults above. */
-export function guardSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): GuardSettings {
-  const settings = { ...DEFAULT_GUARDS }
-  for (const [key, name] of Object.entries(GUARD_ENV) as Array<[keyof GuardSettings, string]>) {
+/**
+ * The variables of `names` that the environment sets, each a positive whole number (anything else
+ * stops the start with a line naming it); unset ones are left out, so they keep their defaults.
+ */
+export function wholeNumbersFromEnv<K extends string>(env: NodeJS.ProcessEnv, names: Readonly<Record<K, string>>): Partial<Record<K, number>> {
+  const found: Partial<Record<K, number>> = {}
+  for (const [key, name] of Object.entries(names) as Array<[K, string]>) {
     const value = env[name]
     if (value === undefined || value === '') continue
     const n = Number(value)
     if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${value}"`)
-    settings[key] = n
+    found[key] = n
   }
-  return settings
+  return found
+}
+
+/** The guard settings of the environment, with the defaults above. */
+export function guardSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): GuardSettings {
+  return { ...DEFAULT_GUARDS, ...wholeNumbersFromEnv(env, GUARD_ENV) }
 }

@@ -53,6 +53,34 @@ describe('submissions command', { timeout: 30_000 }, () => {
     expect(cli('--consultations')).toContain('  合同纠纷: 对方拖欠货款')
   })
 
+  it('prints control characters of stored values escaped, so a value cannot rewrite the terminal', () => {
+    const db = new Database(join(dataDir, DATABASE_FILE))
+    if (db.pragma('user_version', { simple: true }) === 0) createStoreSchema(db)
+    const store = submissionStore(db, dataDir)
+    const temp = store.tempPath()
+    writeFileSync(temp, 'x')
+    store.commit({
+      form: 'lsfw',
+      path: '/LSFWFileUpload/lsfwFileUpload',
+      userId: 'U0002',
+      fields: { userID: 'U0002', userName: '\u001b[2J\u001b[H王\r\n二', userwtsy: 'a\tb\\c\u202eevil' },
+      files: [{ partName: 'fi\u0007le', fileName: '合同\r.pdf', type: 'application/pdf', size: 1, temp }],
+      receivedAt: Date.parse('2024-06-02T02:00:00Z'),
+    })
+    db.prepare('INSERT INTO "TA_公共模块咨询" (咨询编号, 用户编号, 姓名, 咨询标题, 咨询内容) VALUES (?, ?, ?, ?, ?)').run('c2', 'U0002', '王\u001b]0;x\u0007二', '标题', '内容\u009b2J')
+    db.close()
+
+    const out = cli('lsfw')
+    // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+    expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/)
+    expect(out).toContain('  userName: \\u001b[2J\\u001b[H王\\r\\n二')
+    expect(out).toContain('  userwtsy: a\\tb\\\\c\\u202eevil')
+    expect(out).toContain('(part "fi\\u0007le"): 合同\\r.pdf')
+    const consultations = cli('--consultations')
+    expect(consultations).toContain('from 王\\u001b]0;x\\u0007二')
+    expect(consultations).toContain('标题: 内容\\u009b2J')
+  })
+
   it('stops quietly when its reader goes away', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'submissions-cli.ts')], { env: { ...process.env, BUREAU_DATA_DIR: dataDir } })
     child.stdout.destroy()

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { printable } from './printable'
 import { settingsFromEnv } from './settings'
 import { DATABASE_FILE } from './store/open'
 import { FORM_ENDPOINTS } from './upload/endpoints'
@@ -52,19 +53,21 @@ try {
       : []
     if (rows.length === 0) console.log('No consultation messages.')
     for (const row of rows.reverse()) {
-      console.log(`${row.咨询时间 ?? ''}  ${row.模块名称 ?? ''} → ${row.咨询机构名称 ?? ''}  from ${row.姓名 ?? ''} (${row.用户编号 ?? ''}, ${row.手机号码 ?? ''})  public: ${row.是否公开 ?? ''}`)
-      console.log(`  ${row.咨询标题 ?? ''}: ${row.咨询内容 ?? ''}`)
+      const p = printable
+      console.log(`${p(row.咨询时间)}  ${p(row.模块名称)} → ${p(row.咨询机构名称)}  from ${p(row.姓名)} (${p(row.用户编号)}, ${p(row.手机号码)})  public: ${p(row.是否公开)}`)
+      console.log(`  ${p(row.咨询标题)}: ${p(row.咨询内容)}`)
     }
   } else {
     const submissions = hasTable('upload_submissions') ? listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form, limit }) : []
     if (submissions.length === 0) console.log(form ? `No ${form} applications received.` : 'No applications received.')
     for (const s of submissions.reverse()) {
       const title = FORM_ENDPOINTS.find((e) => e.form === s.form)?.title ?? s.form
-      console.log(`#${s.id}  ${localTime(s.receivedAt)}  ${title} (${s.form}, ${s.path})  user ${s.userId}`)
-      for (const [name, value] of Object.entries(s.fields)) console.log(`  ${name}: ${value}`)
+      const p = printable
+      console.log(`#${s.id}  ${localTime(s.receivedAt)}  ${p(title)} (${p(s.form)}, ${p(s.path)})  user ${p(s.userId)}`)
+      for (const [name, value] of Object.entries(s.fields)) console.log(`  ${p(name)}: ${p(value)}`)
       for (const f of s.files) {
-        const what = f.path === null ? '(empty)' : `${f.fileName}  ${f.type}  ${sizeText(f.size)}  ${f.path}`
-        console.log(`  file ${f.position + 1} (part "${f.partName}"): ${what}`)
+        const what = f.path === null ? '(empty)' : `${p(f.fileName)}  ${p(f.type)}  ${sizeText(f.size)}  ${p(f.path)}`
+        console.log(`  file ${f.position + 1} (part "${p(f.partName)}"): ${what}`)
       }
       console.log('')
     }

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { connect } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -11,7 +11,7 @@ import { sessionQueries } from './accounts/sessions'
 import { recentSms } from './accounts/sms'
 import { createStoreSchema } from './store/steps'
 import { FORM_ENDPOINTS, type FormEndpoint } from './upload/endpoints'
-import { serviceServerOptions as uploadServerOptions } from './http/server-options'
+import { serviceServerOptions } from './http/server-options'
 import { submissionStore } from './upload/store'
 import { uploadService } from './upload-service'
 
@@ -91,7 +91,7 @@ beforeAll(async () => {
   const sessions = sessionQueries(db)
   cookie = `bureau_session=${sessions.open('U0001', Date.now(), 3600)}`
   otherCookie = `bureau_session=${sessions.open('U0002', Date.now(), 3600)}`
-  app = Fastify(uploadServerOptions)
+  app = Fastify(serviceServerOptions())
   await app.register(uploadService, { db, dataDir, appPort: 8080, allowedOrigins: ['https://bureau.example'], limits: { fileBytes: 64 * KB, requestBytes: 160 * KB } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
@@ -105,7 +105,7 @@ afterAll(async () => {
 })
 
 beforeEach(() => {
-  db.exec('DELETE FROM upload_files; DELETE FROM upload_submissions; DELETE FROM sms_outbox')
+  db.exec('DELETE FROM upload_files; DELETE FROM upload_submissions; DELETE FROM sms_outbox; DELETE FROM sms_sends; DELETE FROM sms_requests')
   for (const name of readdirSync(submissions.folder)) rmSync(join(submissions.folder, name))
 })
 
@@ -206,6 +206,36 @@ describe('reply codes', () => {
   })
 })
 
+describe('the applicant\'s SMS under the caps of every SMS', () => {
+  const endpointOf = (form: string) => FORM_ENDPOINTS.find((e) => e.form === form)!
+
+  it('sends at most the daily cap of texts to one phone however many applications name it, and stores them all', async () => {
+    const lsfw = endpointOf('lsfw')
+    const replies: string[] = []
+    for (let i = 0; i < 12; i++) replies.push((await post(lsfw.path, formData(FILES.lsfw(), valuesOf(lsfw)))).text)
+    expect(replies).toEqual([...Array(10).fill('100'), '200', '200'])
+    expect(submissions.list({ limit: 100 }).length).toBe(12)
+    expect(recentSms(db, { phone: VALUES.userPhone, limit: 100 }).length).toBe(10)
+  })
+
+  // a phone that had its day's texts already: the application is stored, its notice not sent
+  it.each([
+    ['gzfw', '200'],
+    ['lsfw', '200'],
+    ['jcfl', '200'],
+    ['flyz', '100'],
+    ['rmtj', '100'],
+  ])('answers %s over the cap with %s, the application stored without its text', async (form, reply) => {
+    const sent = db.prepare("INSERT INTO sms_sends (phone, sent_at, kind) VALUES (?, ?, 'code')")
+    for (let i = 0; i < 10; i++) sent.run(VALUES.userPhone, Date.now() - 3_600_000 + i)
+    const endpoint = endpointOf(form)
+    const res = await post(endpoint.path, formData(FILES[form](), valuesOf(endpoint)))
+    expect(res.text).toBe(reply)
+    expect(submissions.list().length).toBe(1)
+    expect(recentSms(db)).toEqual([])
+  })
+})
+
 describe('refusals', () => {
   const gzfw = FORM_ENDPOINTS[0]
   const valid = () => formData(FILES.gzfw(), valuesOf(gzfw))
@@ -244,16 +274,50 @@ describe('refusals', () => {
     expect(readdirSync(submissions.folder)).toEqual([])
   })
 
-  it('names the field or the limit in the message', async () => {
+  it('names the field or, in Chinese for the citizen, the limit in the message', async () => {
     const message = async (res: Promise<{ text: string }>) => JSON.parse((await res).text).error.message
     expect(await message(post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw).filter(([name]) => name !== 'userQQ'))))).toBe('The field "userQQ" is missing.')
     expect(await message(post(gzfw.path, formData(FILES.gzfw(), [...valuesOf(gzfw), ['flyzJG', 'x']])))).toBe('The field "flyzJG" is not one of this form\'s.')
     expect(await message(post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw, { Entrust: 'yes' }))))).toBe('The field "Entrust" takes "是", "否" or an empty text.')
 
     const res = await post(gzfw.path, formData([picture('file1', '大图.jpg', 65 * KB), ...FILES.gzfw().slice(1)], valuesOf(gzfw)))
-    expect(JSON.parse(res.text).error.message).toBe('A file may hold at most 64 KB.')
+    expect(JSON.parse(res.text).error.message).toBe('单个文件不能超过64 KB')
     const big = await post(gzfw.path, formData([1, 2, 3].map((n) => picture(`file${n}`, `${n}.jpg`, 60 * KB)), valuesOf(gzfw)))
-    expect(JSON.parse(big.text).error.message).toBe('One application may hold at most 160 KB.')
+    expect(JSON.parse(big.text).error.message).toBe('一次申请不能超过160 KB')
+  })
+
+  it('stops reading at the limit even after the closing boundary, answering while the client still sends', async () => {
+    const parts = formData(FILES.lsfw(), valuesOf(FORM_ENDPOINTS.find((e) => e.form === 'lsfw')!))
+    const encoded = new Response(parts)
+    const type = encoded.headers.get('content-type')!
+    const whole = Buffer.from(await encoded.arrayBuffer())
+    const { port } = app.server.address() as { port: number }
+    let received: Socket | undefined
+    app.server.once('connection', (socket: Socket) => (received = socket))
+    let sent = 0
+    let ended = false
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: '/LSFWFileUpload/lsfwFileUpload', headers: { cookie, origin: APP_ORIGIN, 'content-type': type, 'transfer-encoding': 'chunked' } }, (res) => {
+        let body = ''
+        res.setEncoding('utf8').on('data', (c: string) => (body += c)).on('end', () => resolve({ status: res.statusCode!, body }))
+      })
+      req.on('error', (error) => (sent > 0 ? undefined : reject(error)))
+      req.write(whole)
+      // a tail after the closing boundary, far beyond the request limit
+      const tail = Buffer.alloc(64 * KB, 'x')
+      const more = (): void => {
+        if (sent > 50 * 1024 * KB) return void ((ended = true), req.end())
+        sent += tail.length
+        if (req.write(tail)) setImmediate(more)
+        else req.once('drain', more)
+      }
+      more()
+    })
+    // the service read hardly more than the limit: the rest waits unread in the buffers
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect([answer.status, errorCode(answer.body), ended]).toEqual([413, 'PayloadTooLarge', false])
+    expect(received!.bytesRead).toBeLessThan(160 * KB + 256 * KB)
+    expect(submissions.list()).toEqual([])
   })
 
   it('refuses a body sent without a length once it passes the request limit, and reads no further', async () => {
@@ -286,20 +350,27 @@ describe('refusals', () => {
 
 describe('a fault of the service', () => {
   const lsfw = FORM_ENDPOINTS.find((e) => e.form === 'lsfw')!
-  it('answers an OData 500 and is logged with its cause, never with what the citizen sent', async () => {
+  const growNoMore = () => {
+    // the database may grow by no page: the next write finds it full, as on a full disk
+    db.exec('VACUUM')
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`)
+  }
+  it.each([
+    ['a table gone', () => db.exec('ALTER TABLE upload_files RENAME TO upload_files_away'), () => db.exec('ALTER TABLE upload_files_away RENAME TO upload_files'), 500, 'InternalError', 'no such table: upload_files'],
+    ['a full disk', growNoMore, () => db.pragma('max_page_count = 1073741823'), 507, 'InsufficientStorage', '[SQLITE_FULL]'],
+  ])('answers %s with an OData error, logged with its cause but nothing the citizen sent, and stores nothing', async (_case, fault, mend, status, code, cause) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    db.exec('ALTER TABLE upload_files RENAME TO upload_files_away')
+    fault()
     try {
-      const res = await post(lsfw.path, formData(FILES.lsfw(), valuesOf(lsfw)))
-      expect(res.status).toBe(500)
-      expect(errorCode(res.text)).toBe('InternalError')
+      const res = await post(lsfw.path, formData(FILES.lsfw(), valuesOf(lsfw, { userwtsy: '纠纷'.repeat(2000) })))
+      expect([res.status, errorCode(res.text)]).toEqual([status, code])
       const lines = logged.mock.calls.map((args) => args.join(' ')).join('\n')
       expect(lines).toContain(`[upload service]`)
       expect(lines).toContain(`POST ${lsfw.path}`)
-      expect(lines).toContain('no such table: upload_files')
-      expect(lines).not.toContain(VALUES.userwtsy)
+      expect(lines).toContain(cause)
+      expect(lines).not.toContain('纠纷纠纷')
     } finally {
-      db.exec('ALTER TABLE upload_files_away RENAME TO upload_files')
+      mend()
       logged.mockRestore()
     }
     expect(submissions.list()).toEqual([])

@@ -4,6 +4,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { AllowedOrigins } from './guards/forged'
 import { appCors, isAppOrigin } from './http/cors'
 import { answerErrorsAsOData } from './http/errors'
+import { smsGate } from './accounts/guards'
+import { DEFAULT_LIMITS, type AccountLimits } from './accounts/limits'
 import { readSessions } from './accounts/sessions'
 import { applicationForms } from './upload/applications'
 import { examExchanges } from './upload/exams'
@@ -23,6 +25,8 @@ export interface UploadServiceOptions {
   now?: () => number
   /** a session left unused this long has ended */
   sessionIdleSeconds?: number
+  /** the SMS caps, shared with the data service's codes */
+  smsLimits?: Partial<AccountLimits>
   /** uniform in [0, 1): which question a quiz draw hands out */
   random?: () => number
 }
@@ -58,6 +62,7 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
     submissions,
     limits: { ...DEFAULT_UPLOAD_LIMITS, ...options.limits },
     callers,
+    sms: smsGate(options.db, { ...DEFAULT_LIMITS, ...options.smsLimits }),
     now: options.now,
   })
   await app.register(examExchanges, {

@@ -59,7 +59,7 @@ const SECURE: ReadonlySet<string> = new Set<ScreenName>([
 const REBUILT: ReadonlySet<string> = new Set<ScreenName>(['PFKS', 'sfkstm', 'xfyf', 'xxtx'])
 /** Screens whose location carries named values as path segments instead of the single `id`. */
 const POSITIONAL: Readonly<Partial<Record<ScreenName, readonly string[]>>> = {
-  PFXFDetail: ['ARTICLEtitle', 'ARTICLEcontent'],
+  PFXFDetail: ['ARTICLEID'],
 }
 
 export interface ScreenRow {

@@ -44,12 +44,23 @@ describe('a sign-in the service no longer holds', () => {
     expect([current(shell).screen, form.serial === before, form.title]).toEqual(['zxzx', kept, kept ? '邻居噪音' : ''])
   })
 
-  it('is told once on a sign-in screen, which stays; a signed-out app has nothing to end', () => {
+  it('is told on a sign-in screen, which stays, and again once a while has passed', () => {
     const shell = midForm()
     shell.app.navigate({ view: 'Login', backUri: '#zxzx' })
-    sessionLost(shell.app)
+    sessionLost(shell.app, 1000)
+    sessionLost(shell.app, 3999)
     expect([current(shell).screen, shell.app.navigator.depth, shell.toasts()]).toEqual(['Login', 2, [`error:${SESSION_EXPIRED}`]])
+    sessionLost(shell.app, 4000)
+    expect(shell.toasts()).toHaveLength(2)
+  })
+
+  it('leads a signed-out citizen to sign-in too, from a screen that does not ask for it', () => {
+    const shell = midForm()
+    shell.app.signOut()
+    shell.attach('sfkstm')
+    shell.app.navigate({ view: 'sfkstm', id: 'P1' })
+    const exam = shell.app.navigator.location
     sessionLost(shell.app)
-    expect(shell.toasts()).toHaveLength(1)
+    expect([shell.toasts(), current(shell).screen, (current(shell).vm as { backUri: string }).backUri]).toEqual([[`error:${SESSION_EXPIRED}`], 'Login', exam])
   })
 })

@@ -58,25 +58,26 @@ export function signInGuard(db: Database.Database, limits: AccountLimits) {
 export function smsLimiter(db: Database.Database, limits: AccountLimits) {
   const prune = db.prepare<[number]>('DELETE FROM sms_sends WHERE sent_at <= ?')
   const sends = db.prepare<[string, number], { n: number; first: number | null; last: number | null }>(
-    'SELECT count(*) AS n, min(sent_at) AS first, max(sent_at) AS last FROM sms_sends WHERE phone = ? AND sent_at > ?',
+    "SELECT count(*) AS n, min(sent_at) AS first, max(CASE kind WHEN 'code' THEN sent_at END) AS last FROM sms_sends WHERE phone = ? AND sent_at > ?",
   )
-  const add = db.prepare<[string, number, number]>('INSERT INTO sms_sends (phone, sent_at, opens_code_window) VALUES (?, ?, ?)')
+  const add = db.prepare<[string, number, string]>('INSERT INTO sms_sends (phone, sent_at, kind) VALUES (?, ?, ?)')
   const remove = db.prepare<[string, number]>('DELETE FROM sms_sends WHERE rowid = (SELECT rowid FROM sms_sends WHERE phone = ? AND sent_at = ? LIMIT 1)')
-  const lastCode = db.prepare<[string], number | null>('SELECT max(sent_at) FROM sms_sends WHERE phone = ? AND opens_code_window = 1').pluck()
-  const closeWindow = db.prepare<[string]>('UPDATE sms_sends SET opens_code_window = 0 WHERE phone = ?')
+  const lastCode = db.prepare<[string], number | null>("SELECT max(sent_at) FROM sms_sends WHERE phone = ? AND kind = 'code' AND code_used = 0").pluck()
+  const useCodes = db.prepare<[string]>("UPDATE sms_sends SET code_used = 1 WHERE phone = ? AND kind = 'code'")
   const kept = (): number => Math.max(DAY, limits.codeWindowSeconds * 1000)
 
   return {
     /**
-     * Records a send to the phone, or answers the wait and the limit that holds it back. Only a
-     * code text (`opensCodeWindow`) opens the window in which registration and recovery are taken.
+     * Records a send to the phone, or answers the wait and the limit that holds it back. Every text
+     * counts under the daily cap; a code must also wait the interval after the phone's last code,
+     * and only a code opens the window in which registration and recovery are taken.
      */
-    take(phone: string, now: number, opensCodeWindow = true): { wait: number; limit: 'interval' | 'daily' } | undefined {
+    take(phone: string, now: number, kind: SmsKind = 'code'): { wait: number; limit: 'interval' | 'daily' } | undefined {
       prune.run(now - kept())
       const { n, first, last } = sends.get(phone, now - DAY)!
-      if (last !== null && now - last < limits.smsIntervalSeconds * 1000) return { wait: waitSeconds(last + limits.smsIntervalSeconds * 1000 - now), limit: 'interval' }
+      if (kind === 'code' && last !== null && now - last < limits.smsIntervalSeconds * 1000) return { wait: waitSeconds(last + limits.smsIntervalSeconds * 1000 - now), limit: 'interval' }
       if (n >= limits.smsDailyCap && first !== null) return { wait: waitSeconds(first + DAY - now), limit: 'daily' }
-      add.run(phone, now, opensCodeWindow ? 1 : 0)
+      add.run(phone, now, kind)
       return undefined
     },
     /** forgets a send that did not go out, so it neither counts nor opens the code window */
@@ -87,7 +88,7 @@ export function smsLimiter(db: Database.Database, limits: AccountLimits) {
       return at !== null && at !== undefined && now - at <= limits.codeWindowSeconds * 1000
     },
     /** a recovery used the phone's code: the next one needs an SMS of its own */
-    useCode: (phone: string): void => void closeWindow.run(phone),
+    useCode: (phone: string): void => void useCodes.run(phone),
   }
 }
 
@@ -117,6 +118,9 @@ export function smsFanOutLimiter(db: Database.Database, limits: AccountLimits) {
   }
 }
 
+/** A code texted for registration or recovery, or a notice the service words itself. */
+export type SmsKind = 'code' | 'notice'
+
 /** Why an SMS was held back, and how long until it could go. */
 export interface SmsHeld {
   limit: 'client' | 'overall' | 'interval' | 'daily'
@@ -132,10 +136,10 @@ export function smsGate(db: Database.Database, limits: AccountLimits) {
   const phones = smsLimiter(db, limits)
   const fanOut = smsFanOutLimiter(db, limits)
   return {
-    take(text: { phone: string; client: string; at: number; opensCodeWindow?: boolean }): SmsHeld | undefined {
+    take(text: { phone: string; client: string; at: number; kind: SmsKind }): SmsHeld | undefined {
       const capped = fanOut.take(text.client, text.at)
       if (capped) return capped
-      const held = phones.take(text.phone, text.at, text.opensCodeWindow ?? false)
+      const held = phones.take(text.phone, text.at, text.kind)
       if (held) fanOut.giveBack(text.client, text.at)
       return held
     },

@@ -1,6 +1,7 @@
 // The limits that keep the account operations from being used against citizens: how long an SMS
 // opens the door to registration and recovery, how often a phone may be texted, how many wrong
 // passwords lock a sign-in and for how long, how long a session lasts.
+import { wholeNumbersFromEnv } from '../settings'
 
 export interface AccountLimits {
   /** registration and recovery for a phone are accepted this long after an SMS to it */
@@ -45,15 +46,7 @@ const ENV_NAMES: Record<keyof AccountLimits, string> = {
 
 /** The limits set in the environment; unset ones are left out, so they keep their defaults. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<AccountLimits> {
-  const limits: Partial<AccountLimits> = {}
-  for (const [key, name] of Object.entries(ENV_NAMES) as Array<[keyof AccountLimits, string]>) {
-    const value = env[name]
-    if (value === undefined || value === '') continue
-    const n = Number(value)
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${value}"`)
-    limits[key] = n
-  }
-  return limits
+  return wholeNumbersFromEnv(env, ENV_NAMES)
 }
 
 export interface AccountSettings {

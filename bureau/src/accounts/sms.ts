@@ -30,6 +30,11 @@ export function applicationReceivedText(title: string, number: number): string {
   return `您的${title}申请已收到（受理号 ${number}），我们将尽快与您联系。`
 }
 
+/** The confirmation of a booking, to the citizen's own phone: every part of it is the service's own. */
+export function bookingConfirmedText(institution: string, day: string, half: string, number: number): string {
+  return `您已预约${institution}${day}${half}（预约号 ${number}），请按时前往。`
+}
+
 /** The sender that keeps every message in the database's outbox; nothing leaves the machine. */
 export function outboxSender(db: Database.Database): SmsSender {
   const insert = db.prepare<[string, string, number]>('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)')

@@ -1,17 +1,64 @@
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import { logInternalError } from './log'
 
-/** An answer the data service gives instead of data: an HTTP status and an OData error code. */
+/**
+ * An answer a service gives instead of data: an HTTP status and an OData error code. The message
+ * is English, for the log and for whoever calls the service by hand; `shown` is the Chinese text the
+ * answer carries when a citizen may read it (otherwise the code's own, see `SHOWN`).
+ */
 export class ODataError extends Error {
+  readonly shown: string | undefined
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; shown?: string },
   ) {
     super(message, options)
     this.name = 'ODataError'
+    this.shown = options?.shown
   }
+}
+
+/**
+ * The Chinese text of each refusal that can reach a citizen's screen (the app shows the message
+ * of a failed request), by code. Codes not listed here answer only a request no screen sends (the
+ * OData grammar's refusals, a malformed form, an unknown address), and keep their English message
+ * for the developer who wrote it.
+ */
+const SHOWN: Readonly<Record<string, string>> = {
+  NotSignedIn: '登录已过期，请重新登录',
+  NotYourAccount: '只能以当前登录的账号办理',
+  NotYourRecord: '只能以当前登录的账号提交',
+  PasswordNotChecked: '请先验证原密码再修改',
+  PasswordTooShort: '密码不能少于6位！',
+  EmptyPassword: '密码不能为空',
+  NoRecentCode: '请先获取手机验证码',
+  SignInLocked: '密码错误次数过多，请稍后再试',
+  InvalidPhoneNumber: '请输入11位手机号码',
+  TextRefused: '短信内容不被接受',
+  SmsClientLimit: '获取验证码过于频繁，请稍后再试',
+  SmsBusy: '短信服务繁忙，请稍后再试',
+  SmsTooSoon: '验证码已发送，请稍后再试',
+  SmsDailyLimit: '该号码今日获取验证码次数已达上限',
+  SmsNotSent: '短信发送失败，请稍后再试',
+  InvalidText: '内容含有无法保存的字符',
+  InsertRefused: '提交未被受理',
+  DuplicateKey: '提交未被受理',
+  MissingContact: '请填写姓名和联系电话',
+  WrongModule: '该机构不受理此类预约',
+  InvalidHalfDay: '预约时间有误',
+  InvalidDate: '预约日期有误',
+  ForgedRequest: '请在应用内操作',
+  PayloadTooLarge: '提交的内容过大，请压缩后再试',
+  RequestTimeout: '请求超时，请重试',
+  InternalError: '服务暂时无法处理请求，请稍后再试',
+  InsufficientStorage: '服务存储空间不足，请稍后再试',
+}
+
+/** The text an answer carries: the Chinese one where a citizen may read it, else the English. */
+export function shownMessage(error: ODataError): string {
+  return error.shown ?? SHOWN[error.code] ?? error.message
 }
 
 export function badRequest(code: string, message: string): ODataError {
@@ -34,13 +81,24 @@ const fastifyCodes: Record<number, string> = {
   431: 'HeadersTooLarge',
 }
 
+/** Codes of a disk (or the database within its limit) that is full, from SQLite and from Node's file system. */
+const OUT_OF_SPACE = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
+
+function isOutOfSpace(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (OUT_OF_SPACE.has(String((e as { code?: unknown }).code))) return true
+  }
+  return false
+}
+
 /**
- * Turns anything thrown while answering into an ODataError. Fastify's own client errors (bad JSON,
+ * Turns anything thrown while answering into an ODataError. A full disk answers 507. Fastify's own client errors (bad JSON,
  * wrong media type, body too large) keep their status; anything else is our fault and says nothing
  * about its cause, so no SQL or stack ever reaches the caller.
  */
 export function toODataError(error: unknown, service = 'data service'): ODataError {
   if (error instanceof ODataError) return error
+  if (isOutOfSpace(error)) return new ODataError(507, 'InsufficientStorage', `The ${service} has no room to store this request; nothing was stored.`)
   const status = (error as { statusCode?: unknown } | null)?.statusCode
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const message = error instanceof Error && (error as { code?: unknown }).code?.toString().startsWith('FST_') ? error.message : 'The request is not valid.'
@@ -51,7 +109,7 @@ export function toODataError(error: unknown, service = 'data service'): ODataErr
 
 /** The OData JSON error body: `{"error":{"code":"...","message":"..."}}`. */
 export function errorBody(error: ODataError): string {
-  return JSON.stringify({ error: { code: error.code, message: error.message } })
+  return JSON.stringify({ error: { code: error.code, message: shownMessage(error) } })
 }
 
 /** Sends the error as the services answer every refusal: its status and an OData error body. */

@@ -5,7 +5,8 @@ import type { FastifyRequest } from 'fastify'
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error)
   const cause = error.cause === undefined ? '' : `\ncaused by: ${describe(error.cause)}`
-  return `${error.stack ?? `${error.name}: ${error.message}`}${cause}`
+  const code = (error as { code?: unknown }).code
+  return `${code === undefined ? '' : `[${String(code)}] `}${error.stack ?? `${error.name}: ${error.message}`}${cause}`
 }
 
 export function logInternalError(service: string, request: Pick<FastifyRequest, 'method' | 'url'>, error: unknown): void {

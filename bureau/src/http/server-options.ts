@@ -1,9 +1,10 @@
 // Options of the servers the services run on. Requests that fail before any route or plugin sees
 // them (a malformed request line or header, headers too large, a malformed path escape) still
 // answer with an OData error body, so the app reads every refusal of a service the same way.
-import type { FastifyServerOptions } from 'fastify'
-import { STATUS_CODES } from 'node:http'
+import type { FastifyHttpOptions, FastifyInstance, FastifyServerOptions } from 'fastify'
+import { STATUS_CODES, type Server } from 'node:http'
 import type { Socket } from 'node:net'
+import { DEFAULT_GUARDS } from '../settings'
 import { ODataError, errorBody, malformedAddress } from './errors'
 
 /** The refusal for an error of Node's HTTP parser, by the parser's error code. */
@@ -40,5 +41,45 @@ export const baseServerOptions: FastifyServerOptions = {
   clientErrorHandler: clientErrorReply,
 }
 
-/** The services': a path escape the router cannot decode answers as an OData 400 too. */
-export const serviceServerOptions: FastifyServerOptions = { ...baseServerOptions, frameworkErrors: malformedAddress }
+export interface RequestTimeouts {
+  /** a connection whose bytes stop arriving this long is closed */
+  idleSeconds: number
+  /** a request not fully arrived this long after it began is answered 408 and closed */
+  totalSeconds: number
+}
+
+/**
+ * The services': a path escape the router cannot decode answers as an OData 400 too, and a
+ * request that stalls (one byte every few seconds, or none) is ended, so a slow client cannot hold
+ * connections open for ever.
+ */
+export function serviceServerOptions(timeouts: RequestTimeouts = { idleSeconds: DEFAULT_GUARDS.requestIdleSeconds, totalSeconds: DEFAULT_GUARDS.requestSeconds }): FastifyHttpOptions<Server> {
+  return {
+    ...baseServerOptions,
+    frameworkErrors: malformedAddress,
+    connectionTimeout: timeouts.idleSeconds * 1000,
+    // the headers' own time; the whole request's is kept by `endLateRequests`
+    requestTimeout: timeouts.totalSeconds * 1000,
+    http: { connectionsCheckingInterval: Math.min(1000, timeouts.totalSeconds * 250) },
+  }
+}
+
+/**
+ * Ends every request of the server whose body has not fully arrived `totalSeconds` after it
+ * began: answered 408 with an OData error when no answer was sent yet, and the connection closed.
+ * Node's own request time covers the headers only once the request is handed on.
+ */
+export function endLateRequests(app: FastifyInstance, totalSeconds: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const timer = setTimeout(() => {
+      if (request.raw.complete) return
+      request.raw.unpipe()
+      request.raw.pause()
+      if (reply.sent) return void request.raw.socket.destroy()
+      const late = new ODataError(408, 'RequestTimeout', 'The request took too long to arrive.')
+      void reply.code(late.status).header('Connection', 'close').type('application/json; charset=utf-8').send(errorBody(late))
+    }, totalSeconds * 1000)
+    timer.unref()
+    reply.raw.once('close', () => clearTimeout(timer))
+  })
+}

@@ -289,7 +289,7 @@ describe('operations that change data, asked for by a page that is not the app',
     await b.register('wang', '13800138000', 'right-pw')
     const session = b.sessionOf(await b.signIn('wang', 'right-pw'))
     const answer = await b.call('UpdatePassById', { id: 'YH000003', password: 'x' }, session, { headers })
-    expect([answer.status, answer.message]).toEqual([403, expect.stringContaining('only from the app')])
+    expect([answer.status, answer.code, answer.message]).toEqual([403, 'ForgedRequest', '请在应用内操作'])
     expect((await b.signIn('wang', 'right-pw')).value).toMatch(/^YH000003\|/)
   })
 
@@ -476,6 +476,29 @@ describe('sessions', () => {
     const second = await b.call('UserLogins', { user: 'wang', password: 'wang-pw' }, first)
     expect((await changePassword(b, first)).status).toBe(401)
     expect((await changePassword(b, b.sessionOf(second))).value).toBe(true)
+  })
+})
+
+describe('refusals a citizen may read', () => {
+  const HAN = /^[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef0-9 ！，。]+$/
+  it('are worded in Chinese, while the code stays the English one the app tells them apart by', async () => {
+    const b = await bureau()
+    await b.register('wang', '13800138000', 'wang-pw')
+    const session = b.sessionOf(await b.signIn('wang', 'wang-pw'))
+    await b.sendCode('13800138000', '123456')
+    const answers = [
+      await b.call('UpdatePassById', { id: 'YH000003', password: 'new-pw' }),
+      await b.call('UpdatePassById', { id: 'YH000003', password: 'short' }, session),
+      await b.call('UpdatePassById', { id: 'YH000009', password: 'new-pw' }, session),
+      await b.call('getYZM', { phonenumber: '13800138000', Randomyzm: '123456' }),
+      await b.call('getYZM', { phonenumber: '123', Randomyzm: '123456' }),
+      await b.call('UpdatePassByPhoneNumber', { Phone: '13800138009', password: 'new-pw' }),
+    ]
+    expect(answers.map((a) => [a.status, a.code])).toEqual([
+      [401, 'NotSignedIn'], [400, 'PasswordTooShort'], [403, 'NotYourAccount'], [429, 'SmsTooSoon'], [400, 'InvalidPhoneNumber'], [403, 'NoRecentCode'],
+    ])
+    for (const answer of answers) expect(answer.message).toMatch(HAN)
+    expect(answers[0].message).toBe('登录已过期，请重新登录')
   })
 })
 

@@ -148,7 +148,7 @@ export function registerAccountOperations(registry: OperationRegistry, options: 
     if (!isCodeText(text)) throw new ODataError(400, 'TextRefused', 'Only verification codes are sent.')
     const sentAt = now()
     const client = request.ip
-    const held = sms.take({ phone, client, at: sentAt, opensCodeWindow: true })
+    const held = sms.take({ phone, client, at: sentAt, kind: 'code' })
     if (held?.limit === 'client') tooMany(reply, held.wait, 'SmsClientLimit', 'This address has asked for as many codes as an hour allows.')
     if (held?.limit === 'overall') tooMany(reply, held.wait, 'SmsBusy', 'The service is sending many codes at the moment; try again shortly.')
     if (held?.limit === 'interval') tooMany(reply, held.wait, 'SmsTooSoon', 'A code was sent to this phone a moment ago.')

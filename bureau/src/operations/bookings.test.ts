@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { accountQueries } from '../accounts/accounts'
+import { recentSms } from '../accounts/sms'
 import { SESSION_COOKIE, sessionQueries } from '../accounts/sessions'
 import { dataService } from '../data-service'
 import { model } from '../model'
@@ -33,11 +34,11 @@ interface Answer {
   code: string | undefined
 }
 
-async function bureau(now = WEDNESDAY) {
+async function bureau(now = WEDNESDAY, options: { perModule?: number } = {}) {
   const db = new Database(image)
   const clock = { now }
   const operations = createOperationRegistry()
-  registerBookingOperations(operations, { db, now: () => clock.now })
+  registerBookingOperations(operations, { db, now: () => clock.now, ...options })
   const app = Fastify({ logger: false })
   await app.register(dataService, { prefix: '/DataService.svc', db, model, operations, appPort: 8080, now: () => clock.now })
   open.push(app, db)
@@ -76,7 +77,9 @@ async function bureau(now = WEDNESDAY) {
     call('GetUserOrderInfo', { id: who.id, jgdm: NOTARY, time: '上午', date: '2026-12-24', ...change }, cookie)
   const stored = (): number => db.prepare('SELECT count(*) FROM bookings').pluck().get() as number
 
-  return { db, clock, call, citizen, slots, booking, book, held, stored }
+  /** the citizen signed in anew, as after a session has ended */
+  const signInAgain = (who: { id: string }) => ({ id: who.id, cookie: `${SESSION_COOKIE}=${sessions.open(who.id, clock.now, 3600)}` })
+  return { db, clock, call, citizen, signInAgain, slots, booking, book, held, stored }
 }
 
 describe('the day list', () => {
@@ -139,8 +142,8 @@ describe('booking', () => {
     expect((await b.held(who, { time: '下午' })).value).toBe(0)
     expect((await b.held(who, { date: '2026-12-25' })).value).toBe(0)
     expect((await b.held(who, { jgdm: EXPERTISE })).value).toBe(0)
-    // the other half-day of the same day is a booking of its own
-    expect((await b.book(who, { time: '下午' })).value).toEqual(expect.any(String))
+    // one booking a day at an institution: the other half-day of the same day is refused
+    expect((await b.book(who, { time: '下午' })).value).toBeNull()
   })
 
   it('takes an expertise booking with its module', async () => {
@@ -256,3 +259,58 @@ describe('booking', () => {
 })
 
 type Bureau = Awaited<ReturnType<typeof bureau>>
+
+describe('what one citizen may hold', () => {
+  const offices = (b: Awaited<ReturnType<typeof bureau>>): string[] =>
+    b.db.prepare("SELECT institution_id FROM booking_capacities WHERE module = '001' AND half = '上午' ORDER BY institution_id").pluck().all() as string[]
+
+  it('is at most the cap of bookings ahead in a module, at any offices; the other module keeps its own', async () => {
+    const b = await bureau()
+    const who = b.citizen('wangxm')
+    const [first, second, third] = offices(b)
+    expect((await b.book(who, { jgdm: first, date: '2026-12-24' })).value).toEqual(expect.any(String))
+    expect((await b.book(who, { jgdm: second, date: '2026-12-25' })).value).toEqual(expect.any(String))
+    expect((await b.book(who, { jgdm: third, date: '2026-12-28' })).value).toBeNull()
+    expect((await b.book(who, { jgdm: EXPERTISE, mkdm: '005', dldm: '4', xldm: '8', date: '2026-12-28' })).value).toEqual(expect.any(String))
+    expect((await b.book(b.citizen('lisi'), { jgdm: third, date: '2026-12-28' })).value).toEqual(expect.any(String))
+    // once the first day is past, a place opens again
+    b.clock.now += 24 * 3_600_000
+    expect((await b.book(b.signInAgain(who), { jgdm: third, date: '2026-12-28' })).value).toEqual(expect.any(String))
+  })
+
+  it('follows the setting', async () => {
+    const b = await bureau(WEDNESDAY, { perModule: 1 })
+    const who = b.citizen('wangxm')
+    const [first, second] = offices(b)
+    expect((await b.book(who, { jgdm: first })).value).toEqual(expect.any(String))
+    expect((await b.book(who, { jgdm: second })).value).toBeNull()
+  })
+
+  it('is one booking a day at one institution, even when both halves are asked for at once', async () => {
+    const b = await bureau()
+    const who = b.citizen('wangxm')
+    const answers = await Promise.all([b.book(who, { time: '上午' }), b.book(who, { time: '下午' })])
+    expect(answers.map((a) => a.value === null).sort()).toEqual([false, true])
+    expect(b.stored()).toBe(1)
+  })
+})
+
+describe('the confirmation', () => {
+  it("is texted to the phone of the citizen's account, in the service's words, whatever the form's phone", async () => {
+    const b = await bureau()
+    const who = b.citizen('wangxm')
+    const id = (await b.book(who, { phone: '13700000009', jgmc: '任意文字' })).value
+    expect(recentSms(b.db)).toEqual([
+      expect.objectContaining({ phone: '13900000001', text: `您已预约${KNOWN.notaryOffice.name}2026-12-24上午（预约号 ${id}），请按时前往。` }),
+    ])
+  })
+
+  it('is held back by the caps of every SMS, and the booking stands', async () => {
+    const b = await bureau()
+    const who = b.citizen('wangxm')
+    const sent = b.db.prepare("INSERT INTO sms_sends (phone, sent_at, kind) VALUES (?, ?, 'code')")
+    for (let i = 0; i < 10; i++) sent.run('13900000001', WEDNESDAY - 3_600_000 + i)
+    expect((await b.book(who)).value).toEqual(expect.any(String))
+    expect([b.stored(), recentSms(b.db)]).toEqual([1, []])
+  })
+})

@@ -5,12 +5,24 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { DATE, bureauDate, dayText, workingDaysAfter } from '../bookings/calendar'
+import { accountQueries } from '../accounts/accounts'
+import { smsGate } from '../accounts/guards'
+import { DEFAULT_LIMITS, type AccountLimits } from '../accounts/limits'
+import { MOBILE_NUMBER, bookingConfirmedText, outboxSender, type SmsSender } from '../accounts/sms'
 import { ODataError } from '../http/errors'
+import { DEFAULT_GUARDS } from '../settings'
+import { logInternalError } from '../http/log'
 import { EXPERTISE_MODULE, NOTARY_MODULE } from '../store/seed-bookings'
 import type { OperationRegistry } from './registry'
 
 export interface BookingOperationOptions {
   db: Database.Database
+  /** the SMS caps every text goes through; the confirmations count under them */
+  smsLimits?: Partial<AccountLimits>
+  /** where the confirmations go; the database's outbox unless a bureau connects its gateway */
+  sender?: SmsSender
+  /** most bookings ahead one citizen holds in one module */
+  perModule?: number
   /** the clock, in milliseconds since the epoch; tests fix "today" with it */
   now?: () => number
 }
@@ -56,10 +68,38 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
   const known = db.prepare<[string, string], number>(
     'SELECT 1 FROM TA_公证处 WHERE 公证处编号 = ? UNION ALL SELECT 1 FROM TA_司法鉴定机构 WHERE 鉴定机构编号 = ?',
   ).pluck()
+  const institutionName = db.prepare<[string, string], string>(
+    'SELECT 公证处名称 FROM TA_公证处 WHERE 公证处编号 = ? UNION ALL SELECT 鉴定机构名称 FROM TA_司法鉴定机构 WHERE 鉴定机构编号 = ?',
+  ).pluck()
+  const accounts = accountQueries(db)
+  const sms = smsGate(db, { ...DEFAULT_LIMITS, ...options.smsLimits })
+  const sender = options.sender ?? outboxSender(db)
+
+  /**
+   * Texts the confirmation to the phone of the citizen's account (never to a number the call
+   * names), in the service's own words, under the caps of every SMS. A text held back by a cap, or
+   * one the gateway fails to take, leaves the booking as it is: it was stored.
+   */
+  async function confirm(userId: string, institutionId: string, day: string, h: Half, id: number, client: string): Promise<void> {
+    const phone = accounts.findById(userId)?.phone
+    if (phone === undefined || !MOBILE_NUMBER.test(phone)) return
+    const at = now()
+    if (sms.take({ phone, client, at, kind: 'notice' })) return
+    const name = institutionName.get(institutionId, institutionId) ?? ''
+    try {
+      await sender.send({ phone, text: bookingConfirmedText(name, day, h, id), sentAt: at })
+    } catch (error) {
+      sms.giveBack({ phone, client, at })
+      logInternalError('data service', { method: 'GET', url: '/AppointmentInsert' }, new Error('the booking confirmation was not sent', { cause: error }))
+    }
+  }
   const takenFrom = db.prepare<[string, string], { day: string; half: Half; taken: number }>(
     'SELECT day, half, count(*) AS taken FROM bookings WHERE institution_id = ? AND day > ? GROUP BY day, half',
   )
   const takenIn = db.prepare<[string, string, string], number>('SELECT count(*) FROM bookings WHERE institution_id = ? AND day = ? AND half = ?').pluck()
+  const perModule = options.perModule ?? DEFAULT_GUARDS.bookingsPerModule
+  const aheadInModule = db.prepare<[string, string, string], number>('SELECT count(*) FROM bookings WHERE user_id = ? AND module = ? AND day > ?').pluck()
+  const sameDay = db.prepare<[string, string, string], number>('SELECT count(*) FROM bookings WHERE user_id = ? AND institution_id = ? AND day = ?').pluck()
   const heldBy = db.prepare<[string, string, string, string], number>(
     'SELECT count(*) FROM bookings WHERE user_id = ? AND institution_id = ? AND day = ? AND half = ?',
   ).pluck()
@@ -107,9 +147,12 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
 
   // One booking, checked and written. Run inside a batch's transaction it is a savepoint of its
   // own, so a booking that fails takes none of the others with it.
+  // A citizen holds at most `perModule` bookings ahead in a module and one a day at an
+  // institution, so that no one account can take the half-days others need.
   const bookOne = db.transaction((booking: Record<string, string | number>, places: number): number | null => {
-    const { userId, institutionId, day, half: h } = booking as Record<string, string>
-    if ((heldBy.get(userId, institutionId, day, h) ?? 0) > 0) return null
+    const { userId, institutionId, day, half: h, module } = booking as Record<string, string>
+    if ((sameDay.get(userId, institutionId, day) ?? 0) > 0) return null
+    if ((aheadInModule.get(userId, module, bureauDate(now())) ?? 0) >= perModule) return null
     if ((takenIn.get(institutionId, day, h) ?? 0) >= places) return null
     return Number(insert.run(booking).lastInsertRowid)
   })
@@ -175,7 +218,9 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     const booking = { userId, institutionId, day, half: h, name, phone, institutionName, institutionPhone, module, category, item, content, createdAt: now() }
     try {
       const id = await book(booking, capacity.places)
-      return id === null ? null : String(id)
+      if (id === null) return null
+      await confirm(userId, institutionId, day, h, id, request.ip)
+      return String(id)
     } catch (error) {
       // the unique key is the last word should another process have stored the same booking
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null

@@ -23,7 +23,7 @@ export function createBureauOperations(options: BureauOperationOptions): Operati
   const registry = createOperationRegistry()
   registerAccountOperations(registry, { db, ...(now && { now }), ...options.accounts, ...(options.guards && { guards: options.guards }) })
   registerWeatherOperation(registry, { ...(now && { now }) })
-  registerBookingOperations(registry, { db, ...(now && { now }) })
+  registerBookingOperations(registry, { db, ...(now && { now }), ...(options.accounts?.limits && { smsLimits: options.accounts.limits }), ...(options.accounts?.sender && { sender: options.accounts.sender }), ...(options.guards?.bookingsPerModule && { perModule: options.guards.bookingsPerModule }) })
   registerExamOperations(registry, { db })
   return registry
 }

@@ -26,10 +26,13 @@ interface Column {
 
 const columnsOf = (db: Database.Database, table: string): Column[] => db.pragma(`table_info("${table}")`) as Column[]
 
+/** Values the columns with a CHECK take. */
+const CHECKED: Record<string, string> = { half: '上午', kind: 'code' }
+
 /** One row for any table, each column a value of its declared type. */
 function insertRow(db: Database.Database, table: string, n = 1): void {
   const columns = columnsOf(db, table)
-  const value = (c: Column): unknown => (c.name === 'half' ? '上午' : /INT/i.test(c.type) ? n : /REAL/i.test(c.type) ? n + 0.5 : `${table}-${c.name}-${n}`)
+  const value = (c: Column): unknown => (CHECKED[c.name] ?? (/INT/i.test(c.type) ? n : /REAL/i.test(c.type) ? n + 0.5 : `${table}-${c.name}-${n}`))
   db.prepare(`INSERT INTO "${table}" (${columns.map((c) => `"${c.name}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...columns.map(value))
 }
 
@@ -85,6 +88,10 @@ describe('a file of an earlier version', () => {
       expect(store.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
       expect(shape(store.db)).toEqual(currentShape())
       const after = contents(store.db)
+      // the reference answers of the exam questions moved to a table of their own, none lost
+      const questions = before.TA_普法测试题目 as Array<Record<string, unknown>>
+      expect(after.question_answers).toEqual(questions.map((q) => ({ 题目编号: q.题目编号, 参考答案: q.参考答案 })))
+      before.TA_普法测试题目 = questions.map((q) => ({ ...q, 参考答案: null }))
       for (const [table, rows] of Object.entries(before)) {
         // rows keep every value they had; a column a step added may come beside them
         expect(after[table], table).toEqual(rows.map((row) => expect.objectContaining(row as object)))

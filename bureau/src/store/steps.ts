@@ -202,7 +202,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   },
   {
     adds: 'which SMS sent opens the code window of registration and recovery, and until when',
-    // every SMS counts under the caps, but only a code text opens the window, and a recovery closes it
+    // no longer read: the kind of each text and whether its code was used say it (the steps below)
     run: (db) => db.exec('ALTER TABLE sms_sends ADD COLUMN opens_code_window INTEGER NOT NULL DEFAULT 1'),
   },
   {
@@ -211,6 +211,27 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     run(db, { model }) {
       if (model.has('TA_律师事务所')) db.exec(`CREATE INDEX IF NOT EXISTS ${ident('ix_TA_律师事务所_区县代码')} ON ${ident('TA_律师事务所')} (${ident('区县代码')})`)
     },
+  },
+  {
+    adds: 'whether each SMS sent was a code or a notice, and whether its code was used',
+    // every SMS counts under the caps; only a code opens the window of registration and recovery,
+    // and a recovery uses it up. Texts sent before were all codes.
+    run: (db) =>
+      db.exec(`
+        ALTER TABLE sms_sends ADD COLUMN kind TEXT NOT NULL DEFAULT 'code' CHECK (kind IN ('code', 'notice'));
+        ALTER TABLE sms_sends ADD COLUMN code_used INTEGER NOT NULL DEFAULT 0;
+      `),
+  },
+  {
+    adds: "the exam questions' reference answers in a table of their own, which no set serves",
+    // the data service serves TA_普法测试题目 whole; its 参考答案 stays in the set, always empty
+    run: (db) =>
+      db.exec(`
+        CREATE TABLE question_answers (题目编号 TEXT PRIMARY KEY, 参考答案 TEXT NOT NULL) STRICT;
+        INSERT INTO question_answers (题目编号, 参考答案) SELECT 题目编号, 参考答案 FROM TA_普法测试题目 WHERE 参考答案 IS NOT NULL;
+        UPDATE TA_普法测试题目 SET 参考答案 = NULL WHERE 参考答案 IS NOT NULL;
+      `),
+    afterSeed: true,
   },
   {
     adds: 'the pieces index of the searched texts, which finds terms of one and two characters',

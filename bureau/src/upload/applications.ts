@@ -6,10 +6,11 @@
 // alone does not show that the applicant sent it.
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
-import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { rmSync, createWriteStream } from 'node:fs'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { createWriteStream, openSync, rmSync } from 'node:fs'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import type { SmsGate } from '../accounts/guards'
 import { MOBILE_NUMBER, applicationReceivedText, outboxSender } from '../accounts/sms'
 import { refuseForged, type AllowedOrigins } from '../guards/forged'
 import { ODataError, badRequest } from '../http/errors'
@@ -23,6 +24,8 @@ export interface ApplicationFormsOptions {
   limits: UploadLimits
   /** the origins of the app, whose own calls may submit */
   callers: AllowedOrigins
+  /** the caps every SMS of the service goes through */
+  sms: SmsGate
   /** the clock, in milliseconds since the epoch */
   now?: () => number
 }
@@ -48,7 +51,7 @@ const MAX_FIELDS = 64
 /** What the multipart parser throws for a body that is no well-formed multipart form. */
 const PARSER_FAULTS = new Set(['Multipart: Boundary not found', 'Unexpected end of multipart data'])
 
-const tooLarge = (message: string): ODataError => new ODataError(413, 'PayloadTooLarge', message)
+const tooLarge = (message: string, shown?: string): ODataError => new ODataError(413, 'PayloadTooLarge', message, shown === undefined ? {} : { shown })
 
 /** The first failure of the fields' schema, naming the field. */
 function fieldError(endpoint: FormEndpoint, error: FastifySchemaValidationError): ODataError {
@@ -70,10 +73,14 @@ function discard(request: FastifyRequest): void {
   }
 }
 
-/** Stops reading a body that will not be used, so the client still gets to read the answer. */
-function drain(request: FastifyRequest): void {
+/**
+ * Stops reading a body that will not be used: nothing more of it is read, and the connection
+ * closes once the refusal is sent, so a client sending on and on only fills its own buffers.
+ */
+function stopReading(request: FastifyRequest, reply: FastifyReply): void {
   request.raw.unpipe()
-  request.raw.resume()
+  request.raw.pause()
+  reply.header('Connection', 'close')
 }
 
 export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = async (app, options) => {
@@ -95,23 +102,37 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     const signedIn = request.session?.userId
     if (signedIn === undefined) throw new ODataError(403, 'NotSignedIn', 'Sign in before sending an application.')
     const declared = Number(request.headers['content-length'])
-    if (declared > limits.requestBytes) throw tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`)
+    if (declared > limits.requestBytes) throw tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`, `一次申请不能超过${sizeText(limits.requestBytes)}`)
     request.received = { files: [], signedIn }
   }
 
   /** Reads the body part by part: files to temporary files, text fields into `request.body`. */
-  async function receive(request: FastifyRequest): Promise<void> {
+  async function receive(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (!request.isMultipart()) throw new ODataError(415, 'UnsupportedMediaType', 'An application is sent as multipart/form-data.')
     const received = request.received!
     const fields: Record<string, string> = {}
     let bodyBytes = 0
-    const count = (chunk: Buffer): void => void (bodyBytes += chunk.length)
+    const overRequest = (): ODataError | undefined => (bodyBytes > limits.requestBytes ? tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`, `一次申请不能超过${sizeText(limits.requestBytes)}`) : undefined)
+    // the first byte over the limit ends the reading, wherever it falls: in a file, a field, or
+    // after the closing boundary, where the parser would read on to the end of the body
+    let overflow: (error: ODataError) => void = () => {}
+    const overflowed = new Promise<never>((_resolve, reject) => (overflow = reject))
+    overflowed.catch(() => {})
+    const count = (chunk: Buffer): void => {
+      bodyBytes += chunk.length
+      const over = overRequest()
+      if (over) {
+        request.raw.off('data', count)
+        overflow(over)
+      }
+    }
     request.raw.on('data', count)
-    const overRequest = (): ODataError | undefined => (bodyBytes > limits.requestBytes ? tooLarge(`One application may hold at most ${sizeText(limits.requestBytes)}.`) : undefined)
+    // the file part being read, closed when the reading stops so that its temporary file closes too
+    let reading: (NodeJS.ReadableStream & { destroy?: () => void }) | undefined
     try {
       const parts = request.parts()[Symbol.asyncIterator]()
       let next = parts.next() // starts the parser, which now reads the body
-      for (let step = await next; !step.done; step = await next) {
+      for (let step = await Promise.race([next, overflowed]); !step.done; step = await Promise.race([next, overflowed])) {
         const part = step.value
         const over = overRequest()
         if (over) throw over
@@ -119,7 +140,9 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
           if (Object.keys(fields).length > 0) throw badRequest('FileAfterFields', 'The file parts come first, before the text fields.')
           const file: ReceivedFile = { partName: part.fieldname, fileName: part.filename ?? '', type: part.mimetype, size: 0 }
           received.files.push(file)
-          await saveTemp(part.file, file)
+          reading = part.file
+          await Promise.race([saveTemp(part.file, file), overflowed])
+          reading = undefined
         } else {
           if (part.valueTruncated || part.fieldnameTruncated) throw tooLarge(`The field ${JSON.stringify(part.fieldname)} is too long.`)
           if (Object.hasOwn(fields, part.fieldname)) throw badRequest('RepeatedField', `The field ${JSON.stringify(part.fieldname)} is sent more than once.`)
@@ -130,7 +153,8 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
       const over = overRequest()
       if (over) throw over
     } catch (error) {
-      drain(request)
+      stopReading(request, reply)
+      reading?.destroy?.()
       discard(request)
       throw toReceiveError(error)
     } finally {
@@ -148,9 +172,11 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
           done(overRequest() ?? null, chunk)
         },
       })
-      stream.once('limit', () => meter.destroy(tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)))
-      await pipeline(stream, meter, createWriteStream(path, { flags: 'wx', flush: true }))
-      if (stream.truncated) throw tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
+      stream.once('limit', () => meter.destroy(tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`, `单个文件不能超过${sizeText(limits.fileBytes)}`)))
+      // created at once, so that a discard finds it however early the reading stops
+      const fd = openSync(path, 'wx')
+      await pipeline(stream, meter, createWriteStream(path, { fd, flush: true }))
+      if (stream.truncated) throw tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`, `单个文件不能超过${sizeText(limits.fileBytes)}`)
       if (file.size === 0) {
         // an empty part (a picker left empty) keeps its place but has nothing to store
         rmSync(path, { force: true })
@@ -163,8 +189,8 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
   function toReceiveError(error: unknown): unknown {
     if (error instanceof Error && PARSER_FAULTS.has(error.message)) return badRequest('MalformedBody', 'The multipart body is malformed or cut short.')
     const code = (error as { code?: unknown } | null)?.code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`)
-    if (code === 'FST_FILES_LIMIT') return tooLarge(`One application may hold at most ${MAX_FILES} files.`)
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(`A file may hold at most ${sizeText(limits.fileBytes)}.`, `单个文件不能超过${sizeText(limits.fileBytes)}`)
+    if (code === 'FST_FILES_LIMIT') return tooLarge(`One application may hold at most ${MAX_FILES} files.`, `一次申请最多${MAX_FILES}个文件`)
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return tooLarge('The application has more fields than any form sends.')
     return error
   }
@@ -183,13 +209,19 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     if (filesMissing || firstEmptyField(endpoint, fields) !== undefined) return replies.emptyField
 
     const phone = fields.userPhone.trim()
-    const texted = MOBILE_NUMBER.test(phone)
-    if (!texted && replies.smsFailed === undefined) return NOT_STORED
+    const mobile = MOBILE_NUMBER.test(phone)
+    if (!mobile && replies.smsFailed === undefined) return NOT_STORED
     const receivedAt = now()
+    let texted = false
     submissions.commit({ form: endpoint.form, path: endpoint.path, userId: signedIn, fields, files, receivedAt }, (id) => {
-      if (texted) outbox.send({ phone, text: applicationReceivedText(endpoint.title, id), sentAt: receivedAt })
+      // the applicant's notice goes through the same caps as every SMS: one held back by a cap is
+      // not sent, and the application is stored all the same
+      if (!mobile || options.sms.take({ phone, client: request.ip, at: receivedAt, kind: 'notice' })) return
+      outbox.send({ phone, text: applicationReceivedText(endpoint.title, id), sentAt: receivedAt })
+      texted = true
     })
-    return texted ? replies.stored : replies.smsFailed!
+    // a form with no reply for "stored, SMS failed" answers stored: the citizen must not send it again
+    return texted ? replies.stored : (replies.smsFailed ?? replies.stored)
   }
 
   for (const endpoint of FORM_ENDPOINTS) {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { sessionQueries } from '../accounts/sessions'
+import { accountQueries } from '../accounts/accounts'
 import { createStoreSchema } from '../store/steps'
 import { malformedAddress } from '../http/errors'
 import { uploadService } from '../upload-service'
@@ -11,6 +12,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const APP_ORIGIN = 'http://localhost:8080'
+/** the phone of U1's account; the answers' header names another */
+const ACCOUNT_PHONE = '13900000009'
 /** 10:00 in the bureau's time zone on 2026-12-24 */
 const MORNING = Date.parse('2026-12-24T10:00:00+08:00')
 
@@ -21,12 +24,20 @@ function fixture(db: Database.Database): void {
   const paper = db.prepare('INSERT INTO TA_普法试题 (试题编号, 标题, 部门名称, 类型名称, 是否启用, 录入时间, 最大答题次数) VALUES (?, ?, ?, ?, ?, ?, ?)')
   paper.run('P1', '小测验', '市级普法办', '试卷', '是', '2024-01-01 09:00:00', null)
   paper.run('P2', '空试卷', '市级普法办', '试卷', '是', '2024-01-02 09:00:00', null)
+  paper.run('P3', '停用试卷', '市级普法办', '试卷', '否', '2024-01-03 09:00:00', null)
   paper.run('Q1', '每日问答', '市级普法办', '问卷', '是', '2024-03-01 09:00:00', 2)
   paper.run('Q0', '旧问答', '市级普法办', '问卷', '是', '2023-03-01 09:00:00', 9)
-  const question = db.prepare('INSERT INTO TA_普法测试题目 (题目编号, 试题编号, 题号, 题目内容, 题型, 分值, 参考答案) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  // the reference answers are kept apart from the set the data service serves
+  const insertQuestion = db.prepare('INSERT INTO TA_普法测试题目 (题目编号, 试题编号, 题号, 题目内容, 题型, 分值) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertAnswer = db.prepare('INSERT INTO question_answers (题目编号, 参考答案) VALUES (?, ?)')
+  const question = { run: (id: string, paper: string, n: string, text: string, type: string, worth: number, answer: string) => {
+    insertQuestion.run(id, paper, n, text, type, worth)
+    insertAnswer.run(id, answer)
+  } }
   question.run('P1-1', 'P1', '1', '单选一', '单选题', 30, 'A')
   question.run('P1-2', 'P1', '2', '单选二', '单选题', 30, 'B')
   question.run('P1-3', 'P1', '3', '多选一', '多选题', 40, 'AC')
+  question.run('P3-1', 'P3', '1', '停用一', '单选题', 100, 'A')
   question.run('Q1-1', 'Q1', '1', '问答一', '单选题', 6, 'A')
   question.run('Q1-2', 'Q1', '2', '问答二', '单选题', 6, 'B')
   question.run('Q1-3', 'Q1', '3', '问答三', '多选题', 8, 'BD')
@@ -51,6 +62,7 @@ async function stand(now = MORNING, random = () => 0): Promise<Stand> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bureau-exams-'))
   const db = new Database(':memory:')
   fixture(db)
+  accountQueries(db).insert({ userId: 'U1', signInName: 'u1', phone: ACCOUNT_PHONE, fullName: '王一', sex: '', address: '', qq: '', tel: '', certificateType: '', certificateNumber: '', passwordHash: 'x' }, now)
   const sessions = sessionQueries(db)
   const clock = { now }
   const cookie = `bureau_session=${sessions.open('U1', now, 3600 * 24 * 60)}`
@@ -143,7 +155,9 @@ describe('the exam answers', () => {
     ['one single choice wrong', '3:13800000001:P1:U1|P1-1:A|P1-2:C|P1-3:AC', 500, 70],
     ['the multiple choice with one mark too few', '3:13800000001:P1:U1|P1-1:A|P1-2:B|P1-3:A', 500, 60],
     ['the multiple choice with a mark too many', '3:13800000001:P1:U1|P1-1:A|P1-2:B|P1-3:ACD', 500, 60],
-    ['an attempt of some of the questions, marked out of 100', '2:13800000001:P1:U1|P1-1:A|P1-3:AC', 500, 100],
+    ['an attempt of some of the questions, the others earning nothing', '2:13800000001:P1:U1|P1-1:A|P1-3:AC', 500, 70],
+    ['one right answer of three', '1:13800000001:P1:U1|P1-1:A', 500, 30],
+    ['a paper that is closed', '1:13800000001:P3:U1|P3-1:A', 300, null],
     ['an unanswered question', '3:13800000001:P1:U1|P1-1:A|:|P1-3:AC', 100, null],
     ['a multiple choice ticked and unticked again', '3:13800000001:P1:U1|P1-1:A|P1-2:B|P1-3:', 100, null],
     ['a paper without questions', '0:13800000001:P2:U1', 300, null],
@@ -158,7 +172,7 @@ describe('the exam answers', () => {
   ])('with %s answers %s', async (_case, body, code, score) => {
     const s = await stand()
     expect(await s.post(EXAM_PATHS.answers, body)).toEqual({ status: 200, body: String(code) })
-    expect(scores(s.db)).toEqual(score === null ? [] : [{ 用户编号: 'U1', 答题时间: '2026-12-24 10:00:00.000', 测试得分: score, 手机号: '13800000001', 答题次数: 1, 试题编号: 'P1' }])
+    expect(scores(s.db)).toEqual(score === null ? [] : [{ 用户编号: 'U1', 答题时间: '2026-12-24 10:00:00.000', 测试得分: score, 手机号: ACCOUNT_PHONE, 答题次数: 1, 试题编号: 'P1' }])
   })
 
   it('counts the attempts, and the newest row sorts first even within one second', async () => {

@@ -8,6 +8,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
+import { accountQueries } from '../accounts/accounts'
 import { bureauDate } from '../bookings/calendar'
 import { refuseForged, type AllowedOrigins } from '../guards/forged'
 import { ODataError, badRequest } from '../http/errors'
@@ -79,6 +80,9 @@ interface Question {
   参考答案: string | null
 }
 
+/** A question with its reference answer, which lives apart from the set the data service serves. */
+const QUESTION = 'q.题目编号, q.试题编号, q.题号, q.题型, q.分值, a.参考答案 FROM TA_普法测试题目 q LEFT JOIN question_answers a ON a.题目编号 = q.题目编号'
+
 interface QuizPaper {
   试题编号: string
   最大答题次数: number | null
@@ -133,8 +137,10 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
     return json(reply, EXAMINEE.stored)
   })
 
-  const questionsOf = db.prepare<[string], Question>('SELECT 题目编号, 试题编号, 题号, 题型, 分值, 参考答案 FROM TA_普法测试题目 WHERE 试题编号 = ?')
-  const examPaper = db.prepare<[string], number>("SELECT 1 FROM TA_普法试题 WHERE 试题编号 = ? AND 类型名称 = '试卷'").pluck()
+  const questionsOf = db.prepare<[string], Question>(`SELECT ${QUESTION} WHERE q.试题编号 = ?`)
+  // a paper taken is one of the exam papers, and open
+  const examPaper = db.prepare<[string], number>("SELECT 1 FROM TA_普法试题 WHERE 试题编号 = ? AND 类型名称 = '试卷' AND 是否启用 = '是'").pluck()
+  const accounts = accountQueries(db)
   const attempts = db.prepare<[string, string], number>('SELECT count(*) FROM TA_普法测试得分表 WHERE 用户编号 = ? AND 试题编号 = ?').pluck()
   const insertScore = db.prepare(
     `INSERT INTO TA_普法测试得分表 (得分表UUID, 用户编号, 答题时间, 测试得分, 手机号, 答题次数, 试题编号)
@@ -145,7 +151,8 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
     const [header, ...entries] = decodeBody(request.body).split('|')
     const head = header.split(':')
     if (head.length !== 4) return json(reply, ANSWERS.unreadable)
-    const [count, phone, paper, userId] = head
+    // the phone of the header is not taken: the score row names the account's own
+    const [count, , paper, userId] = head
     requireUser(request, userId)
     if (!/^\d{1,4}$/.test(count) || Number(count) !== entries.length) return json(reply, ANSWERS.unreadable)
     if (examPaper.get(paper) === undefined) return json(reply, ANSWERS.faultyPaper)
@@ -162,18 +169,19 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
     // each question of the paper at most once
     if (new Set(given.map((a) => a.id)).size !== given.length || given.some((a) => !bank.has(a.id))) return json(reply, ANSWERS.unreadable)
 
+    // marked over every question of the paper: one not answered earns nothing
+    const possible = [...bank.values()].reduce((sum, q) => sum + (q.分值 ?? 0), 0)
     let earned = 0
-    let possible = 0
     for (const { id, answer } of given) {
       const question = bank.get(id)!
-      const worth = question.分值 ?? 0
-      possible += worth
-      if (isRight(answer, question.参考答案 ?? '')) earned += worth
+      if (isRight(answer, question.参考答案 ?? '')) earned += question.分值 ?? 0
     }
+    // the score row names the account's own phone, whatever the answers' header says
+    const accountPhone = accounts.findById(userId)?.phone ?? ''
     // every paper is marked out of 100, whatever its questions are worth
     const score = possible > 0 ? Math.round((earned * 100) / possible) : 0
     db.transaction(() => {
-      insertScore.run({ key: randomUUID().replaceAll('-', ''), userId, at: bureauTime(now()), score, phone: phone.trim(), attempt: attempts.get(userId, paper)! + 1, paper })
+      insertScore.run({ key: randomUUID().replaceAll('-', ''), userId, at: bureauTime(now()), score, phone: accountPhone, attempt: attempts.get(userId, paper)! + 1, paper })
     }).immediate()
     return json(reply, ANSWERS.marked)
   })
@@ -189,12 +197,12 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
     'SELECT sum(score) FROM quiz_answers WHERE user_id = ? AND paper = ? AND day >= ? AND day <= ?',
   ).pluck()
   const unansweredToday = db.prepare<[string, string, string], Question>(
-    `SELECT 题目编号, 试题编号, 题号, 题型, 分值, 参考答案 FROM TA_普法测试题目 WHERE 试题编号 = ?
-     AND 题目编号 NOT IN (SELECT question_id FROM quiz_answers WHERE user_id = ? AND day = ?)
-     ORDER BY CAST(题号 AS INTEGER), 题目编号`,
+    `SELECT ${QUESTION} WHERE q.试题编号 = ?
+     AND q.题目编号 NOT IN (SELECT question_id FROM quiz_answers WHERE user_id = ? AND day = ?)
+     ORDER BY CAST(q.题号 AS INTEGER), q.题目编号`,
   )
   const pendingOf = db.prepare<[string], { paper: string; question_id: string }>('SELECT paper, question_id FROM quiz_draws WHERE user_id = ?')
-  const question = db.prepare<[string, string], Question>('SELECT 题目编号, 试题编号, 题号, 题型, 分值, 参考答案 FROM TA_普法测试题目 WHERE 题目编号 = ? AND 试题编号 = ?')
+  const question = db.prepare<[string, string], Question>(`SELECT ${QUESTION} WHERE q.题目编号 = ? AND q.试题编号 = ?`)
   const keepDraw = db.prepare<[string, string, string, number]>(
     'INSERT INTO quiz_draws (user_id, paper, question_id, drawn_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET paper = excluded.paper, question_id = excluded.question_id, drawn_at = excluded.drawn_at',
   )

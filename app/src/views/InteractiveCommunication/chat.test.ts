@@ -39,6 +39,8 @@ describe('HDJL', () => {
     ['the chat page with an empty key', 'https://chat.example/client?k=&sid=34027'],
     ['the chat page with a key given twice', `https://chat.example/client?k=${KEY}&sid=1&sid=2`],
     ['the chat page with a key of its own', `https://chat.example/client?k=${KEY}&sid=34027&next=x`],
+    ['a channel key the settings do not give', `https://chat.example/client?k=${'ef'.repeat(16)}&sid=34027`],
+    ["another host's key on a configured host", `https://chat.example/client?k=${'cd'.repeat(16)}&sid=20001`],
     ['a script address', 'javascript:alert(1)'],
     ['a relative address', '/client?k=1'],
     ['no address', ''],

@@ -15,5 +15,5 @@ attachScreen('rmtj_bszn', { title: '办事指南', factory: rmtj_bszn, component
 attachScreen('rmtjzn_details', { title: '人民调解指南详情', factory: rmtjzn_details, component: () => import('../../widgets/guide/GuideDetail.vue') })
 attachScreen('zxrmtjy', { title: '人民调解员信息', factory: zxrmtjy, component: () => import('./zxrmtjy.vue') })
 attachScreen('itemDetail_rmtjy', { title: '人民调解员详情', factory: itemDetail_rmtjy, component: () => import('../../widgets/practitioner-detail/DetailScreen.vue') })
-attachScreen('rmtj_entrust', { title: '选择人民调解委员会', factory: rmtj_entrust, component: () => import('./rmtj_entrust.vue') })
+attachScreen('rmtj_entrust', { title: '选择人民调解委员会', factory: rmtj_entrust, component: () => import('../../widgets/institution-list/InstitutionList.vue') })
 attachScreen('rmtj_handle', { title: '人民调解委托', factory: rmtj_handle, component: () => import('./rmtj_handle.vue') })

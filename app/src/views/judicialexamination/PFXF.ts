@@ -1,5 +1,5 @@
 // 普法学法: the legal-education articles of category 331, ten at a time, each opening its detail
-// screen with its whole title and content.
+// screen by its key.
 import type { Row } from '../../data/envelope'
 import { CIVORA } from '../../shell/namespace'
 import { shown, truncateWithEllipsis } from '../../widgets/truncate/text'
@@ -32,7 +32,7 @@ export function PFXF() {
     /** The row's title, cut after 23 characters. */
     title: (row: Article): string => truncateWithEllipsis(row.TITLE, 23),
     open(row: Article): void {
-      app.navigate({ view: 'PFXFDetail', ARTICLEtitle: row.TITLE, ARTICLEcontent: row.CONTENT })
+      app.navigate({ view: 'PFXFDetail', ARTICLEID: row.ARTICLEID })
     },
   }
 }

@@ -1,17 +1,35 @@
-// 详情: one article, whole from the location (title and content); no query of its own. The content
-// is outside rich text, shown only as the rich-text adapter renders it.
+// 详情: one article, named in the location by its key (ARTICLEID); its title and content are read
+// from the data service, so a link can only open an article the bureau published, never show text
+// of its own under the app's address. A location holding anything but a key, or the key of no
+// article, opens the article list in its place. The content is outside rich text, shown only as
+// the rich-text adapter renders it.
 import { ref } from 'vue'
+import type { Row } from '../../data/envelope'
 import { openExternal } from '../../platform/browser'
 import { outsideLink, renderRichText } from '../../platform/rich-text'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
+import { shown } from '../../widgets/truncate/text'
 
-const text = (value: NavParams[string]): string => (typeof value === 'string' ? value : '')
+/** An article key as the location carries it: a whole number. */
+const ARTICLE_KEY = /^\d{1,15}$/
 
 export function PFXFDetail(params: NavParams) {
   const title = ref('')
   /** Markup safe to place in the page. */
   const content = ref('')
+  const key = typeof params.ARTICLEID === 'string' ? params.ARTICLEID : ''
+  const article = ARTICLE_KEY.test(key)
+    ? CIVORA.db.ZEVIZU_NEWSARTICLES_ARTICLE.query({ select: ['ARTICLEID', 'TITLE', 'CONTENT'], filter: ['ARTICLEID', '=', Number(key)], pageSize: 1 })
+    : null
+  const toList = (): void => void CIVORA.app.navigate({ view: 'PFXF' }, { replace: true })
+
+  function show(row: Row): void {
+    title.value = shown(row.TITLE as string | null | undefined)
+    // the articles' relative links lead to the site they come from
+    void renderRichText(shown(row.CONTENT as string | null | undefined), CIVORA.config.deployment.articleSite).then((markup) => (content.value = markup))
+  }
+
   return {
     title,
     content,
@@ -21,9 +39,10 @@ export function PFXFDetail(params: NavParams) {
       if (address) openExternal(address)
     },
     viewShown(): void {
-      title.value = text(params.ARTICLEtitle)
-      // the articles' relative links lead to the site they come from
-      void renderRichText(text(params.ARTICLEcontent), CIVORA.config.deployment.articleSite).then((markup) => (content.value = markup))
+      if (article === null) return toList()
+      if (article.items.value.length > 0) return
+      // a failed read has shown the service's alert already; the screen stays, empty
+      article.load().then((rows) => (rows[0] ? show(rows[0]) : toList()), () => undefined)
     },
   }
 }

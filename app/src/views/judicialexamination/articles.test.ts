@@ -59,20 +59,40 @@ describe('the article detail', () => {
     ['a long article', '长文', `<table>${'<tr><td>条款/内容</td></tr>'.repeat(2000)}</table>`],
   ] as const
 
-  it.each(hostile)('travels whole from the list to the detail, by tap and by its location: %s', async (_case, title, content) => {
+  it.each(hostile)('is read from the service by its key, by tap and by its location: %s', async (_case, title, content) => {
     const b = await quizBench()
+    b.db.prepare('INSERT INTO ZEVIZU_NEWSARTICLES_ARTICLE (ARTICLEID, CATEGORYID, TITLE, CONTENT) VALUES (?, 331, ?, ?)').run(990001, title, content)
     const seen: string[] = []
     setRichTextRenderer((html) => (seen.push(html), `rendered:${html.length}`))
     b.app.navigate({ view: 'PFXF' })
-    b.vm<PFXFViewModel>().open(article(title, content))
+    b.vm<PFXFViewModel>().open({ ARTICLEID: '990001', TITLE: 'a title of the list row', CONTENT: 'the content of the row' })
     const location = b.app.navigator.location
+    expect(location).toBe('#PFXFDetail/990001')
     b.reset()
     b.app.navigate(location)
     await b.settle()
     const vm = b.vm<PFXFDetailViewModel>()
     expect([b.current()?.screen, vm.title.value, seen.at(-1), vm.content.value]).toEqual(['PFXFDetail', title, content, `rendered:${content.length}`])
-    // no query of its own
-    expect(b.queries()).toEqual([])
+    expect(b.queries()).toMatchObject([{ set: 'ZEVIZU_NEWSARTICLES_ARTICLE', filter: 'ARTICLEID eq 990001' }])
+  })
+
+  it.each([
+    ['a title and a content of its own', '#PFXFDetail/钓鱼/<a href="https://evil.test">点此领取补贴</a>'],
+    ['a text in place of the key', '#PFXFDetail/点此领取补贴'],
+    ['a key with more after it', '#PFXFDetail/1 or 1=1'],
+    ['no key', '#PFXFDetail'],
+    ['the key of no article', '#PFXFDetail/987654321'],
+  ])('opens the article list in place of a location holding %s, showing nothing of it', async (_case, location) => {
+    const b = await quizBench()
+    setRichTextRenderer((html) => `rendered:${html}`)
+    b.app.navigate('home', { root: true })
+    b.app.navigate(location)
+    await b.settle()
+    expect(b.current()?.screen).toBe('PFXF')
+    expect(b.app.navigator.location).toBe('#PFXF')
+    // back leads where the citizen came from, not to the refused location
+    b.app.back()
+    expect(b.current()?.screen).toBe('home')
   })
 
   it('without a DOM shows the content as its own text; links open outside only for web, mail and dialler addresses', async () => {
@@ -103,7 +123,8 @@ describe('the article detail', () => {
     const b = await quizBench()
     const sites: (string | undefined)[] = []
     setRichTextRenderer((html, site) => (sites.push(site), html))
-    b.app.navigate({ view: 'PFXFDetail', ARTICLEtitle: '通知', ARTICLEcontent: '<a href="/local">本地</a>' })
+    b.db.prepare('INSERT INTO ZEVIZU_NEWSARTICLES_ARTICLE (ARTICLEID, CATEGORYID, TITLE, CONTENT) VALUES (?, 331, ?, ?)').run(990002, '通知', '<a href="/local">本地</a>')
+    b.app.navigate({ view: 'PFXFDetail', ARTICLEID: '990002' })
     await b.settle()
     expect(sites).toEqual([b.config.deployment.articleSite])
   })

@@ -180,7 +180,8 @@ async function answering(options: { unit?: string; duty?: string } = {}) {
   await b.signIn()
   const vm = b.open<SfkstmViewModel>('sfkstm', joinChain([SMALL.id, ZHANG.phone, options.unit ?? '澄岚市司法局', options.duty ?? '科员', String(SMALL.single), String(SMALL.multiple)]))
   await b.settle()
-  const reference = (id: string): string => String(b.db.prepare('SELECT 参考答案 FROM TA_普法测试题目 WHERE 题目编号 = ?').pluck().get(id))
+  // the stand-in keeps the reference answers apart from the set it serves
+  const reference = (id: string): string => String(b.db.prepare('SELECT 参考答案 FROM question_answers WHERE 题目编号 = ?').pluck().get(id))
   /** Answers every question with its reference answer, each multiple choice ticked last mark first. */
   async function answerAll(): Promise<void> {
     for (const [index, page] of vm.pages.value.entries()) {

@@ -3,6 +3,7 @@
 import { TA_法律援助机构ViewModel } from '../../data/records'
 import type { NavParams } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
+import { institutionList } from '../../widgets/institution-list/institutions'
 import { reload } from '../../widgets/paged-list/list'
 import { shown, truncateWithEllipsis } from '../../widgets/truncate/text'
 
@@ -18,14 +19,16 @@ export function flyzjg(params: NavParams) {
 
   return {
     institutions,
-    /** The four lines of a row: the name, then its phone, representative and place. */
-    row: (centre: TA_法律援助机构ViewModel) => ({
-      name: shown(centre.法援机构名称),
-      lines: [`办公电话：${shown(centre.办公电话)}`, `法定代表人：${shown(centre.法定代表人)}`, `所在地：${truncateWithEllipsis(centre.所在地, 16)}`],
+    ...institutionList({
+      query: institutions,
+      look: { rowTest: 'aid-institution' },
+      /** The four lines of a row: the name, then its phone, representative and place. */
+      row: (centre) => ({
+        name: shown(centre.法援机构名称),
+        lines: [`办公电话：${shown(centre.办公电话)}`, `法定代表人：${shown(centre.法定代表人)}`, `所在地：${truncateWithEllipsis(centre.所在地, 16)}`],
+      }),
+      open: (centre) => void CIVORA.app.navigate({ view: 'flyzsq', id: shown(centre.法援机构名称) }),
     }),
-    open(centre: TA_法律援助机构ViewModel): void {
-      CIVORA.app.navigate({ view: 'flyzsq', id: shown(centre.法援机构名称) })
-    },
   }
 }
 

@@ -292,6 +292,7 @@ describe('the replies', () => {
     ['a text that is no number', { status: 200, body: '<html>busy</html>' }, 'error:服务器处理出错!'],
     ['an empty reply', { status: 200, body: '' }, 'error:请求处理出错！'],
     ['an error status', { status: 503, body: 'unavailable' }, 'error:请求处理出错！'],
+    ['a full disk at the service', { status: 507, body: '{"error":{"code":"InsufficientStorage","message":"no room"}}' }, 'error:请求处理出错！'],
     ['413, too large for the service: the largest file is named', { status: 413, body: 'too large' }, 'error:「案件附件.png」超过1024KB，请压缩后再选'],
   ])('%s: the toast, and the form stays with everything in it', async (_case, reply, toast) => {
     // the agent's phone is still empty: only the forced reply lets the form through to here

@@ -19,5 +19,5 @@ attachScreen('zxflyzy', { title: '法律援助员信息', factory: zxflyzy, comp
 attachScreen('itemDetail_flyzy', { title: '法律援助员详情', factory: itemDetail_flyzy, component: () => import('../../widgets/practitioner-detail/DetailScreen.vue') })
 attachScreen('flyzsm', { title: '申请法援条件', factory: flyzsm, component: () => import('./flyzsm.vue') })
 attachScreen('jgxz', { title: '选择机构', factory: jgxz, component: () => import('./jgxz.vue') })
-attachScreen('flyzjg', { title: '法律援助机构', factory: flyzjg, component: () => import('./flyzjg.vue') })
+attachScreen('flyzjg', { title: '法律援助机构', factory: flyzjg, component: () => import('../../widgets/institution-list/InstitutionList.vue') })
 attachScreen('flyzsq', { title: '法律援助申请', factory: flyzsq, component: () => import('./flyzsq.vue') })

@@ -164,9 +164,16 @@ export function useFilePicker(options: PickerOptions) {
     hold(file: File): Promise<boolean> {
       return take([file]).then((held) => held.length === 1)
     },
-    /** Holds `files` again as they were held before (a draft brought back), replacing what it holds: they fitted then. */
+    /**
+     * Holds `files` again as they were held before (a draft brought back), replacing what it holds:
+     * they fitted then. Their names show at once; their thumbnails follow once the form is on screen.
+     */
     holdKept(files: readonly File[]): void {
-      set(files.map((file) => ({ file, thumbnail: thumbnailOf(file) })))
+      const kept = files.map((file) => ({ file, thumbnail: null }))
+      set(kept)
+      setTimeout(() => {
+        if (alive && picked.value === kept) picked.value = kept.map(({ file }) => ({ file, thumbnail: thumbnailOf(file) }))
+      }, 100)
     },
     remove(index: number): void {
       set(picked.value.filter((_, i) => i !== index))

@@ -143,11 +143,10 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   const enabled = computed(() => holdsOne.value && !shrinking.value)
   /** what a disabled button waits for, in a line under it */
   const waiting = computed(() => {
-    if (pickers.some((p) => p.shrinking.value)) return SHRINKING
+    if (shrinking.value) return SHRINKING
     const missing = gated.filter((p) => p.count.value === 0).map((p) => p.label)
     const extra = gated.filter((p) => p.count.value > 1).map((p) => `${p.label}（已选${p.count.value}个）`)
     const lines = [
-      shrinking.value ? SHRINKING : '',
       missing.length === 1 ? `请选择1个文件：${missing[0]}` : missing.length > 1 ? `请各选择1个文件：${missing.join('、')}` : '',
       extra.length > 0 ? `只能选择1个文件，请删去多余的：${extra.join('、')}` : '',
     ]
