@@ -8,7 +8,7 @@ import { join } from 'node:path'
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-const compressible = /\.(js|css|html|json|svg|webmanifest)$/
+const compressible = /\.(js|css|html|json|svg|webmanifest|ttf)$/
 
 /** Writes .gz and .br beside every text asset, so the server can send them without compressing per request. */
 function precompress(): Plugin {
@@ -135,8 +135,10 @@ function devDeployment(): Plugin {
 /**
  * The service worker: the app shell, every screen's code and the app's own pictures precached, so
  * a reload and every screen work without a network. The deployment settings are asked of the
- * network first and kept for offline starts. The data, upload and hand-off services are other
- * origins and never pass through a cache.
+ * network first and kept for offline starts. What makes a form's PDF on the phone (its worker and
+ * the CJK font, over 900 KB compressed) is left out of the precache, so a first visit never fetches
+ * it: it is fetched when a citizen first makes a form and kept from then on. The data, upload and
+ * hand-off services are other origins and never pass through a cache.
  */
 const offline = VitePWA({
   registerType: 'prompt',
@@ -144,6 +146,7 @@ const offline = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    globIgnores: ['**/form.worker-*.js'],
     navigateFallback: 'index.html',
     clientsClaim: true,
     cleanupOutdatedCaches: true,
@@ -152,6 +155,13 @@ const offline = VitePWA({
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/deployment.json'),
         handler: 'NetworkFirst',
         options: { cacheName: 'deployment', networkTimeoutSeconds: 4 },
+      },
+      {
+        // hashed names: a file once fetched never changes; a new version brings new names. (The
+        // pattern is copied into the service worker as source: it names nothing from this file.)
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/(form\.worker-[\w-]+\.js|[\w-]+\.ttf)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'on-demand', expiration: { maxEntries: 4 } },
       },
     ],
   },

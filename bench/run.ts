@@ -8,6 +8,7 @@ import { settingsFromEnv } from '../bureau/src/settings'
 import { UNCAPPED_SMS } from './uncapped'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
 import { launchChromium } from '../e2e/browser'
+import { applicationPdfFigures } from './application-pdf'
 import { bookingFigures } from './bookings'
 import { dataServiceFigures, expandFigures, searchFigures } from './data-service'
 import { draftFigures, medianOf } from './drafts'
@@ -159,6 +160,25 @@ async function phoneFigures(): Promise<void> {
   }
 }
 
+/** The legal-aid application form made on the phone from the typed fields. */
+async function pdfFigures(): Promise<void> {
+  ensureAppBuilt()
+  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-pdf-'))
+  const account = { user: 'zhangxm', password: 'bench-demo-pass' }
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
+  const browser = await launchChromium()
+  try {
+    const figures = await applicationPdfFigures(browser, bureau.urls.app, account)
+    const largest = Math.max(...figures.map((f) => f.bytes))
+    console.log(`legal-aid application form made on the phone, four 200-character fields, tap to PDF in its picker, 4x CPU, cold (median of ${figures.length}): ${median(figures.map((f) => f.ms)).toFixed(0)} ms (budget 1500 ms)`)
+    console.log(`legal-aid application form PDF size (largest of ${figures.length}): ${kb(largest)} (budget 300 KB)`)
+  } finally {
+    await browser.close()
+    await bureau.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2]
   if (!only || only === 'client') await clientFigures()
@@ -173,6 +193,7 @@ async function main(): Promise<void> {
   if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(500))) console.log(line)
   if (!only || only === 'bookings') for (const line of await bookingFigures()) console.log(line)
   if (!only || only === 'drafts') await phoneFigures()
+  if (!only || only === 'pdf') await pdfFigures()
 }
 
 main().catch((error: unknown) => {

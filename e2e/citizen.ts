@@ -108,3 +108,14 @@ export async function receiptThenHome(page: Page): Promise<void> {
   await shows(page, 'home')
   expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
 }
+
+/** Fills the legal-aid form's applicant fields a new account leaves open: a 身份证, the first birth date offered, 高中. */
+export async function fillLegalAidApplicant(form: Locator, typed: { sex: '男' | '女'; birthAddress: string; certNumber: string }): Promise<void> {
+  await form.locator('[data-test=sex] .van-radio', { hasText: typed.sex }).click()
+  await form.locator('[data-test=birth-address] textarea').fill(typed.birthAddress)
+  await pickInLookup(form, '证件类型', '身份证')
+  await form.locator('[data-test=cert-number] input').fill(typed.certNumber)
+  await form.locator('[data-test=date-box]').click()
+  await form.page().locator('.van-picker__confirm:visible').click()
+  await pickInLookup(form, '文化程度', '高中')
+}

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
 import { DATABASE_FILE } from '../bureau/src/store/open'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
-import { receiptThenHome } from './citizen'
+import { fillLegalAidApplicant, receiptThenHome } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -30,15 +30,6 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.civora-confirm:visible')
   await expect.poll(() => dialog.textContent()).toContain(text)
   await dialog.locator('.van-dialog__confirm').click()
-}
-
-/** Picks the row named `name` in the lookup labelled `label`. */
-async function pick(form: Locator, label: string, name: string): Promise<void> {
-  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
-  const popup = form.page().locator('[data-test=lookup-popup]:visible')
-  await popup.locator('[data-test=lookup-row]', { hasText: name }).first().click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
 }
 
 /** Registers an account over the wire, the way the registration screen does. */
@@ -98,13 +89,7 @@ describe('legal aid', () => {
     const form = await shows(page, 'flyzsq', '法律援助申请')
     expect(await form.locator('[data-test=name] input').inputValue()).toBe('郑秀兰')
     expect(await form.locator('[data-test=phone] input').inputValue()).toBe('13955562020')
-    await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
-    await form.locator('[data-test=birth-address] textarea').fill('青溟省澄岚市溪口县溪口镇')
-    await pick(form, '证件类型', '身份证')
-    await form.locator('[data-test=cert-number] input').fill('010203198801020042')
-    await form.locator('[data-test=date-box]').click()
-    await page.locator('.van-picker__confirm:visible').click()
-    await pick(form, '文化程度', '高中')
+    await fillLegalAidApplicant(form, { sex: '女', birthAddress: '青溟省澄岚市溪口县溪口镇', certNumber: '010203198801020042' })
     await form.locator('[data-test=tag-box]').click()
     const groups = page.locator('[data-test=tag-popup]:visible')
     for (const name of ['妇女', '农民工']) await groups.locator('[data-test=tag-row]', { hasText: name }).click()

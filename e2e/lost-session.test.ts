@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
-import { freshNumber, input, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, keptOnPhone, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -47,6 +47,31 @@ describe('a lost session', () => {
     await receiptThenHome(page)
     const stored = readBureau((db) => db.prepare("SELECT count(*) AS n FROM upload_submissions WHERE form = 'lsfw' AND user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)").get('lost-session') as { n: number })
     expect(stored.n).toBe(1)
+  })
+
+  it('after a reload, when no kept screen is left, leads back to the form as the phone kept it', async () => {
+    const page = await phone.open()
+    await fromTheLawyer(page, 'entrust', 'lswt', 'lost-after-reload')
+    const form = screen(page, 'lswt')
+    await form.locator('[data-test=sex] .van-radio', { hasText: '男' }).click()
+    await input(page, 'lswt', 'cert-number').fill('010201199203040011')
+    await input(page, 'lswt', 'reason').fill('租赁合同押金纠纷')
+    await form.locator('[data-test=file-input]').setInputFiles([picture])
+    await expect.poll(async () => (await keptOnPhone(page)).files).toBe(1)
+
+    // the session ends, and the tab is reloaded (the phone discarded it, say): the tab still shows the citizen signed in
+    await page.context().clearCookies()
+    await page.reload()
+    await shows(page, 'lswt')
+    await expect.poll(() => input(page, 'lswt', 'reason').inputValue()).toBe('租赁合同押金纠纷')
+    await form.locator('[data-test=form-submit]').click()
+    await toast(page, '登录已过期，请重新登录')
+    await signIn(page, 'Login', 'lost-after-reload', 'lost-pw')
+    await shows(page, 'lswt')
+    await expect.poll(() => input(page, 'lswt', 'reason').inputValue()).toBe('租赁合同押金纠纷')
+    await expect.poll(() => form.locator('.file-picker__name').allTextContents()).toEqual(['借条.png'])
+    await form.locator('[data-test=form-submit]').click()
+    await toast(page, '申请成功，请注意查收短信!')
   })
 
   it('a consultation without a network says so in Chinese, never in the browser\'s words', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { entityCatalogue } from '../config/civora.shared.config'
-import { createDataContext, type DataContextOptions } from './context'
+import { createDataContext, type DataContextOptions, type Row } from './context'
 import { fakeHttp, v4Rows, type FakeAnswer } from '../testing/http.kit'
 import { isSignedOut, type HttpRequest } from './http'
 import { readable } from '../testing/query-cases.kit'
@@ -61,7 +61,7 @@ describe('reading answers', () => {
 
   it('turns each row through the query’s conversion', async () => {
     const { db } = setup(() => v4Rows(2))
-    const query = db.TA_律师.query({ map: (row) => `row ${String(row.n)}` })
+    const query = db.TA_律师.query({ map: (row: Row) => `row ${String(row.n)}` })
     expect(await query.load()).toEqual(['row 0', 'row 1'])
     expect(query.items.value).toEqual(['row 0', 'row 1'])
   })
@@ -183,7 +183,7 @@ describe('partial answers with a next link', () => {
     const states: string[] = []
     watch(query.state, (state) => states.push(state.status), { flush: 'sync' })
     const rows = await query.load()
-    expect(rows.map((r) => r.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
+    expect(rows.map((r: Row) => r.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
     expect(states).toEqual(['loading', 'finished'])
     expect(fake.requests.map((r) => new URL(r.url).searchParams.get('$skiptoken'))).toEqual([null, '1', '2', '3', '4'])
     expect(fake.requests.every((r) => r.url.startsWith(set))).toBe(true)
@@ -192,7 +192,7 @@ describe('partial answers with a next link', () => {
 
   it('follows v2 __next links inside d', async () => {
     const { db } = setup((url) => (url.includes('skiptoken') ? { body: { d: { results: [{ n: 2 }] } } } : { body: { d: { results: [{ n: 0 }, { n: 1 }], __next: `${set}?$skiptoken=x` } } }), { odataVersion: 2 })
-    expect((await db.TA_公证处.query({ pageSize: false }).load()).map((r) => r.n)).toEqual([0, 1, 2])
+    expect((await db.TA_公证处.query({ pageSize: false }).load()).map((r: Row) => r.n)).toEqual([0, 1, 2])
   })
 
   it('completes a page the service cut short, and keeps its own $top and $skip', async () => {

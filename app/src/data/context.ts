@@ -7,6 +7,7 @@ import { createExchange, createTransport, handled, UNREADABLE, type HttpClient, 
 import { encodeQueryValue, numberLiteral, textLiteral } from './literals'
 import { orderedParams, readAnswer, type OperationAnswer, type OperationParams } from './operations'
 import { createQuery, type Query, type QueryOptions } from './query'
+import type { SelectKey, WireRow } from './select'
 
 export interface DataContextOptions<C extends Catalogue = Catalogue> {
   /** The data service's address, ending in "/DataService.svc/". */
@@ -30,11 +31,12 @@ export interface InsertResult {
   entity: Row
 }
 
-export interface Store {
+export interface Store<S extends string = string> {
   readonly name: string
   readonly key: string
   readonly keyType: KeyType
-  query<T = Row>(options?: QueryOptions<T>): Query<T>
+  /** A query of the set; its fields are checked against the set's record type and type its rows. */
+  query<const K extends SelectKey<S> = SelectKey<S>, T = WireRow<K>>(options?: QueryOptions<T, K>): Query<T>
   /** Adds one entity from a record of field values, the key included. */
   insert(record: Readonly<Record<string, unknown>>): Promise<InsertResult>
 }
@@ -57,7 +59,7 @@ export interface DataContextMethods {
   objectLink(set: string, key: string | number | null | undefined): ObjectLink | null
 }
 
-export type DataContext<N extends string = string> = { readonly [K in N]: Store } & DataContextMethods
+export type DataContext<N extends string = string> = { readonly [K in N]: Store<K> } & DataContextMethods
 
 export function createDataContext<C extends Catalogue>(options: DataContextOptions<C>): DataContext<Extract<keyof C, string>> {
   const version = options.odataVersion ?? 4
@@ -83,7 +85,7 @@ export function createDataContext<C extends Catalogue>(options: DataContextOptio
       name,
       key,
       keyType,
-      query: <T = Row>(queryOptions: QueryOptions<T> = {}) => createQuery<T>(source, queryOptions),
+      query: <T, K extends string>(queryOptions: QueryOptions<T, K> = {}) => createQuery<T, K>(source, queryOptions),
       insert(record) {
         return handled(
           transport.send(base, 'POST', JSON.stringify(record)).then((answer) => ({

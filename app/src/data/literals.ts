@@ -24,7 +24,7 @@ function wellFormed(text: string): string {
     if (c >= 0xd800 && c <= 0xdbff) {
       const next = text.charCodeAt(i + 1)
       if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1]
+        out += text.slice(i, i + 2)
         i++
         continue
       }
@@ -73,5 +73,5 @@ export function encodeQueryValue(expression: string): string {
 }
 
 function encodeSyntax(text: string): string {
-  return encodeURIComponent(wellFormed(text)).replace(KEPT, (_, hex: string) => KEPT_CHARS[hex])
+  return encodeURIComponent(wellFormed(text)).replace(KEPT, (escape: string, hex: string) => KEPT_CHARS[hex] ?? escape)
 }

@@ -1,7 +1,7 @@
 import { defaultParser } from '@odata/parser'
 import { describe, expect, it } from 'vitest'
 import { entityCatalogue } from '../config/civora.shared.config'
-import { createDataContext } from './context'
+import { createDataContext, type Store } from './context'
 import { fakeHttp, v4Rows } from '../testing/http.kit'
 import { queryCases, readable } from '../testing/query-cases.kit'
 
@@ -21,7 +21,9 @@ function literals(token: unknown, found: [string, string][] = []): [string, stri
 async function requestedUrl(testCase: (typeof queryCases)[number]): Promise<string> {
   const fake = fakeHttp(() => v4Rows(testCase.options.pageSize || 1))
   const db = createDataContext({ endpoint, entities: entityCatalogue, odataVersion: testCase.version, http: fake.http, onServiceError: () => {} })
-  const query = db[testCase.set].query(testCase.options)
+  // the table's options are checked against no set: the store is taken untyped
+  const store: Store = db[testCase.set]
+  const query = store.query(testCase.options)
   await query.load()
   for (let page = 1; page < (testCase.pages ?? 1); page++) await query.nextPage()
   expect(fake.requests).toHaveLength(testCase.pages ?? 1)

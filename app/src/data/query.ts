@@ -4,12 +4,13 @@ import type { Row } from './envelope'
 import { compileFilter, propertyPath, type Filter, type ODataVersion } from './filter'
 import { handled } from './http'
 import { encodeQueryValue } from './literals'
+import type { WireRow } from './select'
 
 export type SortKey = string | readonly [field: string, direction: 'asc' | 'desc']
 
-export interface QueryOptions<T = Row> {
+export interface QueryOptions<T = Row, K extends string = string> {
   /** Fields to fetch; a field of a linked record is written `Link.field` and embeds that link. */
-  select?: readonly string[]
+  select?: readonly K[]
   filter?: Filter | null
   sort?: readonly SortKey[]
   /** A link whose record is embedded in each row. */
@@ -17,7 +18,7 @@ export interface QueryOptions<T = Row> {
   /** Rows per page; false or absent: every row in one load. */
   pageSize?: number | false
   /** Turns each row into what the screen works with. */
-  map?: (row: Row) => T
+  map?(row: WireRow<K>): T
 }
 
 /** One state for a list: nothing asked yet, a request running, more pages to come, all rows, or a failure. */
@@ -115,9 +116,10 @@ function sortText(key: SortKey): string {
   return direction === 'desc' ? `${propertyPath(field)} desc` : propertyPath(field)
 }
 
-export function createQuery<T>(source: QuerySource, options: QueryOptions<T>): Query<T> {
+export function createQuery<T, K extends string = string>(source: QuerySource, options: QueryOptions<T, K>): Query<T> {
   const pageSize = typeof options.pageSize === 'number' && options.pageSize > 0 ? options.pageSize : undefined
-  const map = options.map ?? ((row: Row) => row as T)
+  // a row is read as the wire row of the selected fields
+  const map = options.map ? (row: Row) => options.map!(row as WireRow<K>) : (row: Row) => row as T
   const state = shallowRef<QueryState<T>>({ status: 'idle' })
   const items = computed(() => (state.value.status === 'idle' ? [] : state.value.items))
   let filter: Filter | null = options.filter ?? null

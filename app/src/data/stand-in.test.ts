@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { model } from '../../../bureau/src/model'
 import { KNOWN } from '../../../bureau/src/store/known'
 import { entityCatalogue } from '../config/civora.shared.config'
-import { createDataContext, type Db } from './context'
+import { createDataContext, type Db, type Store } from './context'
 import type { Filter, FilterValue } from './filter'
 import { fileBench } from '../testing/bench.kit'
 import { queryCases } from '../testing/query-cases.kit'
@@ -74,7 +74,8 @@ function expectedRows(set: string, options: QueryOptions, pages: number): Row[] 
 describe('the screens’ queries against the stand-in', () => {
   const v4 = queryCases.filter((c) => c.version === 4)
   it.each(v4.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const query = db[c.set].query(c.options)
+    const store: Store = db[c.set]
+    const query = store.query(c.options)
     let rows = await query.load()
     for (let page = 2; page <= (c.pages ?? 1); page++) rows = await query.nextPage()
     const key = entityCatalogue[c.set].key
@@ -126,14 +127,18 @@ describe('operations, inserts and failures against the stand-in', () => {
     const record = { 咨询编号: 'ZX-TEST-1', 咨询标题: '租房合同纠纷', 咨询内容: "房东说'押金不退'怎么办？", 用户编号: 'YH000001' }
     const result = await db.TA_公共模块咨询.insert(record)
     expect(result.ok).toBe(true)
-    const [row] = await db.TA_公共模块咨询.query({ select: Object.keys(record), filter: ['咨询编号', '=', 'ZX-TEST-1'] }).load()
+    const [row] = await db.TA_公共模块咨询.query({ select: ['咨询编号', '咨询标题', '咨询内容', '用户编号'], filter: ['咨询编号', '=', 'ZX-TEST-1'] }).load()
     expect(row).toEqual(record)
   })
 
   it.each([
     ['a refused write', () => db.TA_律师.insert({ 律师编号: 'X1' })],
     ['an unknown operation', () => db.get('NoSuchOperation', {})],
-    ['a field the set lacks', () => db.TA_律师.query({ select: ['没有的字段'] }).load()],
+    [
+      'a field the set lacks',
+      // @ts-expect-error the record type lets no name outside its fields through
+      () => db.TA_律师.query({ select: ['没有的字段'] }).load(),
+    ],
   ])('reports %s through the service-error handler once, before the caller’s failure path', async (_name, call) => {
     onServiceError.mockClear()
     const order: string[] = []

@@ -132,7 +132,8 @@ export function readDrawReply(reply: string): DrawReply {
   switch (code) {
     case 500: {
       if (rest.length < 4) return { status: 'other', code }
-      const [counts, today, accumulated] = rest.slice(-3)
+      // four parts at least: the question, then the counts, today's and the accumulated score
+      const [counts = '', today = '', accumulated = ''] = rest.slice(-3)
       const question = drawnQuestion(rest.slice(0, -3).join('+'))
       if (!question) return { status: 'other', code }
       const [answered = '', left = '', todayScore = '', month = ''] = counts.split(',')

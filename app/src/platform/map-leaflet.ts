@@ -200,8 +200,8 @@ export function createLeafletMap(area: HTMLElement | null, settings: MapSettings
     addMarker({ position: at, icon, label, onTap }): MapMarker {
       const { width, height } = icon
       const plain = L.icon({ iconUrl: icon.url, iconSize: [width, height], iconAnchor: [width / 2, height], className: 'civora-marker' })
-      const big = [width * SELECTED_SCALE, height * SELECTED_SCALE]
-      const selected = L.icon({ iconUrl: icon.url, iconSize: [big[0], big[1]], iconAnchor: [big[0] / 2, big[1]], className: 'civora-marker civora-marker--selected' })
+      const [bigWidth, bigHeight] = [width * SELECTED_SCALE, height * SELECTED_SCALE]
+      const selected = L.icon({ iconUrl: icon.url, iconSize: [bigWidth, bigHeight], iconAnchor: [bigWidth / 2, bigHeight], className: 'civora-marker civora-marker--selected' })
       const marker = L.marker([at.lat, at.lng], { icon: plain, title: label, alt: label, keyboard: true })
       // the position placed, not the marker's: a pin spread out of its cluster stands elsewhere for a while
       marker.on('click', () => onTap({ lat: at.lat, lng: at.lng }))

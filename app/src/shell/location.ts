@@ -80,14 +80,15 @@ export function parseLocation(text: string, positionalOf: (screen: string) => re
   const path = queryAt < 0 ? body : body.slice(0, queryAt)
   const query = queryAt < 0 ? '' : body.slice(queryAt + 1)
   try {
-    const [screenSegment, ...segments] = path.split('/')
+    const [screenSegment = '', ...segments] = path.split('/')
     const screen = decodeURIComponent(screenSegment)
     const positional = positionalOf(screen)
     const params: Record<string, NavValue> = { id: '' }
     positional.forEach((name, i) => {
       const own = i === positional.length - 1 ? segments.slice(i) : segments.slice(i, i + 1)
       if (own.length === 0) return
-      params[name] = own.length === 1 ? decodeValue(own[0]) : own.map((s) => decodeURIComponent(s)).join('/')
+      const [single] = own
+      params[name] = own.length === 1 && single !== undefined ? decodeValue(single) : own.map((s) => decodeURIComponent(s)).join('/')
     })
     for (const pair of query ? query.split('&') : []) {
       const eq = pair.indexOf('=')

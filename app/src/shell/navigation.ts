@@ -300,8 +300,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   function backTo(depth: number): boolean {
-    if (depth < 0 || depth >= entries.length - 1) return false
-    const target = entries[depth]
+    const target = depth < entries.length - 1 ? entries[depth] : undefined
+    if (depth < 0 || target === undefined) return false
     const previous = top()?.live
     let live = target.live?.alive ? target.live : null
     if (!live) {

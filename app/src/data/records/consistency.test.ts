@@ -118,3 +118,22 @@ describe('rows read through the data service', () => {
     expect(expert.toJS().DM_司法鉴定_专业技术职称).toBeNull()
   })
 })
+
+describe('the catalogue’s field lists', () => {
+  it('name only columns the stand-in model has, none its record already holds', () => {
+    const found: string[] = []
+    for (const [name, entry] of Object.entries(entityCatalogue)) {
+      const set = model.get(name)
+      if (!set) {
+        found.push(`${name}: no such set in the model`)
+        continue
+      }
+      const record = recordTypes.find((type) => type.set === name)
+      for (const field of 'fields' in entry ? entry.fields : []) {
+        if (!set.columns.some((c) => c.name === field)) found.push(`${name}.${field}: no column`)
+        if (record?.fields.some((f) => f.name === field)) found.push(`${name}.${field}: already a field of its record`)
+      }
+    }
+    expect(found).toEqual([])
+  })
+})

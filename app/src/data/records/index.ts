@@ -71,3 +71,4 @@ export type RecordConstructors = { readonly [T in Registered as `${T['set']}View
 export function registerRecords(target: object): void {
   for (const type of recordTypes) Reflect.set(target, `${type.set}ViewModel`, type)
 }
+

@@ -96,7 +96,7 @@ export function numberText(value: unknown): string {
   // String() writes very large and very small numbers with an exponent; the service wants plain digits.
   const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
   if (!parts) return text
-  const [, sign, lead, rest = '', exponentText] = parts
+  const [, sign = '', lead = '', rest = '', exponentText] = parts
   const exponent = Number(exponentText)
   if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${lead}${rest}`
   return sign + lead + rest + '0'.repeat(exponent - rest.length)

@@ -13,7 +13,7 @@ export interface AboutRow {
 export function about() {
   /** Loads the newest release by publication time and offers its package when it is newer than this app. */
   function checkUpdate(): Promise<void> {
-    const versions = CIVORA.db.TA_版本控制.query<{ 版本编号?: unknown }>({
+    const versions = CIVORA.db.TA_版本控制.query({
       select: ['编号', '版本编号', '排序', '更新时间'],
       sort: [['更新时间', 'desc']],
     })

@@ -6,7 +6,8 @@ export const PACKAGE_PATH = '/file/app/霁川司法.apk'
 /** The numeric segments of a release text: "V2.10.0-beta" is [2, 10, 0]; null when it has none. */
 function segments(version: string): number[] | null {
   const numbers = /^\s*[vV]?(\d+(?:\.\d+)*)/.exec(version)
-  return numbers === null ? null : numbers[1].split('.').map(Number)
+  const digits = numbers?.[1]
+  return digits === undefined ? null : digits.split('.').map(Number)
 }
 
 /**

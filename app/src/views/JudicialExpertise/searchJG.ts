@@ -2,7 +2,7 @@
 // its latitude in 维度.
 import { mapFinder, type MapFinderTable } from '../../widgets/map-finder/map-finder'
 
-export const searchJGTable: MapFinderTable = {
+export const searchJGTable: MapFinderTable<'TA_司法鉴定机构'> = {
   set: 'TA_司法鉴定机构',
   select: ['鉴定机构编号', '鉴定机构名称', '办公电话', '办公地址', '经度', '维度'],
   fields: { key: '鉴定机构编号', name: '鉴定机构名称', lng: '经度', lat: '维度', phone: '办公电话', address: '办公地址' },

@@ -1,7 +1,7 @@
 // The notary offices' map: only offices with a position, all in one answer; the panel has no "详情".
 import { mapFinder, type MapFinderTable } from '../../widgets/map-finder/map-finder'
 
-export const xzgzcTable: MapFinderTable = {
+export const xzgzcTable: MapFinderTable<'TA_公证处'> = {
   set: 'TA_公证处',
   select: ['公证处编号', '公证处名称', '办公电话', '办公地址', '经度', '纬度'],
   fields: { name: '公证处名称', lng: '经度', lat: '纬度', phone: '办公电话', address: '办公地址' },

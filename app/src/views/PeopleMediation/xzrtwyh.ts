@@ -2,7 +2,7 @@
 // one answer; "详情" lists the committee's mediators.
 import { mapFinder, type MapFinderTable } from '../../widgets/map-finder/map-finder'
 
-export const xzrtwyhTable: MapFinderTable = {
+export const xzrtwyhTable: MapFinderTable<'TA_人民调解委员会'> = {
   set: 'TA_人民调解委员会',
   select: ['编号', '名称', '办公电话', '所在地', '经度', '纬度', '区域级别名称'],
   fields: { key: '编号', name: '名称', lng: '经度', lat: '纬度', phone: '办公电话', address: '所在地' },

@@ -2,7 +2,7 @@
 // (paper, first question type, phone, answered today, question number, user key, the draw's four
 // counts); "下一题" sends the answer, then draws the next question until the daily limit is passed.
 import { computed, shallowRef, triggerRef, type ShallowRef } from 'vue'
-import type { Row } from '../../data/envelope'
+import type { PlainValue } from '../../data/select'
 import type { Query } from '../../data/query'
 import { ANSWER_TAKEN, DAILY_LIMIT_REACHED, NO_REPLY, QUIZ_FINISHED, quizAnswerReplies, quizAnswerStatus } from '../../data/upload-replies'
 import { isSignedOut } from '../../data/http'
@@ -55,9 +55,8 @@ export interface QuizValues {
 }
 
 export function quizValues(params: NavParams): QuizValues {
-  const v = splitChain(idText(params), 10)
-  const at = (i: number): string => v[i]
-  return { paper: at(0), firstType: at(1), phone: at(2), answered: at(3), number: at(4), user: at(5), counts: [at(6), at(7), at(8), at(9)] }
+  const [paper, firstType, phone, answered, number, user, ...counts] = splitChain(idText(params), 10)
+  return { paper, firstType, phone, answered, number, user, counts }
 }
 
 /** The ten values of a quiz screen, in order. */
@@ -65,7 +64,7 @@ export function quizId(values: QuizValues): string {
   return joinChain([values.paper, values.firstType, values.phone, values.answered, values.number, values.user, ...values.counts])
 }
 
-const text = (value: unknown): string => shown(value as string | number | null | undefined)
+const text = (value: PlainValue | undefined): string => shown(value)
 const count = (value: string): number => {
   const n = Number(value.trim() === '' ? 0 : value)
   return Number.isFinite(n) ? n : 0
@@ -90,7 +89,7 @@ export function PFKS(params: NavParams) {
   function loadLimit(): void {
     const query = db.TA_普法试题.query({ select: ['试题编号', '最大答题次数'], filter: ['试题编号', '=', values.paper] })
     dailyLimit = query.load().then(
-      (rows: Row[]) => {
+      (rows) => {
         const limit = text(rows[0]?.最大答题次数)
         return limit.trim() === '' || !Number.isFinite(Number(limit)) ? null : Number(limit)
       },
@@ -99,25 +98,25 @@ export function PFKS(params: NavParams) {
   }
 
   function page(question: QuizQuestion): QuestionPage {
-    const options = db.TA_普法测试题目选项.query<QuizOption>({
+    const options = db.TA_普法测试题目选项.query({
       select: ['题目编号', '选项编号', '选项内容', '选项'],
       filter: ['题目编号', '=', question.题目编号],
       sort: ['选项'],
       pageSize: 8,
-      map: (row) => ({ 选项编号: text(row.选项编号), 选项内容: text(row.选项内容), 选项: text(row.选项) }),
+      map: (row): QuizOption => ({ 选项编号: text(row.选项编号), 选项内容: text(row.选项内容), 选项: text(row.选项) }),
     })
     const multiple = question.题型 === '多选题'
     return { question, options, multiple, tag: multiple ? '【多选题】' : question.题型 === '单选题' ? '【单选题】' : '' }
   }
 
   function loadQuestion(): void {
-    const questions = db.TA_普法测试题目.query<QuizQuestion>({
+    const questions = db.TA_普法测试题目.query({
       select: ['题目内容', '题目编号', '题号', '试题编号', '题型'],
       filter: [
         ['题号', '=', values.number],
         ['试题编号', '=', values.paper],
       ],
-      map: (row) => ({ 题目编号: text(row.题目编号), 题号: text(row.题号), 题目内容: text(row.题目内容), 题型: text(row.题型), 试题编号: text(row.试题编号) }),
+      map: (row): QuizQuestion => ({ 题目编号: text(row.题目编号), 题号: text(row.题号), 题目内容: text(row.题目内容), 题型: text(row.题型), 试题编号: text(row.试题编号) }),
     })
     questions.load().then(
       (rows) => {

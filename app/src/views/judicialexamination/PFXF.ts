@@ -1,6 +1,6 @@
 // 普法学法: the legal-education articles of category 331, ten at a time, each opening its detail
 // screen by its key.
-import type { Row } from '../../data/envelope'
+import type { WireRow } from '../../data/select'
 import { CIVORA } from '../../shell/namespace'
 import { shown, truncateWithEllipsis } from '../../widgets/truncate/text'
 
@@ -12,10 +12,10 @@ export interface Article {
   readonly CONTENT: string
 }
 
-const article = (row: Row): Article => ({
-  ARTICLEID: shown(row.ARTICLEID as string | number | null | undefined),
-  TITLE: shown(row.TITLE as string | null | undefined),
-  CONTENT: shown(row.CONTENT as string | null | undefined),
+const article = (row: WireRow<'ARTICLEID' | 'TITLE' | 'CONTENT'>): Article => ({
+  ARTICLEID: shown(row.ARTICLEID),
+  TITLE: shown(row.TITLE),
+  CONTENT: shown(row.CONTENT),
 })
 
 export function PFXF() {

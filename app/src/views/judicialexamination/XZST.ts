@@ -28,7 +28,7 @@ export function XZST(params: NavParams) {
     const paper = text(row.试题编号)
     const counts = CIVORA.db.TA_试题答题次数.query({ select: ['试题编号', '单选最大次数', '多选最大次数'], filter: ['试题编号', '=', paper] })
     const rows = await counts.load().catch(() => [])
-    const first = rows[0] as Row | undefined
+    const first = rows[0]
     if (!first) return
     CIVORA.app.navigate({
       view: 'sfkstm',

@@ -85,7 +85,7 @@ export function sfkstm(params: NavParams) {
     })
     query.load().then(
       (rows) => {
-        page.options = (rows as Row[]).slice(0, OPTIONS_SHOWN).map((row) => ({ 题目编号: text(row.题目编号), 选项编号: text(row.选项编号), 选项内容: text(row.选项内容), 选项: text(row.选项) }))
+        page.options = rows.slice(0, OPTIONS_SHOWN).map((row) => ({ 题目编号: text(row.题目编号), 选项编号: text(row.选项编号), 选项内容: text(row.选项内容), 选项: text(row.选项) }))
         page.status = 'ready'
       },
       // already reported by the data context; the page stays without options until shown again
@@ -153,13 +153,14 @@ export function sfkstm(params: NavParams) {
       filter: [['用户编号', '=', app.id ?? ''], 'and', ['试题编号', '=', attempt.paper]],
       sort: [['答题时间', 'desc']],
     })
-    let rows: Row[]
+    let rows: Awaited<ReturnType<typeof scores.load>>
     try {
-      rows = (await scores.load()) as Row[]
+      rows = await scores.load()
     } catch (error) {
       return alert(error instanceof Error ? error.message : String(error))
     }
-    const score = rows.length > 0 ? text(rows[0].测试得分) : '暂无'
+    const newest = rows[0]
+    const score = newest ? text(newest.测试得分) : '暂无'
     const message = [
       '用户名：', app.usernick ?? '', '；',
       '手机号码：', attempt.phone, '；',

@@ -25,7 +25,7 @@ export function xfyf() {
     })
     .load()
     .then(
-      (rows) => void (dailyLimit.value = shown(rows[0]?.最大答题次数 as string | number | undefined)),
+      (rows) => void (dailyLimit.value = shown(rows[0]?.最大答题次数)),
       () => undefined,
     )
 

@@ -11,7 +11,9 @@ import { setImageShrinker } from '../../platform/shrink-image'
 import { CIVORA } from '../../shell/namespace'
 import { fileBench, ZHANG } from '../../testing/bench.kit'
 import type { Lookup } from '../../widgets/lookup/lookup'
-import { flyzsq, type FlyzsqViewModel } from './flyzsq'
+import { TEXTS } from '../../widgets/application-pdf/application-pdf'
+import type { ApplicationFormData } from '../../widgets/application-pdf/layout'
+import { applicationForm, flyzsq, type FlyzsqViewModel } from './flyzsq'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'flyzsq-'))
 /** A reply the upload service gives in place of its own, before it reads the body (null: its own). */
@@ -180,6 +182,45 @@ describe('the legal-aid application', () => {
       ['DM_证件类型', undefined, null],
       ['DM_人群类别', "是否启用 eq '是'", null],
     ])
+  })
+})
+
+describe('the application form made from the typed fields', () => {
+  const cells = (form: ApplicationFormData) => Object.fromEntries(form.sections.flatMap((s) => s.rows.flatMap((r) => r.cells.map((c) => [`${s.heading}/${c.label}`, c.value]))))
+
+  it('opens its signing step only once the form is filled, and draws every typed field, the agent only under "是"', async () => {
+    const vm = await open()
+    vm.applicationPdf.open()
+    expect(vm.applicationPdf.state.value).toBe('closed')
+    expect(bench.toasts()).toEqual([`error:${TEXTS.fillFirst}`])
+    expect(vm.marked.value.content).toBe(true)
+
+    await fillRequired(vm)
+    vm.form.groups = ['妇女', '农民工']
+    vm.form.tel = '0588-6012345'
+    vm.applicationPdf.open()
+    expect(vm.applicationPdf.state.value).toBe('signing')
+    const signature = { kind: 'typed', name: ZHANG.UserName } as const
+    const drawn = applicationForm(vm, CENTRE, signature, '2026年12月25日')
+    expect(drawn).toMatchObject({ title: '法律援助申请表', addressee: `受理机构：${CENTRE}`, signature, date: '2026年12月25日' })
+    expect(drawn.sections.map((s) => s.heading)).toEqual(['申请人基本情况', '案情及申请理由概述'])
+    expect(cells(drawn)).toMatchObject({
+      '申请人基本情况/姓名': ZHANG.UserName,
+      '申请人基本情况/证件号码': ZHANG.CertificatesNum,
+      '申请人基本情况/出生年月': '1990/3/5',
+      '申请人基本情况/文化程度': '大学本科',
+      '申请人基本情况/联系电话': '0588-6012345',
+      '申请人基本情况/户籍所在地': '青溟省澄岚市澄湖区湖滨街道',
+      '申请人基本情况/人群类别': '妇女、农民工',
+      '案情及申请理由概述/概述': '单位拖欠工资八个月，申请代理劳动仲裁。',
+    })
+
+    vm.wtChange('是')
+    vm.form.agentName = '李四'
+    await pick(vm.agentType, '委托代理人')
+    const entrusted = applicationForm(vm, CENTRE, signature, '')
+    expect(entrusted.sections.map((s) => s.heading)).toEqual(['申请人基本情况', '代理人情况', '案情及申请理由概述'])
+    expect(cells(entrusted)).toMatchObject({ '代理人情况/代理人姓名': '李四', '代理人情况/代理人类型': '委托代理人' })
   })
 })
 

@@ -2,7 +2,7 @@
 // the institution's aid workers.
 import { mapFinder, type MapFinderTable } from '../../widgets/map-finder/map-finder'
 
-export const xzfyjgTable: MapFinderTable = {
+export const xzfyjgTable: MapFinderTable<'TA_法律援助机构'> = {
   set: 'TA_法律援助机构',
   select: ['法援机构编号', '法援机构名称', '办公电话', '所在地', '经度', '纬度'],
   fields: { key: '法援机构编号', name: '法援机构名称', lng: '经度', lat: '纬度', phone: '办公电话', address: '所在地' },

@@ -23,7 +23,7 @@ export function calendarDate(dayText: string): string {
 
 /** The half-day a slot text names: the part before its first full-width colon. */
 export function slotName(slotText: string): string {
-  return slotText.split('：')[0]
+  return slotText.split('：')[0] ?? slotText
 }
 
 /**
@@ -83,7 +83,7 @@ export function placesLeft(days: readonly DayEntry[], day: string, slot: string)
 export function rowKeyOrder(text: string): string[] | null {
   let i = 0
   const blank = (): void => {
-    while (i < text.length && ' \t\n\r'.includes(text[i])) i++
+    while (i < text.length && ' \t\n\r'.includes(text.charAt(i))) i++
   }
   /** Past one JSON string starting at i; its decoded text. */
   const string = (): string | null => {
@@ -103,7 +103,7 @@ export function rowKeyOrder(text: string): string[] | null {
     blank()
     if (text[i] === '"') return string() !== null
     if (text[i] !== '[' && text[i] !== '{') {
-      while (i < text.length && !',]}'.includes(text[i])) i++
+      while (i < text.length && !',]}'.includes(text.charAt(i))) i++
       return true
     }
     let depth = 0

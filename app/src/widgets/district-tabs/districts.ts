@@ -7,7 +7,7 @@ export interface DistrictTab {
   readonly code: string
 }
 
-export const DISTRICT_TABS: readonly DistrictTab[] = [
+export const DISTRICT_TABS: readonly [DistrictTab, DistrictTab, DistrictTab, DistrictTab] = [
   { text: '岚东县', value: '01', code: '0102040000' },
   { text: '澄湖区', value: '02', code: '0102010000' },
   { text: '溪口县', value: '03', code: '0102030000' },

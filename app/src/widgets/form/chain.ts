@@ -8,8 +8,11 @@ export function joinChain(values: readonly string[]): string {
   return values.map(escape).join(',')
 }
 
+/** `N` texts, as a tuple where `N` is known. */
+export type Texts<N extends number, R extends string[] = []> = number extends N ? string[] : R['length'] extends N ? R : Texts<N, [...R, string]>
+
 /** The values of a chain; `count` of them, missing ones as empty texts. */
-export function splitChain(text: string | null | undefined, count: number): string[] {
+export function splitChain<const N extends number>(text: string | null | undefined, count: N): Texts<N> {
   const parts = (text ?? '').split(',').map(unescape)
-  return Array.from({ length: count }, (_, i) => parts[i] ?? '')
+  return Array.from({ length: count }, (_, i) => parts[i] ?? '') as Texts<N>
 }

@@ -71,12 +71,12 @@ describe('a form\'s draft', () => {
   })
 
   it('belongs to its user and its form location only', async () => {
-    phone()
+    const kept = phone()
     const shell = createTestShell()
     shell.app.setSignedIn({ ...TEST_USER })
     const mine = openForm()
     mine.form.content = '我的'
-    await pause()
+    await vi.waitFor(async () => expect(await kept.readDraft(TEST_USER.id, draftKey('flyzsq', { id: '澄岚市法律援助中心' }))).not.toBeNull())
     expect(await openForm(draftKey('flyzsq', { id: '另一家中心' })).draft.ready).toBe(false)
     shell.app.setSignedIn({ ...TEST_USER, id: 'U0002' })
     const theirs = openForm()
@@ -88,8 +88,9 @@ describe('a form\'s draft', () => {
     createTestShell().app.setSignedIn({ ...TEST_USER })
     const form = openForm()
     Object.assign(form.form, { content: '案情', password: 'secret-pw' })
-    await pause()
-    expect((await kept.readDraft(TEST_USER.id, draftKey('flyzsq', { id: '澄岚市法律援助中心' })))?.values).not.toHaveProperty('password')
+    const key = draftKey('flyzsq', { id: '澄岚市法律援助中心' })
+    await vi.waitFor(async () => expect((await kept.readDraft(TEST_USER.id, key))?.values).toMatchObject({ content: '案情' }))
+    expect((await kept.readDraft(TEST_USER.id, key))?.values).not.toHaveProperty('password')
   })
 
   it('gives way to what the citizen types before it is read', async () => {
@@ -111,9 +112,10 @@ describe('a form\'s draft', () => {
     const first = openForm()
     first.form.content = '案情'
     first.pickers[0].choose([jpeg('a.jpg')])
-    await pause()
+    await vi.waitFor(async () => expect((await kept.readDraft(TEST_USER.id, key))?.files[0]).toHaveLength(1))
+    first.close()
     const form = openForm()
-    await form.draft.ready
+    expect(await form.draft.ready).toBe(true)
     form.form.content = '案情又改'
     if (end === 'startOver') form.draft.startOver()
     else await form.draft.done()

@@ -54,7 +54,7 @@ export function useDistrictAndStreet<E extends UploadEntry>(form: FormCore<E> & 
   /** a district picked: the street lookup opens, narrowed to it; the chosen street stays until another is picked */
   function QXclick(): void {
     street.disabled.value = false
-    void street.narrow(streetsOf(form.codes[keys.district]))
+    void street.narrow(streetsOf(form.codes[keys.district] ?? ''))
   }
   const district = form.lookup<Row>(keys.district, {
     title: '所属区县',

@@ -14,6 +14,12 @@ export function fixedQuery<T>(rows: () => readonly T[]): Query<T> {
         return current.map((_, at) => ({ at }))
       },
     },
-    { map: (row) => current[Number(row.at)] },
+    {
+      map: (row) => {
+        const item = current[Number(row.at)]
+        if (item === undefined) throw new Error(`No row ${String(row.at)} in the fixed list`)
+        return item
+      },
+    },
   )
 }

@@ -57,7 +57,7 @@ export type GuideContent =
   | { readonly kind: 'text'; readonly page: GuideText }
   | { readonly kind: 'gallery'; readonly images: readonly string[] }
 
-export const chart = (steps: ChartSteps): GuideContent => ({ kind: 'chart', steps: steps.map((text, i) => ({ text, badge: BADGES[i] })) })
+export const chart = (steps: ChartSteps): GuideContent => ({ kind: 'chart', steps: steps.map((text, i) => ({ text, badge: BADGES[i] ?? '' })) })
 export const textPage = (page: GuideText): GuideContent => ({ kind: 'text', page })
 export const gallery = (images: readonly string[]): GuideContent => ({ kind: 'gallery', images })
 

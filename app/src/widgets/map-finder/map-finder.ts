@@ -6,6 +6,8 @@ import { onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 import type { EntitySetName } from '../../config/civora.shared.config'
 import type { Row } from '../../data/envelope'
 import type { Filter } from '../../data/filter'
+import type { Store } from '../../data/context'
+import type { SelectKey } from '../../data/select'
 import { geolocation, type LatLng } from '../../platform/geolocation'
 import { dialLink } from '../../platform/dialler'
 import { mapService, type LocateHandlers, type MapMarker, type MapSurface } from '../../platform/map'
@@ -15,17 +17,17 @@ import { toast } from '../../shell/notify'
 import type { ScreenName, ViewModel } from '../../shell/registry'
 
 /** What distinguishes one map finder from another. */
-export interface MapFinderTable {
-  readonly set: EntitySetName
-  readonly select: readonly string[]
+export interface MapFinderTable<S extends EntitySetName = EntitySetName> {
+  readonly set: S
+  readonly select: readonly SelectKey<S>[]
   /** The row fields each point is read from; no key where the panel opens no list. */
   readonly fields: {
-    readonly key?: string
-    readonly name: string
-    readonly lng: string
-    readonly lat: string
-    readonly phone: string
-    readonly address: string
+    readonly key?: SelectKey<S>
+    readonly name: SelectKey<S>
+    readonly lng: SelectKey<S>
+    readonly lat: SelectKey<S>
+    readonly phone: SelectKey<S>
+    readonly address: SelectKey<S>
   }
   readonly filter?: Filter
   /** Ask for every matching row in one answer. */
@@ -87,7 +89,7 @@ export function placeable(point: InstitutionPoint): boolean {
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && !(lat === 0 && lng === 0)
 }
 
-export function mapFinder(table: MapFinderTable): () => MapFinderModel {
+export function mapFinder<S extends EntitySetName>(table: MapFinderTable<S>): () => MapFinderModel {
   return () => {
     const { fields } = table
     const toPoint = (row: Row): InstitutionPoint => ({
@@ -98,7 +100,8 @@ export function mapFinder(table: MapFinderTable): () => MapFinderModel {
       phone: text(row[fields.phone]),
       address: text(row[fields.address]),
     })
-    const institutions = CIVORA.db[table.set].query({
+    const store: Store<S> = CIVORA.db[table.set]
+    const institutions = store.query({
       select: table.select,
       filter: table.filter,
       ...(table.allRows ? { pageSize: false as const } : {}),
