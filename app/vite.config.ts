@@ -55,6 +55,8 @@ function startupChunks(bundle: OutputBundle | undefined, entry: OutputChunk | un
 
 /** Marks the prerendered home so a deep link can keep it hidden until the app has mounted. */
 const PRERENDERED = 'data-prerendered'
+/** Set on the root element to the screen of the tile tapped before the app ran (read in main.ts). */
+const EARLY_TAP = 'data-early-tap'
 
 /**
  * Writes home's markup into index.html with the entry's CSS inline, so the tiles paint from the
@@ -92,14 +94,18 @@ function prerenderHome(): Plugin {
           .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
           .join('\n    ')
         if (preloads) html = html.replace('</head>', `  ${preloads}\n  </head>`)
-        // the inline script, before the first paint: hides home for a deep link, and puts the page in
-        // elder mode when that is kept on the device
-        const deepLink = `var d=document.documentElement,h=location.hash.split('/')[0];if(h!==''&&h!=='#'&&h!=='#home')d.classList.add('civora-deep-link');try{localStorage.getItem('civora.elder')==='1'&&d.classList.add('civora-elder')}catch(e){}`
+        // the inline script, before the first paint: hides home for a deep link, puts the page in
+        // elder mode when that is kept on the device; and it keeps a tap on a tile made before the app
+        // runs (marked as pressed) for the app to answer once it has taken over
+        const deepLink =
+          `var d=document.documentElement,h=location.hash.split('/')[0];if(h!==''&&h!=='#'&&h!=='#home')d.classList.add('civora-deep-link');try{localStorage.getItem('civora.elder')==='1'&&d.classList.add('civora-elder')}catch(e){}` +
+          `document.addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('[${PRERENDERED}] [data-test=home-tile]');if(t){d.setAttribute('${EARLY_TAP}',t.getAttribute('data-view'));t.setAttribute('data-pending','')}},true)`
         return html
           .replace('</head>', `  <style>${css}
 .civora-deep-link [${PRERENDERED}]{visibility:hidden}
 [${PRERENDERED}]{height:100%}
-[${PRERENDERED}] .civora-screen{animation:none}</style>
+[${PRERENDERED}] .civora-screen{animation:none}
+[${PRERENDERED}] [data-pending]{background:#f2f3f5}</style>
     <script>${deepLink}</script>
   </head>`)
           .replace('<div id="app"></div>', `<div id="app"><div ${PRERENDERED}>${markup}</div></div>`)

@@ -28,6 +28,16 @@ interface Served {
   sqlMs: number
   lawyers: number
   searches?: { label: string; word: string; path: string; sqlMs: number; scanMs: number; rows: number }[]
+  mix?: { length: number; terms: number; page: Spread; count: Spread; matches: Spread }[]
+  mixPaths?: string[]
+  /** opening the seeded database again after a clean close */
+  restartMs: number
+}
+
+interface Spread {
+  median: number
+  p95: number
+  max: number
 }
 
 async function serve(scale: number, search = false): Promise<Served> {
@@ -40,6 +50,15 @@ async function serve(scale: number, search = false): Promise<Served> {
     child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)))
   })
   return { child, ...JSON.parse(line) }
+}
+
+/** Ends a benchmark server and waits until it has gone (with its temporary database). */
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: 64 })
@@ -65,15 +84,18 @@ async function meanMs(port: number, path: string, runs: number): Promise<number>
 }
 
 /** `clients` loops sending requests back to back for `seconds`: throughput, p99 latency and errors. */
-async function load(port: number, path: string, clients: number, seconds: number): Promise<{ rps: number; p99: number; errors: number }> {
+async function load(port: number, path: string | string[], clients: number, seconds: number): Promise<{ rps: number; p99: number; errors: number }> {
   const latencies: number[] = []
   let errors = 0
   const end = Date.now() + seconds * 1000
+  // several paths are taken in turn, so no two requests in a row ask the same
+  const paths = typeof path === 'string' ? [path] : path
+  let next = 0
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (Date.now() < end) {
         try {
-          latencies.push(await get(port, path))
+          latencies.push(await get(port, paths[next++ % paths.length]))
         } catch {
           errors++
         }
@@ -82,6 +104,23 @@ async function load(port: number, path: string, clients: number, seconds: number
   )
   latencies.sort((a, b) => a - b)
   return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, errors }
+}
+
+/**
+ * Runs each load in turn, `rounds` times over, so a machine busy with other work slows each alike;
+ * their results summed: requests/s over all rounds, the worst p99, every error.
+ */
+async function alternating(loads: (() => ReturnType<typeof load>)[], rounds: number): Promise<Awaited<ReturnType<typeof load>>[]> {
+  const totals = loads.map(() => ({ rps: 0, p99: 0, errors: 0 }))
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, run] of loads.entries()) {
+      const result = await run()
+      totals[i].rps += result.rps / rounds
+      totals[i].p99 = Math.max(totals[i].p99, result.p99)
+      totals[i].errors += result.errors
+    }
+  }
+  return totals
 }
 
 /** The data-service figures at one scale, as printable lines. */
@@ -96,12 +135,17 @@ export async function dataServiceFigures(scale: number, withLoad: boolean): Prom
       `lawyer search SQL alone, ${served.lawyers} lawyers: ${served.sqlMs.toFixed(3)} ms`,
     ]
     if (withLoad) {
-      const result = await load(served.data, path, 50, 10)
-      lines.push(`stand-in under 50 clients for 10 s: ${result.rps.toFixed(0)} requests/s, p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0)`)
+      for (const clients of [10, 50]) {
+        const [result, bare] = await alternating([() => load(served.data, path, clients, 2), () => load(served.floor, '/', clients, 2)], 5)
+        lines.push(
+          `stand-in under ${clients} clients, 5 rounds of 2 s beside the bare route: ${result.rps.toFixed(0)} requests/s, ${(result.rps / bare.rps).toFixed(2)}× the bare node:http route's ${bare.rps.toFixed(0)} (budget ≥ 0.8×), ` +
+            `p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0)`,
+        )
+      }
     }
     return lines
   } finally {
-    served.child.kill('SIGTERM')
+    await stop(served.child)
   }
 }
 
@@ -115,9 +159,18 @@ export async function searchFigures(scale: number): Promise<string[]> {
   try {
     const lines: string[] = []
     for (const s of served.searches!) {
-      const budget = s.label.startsWith('rare-word') ? ' (budget 2 ms)' : ''
+      const budget = s.label.startsWith('rare') ? ' (budget 2 ms)' : ''
       lines.push(`${s.label} "${s.word}", ${served.lawyers} lawyers, ${s.rows} rows: SQL ${s.sqlMs.toFixed(3)} ms${budget}, scanning the rows ${s.scanMs.toFixed(1)} ms`)
     }
+    const ms = (n: number) => n.toFixed(n < 10 ? 3 : 1)
+    for (const m of served.mix!) {
+      lines.push(
+        `lawyer search, ${m.terms} terms of ${m.length} character${m.length > 1 ? 's' : ''} cut from the rows, ${served.lawyers} lawyers (matches median ${m.matches.median}, max ${m.matches.max}): ` +
+          `page SQL median ${ms(m.page.median)} ms, p95 ${ms(m.page.p95)}, max ${ms(m.page.max)}${m.length <= 2 ? ' (budget 2 ms)' : ''}; ` +
+          `count SQL median ${ms(m.count.median)} ms, p95 ${ms(m.count.p95)}, max ${ms(m.count.max)} (budget 10 ms)`,
+      )
+    }
+    lines.push(`restart: opening the database of ${served.lawyers} lawyers again after a clean close: ${served.restartMs.toFixed(0)} ms (budget 2000 ms)`)
     const rare = served.searches![0]
     const path = rare.path.replace(NON_ASCII, encodeURIComponent)
     await meanMs(served.data, path, 50)
@@ -127,9 +180,14 @@ export async function searchFigures(scale: number): Promise<string[]> {
       `rare-word lawyer search, 10 clients for 10 s: ${result.rps.toFixed(0)} requests/s (budget 2000), p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors; ` +
         `scanning the rows ${scanning.rps.toFixed(0)} requests/s`,
     )
+    const mixed = served.mixPaths!.map((p) => p.replace(NON_ASCII, encodeURIComponent))
+    const mixLoad = await load(served.data, mixed, 10, 10)
+    lines.push(
+      `lawyer search as the list sends it, over the ${mixed.length} terms of 1 to 4 characters in turn, 10 clients for 10 s: ${mixLoad.rps.toFixed(0)} requests/s, p99 ${mixLoad.p99.toFixed(1)} ms, ${mixLoad.errors} errors`,
+    )
     return lines
   } finally {
-    served.child.kill('SIGTERM')
+    await stop(served.child)
   }
 }
 

@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { appDist } from '../bureau/src/build-app'
-import { newPhoneContext } from '../e2e/browser'
+import { CHROMIUM_ARGS, findChromium, newPhoneContext, PHONE } from '../e2e/browser'
 
 export const TILE_SELECTOR = '[data-test="home-tile"]'
 const LAST_TILE_LABEL = '服务三变'
@@ -142,18 +143,27 @@ function watchArrivals(cdp: CDPSession): (at: number, origin: number) => number 
   }
 }
 
-/** One cold load of `url` on the cheap phone: when the tiles were painted and how many bytes came before. */
-async function coldLoad(browser: Browser, url: string): Promise<FirstPaint> {
+/** What a cold load waits for: set up before the navigation, then the moment in ms after its start. */
+interface Moment {
+  prepare(page: Page): Promise<void>
+  at(page: Page): Promise<number>
+}
+
+const TILES_PAINTED: Moment = { prepare: timeTiles, at: tilesPaintedMs }
+
+/** One cold load of `url` on the cheap phone: when `moment` came (the tiles painted) and how many bytes came before. */
+async function coldLoad(browser: Browser, url: string, moment: Moment = TILES_PAINTED): Promise<FirstPaint> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await cheapPhone(context, page)
     const arrivedBy = watchArrivals(cdp)
-    await timeTiles(page)
+    await moment.prepare(page)
     await page.goto(url, { waitUntil: 'commit' })
-    const ms = await tilesPaintedMs(page)
-    // every response under way at the paint has ended, so its size as sent is known
+    const ms = await moment.at(page)
+    // every response under way at that moment has ended, so its size as sent is known
     await page.waitForLoadState('load')
+    await page.waitForTimeout(500)
     return { ms, bytes: arrivedBy(ms, (await page.evaluate('performance.timeOrigin')) as number) }
   } finally {
     await context.close()
@@ -174,9 +184,59 @@ export async function homeBesidePlain(browser: Browser, appUrl: string, plainUrl
     app.push(await coldLoad(browser, appUrl))
     plain.push(await coldLoad(browser, plainUrl))
   }
-  const pick = (loads: FirstPaint[]): FirstPaint => ({ ms: median(loads.map((l) => l.ms)), bytes: median(loads.map((l) => l.bytes)) })
-  return { app: pick(app), plain: pick(plain), runs }
+  return { app: medianOf(app), plain: medianOf(plain), runs }
 }
+
+/** The tile the tap figure taps, and the menu screen it opens. */
+const TAPPED_TILE = '公证服务'
+const TAPPED_MENU = 'gzfw'
+
+/**
+ * Taps home's first tile the moment it is there and every 50 ms after, as an impatient citizen
+ * does, until its menu shows its entries: a tap the page cannot answer yet is lost and the next one
+ * tries again (the app counts only the last of several taps waiting for the same code, and opens
+ * the menu once). Records when the menu's entries were first in the page.
+ */
+async function tapTileUntilMenu(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const tap = (window.__tap = {})
+    const step = () => {
+      if (document.querySelector('[data-test=screen][data-screen=${TAPPED_MENU}] [data-test=menu-entry-action]')) {
+        tap.menu = performance.now()
+        return
+      }
+      const tile = [...document.querySelectorAll('[data-test=home-tile]')].find((t) => t.textContent.includes('${TAPPED_TILE}'))
+      if (tile) tile.click()
+      setTimeout(step, 50)
+    }
+    step()
+  })()`)
+}
+
+/** A tap on a tile, made from its first paint on, having opened its menu. */
+const MENU_OPENED: Moment = {
+  prepare: tapTileUntilMenu,
+  async at(page) {
+    await page.waitForFunction('window.__tap && window.__tap.menu !== undefined', undefined, { timeout: 60_000, polling: 100 })
+    return (await page.evaluate('window.__tap.menu')) as number
+  },
+}
+
+/**
+ * From navigation to a tap on home's first tile having opened its menu (tapping from the moment
+ * the tile is there), against the plain page's first paint, loaded in turn `runs` times each; medians.
+ */
+export async function homeTapBesidePlain(browser: Browser, appUrl: string, plainUrl: string, runs = 9): Promise<SideBySide> {
+  const app: FirstPaint[] = []
+  const plain: FirstPaint[] = []
+  for (let i = 0; i < runs; i++) {
+    app.push(await coldLoad(browser, appUrl, MENU_OPENED))
+    plain.push(await coldLoad(browser, plainUrl))
+  }
+  return { app: medianOf(app), plain: medianOf(plain), runs }
+}
+
+const medianOf = (loads: FirstPaint[]): FirstPaint => ({ ms: median(loads.map((l) => l.ms)), bytes: median(loads.map((l) => l.bytes)) })
 
 /** Gzip size (level 9) of the script index.html starts the app with. */
 export function entryScriptGzip(dist: string): { file: string; bytes: number } {
@@ -187,27 +247,41 @@ export function entryScriptGzip(dist: string): { file: string; bytes: number } {
 }
 
 /**
- * After one visit (the service worker installed and in control), reloads with the network off, 4x CPU:
- * milliseconds from each reload's start until home's nine tiles were painted. Median of `runs`.
+ * The app opened without a network by a browser that visited it once before: one visit online (the
+ * service worker installs and keeps the app), the browser closed; then, `runs` times, a new
+ * browser on the same profile opens the app offline, 4x CPU. Milliseconds from each navigation's
+ * start until home's nine tiles were painted; median.
  */
-export async function offlineReloadMs(browser: Browser, appUrl: string, runs = 7): Promise<number> {
-  const context = await newPhoneContext(browser)
+export async function offlineStartMs(appUrl: string, runs = 7): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'jichuan-bench-profile-'))
+  const open = () => chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_ARGS, ...PHONE })
   try {
-    const page = await context.newPage()
-    await timeTiles(page)
-    await page.goto(appUrl)
-    await page.evaluate('navigator.serviceWorker.ready')
-    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await context.setOffline(true)
+    const first = await open()
+    try {
+      const page = first.pages()[0] ?? (await first.newPage())
+      await page.goto(appUrl)
+      await page.evaluate('navigator.serviceWorker.ready')
+      await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 })
+    } finally {
+      await first.close()
+    }
     const times: number[] = []
     for (let i = 0; i < runs; i++) {
-      await page.reload({ waitUntil: 'commit' })
-      times.push(await tilesPaintedMs(page))
+      const context = await open()
+      try {
+        const page = context.pages()[0] ?? (await context.newPage())
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await context.setOffline(true)
+        await timeTiles(page)
+        await page.goto(appUrl, { waitUntil: 'commit' })
+        times.push(await tilesPaintedMs(page))
+      } finally {
+        await context.close()
+      }
     }
     return median(times)
   } finally {
-    await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
 }

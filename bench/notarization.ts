@@ -72,9 +72,23 @@ export async function openSignedIn(browser: Browser, appUrl: string, account: { 
  * Milliseconds from the tap on "提交" to the success toast on screen, in the page's own clock, for
  * each of `runs` submissions; signs in first with the given demo account.
  */
-export async function notarizationSubmitMs(browser: Browser, appUrl: string, account: { user: string; password: string }, pictures: Buffer[], runs = 5): Promise<number[]> {
+export async function notarizationSubmitMs(
+  browser: Browser,
+  appUrl: string,
+  account: { user: string; password: string },
+  pictures: Buffer[],
+  runs = 5,
+  /** the cheap phone: 4x CPU, 150 ms latency, 200 kB/s each way, once signed in */
+  onPhone = false,
+): Promise<number[]> {
   const { context, page } = await openSignedIn(browser, appUrl, account)
   try {
+    if (onPhone) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 200 * 1024 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    }
     const times: number[] = []
     for (let run = 0; run < runs; run++) {
       await fillForm(page, pictures)

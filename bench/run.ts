@@ -12,9 +12,9 @@ import { applicationPdfFigures } from './application-pdf'
 import { bookingFigures } from './bookings'
 import { dataServiceFigures, expandFigures, searchFigures } from './data-service'
 import { draftFigures, medianOf } from './drafts'
-import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeVisibleMs, offlineReloadMs } from './first-screen'
+import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineStartMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
-import { lawyerListFigures } from './lawyer-list'
+import { PRACTITIONER_LISTS, practitionerListFigures } from './lawyer-list'
 import { noisePicture, notarizationSubmitMs } from './notarization'
 import { phonePhotosMs } from './photos'
 import { serveStatic } from './static-server'
@@ -25,7 +25,7 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 async function clientFigures(): Promise<void> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-'))
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true })
   const browser = await launchChromium()
   try {
     const first = await firstScreenBytes(browser, bureau.urls.app)
@@ -46,6 +46,7 @@ async function clientFigures(): Promise<void> {
  * loaded in turn on the cheap phone; the entry's size; and a reload without a network.
  */
 async function homeFigures(): Promise<void> {
+  ensureAppBuilt()
   const server = await serveStatic(appDist, { '/plain-home.html': join(import.meta.dirname, 'plain-home.html') })
   const browser = await launchChromium()
   try {
@@ -56,26 +57,33 @@ async function homeFigures(): Promise<void> {
         `${ratio.toFixed(2)}× (app ${side.app.ms.toFixed(0)} ms, plain ${side.plain.ms.toFixed(0)} ms; budget ≤ 2.0×)`,
     )
     console.log(`bytes before home's tiles are visible: ${kb(side.app.bytes)} (plain page ${kb(side.plain.bytes)}; budget ≤ 12 KB)`)
+    const tap = await homeTapBesidePlain(browser, server.url, `${server.url}plain-home.html`)
+    console.log(
+      `home answering a tap (tile tapped from its first paint until its menu shows) ÷ plain page's first paint, 4x CPU + 150 ms, 200 kB/s (median of ${tap.runs} each, alternating): ` +
+        `${(tap.app.ms / tap.plain.ms).toFixed(2)}× (app ${tap.app.ms.toFixed(0)} ms, plain ${tap.plain.ms.toFixed(0)} ms; budget ≤ 2.0×), ${kb(tap.app.bytes)} before it (budget ≤ 70 KB)`,
+    )
     const entry = entryScriptGzip(appDist)
     console.log(`entry JS (gzip): ${kb(entry.bytes)} (${entry.file}; budget ≤ 52 KB)`)
-    console.log(`reload while offline, 4x CPU, until home's tiles are visible (median of 7): ${(await offlineReloadMs(browser, server.url)).toFixed(0)} ms (budget ≤ 1000 ms)`)
+    console.log(`opening the app offline in a new browser after one earlier visit, 4x CPU, until home's tiles are visible (median of 7): ${(await offlineStartMs(server.url)).toFixed(0)} ms (budget ≤ 1000 ms)`)
   } finally {
     await browser.close()
     await server.close()
   }
 }
 
-/** The lawyer list against the stand-in holding 100,000 lawyers. */
+/** Every practitioner list against the stand-in holding 100,000 lawyers and as many times the other practitioners. */
 async function listFigures(): Promise<void> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-list-'))
   const scale = 100_000 / PRACTITIONERS_PER_SCALE.TA_律师
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, scale })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, scale })
   const browser = await launchChromium()
   try {
-    const figures = await lawyerListFigures(browser, bureau.urls.app)
-    console.log(`lawyer list first page, tap to 10 rows with photos, 100000 lawyers, 4x CPU (median of 7): ${figures.firstPageMs} ms (budget 300 ms)`)
-    console.log(`lawyer queries sent by one typed word: ${figures.queriesPerWord} (budget 1)`)
+    for (const list of PRACTITIONER_LISTS) {
+      const figures = await practitionerListFigures(browser, bureau.urls.app, list)
+      console.log(`${list.screen} first page, tap on "${list.entry}" to 10 rows with photos, 100000 lawyers and the rest ×${scale}, 4x CPU (median of 7): ${figures.firstPageMs} ms (budget 300 ms)`)
+      if (list.screen === 'zxls') console.log(`lawyer queries sent by one typed word: ${figures.queriesPerWord} (budget 1)`)
+    }
   } finally {
     await browser.close()
     await bureau.close()
@@ -100,11 +108,13 @@ async function uploadFigures(): Promise<void> {
   const size = megabytes(pictures[0].length)
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
   const account = { user: 'zhangxm', password: 'bench-demo-pass' }
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: account.password } })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: account.password } })
   const browser = await launchChromium()
   try {
     const times = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures)
     console.log(`notarization with four ${size} pictures, tap on "提交" to the success toast, loopback (median of ${times.length}): ${median(times).toFixed(0)} ms (figure only)`)
+    const onPhone = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures, 3, true)
+    console.log(`the same on the cheap phone, 4x CPU, 150 ms, 200 kB/s each way (median of ${onPhone.length}): ${median(onPhone).toFixed(0)} ms (figure only)`)
     const photos = await phonePhotosMs(browser, bureau.urls.app, account)
     console.log(
       `notarization with four ${photos.chosen.map(megabytes).join(', ')} phone photos, first choice to the success toast, 4x CPU + 150 ms, 200 kB/s (median of ${photos.runs}): ` +
@@ -180,7 +190,7 @@ async function main(): Promise<void> {
     for (const line of await dataServiceFigures(100_000 / PRACTITIONERS_PER_SCALE.TA_律师, false)) console.log(line)
     for (const line of await expandFigures(50_000 / PRACTITIONERS_PER_SCALE.TA_律师)) console.log(line)
   }
-  if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(100))) console.log(line)
+  if (!only || only === 'search') for (const line of await searchFigures(scaleArgument(500))) console.log(line)
   if (!only || only === 'bookings') for (const line of await bookingFigures()) console.log(line)
   if (!only || only === 'drafts') await phoneFigures()
   if (!only || only === 'pdf') await pdfFigures()

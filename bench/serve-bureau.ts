@@ -8,6 +8,6 @@ import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-bookings-'))
-const bureau = await startBureau({ ...settingsFromEnv({}), host: '127.0.0.1', serveApp: false, appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true })
+const bureau = await startBureau({ ...settingsFromEnv({}), host: '127.0.0.1', serveApp: false, appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true })
 process.stdout.write(JSON.stringify({ port: bureau.ports.data, dataDir }) + '\n')
 process.on('SIGTERM', () => void bureau.close().then(() => process.exit(0)))

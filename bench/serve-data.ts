@@ -2,7 +2,7 @@
 // floor: a bare node:http route running the same SQL and JSON serialisation (and, for the search
 // figures, the same service with lawyers that have no search indexes). Prints the ports.
 import { createServer } from 'node:http'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
@@ -13,10 +13,19 @@ import { planQuery } from '../bureau/src/odata/query'
 import { readQuery } from '../bureau/src/odata/query-string'
 import { createOperationRegistry } from '../bureau/src/operations/registry'
 import { openStore } from '../bureau/src/store/open'
+import { mulberry32 } from '../bureau/src/store/random'
+import { planCount } from '../bureau/src/odata/query'
 
 const scale = Number(process.argv[2] ?? 1)
 const query = process.argv[3]
-const store = openStore({ dataDir: mkdtempSync(join(tmpdir(), 'jichuan-bench-data-')), fresh: true, scale })
+const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-data-'))
+// the temporary database (gigabytes at large scales) goes with the process, however it ends
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+// seeded, closed, and opened again: the restart a bureau sees, timed
+openStore({ dataDir, fresh: true, scale }).close()
+const reopening = process.hrtime.bigint()
+const store = openStore({ dataDir })
+const restartMs = Number(process.hrtime.bigint() - reopening) / 1e6
 
 const plan = planQuery(model.get('TA_律师')!, model, readQuery(query), 5000)
 const statement = store.db.prepare(plan.sql)
@@ -74,9 +83,63 @@ function searches(): { label: string; word: string; path: string; sqlMs: number;
     const indexed = planQuery(lawyerSet, model, readQuery(query), 5000)
     const scan = planQuery(scanned, scanModel, readQuery(query), 5000)
     const rows = store.db.prepare(indexed.sql).all(...indexed.params).length
-    return { label, word, path: `/DataService.svc/${encodeURIComponent('TA_律师')}?${query}`, sqlMs: meanSqlMs(indexed.sql, indexed.params, 500), scanMs: meanSqlMs(scan.sql, scan.params, 20), rows }
+    return { label, word, path: `/DataService.svc/${encodeURIComponent('TA_律师')}?${query}`, sqlMs: meanSqlMs(indexed.sql, indexed.params, 500), scanMs: meanSqlMs(scan.sql, scan.params, 3), rows }
   })
 }
+/** The list's search for a term: the three fields, ten rows with photos, beginning at `skip`. */
+const searchQuery = (word: string, page = '&$top=10'): string => {
+  const text = encodeURIComponent(`'${word.replaceAll("'", "''")}'`)
+  const filter = ['律师事务所名称', '区县名称', '律师姓名'].map((f) => `contains(${encodeURIComponent(f)},${text})`).join('%20or%20')
+  return `$select=${encodeURIComponent(FIELDS.join(','))}&$filter=${filter}${page}`
+}
+
+/**
+ * Terms of one to four characters cut from the names, firms and districts of lawyers spread over
+ * the whole set (a fixed seed, so every run draws the same), as citizens type them.
+ */
+function termMix(count: number): string[] {
+  const random = mulberry32(23)
+  const rows = store.db.prepare('SELECT "律师姓名", "律师事务所名称", "区县名称" FROM "TA_律师" WHERE rowid = ?').raw()
+  const terms = new Set<string>()
+  while (terms.size < count) {
+    const row = rows.get(1 + Math.floor(random() * lawyers)) as (string | null)[] | undefined
+    const text = row?.[Math.floor(random() * 3)]
+    if (!text) continue
+    const chars = [...text]
+    const length = Math.min(chars.length, 1 + Math.floor(random() * 4))
+    const at = Math.floor(random() * (chars.length - length + 1))
+    terms.add(chars.slice(at, at + length).join(''))
+  }
+  return [...terms]
+}
+
+/** Percentiles of a list of times. */
+const spread = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] }
+}
+
+/**
+ * For the mix of terms, per length: the SQL time of the list's page and of its count (as
+ * `$count=true` and `/$count` run it), each the mean of a few runs; the matches' median.
+ */
+function mixFigures(terms: string[]) {
+  const byLength = new Map<number, { page: number[]; count: number[]; matches: number[] }>()
+  for (const term of terms) {
+    const query = readQuery(searchQuery(term, '&$top=10&$count=true'))
+    const plan = planQuery(lawyerSet, model, query, 5000)
+    const counted = planCount(lawyerSet, model, readQuery(searchQuery(term, '').replace(/^\$select=[^&]*&/, '')))
+    const length = [...term].length
+    const entry = byLength.get(length) ?? { page: [], count: [], matches: [] }
+    byLength.set(length, entry)
+    entry.page.push(meanSqlMs(plan.sql, plan.params, 20))
+    entry.count.push(meanSqlMs(counted.sql, counted.params, 5))
+    entry.matches.push(store.db.prepare(counted.sql).pluck().get(...counted.params) as number)
+  }
+  return [...byLength].sort((a, b) => a[0] - b[0]).map(([length, e]) => ({ length, terms: e.page.length, page: spread(e.page), count: spread(e.count), matches: spread(e.matches) }))
+}
+
 // the lawyers without search indexes: every contains scans the rows, as before they had them
 const lawyerSet = model.get('TA_律师')!
 const scanned: EntitySet = { ...lawyerSet, searched: undefined }
@@ -86,6 +149,9 @@ const FIELDS = ['律师编号', '律师姓名', '律师事务所编号', '律师
 const lawyers = store.db.prepare('SELECT count(*) FROM "TA_律师"').pluck().get() as number
 const port = (server: { address(): unknown }): number => (server.address() as { port: number }).port
 const searched = process.argv[4] === 'search' ? searches() : undefined
+const mixTerms = process.argv[4] === 'search' ? termMix(200) : undefined
+const mix = mixTerms ? mixFigures(mixTerms) : undefined
+const mixPaths = mixTerms?.map((term) => `/DataService.svc/${encodeURIComponent('TA_律师')}?${searchQuery(term)}`)
 let scanPort: number | undefined
 if (searched) {
   const scanning = Fastify({ logger: false })
@@ -93,5 +159,5 @@ if (searched) {
   await scanning.listen({ host: '127.0.0.1', port: 0 })
   scanPort = port(scanning.server)
 }
-process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), scan: scanPort, sqlMs, lawyers, searches: searched }) + '\n')
+process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), scan: scanPort, sqlMs, lawyers, searches: searched, mix, mixPaths, restartMs }) + '\n')
 process.on('SIGTERM', () => process.exit(0))

@@ -9,7 +9,7 @@ import { UNCAPPED_SMS } from './uncapped'
 
 const password = process.argv[2]
 const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
-const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, dataDir, fresh: true, serveApp: false, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: password } })
+const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, serveApp: false, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: password } })
 process.stdout.write(JSON.stringify({ data: bureau.urls.data, upload: bureau.urls.upload }) + '\n')
 process.on('SIGTERM', () => {
   void bureau.close().finally(() => {

@@ -204,8 +204,10 @@ describe('legal education', () => {
     await rows.first().click()
     await shows(page, 'PFXFDetail')
     const detail = screen(page, 'PFXFDetail')
-    const title = (await detail.locator('[data-test=article-title]').textContent()) ?? ''
-    expect(title.startsWith(shown[0].trim().replace(/\.\.\.$/, ''))).toBe(true)
+    // the title comes with the article from the data service
+    const title = () => detail.locator('[data-test=article-title]').textContent()
+    await expect.poll(title).not.toBe('')
+    expect((await title())?.startsWith(shown[0].trim().replace(/\.\.\.$/, ''))).toBe(true)
     await expect.poll(() => detail.locator('[data-test=article-content] p').count()).toBeGreaterThan(0)
     await page.locator('[data-test=back]:visible').click()
     await shows(page, 'PFXF')

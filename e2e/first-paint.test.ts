@@ -48,6 +48,12 @@ async function recordFrames(page: Page): Promise<void> {
       if (tiles.some(tileSeen)) record.tileEverSeen = true
     }
     const frame = (): void => {
+      // a busy machine may paint the served page while it is still being read, a part at a time
+      if (document.readyState === 'loading') {
+        sample()
+        requestAnimationFrame(frame)
+        return
+      }
       const tiles = [...document.querySelectorAll('[data-test="home-tile"]')]
       const holder = tiles[0]?.closest('.civora-screen')
       const look = holder ? getComputedStyle(holder) : null
@@ -90,6 +96,9 @@ describe('home in the served page', () => {
     const html = await (await fetch(phone.appUrl())).text()
     // a label may break between its words only: <wbr> stands between them
     for (const label of LABELS) expect(html.replaceAll('<wbr>', '')).toContain(`>${label}</span>`)
+    // the banner's second picture is left for later: only the first slide shows at first
+    expect(html).toContain('image/app-banner0.jpg')
+    expect(html).not.toContain('image/app-banner2.jpg')
     expect(html.match(/data-test="home-tile"/g)?.length).toBe(LABELS.length)
 
     const context = await phone.page().context().browser()!.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', javaScriptEnabled: false })
@@ -178,6 +187,22 @@ describe("the app's take-over of home", () => {
     const cumulative = shifts.reduce((sum, value) => sum + value, 0)
     expect(cumulative).toBeLessThan(0.001)
     expect(await screen(page, 'home').getByText(LABELS[0], { exact: true }).isVisible()).toBe(true)
+  })
+})
+
+describe('a tap on a tile before the app runs', () => {
+  it('is kept: the tile shows as pressed, its menu opens once the app has taken over, and back returns home', async () => {
+    const page = phone.page()
+    await slowEntry(page, 1500)
+    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const tile = page.locator('[data-prerendered] [data-test=home-tile][data-view="lsfw"]')
+    await tile.click()
+    expect(await tile.getAttribute('data-pending')).toBe('')
+    expect(await taken(page)).toBe(false)
+    await shows(page, 'lsfw')
+    await page.locator('[data-test=back]:visible').click()
+    await shows(page, 'home')
+    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
   })
 })
 

@@ -72,8 +72,9 @@ describe('home', () => {
     const page = await openHome()
     const banners = page.locator('[data-test=banner-image]')
     expect(await banners.count()).toBe(2)
-    const sources = await banners.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).getAttribute('src') ?? i.getAttribute('style')))
-    expect(sources.join(' ')).toMatch(/app-banner0\.jpg[\s\S]*app-banner2\.jpg/)
+    // the second slide's picture is asked for once the app runs
+    const sources = () => banners.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).getAttribute('src') ?? i.getAttribute('style')).join(' '))
+    await expect.poll(sources, { timeout: 10_000 }).toMatch(/app-banner0\.jpg[\s\S]*app-banner2\.jpg/)
     const labels = await page.locator('[data-test=home-tile-label]').allTextContents()
     expect(labels.map((l) => l.trim())).toEqual(TILES.map(([label]) => label))
     expect(await page.locator('[data-test=home-row]').count()).toBe(3)

@@ -16,6 +16,7 @@ import { createVantNotifier } from './shell/vant-notifier'
 // their view factories) is fetched when one of its screens is first opened; each screen's
 // declaration when it is first shown.
 import './views/HomePage'
+import { tileOpening } from './views/HomePage/home'
 
 // Deployment settings, data context, upload client and record constructors: home paints without
 // their code, so they come in a chunk of their own, which index.html preloads beside this one.
@@ -32,21 +33,40 @@ function fetchServices(attempt = 1): Promise<typeof import('./services')> {
 const moduleIndexes = import.meta.glob(['./views/*/index.ts', '!./views/HomePage/index.ts'])
 registry.setModuleLoader((module: ModuleFolder) => moduleIndexes[`./views/${module}/index.ts`])
 
+/**
+ * Resolves once the page has loaded, the screen the citizen asked for first has its code, and the
+ * phone is idle: the moment for work that must never compete with the first screen.
+ */
+function afterFirstScreen(first: Promise<unknown>): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  return Promise.all([loaded, first.catch(() => undefined)]).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 5000 })
+        else setTimeout(resolve, 1000)
+      }),
+  )
+}
+
+/** Fetches the code of a screen: its module's index, then its view. */
+function codeOf(screen: string): Promise<unknown> {
+  const row = registry.row(screen)
+  if (!row) return Promise.resolve()
+  return registry.loadModule(row.module).then(() => row.attached?.component())
+}
+
 /** The six service menus, fetched while the phone is idle once home is on show. */
 const MENUS = ['gzfw', 'rmtj', 'flyz', 'lsfw', 'sfjd', 'jcflfw'] as const
 
-function prefetchMenus(): void {
-  const idle = (run: () => void): void => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 5000 })
-    else setTimeout(run, 2000)
-  }
-  idle(() => {
-    for (const name of MENUS) {
-      const row = registry.row(name)
-      if (!row) continue
-      registry.loadModule(row.module).then(() => row.attached?.component(), () => undefined)
-    }
-  })
+/**
+ * Fetches the menus' code one menu after another, so a tap meanwhile waits behind one menu's
+ * files at most, never behind all six.
+ */
+async function prefetchMenus(): Promise<void> {
+  for (const name of MENUS) await codeOf(name).catch(() => undefined)
 }
 
 /**
@@ -108,9 +128,21 @@ async function start(): Promise<void> {
   createVueApp(layout, { app, registry }).mount('#app')
   installKeyboard()
   bindBrowserHistory(app.navigator, window).start()
-  if (takesOverHome) settleHome()
-  prefetchMenus()
-  void keepForOffline()
+  let first: Promise<unknown> = Promise.resolve()
+  if (takesOverHome) {
+    settleHome()
+    // a tile tapped on the served page before the app ran (index.html's inline script kept it) opens now
+    const early = tileOpening(document.documentElement.getAttribute('data-early-tap'))
+    document.documentElement.removeAttribute('data-early-tap')
+    if (early) {
+      first = codeOf(early.view)
+      app.navigate({ view: early.view, id: early.id })
+    }
+  }
+  void afterFirstScreen(first).then(() => {
+    void prefetchMenus()
+    void keepForOffline()
+  })
 }
 
 void start()

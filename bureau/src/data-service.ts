@@ -7,13 +7,14 @@ import { appCors, isAppOrigin } from './http/cors'
 import { ODataError, answerErrorsAsOData, badRequest, quoted } from './http/errors'
 import { insertEntity, runQuery, type Row } from './odata/execute'
 import { parseParameterLiteral, readParameterLiteral, splitCallParameters } from './odata/literal'
+import { compressAnswers } from './odata/compress'
 import { MINIMAL, bigNumber, formatEntity, jsonContentType, negotiateJson, wantsJsonMetadata, type JsonFormat } from './odata/format'
 import { metadataJson, metadataXml, serviceDocument } from './odata/metadata'
-import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type RowRestriction } from './odata/query'
+import { encodeSkipToken, planCount, planEntity, planQuery, type Position, type QueryPlan, type RowRestriction } from './odata/query'
 import { percentDecode, readQuery } from './odata/query-string'
 import { keyLiteral, parseResourcePath, type KeyValue, type Resource } from './odata/resource-path'
 import { registerFilterFunctions } from './odata/sql-functions'
-import { StatementCache } from './odata/statements'
+import { LruCache, StatementCache } from './odata/statements'
 import { readSessions } from './accounts/sessions'
 import { refuseForged, type AllowedOrigins } from './guards/forged'
 import type { OperationInfo, OperationRegistry, OperationValue } from './operations/registry'
@@ -143,9 +144,12 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   // the service's own 501, not Fastify's refusal of an unknown content type
   app.addContentTypeParser('multipart/mixed', { parseAs: 'buffer' }, (_request, _body, done) => done(null, null))
 
-  app.addHook('onSend', async (_request, reply) => {
+  // without a promise per answer: these steps run on every request
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    done(null, payload)
   })
+  compressAnswers(app)
   answerErrorsAsOData(app, { service: 'data service', headers: ODATA_VERSION })
 
   const base = (request: FastifyRequest): string => `${request.protocol}://${request.host}${app.prefix}/`
@@ -198,11 +202,21 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return size > 0 ? Math.min(size, maxRows) : undefined
   }
 
+  // A list pages through the same query again and again: its plan is kept, by set, user, page size,
+  // format and the query string as sent (a refused one is planned, and refused, again each time).
+  const plans = new LruCache<QueryPlan>(256)
+  const plannedQuery = (set: EntitySet, request: FastifyRequest, pageSize: number, full: boolean): QueryPlan => {
+    const only = ownRows(set, request)
+    const raw = rawQuery(request)
+    const user = only === undefined ? '' : only.value === null ? '\u0001' : `\u0002${only.value}`
+    return plans.get(`${set.name}\u0000${user}\u0000${pageSize}\u0000${full ? 'full' : ''}\u0000${raw}`, () => planQuery(set, model, readQuery(raw), pageSize, only, full))
+  }
+
   const readSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const format = formatOf(request)
     const pageSize = pageSizeOf(request)
     if (pageSize !== undefined) reply.header('Preference-Applied', `odata.maxpagesize=${pageSize}`)
-    const plan = planQuery(set, model, readQuery(rawQuery(request)), pageSize ?? maxRows, ownRows(set, request), format.metadata === 'full')
+    const plan = plannedQuery(set, request, pageSize ?? maxRows, format.metadata === 'full')
     const { rows, count, next } = runQuery(statements, plan)
     const body: Record<string, unknown> = {}
     if (count !== undefined) body['@odata.count'] = bigNumber(count, format)

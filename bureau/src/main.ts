@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv()
 
   if (!dev) ensureAppBuilt()
-  const bureau = await startBureau({ ...settings, fresh: args.includes('--fresh'), scale, serveApp: !dev })
+  const bureau = await startBureau({ ...settings, fresh: args.includes('--fresh'), checkDatabase: args.includes('--check'), scale, serveApp: !dev })
 
   let vite: ReturnType<typeof spawn> | undefined
   if (dev) {

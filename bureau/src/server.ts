@@ -15,6 +15,8 @@ import { uploadLimitsFromEnv } from './upload/limits'
 export interface StartOptions extends BureauSettings {
   /** start over with a freshly seeded database */
   fresh?: boolean
+  /** check the whole database file before use (it is checked anyway after a start that did not end cleanly) */
+  checkDatabase?: boolean
   /** multiplies the seeded practitioners (benchmarks) */
   scale?: number
   /** serve the built app on appPort (off when Vite's dev server serves it) */
@@ -47,7 +49,7 @@ function listenPort(server: FastifyInstance): number {
  * otherwise) the built app, each on its own port. Port 0 picks a free one; the answer says which were taken.
  */
 export async function startBureau(options: StartOptions): Promise<RunningBureau> {
-  const store = openStore({ dataDir: options.dataDir, fresh: options.fresh, scale: options.scale })
+  const store = openStore({ dataDir: options.dataDir, fresh: options.fresh, scale: options.scale, check: options.checkDatabase })
   const servers: FastifyInstance[] = []
   const ports = { app: options.appPort, data: options.dataPort, upload: options.uploadPort, handoff: options.handoffPort }
   try {

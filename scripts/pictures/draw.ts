@@ -6,14 +6,10 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { launchChromium } from '../../e2e/browser'
 import { BANNERS, BANNER_HEIGHT, BANNER_WIDTH } from './banners'
-import { decodePng, encodePng, samePixels } from './png'
-import { TILES, tileSvg } from './tiles'
+import { TILES, tileFile } from './tiles'
 
 export const OUT = resolve(fileURLToPath(import.meta.url), '../../../app/public/image')
 const BANNER_BUDGET = 50_000
-const TILE_BUDGET = 8_000
-/** tile edge lengths to try, largest first; every tile gets the same one */
-const TILE_SIZES = [192, 160, 144]
 
 export async function render(page: Page, svg: string, width: number, height: number, type: 'png' | 'jpeg', quality?: number): Promise<Buffer> {
   await page.setViewportSize({ width, height })
@@ -51,21 +47,9 @@ async function main(): Promise<void> {
       total += save(`${banner.name}.jpg`, jpeg)
     }
 
-    let tiles: [string, Buffer][] = []
-    for (const size of TILE_SIZES) {
-      tiles = []
-      for (const tile of TILES) {
-        const pixels = decodePng(await render(page, tileSvg(tile, size), size, size, 'png'))
-        const png = encodePng(pixels)
-        if (!samePixels(pixels, decodePng(png))) throw new Error(`PNG re-encoding changed ${tile.name}`)
-        tiles.push([`${tile.name}.png`, png])
-      }
-      if (tiles.every(([, png]) => png.length <= TILE_BUDGET)) break
-      console.log(`tiles over ${TILE_BUDGET} bytes at ${size} px; trying smaller`)
-    }
-    const over = tiles.filter(([, png]) => png.length > TILE_BUDGET).map(([name]) => name)
-    if (over.length) throw new Error(`tiles over budget at every size: ${over.join(', ')}`)
-    for (const [name, png] of tiles) total += save(name, png)
+    // the tiles as SVG: a few hundred bytes each and sharp at every density, where PNGs of the
+    // same badges weigh several kilobytes
+    for (const tile of TILES) total += save(`${tile.name}.svg`, Buffer.from(tileFile(tile)))
   } finally {
     await browser.close()
   }

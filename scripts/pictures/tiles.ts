@@ -151,3 +151,8 @@ export function tileSvg(tile: Tile, size: number): string {
     ${tile.body(tile.colour)}
   </svg>`
 }
+
+/** A tile as a compact SVG file shown at 56 px: the same document with the white space between its shapes folded. */
+export function tileFile(tile: Tile): string {
+  return tileSvg(tile, 56).replace(/>\s+</g, '><').replace(/\s+/g, ' ').trim() + '\n'
+}

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
@@ -13,6 +13,10 @@ function builtApp(): string {
   writeFileSync(join(root, 'index.html'), html)
   writeFileSync(join(root, 'index.html.br'), brotliCompressSync(html))
   writeFileSync(join(root, 'deployment.json'), '{}')
+  mkdirSync(join(root, 'assets'))
+  writeFileSync(join(root, 'assets', 'index-AbC123.js'), 'export {}')
+  writeFileSync(join(root, 'assets', 'index-AbC123.js.br'), brotliCompressSync('export {}'))
+  writeFileSync(join(root, 'sw.js'), 'self')
   return root
 }
 
@@ -44,6 +48,20 @@ describe('the app host', () => {
     expect(brotli.headers['content-encoding']).toBe('br')
     const plain = await app.inject({ url: '/' })
     expect(plain.body).toContain('霁川司法')
+  })
+
+  it('lets browsers keep hashed assets for good and revalidate everything else', async () => {
+    const app = Fastify()
+    await app.register(appHost, { root: builtApp(), ports: { data: 1, upload: 2, handoff: 3 } })
+    for (const [url, encoding, cache] of [
+      ['/assets/index-AbC123.js', 'br', 'public, max-age=31536000, immutable'],
+      ['/assets/index-AbC123.js', 'identity', 'public, max-age=31536000, immutable'],
+      ['/', 'br', 'no-cache'],
+      ['/sw.js', 'identity', 'no-cache'],
+    ]) {
+      const answer = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+      expect([url, encoding, answer.statusCode, answer.headers['cache-control']]).toEqual([url, encoding, 200, cache])
+    }
   })
 
   it('sends a policy fitting the settings it serves, and no site may frame the app', async () => {

@@ -124,6 +124,8 @@ export const appHost: FastifyPluginAsync<AppHostOptions> = async (app, options) 
   await app.register(fastifyStatic, {
     root: options.root,
     preCompressed: true,
+    // the plugin's own Cache-Control (max-age=0) would be written after ours and win
+    cacheControl: false,
     setHeaders(res, path) {
       // hashed build assets never change; everything else is revalidated
       res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -22,13 +22,15 @@ export function isAppOrigin(origin: string, request: FastifyRequest, options: Ap
 
 /** `@fastify/cors` options that allow credentials for app origins only (see `isAppOrigin`). */
 export function appCors(options: AppCorsOptions): FastifyCorsOptions {
+  // made once: the answer names the request's own origin (`true`), which was checked first.
+  // strictPreflight off: an OPTIONS lacking its request-method header gets the preflight answer
+  // rather than the plugin's plain-text 400
+  const known: FastifyCorsOptions = { origin: true, credentials: true, methods: ['GET', 'HEAD', 'POST'], exposedHeaders: ['Location', 'OData-Version'], strictPreflight: false }
+  const unknown: FastifyCorsOptions = { origin: false }
   return {
     delegator(request, callback) {
       const origin = request.headers.origin
-      const known = origin !== undefined && isAppOrigin(origin, request, options)
-      // strictPreflight off: an OPTIONS lacking its request-method header gets the preflight answer
-      // rather than the plugin's plain-text 400
-      callback(null, known ? { origin, credentials: true, methods: ['GET', 'HEAD', 'POST'], exposedHeaders: ['Location', 'OData-Version'], strictPreflight: false } : { origin: false })
+      callback(null, origin !== undefined && isAppOrigin(origin, request, options) ? known : unknown)
     },
   }
 }

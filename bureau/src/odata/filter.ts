@@ -1,5 +1,5 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
-import { ident, searchTable } from '../store/schema'
+import { ident, piecesTable, searchTable } from '../store/schema'
 import { ODataError, badRequest, quoted } from '../http/errors'
 import { FilterNotServedError, FilterSyntaxError, parseFilter, parseOperand } from './filter-parser'
 import { decodeStringLiteral } from './literal'
@@ -38,12 +38,22 @@ interface Operand {
   text?: { value: string; param: number }
   /**
    * A condition that holds exactly for the rows whose text in one of these columns matches its
-   * full-text term (never null), so that an `or` of several can become one lookup.
+   * term (never null), each looked up in the trigram or the pieces index, so that an `or` of
+   * several can become one lookup; `rows` is that lookup, a query of the rowids (`id`) in order.
    */
-  rowset?: string[]
+  rowset?: Lookup[]
+  rows?: string
 }
 
-/** Terms this long or longer are found in the trigram index; shorter ones in the narrow copy. */
+/** One index lookup of a term (its value and its parameter) in a column's trigram or pieces index. */
+interface Lookup {
+  column: string
+  index: 'trigram' | 'pieces'
+  value: string
+  param: number
+}
+
+/** Terms this long or longer are found in the trigram index; shorter ones in the pieces index. */
 const TRIGRAM = 3
 
 /** A term as an FTS5 phrase: in double quotes, inner ones doubled, so no character is query syntax. */
@@ -58,6 +68,12 @@ export interface CompiledFilter {
   sql: string
   params: (string | number)[]
   narrow: boolean
+  /**
+   * Where the whole filter is index lookups, the query of the matching rowids (column `id`, in
+   * ascending order, each once) taking the same parameters: a query may read the rows from it
+   * instead of testing `sql` on each.
+   */
+  rows?: string
 }
 
 const comparisons: Record<string, string> = {
@@ -101,6 +117,8 @@ class FilterCompiler {
   readonly params: (string | number)[] = []
   /** a condition reads the narrow copy `s` */
   narrow = false
+  /** parameters of lookups folded into a neighbour's, left out of the SQL's parameters */
+  readonly dropped = new Set<number>()
   private terms = 0
 
   constructor(
@@ -114,11 +132,12 @@ class FilterCompiler {
   private inAlias = false
 
   /**
-   * A condition. `definite` says SQL's NULL would be read differently from false here (under a
-   * `not`, or compared with eq/ne), so comparisons must give 0 where OData says false.
+   * The whole filter, where SQL's null and false select alike. Below it, `definite` says SQL's
+   * NULL would be read differently from false (under a `not`, or compared with eq/ne), so
+   * comparisons must give 0 where OData says false.
    */
-  condition(node: Node, depth: number, definite: boolean): string {
-    return this.boolOperand(node, depth, definite).sql
+  root(node: Node): Operand {
+    return this.boolOperand(node, 0, false)
   }
 
   private boolOperand(node: Node, depth: number, definite: boolean): Operand {
@@ -235,27 +254,53 @@ class FilterCompiler {
     return out
   }
 
-  /** The rows matching one phrase parameter in each of `columns`, in order. */
-  private fullText(columns: string[]): Operand {
+  /**
+   * The rows matching each lookup. Neighbouring lookups of the same term in the same kind of index
+   * are one lookup of all their columns (one parameter, the others dropped): the trigram index
+   * with a column filter, the pieces index with a mask of column bits.
+   */
+  private fullText(lookups: Lookup[]): Operand {
     const fts = ident(searchTable(this.set))
-    const selects = columns.map((column) => `SELECT rowid FROM ${fts} WHERE ${fts}.${ident(column)} MATCH ?`)
-    return { sql: `t.rowid IN (${selects.join(' UNION ')})`, kind: 'bool', rowset: columns }
+    const pieces = ident(piecesTable(this.set))
+    const runs: Lookup[][] = []
+    for (const lookup of lookups) {
+      const run = runs[runs.length - 1]
+      if (run && run[0].index === lookup.index && run[0].value === lookup.value) run.push(lookup)
+      else runs.push([lookup])
+    }
+    const selects = runs.map((run) => {
+      const [first, ...rest] = run
+      for (const other of rest) this.dropped.add(other.param)
+      this.dropped.delete(first.param)
+      if (first.index === 'pieces') {
+        this.params[first.param] = first.value
+        const mask = run.reduce((bits, l) => bits | (1 << this.set.searched!.indexOf(l.column)), 0)
+        // every entry holds some column's bit: a lookup in all of them needs no test of the bits
+        const all = mask === (1 << this.set.searched!.length) - 1
+        return `SELECT id FROM ${pieces} WHERE piece = ?${all ? '' : ` AND cols & ${mask}`}`
+      }
+      this.params[first.param] = `{${run.map((l) => ident(l.column)).join(' ')}} : ${phrase(first.value)}`
+      return `SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ?`
+    })
+    const rows = selects.join(' UNION ')
+    return { sql: `t.rowid IN (${rows})`, kind: 'bool', rowset: lookups, rows }
   }
 
   /**
    * `contains` of a text literal in a searched column, answered from the set's search indexes.
-   * A term of three or more characters is a phrase of the trigram index; where the answer's null
-   * matters (`definite`), a row whose text is null gives null, as the scan's `instr` does, and
-   * elsewhere null and false select alike. A shorter term is looked for with `instr` in the narrow
-   * copy, which holds the same texts.
+   * A term of three or more characters is a phrase of the trigram index, a shorter one a piece of
+   * the pieces index. Where the answer's null matters (`definite`), a row whose text is null gives
+   * null, as the scan's `instr` does, and elsewhere null and false select alike. The empty term
+   * (and one holding a NUL, which the indexes cannot see past) is looked for with `instr` in the
+   * narrow copy, which holds the same texts.
    */
   private indexedContains(column: Column, term: { value: string; param: number }, definite: boolean): Operand {
-    if ([...term.value].length < TRIGRAM || term.value.includes('\0')) {
+    if (term.value === '' || term.value.includes('\0')) {
       this.narrow = true
       return { sql: `instr(s.${ident(column.name)}, ?) > 0`, kind: 'bool' }
     }
-    this.params[term.param] = phrase(term.value)
-    const found = this.fullText([column.name])
+    const index = [...term.value].length >= TRIGRAM ? 'trigram' : 'pieces'
+    const found = this.fullText([{ column: column.name, index, value: term.value, param: term.param }])
     if (!definite) return found
     return { sql: `CASE WHEN t.${ident(column.name)} IS NULL THEN NULL ELSE ${found.sql} END`, kind: 'bool' }
   }
@@ -495,6 +540,7 @@ function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Colu
     throw badRequest('InvalidFilter', '$filter is not a valid OData expression.')
   }
   const compiler = new FilterCompiler(set, columns, model, aliases)
-  const sql = compiler.condition(tree, 0, false)
-  return { sql, params: compiler.params, narrow: compiler.narrow }
+  const root = compiler.root(tree)
+  const params = compiler.params.filter((_, i) => !compiler.dropped.has(i))
+  return { sql: root.sql, params, narrow: compiler.narrow, rows: root.rowset ? root.rows : undefined }
 }

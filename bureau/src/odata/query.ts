@@ -332,7 +332,7 @@ function readShape(set: EntitySet, model: EntityModel, options: ReadonlyMap<stri
       let on = `${alias}.${ident(item.nav.to)} = ${parent}.${ident(item.nav.from)}`
       if (item.none) on += ' AND 0'
       if (item.filter) {
-        const { from: narrow, join: linked } = narrowJoin(item.target, item.filter)
+        const { from: narrow, join: linked } = narrowJoin(item.target, item.filter, false)
         const where = [...linked, `t.rowid = ${alias}.rowid`, `(${item.filter.sql})`].join(' AND ')
         on += ` AND EXISTS (SELECT 1 FROM ${narrow}${ident(item.target.name)} AS t WHERE ${where})`
         params.push(...item.filter.params)
@@ -429,7 +429,7 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   const counted = options.has('$count') && parseCount(options.get('$count')!, '$count')
 
   const fields = [...shape.fields]
-  const { rowid, from, join } = narrowJoin(set, filter)
+  const { rowid, from, join, handled } = narrowJoin(set, filter)
   const continues = top === undefined || top > maxRows
   const size = continues ? maxRows : top
   const page = continues ? { size, keysAt: fields.length, remaining: top === undefined ? undefined : top - maxRows } : undefined
@@ -439,22 +439,21 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
 
   const restriction = restrict(only)
   const filterParams = [...(filter?.params ?? []), ...restriction.params]
-  const filterConditions = [...join, ...(filter ? [filter.sql] : []), ...restriction.conditions]
-  const conditions = [...filterConditions]
-  const params: Position = [...shape.params, ...filterParams]
+  const conditions = [...join, ...(filter && !handled ? [filter.sql] : []), ...restriction.conditions]
+  // the rows of index lookups are read in FROM, before the links' joins; a filter otherwise in WHERE, after them
+  const params: Position = handled ? [...filter!.params, ...shape.params, ...restriction.params] : [...shape.params, ...filterParams]
   if (position) {
     const seek = after(orderby, position, rowid)
     conditions.push(seek.sql)
     params.push(...seek.params)
   }
   const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
-  const countWhere = filterConditions.length > 0 ? ` WHERE ${filterConditions.map((c) => `(${c})`).join(' AND ')}` : ''
   // rowid last keeps pages stable where the sort keys tie, and is the last key of a position
   const order = [...orderby.map((k) => `${k.sql}${k.desc ? ' DESC' : ''}`), rowid].join(', ')
   return {
     sql: `SELECT ${fields.join(', ')} FROM ${from}${shape.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     params: [...params, page ? size + 1 : size, skip],
-    countSql: counted ? `SELECT count(*) FROM ${from}${ident(set.name)} AS t${countWhere}` : undefined,
+    countSql: counted ? countSql(set, filter, restriction) : undefined,
     countParams: counted ? filterParams : undefined,
     columns: shape.columns,
     expand: shape.shapes.length > 0 || shape.columns.length === 0 || page || withKeys ? shape.shapes : undefined,
@@ -488,22 +487,35 @@ const countOptions = new Set(['$filter', '$format'])
 export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, only?: RowRestriction): { sql: string; params: (string | number)[] } {
   checkOptions(options, countOptions, 'The count of a set')
   const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model, aliasesOf(options)) : undefined
-  const restriction = restrict(only)
-  const { from, join } = narrowJoin(set, filter)
-  const conditions = [...join, ...(filter ? [filter.sql] : []), ...restriction.conditions]
-  const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
-  return { sql: `SELECT count(*) FROM ${from}${ident(set.name)} AS t${where}`, params: [...(filter?.params ?? []), ...restriction.params] }
+  return { sql: countSql(set, filter, restrict(only)), params: [...(filter?.params ?? []), ...restrict(only).params] }
 }
 
 /**
+ * How a query reaches the rows its filter selects. Where the whole filter is index lookups, the
+ * query reads the matching rowids from them in order and reaches each row by its rowid, so only
+ * matching rows are read and a page ends early; the filter itself is then the join (`handled`).
  * Where a filter reads the narrow copy of the searched columns (`s`), the query scans that copy
- * and reaches each row of the set by its rowid, so rows whose searched texts do not match are
- * never read; the copy's `id` is then the rowid to order by, which keeps the scan in order and
- * lets a page end early. Otherwise the set is read as itself.
+ * and reaches each row by its rowid, so rows whose searched texts do not match are never read.
+ * In both, `s.id` is the rowid to order by, which keeps the scan in order. Otherwise the set is
+ * read as itself. Without `drive` (a condition inside another query), lookups stay in the filter.
  */
-function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined): { rowid: string; from: string; join: string[] } {
-  if (!filter?.narrow) return { rowid: 't.rowid', from: '', join: [] }
-  return { rowid: 's.id', from: `${ident(narrowTable(set))} AS s CROSS JOIN `, join: ['t.rowid = s.id'] }
+function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined, drive = true): { rowid: string; from: string; join: string[]; handled: boolean } {
+  if (drive && filter?.rows) return { rowid: 's.id', from: `(${filter.rows}) AS s CROSS JOIN `, join: ['t.rowid = s.id'], handled: true }
+  if (!filter?.narrow) return { rowid: 't.rowid', from: '', join: [], handled: false }
+  return { rowid: 's.id', from: `${ident(narrowTable(set))} AS s CROSS JOIN `, join: ['t.rowid = s.id'], handled: false }
+}
+
+/**
+ * `SELECT count(*)` of the rows a filter and restriction select. Rows found by index lookups
+ * alone are counted in the index, without reading a row: the triggers keep every indexed rowid a
+ * row of the set.
+ */
+function countSql(set: EntitySet, filter: CompiledFilter | undefined, restriction: { conditions: string[] }): string {
+  if (filter?.rows && restriction.conditions.length === 0) return `SELECT count(*) FROM (${filter.rows})`
+  const { from, join, handled } = narrowJoin(set, filter)
+  const conditions = [...join, ...(filter && !handled ? [filter.sql] : []), ...restriction.conditions]
+  const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
+  return `SELECT count(*) FROM ${from}${ident(set.name)} AS t${where}`
 }
 
 /** The SQL of a row restriction: the owner column equal to the user, or no row without one. */

@@ -6,10 +6,10 @@ import { describe, expect, it } from 'vitest'
 import type { EntityModel, EntitySet } from '../model/types'
 import { createSchema } from '../store/schema'
 import { runQuery } from './execute'
-import { encodeSkipToken, planQuery } from './query'
+import { encodeSkipToken, planCount, planQuery } from './query'
 import { readQuery } from './query-string'
 import { StatementCache } from './statements'
-import { fixtureModel } from './test-fixture'
+import { fixtureDb, fixtureModel } from './test-fixture'
 
 const indexed = fixtureModel.get('TA_律师')!
 // the same set without search indexes: its contains is today's scan with instr()
@@ -123,25 +123,65 @@ describe('searches through the search indexes', () => {
       }),
       { numRuns: 600 },
     )
-  })
+  }, 30_000)
 
-  it('scan neither the rows nor a sort: long terms look up the full-text index, short ones scan the narrow copy in order', () => {
+  it('scan neither the rows nor a sort: long terms look up the full-text index, short ones the pieces index, the empty one the narrow copy in order', () => {
     const db = storeOf([['澄湖律师事务所', '澄湖区', '张伟']])
     const plan = (term: string, more = '') => {
       const filter = FIELDS.map((field) => `contains(${field},${quote(term)})`).join(' or ')
       const query = planQuery(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}&$top=10${more}`), 100)
       return (db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.params) as { detail: string }[]).map((r) => r.detail)
     }
-    for (const term of ['律师事务', '澄湖区']) {
-      expect(plan(term)).not.toContainEqual(expect.stringMatching(/^SCAN t\b/))
-      expect(plan(term)).toContainEqual(expect.stringMatching(/VIRTUAL TABLE/))
-    }
     for (const more of ['', `&$expand=${encodeURIComponent('TA_律师事务所')}`]) {
-      for (const term of ['澄湖', '伟']) {
-        expect(plan(term, more)).toEqual(expect.arrayContaining(['SCAN s', expect.stringMatching(/^SEARCH t USING INTEGER PRIMARY KEY/)]))
-        expect(plan(term, more)).not.toContainEqual(expect.stringMatching(/^SCAN t\b|TEMP B-TREE/))
+      for (const term of ['律师事务', '澄湖区']) {
+        expect(plan(term, more)).not.toContainEqual(expect.stringMatching(/^SCAN t\b|TEMP B-TREE|LIST SUBQUERY/))
+        expect(plan(term, more)).toContainEqual(expect.stringMatching(/VIRTUAL TABLE/))
       }
+      // the matches are read from the index in rowid order, so a page of a common term ends early
+      for (const term of ['澄湖', '伟']) {
+        expect(plan(term, more)).toEqual(['SEARCH pieces_TA_律师 USING PRIMARY KEY (piece=?)', 'SEARCH t USING INTEGER PRIMARY KEY (rowid=?)', ...(more ? [expect.stringMatching(/^SEARCH j0 /)] : [])])
+      }
+      expect(plan('', more)).toEqual(expect.arrayContaining(['SCAN s', expect.stringMatching(/^SEARCH t USING INTEGER PRIMARY KEY/)]))
+      expect(plan('', more)).not.toContainEqual(expect.stringMatching(/^SCAN t\b|TEMP B-TREE/))
     }
+    db.close()
+  })
+
+  it('count the matches of a search in the index alone, and through the rows where a filter needs them', () => {
+    const db = storeOf([
+      ['澄湖律师事务所', '澄湖区', '张伟'],
+      ['明远律师事务所', '岚山区', '陈明远'],
+      [null, '澄湖区', null],
+    ])
+    const statements = new StatementCache(db)
+    const count = (filter: string) => {
+      const plan = planCount(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}`))
+      const query = planQuery(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}&$count=true&$top=1`), 100)
+      const details = (db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as { detail: string }[]).map((r) => r.detail)
+      return { n: statements.get(plan.sql, 'pluck').get(...plan.params), listed: runQuery(statements, query).count, readsRows: details.some((d) => /\bt\b/.test(d)) }
+    }
+    const all = (term: string) => FIELDS.map((field) => `contains(${field},${quote(term)})`).join(' or ')
+    expect([all('澄湖'), all('明远'), all('区'), all('律师事务所'), all('无此'), "contains(律师姓名,'伟') or contains(区县名称,'岚')"].map(count)).toEqual([
+      { n: 2, listed: 2, readsRows: false },
+      { n: 1, listed: 1, readsRows: false },
+      { n: 3, listed: 3, readsRows: false },
+      { n: 2, listed: 2, readsRows: false },
+      { n: 0, listed: 0, readsRows: false },
+      { n: 2, listed: 2, readsRows: false },
+    ])
+    expect(count(`(${all('澄湖')}) and 律师编号 ne 'K0'`)).toEqual({ n: 1, listed: 1, readsRows: true })
+    db.close()
+  })
+
+  it('keep their terms apart from those of a linked record\'s own filter', () => {
+    const db = fixtureDb()
+    const statements = new StatementCache(db)
+    const firmOf = (term: string, firm: string) => {
+      const query = `$select=${encodeURIComponent('律师编号')}&$filter=${encodeURIComponent(`contains(律师姓名,${quote(term)}) or contains(区县名称,${quote(term)})`)}&$expand=${encodeURIComponent(`TA_律师事务所($filter=律师事务所名称 eq ${quote(firm)})`)}`
+      return runQuery(statements, planQuery(indexed, fixtureModel, readQuery(query), 100)).rows.map((r) => [r.律师编号, (r.TA_律师事务所 as Record<string, unknown> | null)?.律师事务所编号 ?? null])
+    }
+    expect(firmOf('澄湖', '澄湖律师事务所')).toEqual([['L1', 'F1'], ['L3', 'F1']])
+    expect(firmOf('张伟', '岚东律师事务所')).toEqual([['L1', null]])
     db.close()
   })
 

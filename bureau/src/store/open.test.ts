@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
+import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -57,17 +57,7 @@ describe('opening the store', () => {
 
   it('keeps a committed insert when the process is killed without closing', () => {
     openStore({ dataDir }).close()
-    const script = join(root, 'killed.ts')
-    writeFileSync(
-      script,
-      `import { openStore } from ${JSON.stringify(join(import.meta.dirname, 'open.ts'))}
-const store = openStore({ dataDir: ${JSON.stringify(dataDir)} })
-store.db.prepare('INSERT INTO TA_公共模块咨询 (咨询编号, 咨询标题) VALUES (?, ?)').run('survives-kill', '停车位纠纷')
-process.kill(process.pid, 'SIGKILL')
-`,
-    )
-    const child = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8' })
-    expect(child.signal, child.stderr).toBe('SIGKILL')
+    killedWhileOpen("store.db.prepare('INSERT INTO TA_公共模块咨询 (咨询编号, 咨询标题) VALUES (?, ?)').run('survives-kill', '停车位纠纷')")
     expect(existsSync(join(dataDir, `${DATABASE_FILE}-wal`))).toBe(true) // the write sits in the log, not yet checkpointed
 
     const store = openStore({ dataDir })
@@ -175,22 +165,64 @@ describe('a database the stand-in does not recognise', () => {
   })
 })
 
+/** Opens the store in a process of its own, which is killed without closing it. */
+function killedWhileOpen(script = ''): void {
+  const path = join(root, 'killed.ts')
+  writeFileSync(
+    path,
+    `import { openStore } from ${JSON.stringify(join(import.meta.dirname, 'open.ts'))}
+const store = openStore({ dataDir: ${JSON.stringify(dataDir)} })
+${script}
+process.kill(process.pid, 'SIGKILL')
+`,
+  )
+  const child = spawnSync(process.execPath, ['--import', 'tsx', path], { encoding: 'utf8' })
+  expect(child.signal, child.stderr).toBe('SIGKILL')
+}
+
+/** Overwrites five pages in the middle of the file with noise. */
+function overwritePages(path: string): void {
+  const pages = Math.floor(statSync(path).size / 4096)
+  const random = mulberry32(7)
+  const fd = openSync(path, 'r+')
+  try {
+    for (let i = 0; i < 5; i++) {
+      const page = 2 + Math.floor(((i + random()) / 5) * (pages - 3))
+      writeSync(fd, Buffer.from(Array.from({ length: 4096 }, () => Math.floor(random() * 256))), 0, 4096, page * 4096)
+    }
+  } finally {
+    closeSync(fd)
+  }
+}
+
 describe('a damaged database', () => {
-  it('stops the start with a clear line when pages were overwritten', () => {
+  it.each([
+    ['after a start that did not end cleanly', () => killedWhileOpen(), {}],
+    ['when a check is asked for', () => openStore({ dataDir }).close(), { check: true }],
+  ])('stops the start with a clear line when pages were overwritten, found by the whole-file check %s', (_when, before, options) => {
+    openStore({ dataDir }).close()
+    before()
+    overwritePages(join(dataDir, DATABASE_FILE))
+    expect(() => openStore({ dataDir, ...options })).toThrow(/is damaged \(integrity check: .+\); nothing was changed/)
+  })
+
+  it.each([
+    ['cut short', -4096 * 3],
+    ['grown by foreign bytes', 100],
+  ])('stops the start after a clean end too when the file was %s', (_how, bytes) => {
     openStore({ dataDir }).close()
     const path = join(dataDir, DATABASE_FILE)
-    const pages = Math.floor(statSync(path).size / 4096)
-    const random = mulberry32(7)
     const fd = openSync(path, 'r+')
-    try {
-      for (let i = 0; i < 5; i++) {
-        const page = 2 + Math.floor(((i + random()) / 5) * (pages - 3))
-        writeSync(fd, Buffer.from(Array.from({ length: 4096 }, () => Math.floor(random() * 256))), 0, 4096, page * 4096)
-      }
-    } finally {
-      closeSync(fd)
-    }
-    expect(() => openStore({ dataDir })).toThrow(/is damaged \(integrity check: .+\); nothing was changed/)
+    ftruncateSync(fd, statSync(path).size + bytes)
+    closeSync(fd)
+    expect(() => openStore({ dataDir })).toThrow(/(is damaged \(integrity check: .+\)|is not a readable SQLite database .+); nothing was changed/)
+  })
+
+  it('checks the whole file again at each start until a start ends cleanly', () => {
+    openStore({ dataDir }).close()
+    killedWhileOpen()
+    overwritePages(join(dataDir, DATABASE_FILE))
+    for (let i = 0; i < 2; i++) expect(() => openStore({ dataDir })).toThrow(/is damaged/)
   })
 
   it('stops the start with a clear line when the header was overwritten', () => {

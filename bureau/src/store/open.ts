@@ -1,7 +1,7 @@
 // Opens the stand-in's one SQLite file, creating and seeding it on first start. A file it does not
 // recognise as its own, finished seed is never removed: it may hold what citizens wrote.
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { seedDatabase } from './seed'
 import { SCHEMA_VERSION, citizenTables, createStoreSchema, upgradeSchema } from './steps'
@@ -21,6 +21,8 @@ export interface OpenOptions {
   scale?: number
   /** the clock naming a set-aside file (default: now) */
   now?: () => Date
+  /** check the whole file before use, as after a start that did not end cleanly */
+  check?: boolean
 }
 
 export const DATABASE_FILE = 'bureau.sqlite'
@@ -34,7 +36,13 @@ export const SEEDING = 0x5ee0
 /** Tables where citizens write: a file holding a row in any of them is never seeded over. */
 const CITIZEN_TABLES = citizenTables()
 
-const FILE_SUFFIXES = ['', '-wal', '-shm', '-journal']
+/**
+ * Beside the database while a stand-in has it open, removed when it closes: found at a start, it
+ * says the last start did not end cleanly (a crash, a kill, a lost power supply).
+ */
+const IN_USE = '-in-use'
+
+const FILE_SUFFIXES = ['', '-wal', '-shm', '-journal', IN_USE]
 
 /** The start cannot go on; the message is one line naming the file and what to do. */
 export class StoreRefused extends Error {
@@ -72,9 +80,25 @@ function holdsCitizenRows(db: Database.Database): boolean {
   return CITIZEN_TABLES.some((table) => exists.get(table) !== undefined && db.prepare(`SELECT 1 FROM "${table}" LIMIT 1`).get() !== undefined)
 }
 
-/** The first problem `PRAGMA quick_check` finds, or undefined for a sound file. */
+/** The first problem `PRAGMA quick_check` finds in the whole file, or undefined for a sound file. */
 function damage(db: Database.Database): string | undefined {
   const rows = db.pragma('quick_check(1)', { simple: false }) as Array<{ quick_check: string }>
+  const first = rows[0]?.quick_check
+  return first === 'ok' ? undefined : (first ?? 'no answer')
+}
+
+/**
+ * A look at the file that takes the same short time at any size: its length is the page count
+ * its header gives (a file cut short, or grown by foreign bytes, fails), and the schema's own
+ * pages are sound.
+ */
+function quickLook(db: Database.Database, path: string): string | undefined {
+  const pages = db.pragma('page_count', { simple: true }) as number
+  const pageSize = db.pragma('page_size', { simple: true }) as number
+  const size = statSync(path).size
+  // a clean end wrote every page of the write-ahead log back into the file
+  if (size !== pages * pageSize) return `the file holds ${size} bytes, its header says ${pages} pages of ${pageSize}`
+  const rows = db.pragma('quick_check(sqlite_schema)', { simple: false }) as Array<{ quick_check: string }>
   const first = rows[0]?.quick_check
   return first === 'ok' ? undefined : (first ?? 'no answer')
 }
@@ -85,7 +109,8 @@ function refused(path: string, why: string): StoreRefused {
 
 /**
  * The database in `dataDir`: created and seeded when it is new or its own seed was cut short,
- * otherwise opened as it is, after a quick integrity check. A file of another schema version or a
+ * otherwise opened as it is, after an integrity check: of the whole file when the last start did
+ * not end cleanly or `check` asks for it, else a quick look that does not grow with the file. A file of another schema version or a
  * damaged one stops the start (`StoreRefused`). `fresh` renames the old file aside first.
  * WAL mode with full sync, so a write that was answered survives a crash.
  */
@@ -123,9 +148,11 @@ export function openStore(options: OpenOptions): Store {
     } else if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || version > SCHEMA_VERSION) {
       throw refused(path, `has schema version ${String(version)}, which this stand-in does not know (it writes version ${SCHEMA_VERSION})`)
     } else {
+      // the whole file is read only after a start that did not end cleanly, or when asked
+      const whole = options.check === true || existsSync(path + IN_USE)
       let found: string | undefined
       try {
-        found = damage(db)
+        found = whole ? damage(db) : quickLook(db, path)
       } catch (error) {
         found = error instanceof Error ? error.message : String(error)
       }
@@ -139,7 +166,15 @@ export function openStore(options: OpenOptions): Store {
     db.close()
     throw error
   }
-  return { db, path, close: () => db.close() }
+  writeFileSync(path + IN_USE, `${process.pid}\n`)
+  return {
+    db,
+    path,
+    close: () => {
+      db.close()
+      rmSync(path + IN_USE, { force: true })
+    },
+  }
 }
 
 /** A seeded database in memory, for tests. */

@@ -27,6 +27,60 @@ export const searchTable = (set: EntitySet): string => `fts_${set.name}`
 export const narrowTable = (set: EntitySet): string => `searched_${set.name}`
 
 /**
+ * The index of short pieces of a set's searched texts: for every row, each distinct piece of one
+ * and of two characters of its searched texts, with the row's rowid (`id`) and in `cols` the
+ * searched columns holding it, one bit each (bit k for the k-th searched column). Keyed by piece,
+ * then rowid, so the rows holding a piece are read in rowid order, each once.
+ */
+export const piecesTable = (set: EntitySet): string => `pieces_${set.name}`
+
+/** The distinct pieces of one and two characters of one text, as a query of one column `piece`. */
+function piecesOf(text: string): string {
+  return (
+    `WITH RECURSIVE p(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM p WHERE i < length(${text})) ` +
+    `SELECT substr(${text}, i, 1) AS piece FROM p WHERE i <= length(${text}) UNION SELECT substr(${text}, i, 2) FROM p WHERE i < length(${text})`
+  )
+}
+
+/**
+ * The pieces index of a set's searched columns, kept in step with every insert, update and delete
+ * by triggers, and filled from the rows already there (through their narrow copy, which must be
+ * there first) when the file first gets it. It answers terms of one and two characters, which the
+ * trigram index cannot.
+ */
+export function createPiecesIndex(db: Database.Database, set: EntitySet, searched: string[]): void {
+  const table = ident(set.name)
+  const pieces = ident(piecesTable(set))
+  const existed = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(piecesTable(set)) !== undefined
+  db.exec(`CREATE TABLE IF NOT EXISTS ${pieces} (piece TEXT NOT NULL, id INTEGER NOT NULL, cols INTEGER NOT NULL, PRIMARY KEY (piece, id)) WITHOUT ROWID`)
+  const add = searched
+    .map((c, k) => `INSERT INTO ${pieces} (piece, id, cols) SELECT piece, new.rowid, ${1 << k} FROM (${piecesOf(`new.${ident(c)}`)}) WHERE true ON CONFLICT (piece, id) DO UPDATE SET cols = cols | excluded.cols;`)
+    .join(' ')
+  const drop = searched
+    .map((c, k) => {
+      const held = `id = old.rowid AND piece IN (${piecesOf(`old.${ident(c)}`)})`
+      return `UPDATE ${pieces} SET cols = cols & ~${1 << k} WHERE ${held}; DELETE FROM ${pieces} WHERE cols = 0 AND ${held};`
+    })
+    .join(' ')
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_insert`)} AFTER INSERT ON ${table} BEGIN ${add} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_delete`)} AFTER DELETE ON ${table} BEGIN ${drop} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${piecesTable(set)}_update`)} AFTER UPDATE ON ${table} BEGIN ${drop} ${add} END`)
+  if (existed) return
+  // filled from the narrow copy of the searched columns (which never reads a photo) in one sorted
+  // pass, so the index is written in key order
+  const narrow = ident(narrowTable(set))
+  const longest = searched.map((c) => `(SELECT coalesce(max(length(${ident(c)})), 0) FROM ${narrow})`).join(', ')
+  const each = searched.flatMap((c, k) => [
+    `SELECT substr(s.${ident(c)}, i, 1) AS piece, s.id AS id, ${1 << k} AS bit FROM ${narrow} AS s JOIN p ON i <= length(s.${ident(c)})`,
+    `SELECT substr(s.${ident(c)}, i, 2), s.id, ${1 << k} FROM ${narrow} AS s JOIN p ON i < length(s.${ident(c)})`,
+  ])
+  db.exec(
+    `INSERT INTO ${pieces} (piece, id, cols) WITH RECURSIVE p(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM p WHERE i < max(${longest}, 0)) ` +
+      `SELECT piece, id, sum(bit) FROM (SELECT DISTINCT piece, id, bit FROM (${each.join(' UNION ALL ')})) GROUP BY piece, id ORDER BY piece, id`,
+  )
+}
+
+/**
  * The search indexes of a set with searched columns: a trigram full-text table that reads its
  * texts from the set's own rows (case-sensitive, so that it finds what `instr` finds) and a narrow
  * copy of the same columns for terms too short for trigrams, both kept in step with every insert,
@@ -66,7 +120,10 @@ export function createSchema(db: Database.Database, model: EntityModel, options:
         if (nav.from === set.key) continue
         db.exec(`CREATE INDEX IF NOT EXISTS ${ident(`ix_${set.name}_${nav.from}`)} ON ${ident(set.name)} (${ident(nav.from)})`)
       }
-      if (set.searched?.length && options.search !== false) createSearchIndexes(db, set, set.searched)
+      if (set.searched?.length && options.search !== false) {
+        createSearchIndexes(db, set, set.searched)
+        createPiecesIndex(db, set, set.searched)
+      }
     }
   })()
 }

@@ -44,8 +44,10 @@ function shape(db: Database.Database): Record<string, unknown> {
 
 /** Every row of every ordinary table, by table. */
 function contents(db: Database.Database): Record<string, unknown[]> {
-  const tables = (db.pragma('table_list') as Array<{ name: string; type: string; schema: string }>).filter((t) => t.schema === 'main' && t.type === 'table' && !t.name.startsWith('sqlite_'))
-  return Object.fromEntries(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]))
+  const tables = (db.pragma('table_list') as Array<{ name: string; type: string; schema: string; wr: number }>).filter((t) => t.schema === 'main' && t.type === 'table' && !t.name.startsWith('sqlite_'))
+  // a table without rowids in the order of its key
+  const order = (t: { name: string; wr: number }) => (t.wr ? columnsOf(db, t.name).filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => `"${c.name}"`).join(', ') : 'rowid')
+  return Object.fromEntries(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY ${order(t)}`).all()]))
 }
 
 function newFile(): Database.Database {
@@ -75,7 +77,7 @@ describe('a file of an earlier version', () => {
     const old = newFile()
     old.exec(statements(VERSION_1))
     // the search indexes' own tables are filled by triggers
-    const tables = (old.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' AND name NOT LIKE 'fts_%' AND name NOT LIKE 'searched_%'").pluck().all() as string[])
+    const tables = (old.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' AND name NOT LIKE 'fts_%' AND name NOT LIKE 'searched_%' AND name NOT LIKE 'pieces_%'").pluck().all() as string[])
     for (const table of tables) for (const n of [1, 2]) insertRow(old, table, n)
     old.pragma('user_version = 1')
     const before = contents(old)

@@ -9,7 +9,7 @@
 import type Database from 'better-sqlite3'
 import { model as storeModel } from '../model'
 import type { EntityModel } from '../model/types'
-import { createSchema, createSearchIndexes, ident } from './schema'
+import { createPiecesIndex, createSchema, createSearchIndexes, ident } from './schema'
 
 export interface StepContext {
   /** the catalogue whose sets the first step creates (tests give a small one) */
@@ -231,6 +231,14 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
         INSERT INTO question_answers (题目编号, 参考答案) SELECT 题目编号, 参考答案 FROM TA_普法测试题目 WHERE 参考答案 IS NOT NULL;
         UPDATE TA_普法测试题目 SET 参考答案 = NULL WHERE 参考答案 IS NOT NULL;
       `),
+    afterSeed: true,
+  },
+  {
+    adds: 'the pieces index of the searched texts, which finds terms of one and two characters',
+    // filled from the narrow copy the search indexes' step made
+    run(db, { model }) {
+      for (const set of model.values()) if (set.searched?.length) createPiecesIndex(db, set, set.searched)
+    },
     afterSeed: true,
   },
 ]

@@ -12,7 +12,7 @@ describe('home', () => {
       ['律师服务', '司法鉴定', '基层法律服务'],
       ['法治宣传', '司法热线', '服务三变'],
     ])
-    expect(vm.rows.flat().every((t) => t.picture === `image/${t.label}.png`)).toBe(true)
+    expect(vm.rows.flat().every((t) => t.picture === `image/${t.label}.svg`)).toBe(true)
   })
 
   it.each([

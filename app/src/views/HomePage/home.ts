@@ -13,7 +13,7 @@ export interface HomeTile {
 
 export const BANNERS = ['image/app-banner0.jpg', 'image/app-banner2.jpg'] as const
 
-const tile = (label: string, view: ScreenName, id: string): HomeTile => ({ label, picture: `image/${label}.png`, view, id })
+const tile = (label: string, view: ScreenName, id: string): HomeTile => ({ label, picture: `image/${label}.svg`, view, id })
 
 /** Three rows of three tiles. */
 export const TILE_ROWS: readonly (readonly HomeTile[])[] = [
@@ -21,6 +21,11 @@ export const TILE_ROWS: readonly (readonly HomeTile[])[] = [
   [tile('律师服务', 'lsfw', 'lsfw'), tile('司法鉴定', 'sfjd', ''), tile('基层法律服务', 'jcflfw', '')],
   [tile('法治宣传', 'xfyf', 'xfyf'), tile('司法热线', 'sfrx', ''), tile('服务三变', 'expert', 'expert')],
 ]
+
+/** The tile opening `view`, for a tap on the served page's tiles made before the app ran. */
+export function tileOpening(view: string | null): HomeTile | undefined {
+  return TILE_ROWS.flat().find((t) => t.view === view)
+}
 
 /** How often the banner turns by itself; it stands still in elder mode and when less motion is asked. */
 export const BANNER_TURN_MS = 5000

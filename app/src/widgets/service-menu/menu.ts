@@ -2,7 +2,7 @@
 // no data; an entry dials a number, opens its module's chat channel, or opens another screen.
 import { channelAddress, type ChatModule } from '../../config/deployment'
 import { CIVORA } from '../../shell/namespace'
-import type { ScreenName } from '../../shell/registry'
+import { registry, type ScreenName } from '../../shell/registry'
 import type { IconName } from '../../icons/paths'
 
 export type MenuAction =
@@ -53,6 +53,8 @@ export interface MenuEntryModel {
 
 export interface ServiceMenuModel {
   readonly groups: readonly { readonly title: string; readonly entries: readonly MenuEntryModel[] }[]
+  /** Fetches the code of the screens the entries open, one after another, so a tap finds it there. */
+  prefetch?(): Promise<void>
 }
 
 /** The view factory of a service menu driven by its table. */
@@ -74,6 +76,12 @@ export function serviceMenu(table: MenuTable): () => ServiceMenuModel {
           return { ...base, iconActs: false, select: () => void CIVORA.app.navigate({ view: action.view, id: action.id }) }
       }
     }
-    return { groups: table.groups.map((g) => ({ title: g.title, entries: g.entries.map(entry) })) }
+    const targets = table.groups.flatMap((g) => g.entries.flatMap((e) => (e.action.kind === 'open' ? [e.action.view] : [])))
+    return {
+      groups: table.groups.map((g) => ({ title: g.title, entries: g.entries.map(entry) })),
+      async prefetch() {
+        for (const view of targets) await registry.row(view)?.attached?.component().catch(() => undefined)
+      },
+    }
   }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { registry } from '../../shell/registry'
 import type { ChatModule } from '../../config/deployment'
 import { createTestShell, TEST_USER } from '../../testing/shell.kit'
 import type { MenuTable } from './menu'
@@ -90,5 +91,36 @@ describe.each(Object.entries(expected) as [ChatModule, (typeof expected)[ChatMod
     const { host, key } = channels[module]
     const sid = groups[Object.keys(groups)[0]][1].split('HDJL ')[1]
     expect(shell.app.navigator.view.value.current?.params.id).toBe(`${host}/client?k=${key}&sid=${sid}`)
+  })
+})
+
+describe('a menu on show', () => {
+  it('fetches the code of the screens its entries open, one after another, past one that fails', async () => {
+    const fetched: string[] = []
+    let running = 0
+    const rows = new Map(
+      ['xzls', 'zxls', 'lsfw_bszn', 'cxls'].map((view) => [
+        view,
+        {
+          attached: {
+            component: async () => {
+              expect(++running).toBe(1)
+              await Promise.resolve()
+              running--
+              fetched.push(view)
+              if (view === 'zxls') throw new Error('connection dropped')
+              return { default: {} }
+            },
+          },
+        },
+      ]),
+    )
+    const row = vi.spyOn(registry, 'row').mockImplementation((name: string) => rows.get(name) as ReturnType<typeof registry.row>)
+    try {
+      await serviceMenu(lsfwMenu)().prefetch!()
+    } finally {
+      row.mockRestore()
+    }
+    expect(fetched).toEqual(['xzls', 'zxls', 'lsfw_bszn', 'cxls'])
   })
 })
