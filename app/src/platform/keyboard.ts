@@ -109,11 +109,18 @@ function closed(el: HTMLElement): void {
   if (at < 0) return
   const [{ opener, content }] = stack.splice(at, 1)
   content.disconnect()
-  const active = document.activeElement
-  const lost = !active || active === document.body || el.contains(active)
-  if (!lost) return
-  const back = opener && opener.isConnected && opener.getClientRects().length > 0 ? opener : stack.at(-1)?.el
-  back?.focus({ preventScroll: true })
+  const lost = (): boolean => {
+    const active = document.activeElement
+    return !active || active === document.body || el.contains(active)
+  }
+  if (!lost()) return
+  // in a task of its own: the key that answered the popup (Enter) must not also press the control
+  // the focus returns to
+  setTimeout(() => {
+    if (!lost()) return
+    const back = opener && opener.isConnected && opener.getClientRects().length > 0 ? opener : stack.at(-1)?.el
+    back?.focus({ preventScroll: true })
+  })
 }
 
 function popupKeys(event: KeyboardEvent): void {
