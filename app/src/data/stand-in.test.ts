@@ -5,21 +5,21 @@ import { KNOWN } from '../../../bureau/src/store/known'
 import { entityCatalogue } from '../config/civora.shared.config'
 import { createDataContext, type Db, type Store } from './context'
 import type { Filter, FilterValue } from './filter'
-import { fileBench } from '../testing/bench.kit'
+import { fileStandIn } from '../testing/stand-in.kit'
 import { queryCases } from '../testing/query-cases.kit'
 import type { QueryOptions, SortKey } from './query'
 
 type Row = Record<string, unknown>
 
 // the stand-in with one more operation, answering its parameters as it received them
-const bench = fileBench({ overrides: { Echo: (params) => JSON.stringify(params) } })
+const standIn = fileStandIn({ overrides: { Echo: (params) => JSON.stringify(params) } })
 let db: Db
 const onServiceError = vi.fn<(message: string) => void>()
 
 beforeAll(async () => {
-  db = createDataContext({ endpoint: `${bench.origin}/DataService.svc/`, entities: entityCatalogue, withCredentials: true, http: bench.http, onServiceError })
+  db = createDataContext({ endpoint: `${standIn.origin}/DataService.svc/`, entities: entityCatalogue, withCredentials: true, http: standIn.http, onServiceError })
   // the citizen's own sets answer only their owner: the cases read and write as YH000001
-  await bench.signIn()
+  await standIn.signIn()
 })
 
 // An evaluator of the screens' filter arrays over raw rows, written from OData's meaning and
@@ -28,7 +28,7 @@ function value(row: Row, field: string): unknown {
   const [first, second] = field.split('.')
   if (second === undefined) return row[first]
   const nav = model.get(currentSet)!.navigations.find((n) => n.name === first)!
-  const target = bench.db.prepare(`SELECT * FROM "${nav.target}" WHERE "${nav.to}" = ?`).get(row[nav.from]) as Row | undefined
+  const target = standIn.db.prepare(`SELECT * FROM "${nav.target}" WHERE "${nav.to}" = ?`).get(row[nav.from]) as Row | undefined
   return target?.[second]
 }
 function compare(a: unknown, b: FilterValue): number | null {
@@ -57,7 +57,7 @@ let currentSet = ''
 
 function expectedRows(set: string, options: QueryOptions, pages: number): Row[] {
   currentSet = set
-  let rows = (bench.db.prepare(`SELECT * FROM "${set}" ORDER BY rowid`).all() as Row[]).filter((row) => !options.filter || matches(row, options.filter))
+  let rows = (standIn.db.prepare(`SELECT * FROM "${set}" ORDER BY rowid`).all() as Row[]).filter((row) => !options.filter || matches(row, options.filter))
   const keys: readonly SortKey[] = options.sort ?? []
   rows = [...rows].sort((a, b) => {
     for (const key of keys) {
@@ -91,7 +91,7 @@ describe('the screens’ queries against the stand-in', () => {
         const [link, name] = field.split('.')
         expect(Object.keys(row[link] as Row)).toEqual(linked.filter((f) => f.startsWith(`${link}.`)).map((f) => f.split('.')[1]))
         currentSet = c.set
-        expect((row[link] as Row)[name]).toBe(value(bench.db.prepare(`SELECT * FROM "${c.set}" WHERE "${key}" = ?`).get(row[key]) as Row, field))
+        expect((row[link] as Row)[name]).toBe(value(standIn.db.prepare(`SELECT * FROM "${c.set}" WHERE "${key}" = ?`).get(row[key]) as Row, field))
       }
     }
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { queuedToasts, type ToastClock } from './toast-queue'
 
 /** A clock moved by hand; answers what was shown when. */
-function bench(show?: (message: string) => Promise<unknown> | void) {
+function standIn(show?: (message: string) => Promise<unknown> | void) {
   let now = 0
   const timers: { at: number; run: () => void }[] = []
   const clock: ToastClock = { now: () => now, later: (run, ms) => void timers.push({ at: now + ms, run }) }
@@ -28,7 +28,7 @@ function bench(show?: (message: string) => Promise<unknown> | void) {
 
 describe('queued toasts', () => {
   it('shows a toast at once, and one arriving meanwhile after the first has had its second', () => {
-    const b = bench()
+    const b = standIn()
     b.toast('登录成功！', 'success', 2000)
     b.advance(100)
     b.toast('页面跳转出错！', 'error', 2000)
@@ -40,7 +40,7 @@ describe('queued toasts', () => {
   })
 
   it('shows a toast at once when the last one has had its second', () => {
-    const b = bench()
+    const b = standIn()
     b.toast('a', 'success', 2000)
     b.advance(1500)
     b.toast('b', 'error', 2000)
@@ -48,7 +48,7 @@ describe('queued toasts', () => {
   })
 
   it('lets a shorter toast be replaced when it ends', () => {
-    const b = bench()
+    const b = standIn()
     b.toast('short', 'success', 400)
     b.toast('next', 'error', 2000)
     b.advance(400)
@@ -56,7 +56,7 @@ describe('queued toasts', () => {
   })
 
   it('gives each waiting toast its second in turn, and drops the oldest waiting beyond three', () => {
-    const b = bench()
+    const b = standIn()
     for (const m of ['shown', 'w1', 'w2', 'w3', 'w4']) b.toast(m, 'error', 2000)
     b.advance(10_000)
     expect(b.shown).toEqual(['0 shown error 2000', '1000 w2 error 2000', '2000 w3 error 2000', '3000 w4 error 2000'])
@@ -67,7 +67,7 @@ describe('queued toasts', () => {
 
   it("counts a toast's second from when it is on screen, when showing it takes a while", async () => {
     let appear = (): void => undefined
-    const b = bench((message) => (message === 'first' ? new Promise<void>((resolve) => (appear = resolve)) : undefined))
+    const b = standIn((message) => (message === 'first' ? new Promise<void>((resolve) => (appear = resolve)) : undefined))
     b.toast('first', 'success', 2000)
     b.toast('second', 'error', 2000)
     b.advance(300)

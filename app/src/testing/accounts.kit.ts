@@ -1,4 +1,4 @@
-// The account screens on the stand-in bench (sign-in, registration, password change and recovery,
+// The account screens on the stand-in (sign-in, registration, password change and recovery,
 // the personal centre with its account settings and sharing page, all attached for real), the
 // demo account they sign in with, and a credential store that remembers in memory.
 import type { CredentialStore, RememberedSignIn } from '../platform/credentials'
@@ -12,16 +12,16 @@ import { forgetPassword } from '../views/PeopleCenter/forgetPassword'
 import { peoplecenter } from '../views/PeopleCenter/peoplecenter'
 import { yhxy } from '../views/PeopleCenter/yhxy'
 import { yszc } from '../views/PeopleCenter/yszc'
-import { startBench, type Bench, type BenchOptions } from './bench.kit'
+import { startStandIn, type StandIn, type StandInOptions } from './stand-in.kit'
 
-export { DEMO_PASSWORD, ZHANG, type BenchOptions } from './bench.kit'
-export type AccountsBench = Bench
+export { DEMO_PASSWORD, ZHANG, type StandInOptions } from './stand-in.kit'
+export type AccountsStandIn = StandIn
 
 export const ACCOUNT_SCREENS = { Login, LoginUnique, Register2, UpdatePass, forgetPassword, peoplecenter, MyCount, MyShare, yhxy, yszc }
 
-/** A bench for the calling test with the account screens attached. */
-export function accountsBench(options: Omit<BenchOptions, 'screens'> = {}): Promise<AccountsBench> {
-  return startBench({ screens: ACCOUNT_SCREENS, ...options })
+/** A stand-in for the calling test with the account screens attached. */
+export function accountsStandIn(options: Omit<StandInOptions, 'screens'> = {}): Promise<AccountsStandIn> {
+  return startStandIn({ screens: ACCOUNT_SCREENS, ...options })
 }
 
 /** A credential store that keeps its one entry in memory and counts what was asked of it. */

@@ -1,18 +1,18 @@
-// A bench for the application forms: the stand-in bench with the real upload service (the bench's
+// A stand-in for the application forms: the stand-in with the real upload service (the stand-in's
 // upload client sends to it through the recording bridge, cookies included). What the service
 // stored is read back as its own multipart parser read the body; a reply can be forced to any code
 // (after the body was read and checked), or to a failed request, and answers can be held back.
 import { readFileSync } from 'node:fs'
 import type { StoredSubmission } from '../../../bureau/src/upload/store'
-import { startBench, type Bench, type BenchOptions } from './bench.kit'
+import { startStandIn, type StandIn, type StandInOptions } from './stand-in.kit'
 import { uploadStand } from './upload.kit'
 
-export { DEMO_PASSWORD, ZHANG } from './bench.kit'
+export { DEMO_PASSWORD, ZHANG } from './stand-in.kit'
 
 /** What the upload service answers from now on: its own reply (null), a code, a 503, or no answer at all (the connection dropped). */
 export type ForcedReply = null | number | string | 'unavailable' | 'dropped'
 
-export interface ApplicationBench extends Bench {
+export interface ApplicationStandIn extends StandIn {
   /** The submissions the service stored, oldest first; of one form when given. */
   submissions(form?: string): StoredSubmission[]
   /** The text of a stored file. */
@@ -22,12 +22,12 @@ export interface ApplicationBench extends Bench {
   hold(): { release(): void }
 }
 
-/** A bench with the upload service, for the test that calls it. */
-export async function startApplicationBench(options: BenchOptions = {}): Promise<ApplicationBench> {
+/** A stand-in with the upload service, for the test that calls it. */
+export async function startApplicationStandIn(options: StandInOptions = {}): Promise<ApplicationStandIn> {
   const stand = uploadStand()
   let forced: ForcedReply = null
   let held: Promise<void> | null = null
-  const bench = await startBench({
+  const standIn = await startStandIn({
     ...options,
     upload: async (server, bureau) => {
       server.addHook('onRequest', async (request, reply) => {
@@ -45,8 +45,8 @@ export async function startApplicationBench(options: BenchOptions = {}): Promise
       await stand.upload(server, bureau)
     },
   })
-  return Object.assign(bench, {
-    submissions: (form?: string) => stand.received(bench.db).filter((s) => form === undefined || s.form === form),
+  return Object.assign(standIn, {
+    submissions: (form?: string) => stand.received(standIn.db).filter((s) => form === undefined || s.form === form),
     fileText: (path: string | null) => (path === null ? '' : readFileSync(path, 'utf8')),
     force(reply: ForcedReply) {
       forced = reply

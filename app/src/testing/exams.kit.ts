@@ -1,5 +1,5 @@
-// The examination screens on the stand-in bench: the data service and the upload service with its
-// legal-education exchanges, the app's upload client sending through the bench's bridge (so the
+// The examination screens on the stand-in: the data service and the upload service with its
+// legal-education exchanges, the app's upload client sending through the stand-in's bridge (so the
 // session cookie travels), or a scripted upload client answering what a test says.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,23 +11,23 @@ import { CIVORA } from '../shell/namespace'
 import { XZST } from '../views/judicialexamination/XZST'
 import { sfkstm } from '../views/judicialexamination/sfkstm'
 import { xxtx } from '../views/judicialexamination/xxtx'
-import { startBench, type Bench, type BenchOptions } from './bench.kit'
+import { startStandIn, type StandIn, type StandInOptions } from './stand-in.kit'
 
-export { ZHANG } from './bench.kit'
+export { ZHANG } from './stand-in.kit'
 
 export const EXAM_SCREENS = { xxtx, XZST, sfkstm }
 
-/** A bench for the calling test with the examination screens attached and the real upload service. */
-export async function examBench(options: Omit<BenchOptions, 'screens' | 'upload'> = {}): Promise<Bench> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'exam-bench-'))
+/** A stand-in for the calling test with the examination screens attached and the real upload service. */
+export async function examStandIn(options: Omit<StandInOptions, 'screens' | 'upload'> = {}): Promise<StandIn> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'exam-stand-in-'))
   onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-  const bench = await startBench({
+  const standIn = await startStandIn({
     ...options,
     screens: EXAM_SCREENS,
     upload: (server, { db, now }) => server.register(uploadService, { db, dataDir, now }),
   })
-  CIVORA.upload = createUploadService({ baseUrl: bench.uploadOrigin!, http: bench.http, withCredentials: true })
-  return bench
+  CIVORA.upload = createUploadService({ baseUrl: standIn.uploadOrigin!, http: standIn.http, withCredentials: true })
+  return standIn
 }
 
 export interface ScriptedUpload extends UploadService {

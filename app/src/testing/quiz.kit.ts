@@ -1,4 +1,4 @@
-// The daily quiz's screens on the stand-in bench with a double of the upload service's two quiz
+// The daily quiz's screens on the stand-in with a double of the upload service's two quiz
 // exchanges: each test says what the draw and the answer upload reply, and reads back what reached
 // the double, decoded from its Base64. Replies are written as the service writes them ("+"-separated,
 // the status first); `null` makes the double answer 503, a failed request for the client.
@@ -8,7 +8,7 @@ import { PFXF } from '../views/judicialexamination/PFXF'
 import { PFXFDetail } from '../views/judicialexamination/PFXFDetail'
 import { welcomePage } from '../views/judicialexamination/welcomePage'
 import { xfyf } from '../views/judicialexamination/xfyf'
-import { startBench, type Bench, type BenchOptions } from './bench.kit'
+import { startStandIn, type StandIn, type StandInOptions } from './stand-in.kit'
 import { uploadStand } from './upload.kit'
 
 export const DRAW_PATH = '/PFXCFileUpload/sjstFileUpload'
@@ -30,7 +30,7 @@ export interface QuizDouble {
   readonly answered: string[]
 }
 
-export type QuizBench = Bench & { quiz: QuizDouble }
+export type QuizStandIn = StandIn & { quiz: QuizDouble }
 
 /** The "+"-separated reply of a draw that hands out question `number` of the questionnaire. */
 export function drawn(number: number, counts: readonly [number, number, number, number], type = '单选题', paper = QUESTIONNAIRE.id): string {
@@ -43,17 +43,17 @@ const decode = (body: string): string => new TextDecoder().decode(Uint8Array.fro
 const QUIZ_SCREENS = { xfyf, PFXF, PFXFDetail, linksfks, welcomePage, PFKS }
 
 /** The quiz's screens against the stand-in's own upload service, its draws and answers for real. */
-export function standInQuizBench(options: Omit<BenchOptions, 'screens' | 'upload'> = {}): Promise<Bench> {
-  return startBench({ ...options, screens: QUIZ_SCREENS, upload: uploadStand().upload })
+export function standInQuizStandIn(options: Omit<StandInOptions, 'screens' | 'upload'> = {}): Promise<StandIn> {
+  return startStandIn({ ...options, screens: QUIZ_SCREENS, upload: uploadStand().upload })
 }
 
-export async function quizBench(options: Omit<BenchOptions, 'screens' | 'upload'> = {}): Promise<QuizBench> {
+export async function quizStandIn(options: Omit<StandInOptions, 'screens' | 'upload'> = {}): Promise<QuizStandIn> {
   const quiz: QuizDouble = { draw: [drawn(1, [0, 5, 0, 0])], answer: ['500+6+6'], drawn: [], answered: [] }
   const turn = (list: QuizReply[], body: string): string | null => {
     const next = list.length > 1 ? list.shift()! : list[0]
     return typeof next === 'function' ? next(body) : next
   }
-  const bench = await startBench({
+  const standIn = await startStandIn({
     ...options,
     screens: QUIZ_SCREENS,
     upload: (server) => {
@@ -69,5 +69,5 @@ export async function quizBench(options: Omit<BenchOptions, 'screens' | 'upload'
       exchange(ANSWER_PATH, () => quiz.answer, quiz.answered)
     },
   })
-  return Object.assign(bench, { quiz })
+  return Object.assign(standIn, { quiz })
 }

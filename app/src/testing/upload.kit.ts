@@ -1,4 +1,4 @@
-// The stand-in's real upload service for a bench: files go to a temporary data folder, removed
+// The stand-in's real upload service for a stand-in: files go to a temporary data folder, removed
 // when the process ends; `received` lists what was stored, as the bureau's listing shows it.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { uploadService } from '../../../bureau/src/upload-service'
 import { submissionStore, type StoredSubmission } from '../../../bureau/src/upload/store'
-import type { BenchOptions } from './bench.kit'
+import type { StandInOptions } from './stand-in.kit'
 
 export interface UploadStand {
-  /** the bench option registering the upload service */
-  upload: NonNullable<BenchOptions['upload']>
+  /** the stand-in option registering the upload service */
+  upload: NonNullable<StandInOptions['upload']>
   /** the submissions stored so far, oldest first */
   received(db: Database.Database): StoredSubmission[]
 }

@@ -2,11 +2,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { model } from '../../../../bureau/src/model'
 import { entityCatalogue } from '../../config/civora.shared.config'
-import { fileBench } from '../../testing/bench.kit'
+import { fileStandIn } from '../../testing/stand-in.kit'
 import { createDataContext, type Db } from '../context'
 import { TA_司法鉴定员ViewModel, TA_律师ViewModel, recordTypes, setLinkMaker, type AnyRecordType } from './index'
 
-const bench = fileBench()
+const standIn = fileStandIn()
 
 const db = createDataContext({
   endpoint: 'http://bureau.test/DataService.svc/',
@@ -40,7 +40,7 @@ function disagreements(type: AnyRecordType): string[] {
 
 /** A key-column lookup per set; names come only from the model. */
 function rowByKey(set: string, key: string, value: unknown): Record<string, unknown> | undefined {
-  return bench.db.prepare(`SELECT * FROM "${set}" WHERE "${key}" = ?`).get(value) as Record<string, unknown> | undefined
+  return standIn.db.prepare(`SELECT * FROM "${set}" WHERE "${key}" = ?`).get(value) as Record<string, unknown> | undefined
 }
 
 describe.each(cases)('%s', (_name, type) => {
@@ -50,7 +50,7 @@ describe.each(cases)('%s', (_name, type) => {
 
   it('carries every field of a seeded row through fromJS and toJS unchanged', () => {
     const set = model.get(type.set)!
-    const rows = bench.db.prepare(`SELECT * FROM "${type.set}" ORDER BY "${type.key}" LIMIT 200`).all() as Record<string, unknown>[]
+    const rows = standIn.db.prepare(`SELECT * FROM "${type.set}" ORDER BY "${type.key}" LIMIT 200`).all() as Record<string, unknown>[]
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) {
       // embed each linked row, as a query naming the link would
@@ -76,7 +76,7 @@ describe.each(cases)('%s', (_name, type) => {
 describe('rows read through the data service', () => {
   let service: Db
   beforeAll(() => {
-    service = createDataContext({ endpoint: `${bench.origin}/DataService.svc/`, entities: entityCatalogue, onServiceError: () => {}, http: bench.http })
+    service = createDataContext({ endpoint: `${standIn.origin}/DataService.svc/`, entities: entityCatalogue, onServiceError: () => {}, http: standIn.http })
   })
 
   it('turns a lawyer detail row with its embedded firm into a record linking to that firm', async () => {

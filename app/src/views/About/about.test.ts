@@ -5,7 +5,7 @@ import { fakeHttp, type FakeAnswer } from '../../testing/http.kit'
 import { setExternalOpener } from '../../platform/browser'
 import { CIVORA } from '../../shell/namespace'
 import { alert } from '../../shell/notify'
-import { startBench } from '../../testing/bench.kit'
+import { startStandIn } from '../../testing/stand-in.kit'
 import { createTestShell } from '../../testing/shell.kit'
 import { about } from './about'
 import { isNewerVersion, packageAddress } from './update'
@@ -57,11 +57,11 @@ describe('about', () => {
   })
 
   it("offers the stand-in's newest release, published last though not first by 排序", async () => {
-    const bench = await startBench({ deployment: { packageHost: 'http://files.test' } })
+    const standIn = await startStandIn({ deployment: { packageHost: 'http://files.test' } })
     const opened: string[] = []
     setExternalOpener((url) => opened.push(url))
     await about().checkUpdate()
-    expect([bench.notifier.calls.map((c) => c.message), opened]).toEqual([['有新版本，是否更新'], [PACKAGE]])
+    expect([standIn.notifier.calls.map((c) => c.message), opened]).toEqual([['有新版本，是否更新'], [PACKAGE]])
   })
 
   it('runs a fresh check on every tap', async () => {

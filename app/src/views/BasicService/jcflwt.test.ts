@@ -3,36 +3,36 @@
 import { describe, expect, it } from 'vitest'
 import type { Row } from '../../data/envelope'
 import { KNOWN } from '../../../../bureau/src/store/known'
-import { fileOf, startApplicationBench, ZHANG, type ApplicationBench, type ForcedReply } from '../../testing/entrustment.kit'
+import { fileOf, startApplicationStandIn, ZHANG, type ApplicationStandIn, type ForcedReply } from '../../testing/entrustment.kit'
 import { itemDetail_jcgzz, type ItemDetailJcgzzViewModel } from './itemDetail_jcgzz'
 import { jcflwt, type JcflwtViewModel } from './jcflwt'
 
-async function entrustForm(): Promise<{ bench: ApplicationBench; vm: JcflwtViewModel }> {
-  const bench = await startApplicationBench({ screens: { itemDetail_jcgzz, jcflwt } })
-  await bench.signIn()
-  const detail = bench.open<ItemDetailJcgzzViewModel>('itemDetail_jcgzz', KNOWN.grassRootsWorker.id)
+async function entrustForm(): Promise<{ standIn: ApplicationStandIn; vm: JcflwtViewModel }> {
+  const standIn = await startApplicationStandIn({ screens: { itemDetail_jcgzz, jcflwt } })
+  await standIn.signIn()
+  const detail = standIn.open<ItemDetailJcgzzViewModel>('itemDetail_jcgzz', KNOWN.grassRootsWorker.id)
   detail.viewShowing()
-  await bench.settle()
+  await standIn.settle()
   detail.entrust()
-  expect(bench.current()?.screen).toBe('jcflwt')
-  bench.clearSent()
-  return { bench, vm: bench.vm<JcflwtViewModel>() }
+  expect(standIn.current()?.screen).toBe('jcflwt')
+  standIn.clearSent()
+  return { standIn, vm: standIn.vm<JcflwtViewModel>() }
 }
 
 const names = (rows: readonly Row[]) => rows.map((row) => row.区域名称)
 const row = (rows: readonly Row[], name: string): Row => rows.find((r) => r.区域名称 === name)!
 
 /** Opens a lookup, waits for its rows and picks the one named. */
-async function pick(bench: ApplicationBench, lookup: JcflwtViewModel['district'], name: string): Promise<void> {
+async function pick(standIn: ApplicationStandIn, lookup: JcflwtViewModel['district'], name: string): Promise<void> {
   lookup.open()
-  await bench.settle()
+  await standIn.settle()
   lookup.pick(lookup.items.value.find((r) => r[lookup.nameField] === name)!)
-  await bench.settle()
+  await standIn.settle()
 }
 
-async function filledIn(bench: ApplicationBench, vm: JcflwtViewModel): Promise<File> {
-  await pick(bench, vm.district, '澄湖区')
-  await pick(bench, vm.street, '西岭街道')
+async function filledIn(standIn: ApplicationStandIn, vm: JcflwtViewModel): Promise<File> {
+  await pick(standIn, vm.district, '澄湖区')
+  await pick(standIn, vm.street, '西岭街道')
   vm.form.reason = '邻里宅基地纠纷，请帮助调处'
   const file = fileOf('宅基地证.jpg', '证书照片', 'image/jpeg')
   vm.picker.choose([file])
@@ -41,18 +41,18 @@ async function filledIn(bench: ApplicationBench, vm: JcflwtViewModel): Promise<F
 
 describe('the grass-roots entrustment', () => {
   it('sends the file, then the fields with the fixed province and city, the picked district and street, to the worker', async () => {
-    const { bench, vm } = await entrustForm()
-    const worker = bench.db
+    const { standIn, vm } = await entrustForm()
+    const worker = standIn.db
       .prepare('SELECT 姓名, 手机号码, 基层法律服务所编号, 基层法律服务所名称 FROM TA_基层法律服务工作者 WHERE 法律工作者编号 = ?')
       .get(KNOWN.grassRootsWorker.id) as Record<string, string>
     expect([vm.province, vm.city, vm.certType.name.value]).toEqual(['青溟省', '澄岚市', ZHANG.CertificatesType])
     vm.applicant.qq = ''
-    await filledIn(bench, vm)
+    await filledIn(standIn, vm)
     await vm.submit()
-    await bench.settle()
+    await standIn.settle()
 
-    expect([bench.toasts(), bench.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz'])
-    const [stored] = bench.submissions('jcfl')
+    expect([standIn.toasts(), standIn.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz'])
+    const [stored] = standIn.submissions('jcfl')
     expect(Object.entries(stored.fields)).toEqual([
       ['userID', ZHANG.id],
       ['userName', '张晓明'],
@@ -80,39 +80,39 @@ describe('the grass-roots entrustment', () => {
       ['jcflJGDM', worker.基层法律服务所编号],
       ['jcflJGMC', worker.基层法律服务所名称],
     ])
-    expect(stored.files.map((f) => [f.fileName, f.type, bench.fileText(f.path)])).toEqual([['宅基地证.jpg', 'image/jpeg', '证书照片']])
+    expect(stored.files.map((f) => [f.fileName, f.type, standIn.fileText(f.path)])).toEqual([['宅基地证.jpg', 'image/jpeg', '证书照片']])
   })
 
   it('records the certificate-type code only when a type is picked on the form', async () => {
-    const { bench, vm } = await entrustForm()
-    await pick(bench, vm.certType, '护照')
+    const { standIn, vm } = await entrustForm()
+    await pick(standIn, vm.certType, '护照')
     vm.certType.clear()
-    await filledIn(bench, vm)
-    await pick(bench, vm.certType, '户口簿')
+    await filledIn(standIn, vm)
+    await pick(standIn, vm.certType, '户口簿')
     await vm.submit()
-    await bench.settle()
-    const { fields } = bench.submissions('jcfl')[0]
+    await standIn.settle()
+    const { fields } = standIn.submissions('jcfl')[0]
     expect([fields.userZJLXDM, fields.userZJLXMC]).toEqual(['06', '户口簿'])
   })
 
   it('opens the street lookup only after a district, narrowed to its streets, and keeps the street when the district changes', async () => {
-    const { bench, vm } = await entrustForm()
+    const { standIn, vm } = await entrustForm()
     vm.street.open()
-    expect([vm.street.shown.value, bench.queries()]).toEqual([false, []])
+    expect([vm.street.shown.value, standIn.queries()]).toEqual([false, []])
 
     vm.district.open()
-    await bench.settle()
+    await standIn.settle()
     // every district of the province, not only the city's
     expect(names(vm.district.items.value)).toEqual(expect.arrayContaining(['岚东县', '澄湖区', '溪口县', '北屏特区', '溟中区']))
-    expect(bench.queries()[0]).toMatchObject({ set: 'DM_行政区域代码表', filter: "区域级别代码 eq '03'", select: '区域代码,区域名称,区域级别代码', top: null })
+    expect(standIn.queries()[0]).toMatchObject({ set: 'DM_行政区域代码表', filter: "区域级别代码 eq '03'", select: '区域代码,区域名称,区域级别代码', top: null })
     vm.district.pick(row(vm.district.items.value, '岚东县'))
-    await bench.settle()
+    await standIn.settle()
     expect(vm.street.disabled.value).toBe(false)
-    expect(bench.queries().at(-1)?.filter).toBe("区域级别代码 eq '04' and PARENTID eq '0102040000'")
+    expect(standIn.queries().at(-1)?.filter).toBe("区域级别代码 eq '04' and PARENTID eq '0102040000'")
     expect(names(vm.street.items.value)).toEqual(['岚城街道', '东岙镇', '青岚乡', '云溪镇'])
 
-    await pick(bench, vm.street, '东岙镇')
-    await pick(bench, vm.district, '溪口县')
+    await pick(standIn, vm.street, '东岙镇')
+    await pick(standIn, vm.district, '溪口县')
     expect(names(vm.street.items.value)).toEqual(['溪口镇', '上溪乡', '石门镇', '竹坞乡'])
     expect([vm.street.name.value, vm.codes.street, vm.codes.district]).toEqual(['东岙镇', '0102040200', '0102030000'])
   })
@@ -126,12 +126,12 @@ describe('the grass-roots entrustment', () => {
     ['unavailable', 'error:请求处理出错！', 'jcflwt'],
     ['dropped', 'error:请求处理出错！', 'jcflwt'],
   ])('reply %j: %s, then %s', async (reply, shown, screen) => {
-    const { bench, vm } = await entrustForm()
-    const file = await filledIn(bench, vm)
-    bench.force(reply)
+    const { standIn, vm } = await entrustForm()
+    const file = await filledIn(standIn, vm)
+    standIn.force(reply)
     await vm.submit()
-    await bench.settle()
-    expect([bench.toasts(), bench.current()?.screen]).toEqual([[shown], screen])
+    await standIn.settle()
+    expect([standIn.toasts(), standIn.current()?.screen]).toEqual([[shown], screen])
     if (screen === 'jcflwt') {
       expect([vm.district.name.value, vm.street.name.value, vm.codes.street, vm.form.reason, vm.picker.files.value, vm.submitting.caption.value]).toEqual([
         '澄湖区', '西岭街道', '0102010200', '邻里宅基地纠纷，请帮助调处', [file], '提交',
@@ -140,27 +140,27 @@ describe('the grass-roots entrustment', () => {
   })
 
   it('marks the district, the street and the reason while empty and sends nothing', async () => {
-    const { bench, vm } = await entrustForm()
+    const { standIn, vm } = await entrustForm()
     vm.picker.choose([fileOf('a.png', 'a')])
     await vm.submit()
     expect(vm.marked.value).toEqual({ name: false, phone: false, sex: false, certNumber: false, reason: true, district: true, street: true, files: false })
-    await pick(bench, vm.district, '澄湖区')
-    await pick(bench, vm.street, '湖滨街道')
+    await pick(standIn, vm.district, '澄湖区')
+    await pick(standIn, vm.street, '湖滨街道')
     vm.district.clear()
     vm.form.reason = '咨询'
     await vm.submit()
     expect(vm.marked.value).toMatchObject({ district: true, street: false, reason: false })
-    expect(bench.requests.filter((r) => r.url.startsWith(bench.uploadOrigin!))).toEqual([])
+    expect(standIn.requests.filter((r) => r.url.startsWith(standIn.uploadOrigin!))).toEqual([])
   })
 
   it('sends once for a double tap', async () => {
-    const { bench, vm } = await entrustForm()
-    await filledIn(bench, vm)
-    const hold = bench.hold()
+    const { standIn, vm } = await entrustForm()
+    await filledIn(standIn, vm)
+    const hold = standIn.hold()
     const taps = [vm.submit(), vm.submit(), vm.submit()]
     hold.release()
     await Promise.all(taps)
-    await bench.settle()
-    expect([bench.submissions('jcfl').length, bench.toasts()]).toEqual([1, ['success:申请成功，请注意查收短信!']])
+    await standIn.settle()
+    expect([standIn.submissions('jcfl').length, standIn.toasts()]).toEqual([1, ['success:申请成功，请注意查收短信!']])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingBench, EXPERTISE, fillOrderOnline, FIRST_DAY, ZHANG } from '../../testing/bookings.kit'
+import { bookingStandIn, EXPERTISE, fillOrderOnline, FIRST_DAY, ZHANG } from '../../testing/bookings.kit'
 import type { OrderOnlineViewModel } from './orderOnline'
 
 describe('在线预约 of judicial expertise', () => {
@@ -7,7 +7,7 @@ describe('在线预约 of judicial expertise', () => {
     ['an institution with a business scope', EXPERTISE.key, EXPERTISE.scope],
     ['an institution without one', 'JDJG0003', ''],
   ])('books %s with module 005, category 4, item 8 and the scope as content', async (_case, institution, scope) => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     b.db.prepare("UPDATE TA_司法鉴定机构 SET 业务范围 = NULL WHERE 鉴定机构编号 = 'JDJG0003'").run()
     const vm = await fillOrderOnline(b, { institution })
     expect(vm.shown.业务范围).toBe(scope)
@@ -20,7 +20,7 @@ describe('在线预约 of judicial expertise', () => {
   })
 
   it('opens with every control enabled, shows the chosen institution, and offers its next seven working days', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = b.open<OrderOnlineViewModel>('orderOnline')
     expect([vm.institutions.disabled.value, vm.booking.days.disabled.value, vm.note]).toEqual([false, false, '只能在近7个工作日内预约'])
     vm.institutions.open()

@@ -2,24 +2,24 @@
 // reply ends, the one-file rule and the required fields.
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../../../../bureau/src/store/known'
-import { fileOf, startApplicationBench, ZHANG, type ApplicationBench, type ForcedReply } from '../../testing/entrustment.kit'
+import { fileOf, startApplicationStandIn, ZHANG, type ApplicationStandIn, type ForcedReply } from '../../testing/entrustment.kit'
 import { itemDetailsViewName, type ItemDetailsViewNameViewModel } from './itemDetailsViewName'
 import { lswt, type LswtViewModel } from './lswt'
 
 /** Signed in, on the lawyer's detail screen, "委托该律师" tapped: the form on show. */
-async function entrustForm(): Promise<{ bench: ApplicationBench; vm: LswtViewModel }> {
-  const bench = await startApplicationBench({ screens: { itemDetailsViewName, lswt } })
-  await bench.signIn()
-  const detail = bench.open<ItemDetailsViewNameViewModel>('itemDetailsViewName', KNOWN.lawyer.id)
+async function entrustForm(): Promise<{ standIn: ApplicationStandIn; vm: LswtViewModel }> {
+  const standIn = await startApplicationStandIn({ screens: { itemDetailsViewName, lswt } })
+  await standIn.signIn()
+  const detail = standIn.open<ItemDetailsViewNameViewModel>('itemDetailsViewName', KNOWN.lawyer.id)
   detail.viewShowing()
-  await bench.settle()
+  await standIn.settle()
   detail.entrust()
-  expect(bench.current()?.screen).toBe('lswt')
-  bench.clearSent()
-  return { bench, vm: bench.vm<LswtViewModel>() }
+  expect(standIn.current()?.screen).toBe('lswt')
+  standIn.clearSent()
+  return { standIn, vm: standIn.vm<LswtViewModel>() }
 }
 
-const uploads = (bench: ApplicationBench) => bench.requests.filter((r) => r.url.startsWith(bench.uploadOrigin!))
+const uploads = (standIn: ApplicationStandIn) => standIn.requests.filter((r) => r.url.startsWith(standIn.uploadOrigin!))
 
 function filledIn(vm: LswtViewModel): File {
   const file = fileOf('合同.png', '合同照片')
@@ -30,8 +30,8 @@ function filledIn(vm: LswtViewModel): File {
 
 describe('the lawyer entrustment', () => {
   it('fills the applicant from the signed-in user and sends one file part, then the nine fields, to the lawyer', async () => {
-    const { bench, vm } = await entrustForm()
-    const lawyer = bench.db.prepare('SELECT 律师姓名, 手机号码, 律师事务所编号, 律师事务所名称 FROM TA_律师 WHERE 律师编号 = ?').get(KNOWN.lawyer.id) as Record<string, string>
+    const { standIn, vm } = await entrustForm()
+    const lawyer = standIn.db.prepare('SELECT 律师姓名, 手机号码, 律师事务所编号, 律师事务所名称 FROM TA_律师 WHERE 律师编号 = ?').get(KNOWN.lawyer.id) as Record<string, string>
     expect({ ...vm.applicant }).toEqual({ name: ZHANG.UserName, phone: ZHANG.phone, sex: ZHANG.usersex, certNumber: ZHANG.CertificatesNum, qq: ZHANG.qqnum, tel: ZHANG.tel, address: ZHANG.address })
     expect(vm.certType.name.value).toBe(ZHANG.CertificatesType)
     // inputs the request does not carry are still editable; a certificate type picked records nothing
@@ -39,14 +39,14 @@ describe('the lawyer entrustment', () => {
     vm.certType.pick({ 证件类型代码: '02', 证件类型名称: '护照' })
     const file = filledIn(vm)
     await vm.submit()
-    await bench.settle()
+    await standIn.settle()
 
-    expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
+    expect(standIn.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
     // the receipt over home, the new root
-    expect(bench.current()?.screen).toBe('blhz')
-    const view = bench.app.navigator.view.value
+    expect(standIn.current()?.screen).toBe('blhz')
+    const view = standIn.app.navigator.view.value
     expect([view.depth, view.rootScreen]).toEqual([1, 'home'])
-    const [stored] = bench.submissions('lsfw')
+    const [stored] = standIn.submissions('lsfw')
     expect(Object.entries(stored.fields)).toEqual([
       ['userID', ZHANG.id],
       ['userName', '张晓明'],
@@ -58,15 +58,15 @@ describe('the lawyer entrustment', () => {
       ['lsfwJGDM', lawyer.律师事务所编号],
       ['lsfwJGMC', lawyer.律师事务所名称],
     ])
-    expect(stored.files.map((f) => [f.fileName, f.type, f.size, bench.fileText(f.path)])).toEqual([['合同.png', 'image/png', file.size, '合同照片']])
-    expect(bench.smsTo(ZHANG.phone)).toContain('律师委托')
+    expect(stored.files.map((f) => [f.fileName, f.type, f.size, standIn.fileText(f.path)])).toEqual([['合同.png', 'image/png', file.size, '合同照片']])
+    expect(standIn.smsTo(ZHANG.phone)).toContain('律师委托')
 
     // the submitted form went with its file: the next entrustment starts empty
-    const detail = bench.open<ItemDetailsViewNameViewModel>('itemDetailsViewName', KNOWN.lawyer.id)
+    const detail = standIn.open<ItemDetailsViewNameViewModel>('itemDetailsViewName', KNOWN.lawyer.id)
     detail.viewShowing()
-    await bench.settle()
+    await standIn.settle()
     detail.entrust()
-    const next = bench.vm<LswtViewModel>()
+    const next = standIn.vm<LswtViewModel>()
     expect([next === vm, next.form.reason, next.picker.count.value]).toEqual([false, '', 0])
   })
 
@@ -81,22 +81,22 @@ describe('the lawyer entrustment', () => {
     ['unavailable', 'error:请求处理出错！', 'lswt'],
     ['dropped', 'error:请求处理出错！', 'lswt'],
   ])('reply %j: %s, then %s', async (reply, shown, screen) => {
-    const { bench, vm } = await entrustForm()
+    const { standIn, vm } = await entrustForm()
     const file = filledIn(vm)
-    bench.force(reply)
+    standIn.force(reply)
     await vm.submit()
-    await bench.settle()
-    expect([bench.toasts(), bench.current()?.screen]).toEqual([[shown], screen])
+    await standIn.settle()
+    expect([standIn.toasts(), standIn.current()?.screen]).toEqual([[shown], screen])
     if (screen === 'blhz') return
     // everything kept, and the button ready for another try
     expect([vm.form.reason, vm.picker.files.value, vm.submitting.caption.value, vm.submitting.busy.value, vm.enabled.value]).toEqual([
       '房屋买卖合同纠纷，请代理诉讼', [file], '提交', false, true,
     ])
-    bench.force(null)
+    standIn.force(null)
     await vm.submit()
-    await bench.settle()
-    expect(bench.toasts().at(-1)).toBe('success:申请成功，请注意查收短信!')
-    expect(bench.submissions('lsfw')).toHaveLength(1)
+    await standIn.settle()
+    expect(standIn.toasts().at(-1)).toBe('success:申请成功，请注意查收短信!')
+    expect(standIn.submissions('lsfw')).toHaveLength(1)
   })
 
   it('enables the button only while exactly one file is chosen', async () => {
@@ -113,25 +113,25 @@ describe('the lawyer entrustment', () => {
   })
 
   it('marks an empty required field, the reason emptied by its clear button too, and sends nothing', async () => {
-    const { bench, vm } = await entrustForm()
+    const { standIn, vm } = await entrustForm()
     filledIn(vm)
     vm.form.reason = ''
     vm.applicant.certNumber = ''
     await vm.submit()
     expect(vm.marked.value).toEqual({ name: false, phone: false, sex: false, certNumber: true, reason: true })
-    expect([uploads(bench), bench.toasts(), vm.submitting.state.value]).toEqual([[], [], 'editing'])
+    expect([uploads(standIn), standIn.toasts(), vm.submitting.state.value]).toEqual([[], [], 'editing'])
   })
 
   it('sends once for a double tap, the button busy while the request is out', async () => {
-    const { bench, vm } = await entrustForm()
+    const { standIn, vm } = await entrustForm()
     filledIn(vm)
-    const hold = bench.hold()
+    const hold = standIn.hold()
     const first = vm.submit()
     const second = vm.submit()
     expect([vm.submitting.busy.value, vm.submitting.caption.value]).toEqual([true, '正在提交...'])
     hold.release()
     await Promise.all([first, second])
-    await bench.settle()
-    expect([uploads(bench).length, bench.submissions('lsfw').length, bench.toasts()]).toEqual([1, 1, ['success:申请成功，请注意查收短信!']])
+    await standIn.settle()
+    expect([uploads(standIn).length, standIn.submissions('lsfw').length, standIn.toasts()]).toEqual([1, 1, ['success:申请成功，请注意查收短信!']])
   })
 })

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { KNOWN } from '../../../../bureau/src/store/known'
 import type { NavParams } from '../../shell/location'
-import { startBench, ZHANG, type Bench, type BenchOptions } from '../../testing/bench.kit'
+import { startStandIn, ZHANG, type StandIn, type StandInOptions } from '../../testing/stand-in.kit'
 import { picture, uploadStand } from '../../testing/upload.kit'
 import { joinChain, splitChain } from '../../widgets/form/chain'
 import { gzblsq, GZBLSQ_PATH, type GzblsqViewModel } from './gzblsq'
@@ -16,13 +16,13 @@ const OFFICE = KNOWN.notaryOffice
 const CHAIN = joinChain([OFFICE.id, OFFICE.name, '01', '国内民事公证', '0101', '出生公证', '01', '留学'])
 
 /** The screen on show and its parameters. */
-function shown(b: Bench): { screen: string; params: NavParams } {
+function shown(b: StandIn): { screen: string; params: NavParams } {
   const { screen, params } = b.app.navigator.view.value.current!
   return { screen, params }
 }
 
-async function bench(options: BenchOptions = {}): Promise<Bench> {
-  const b = await startBench({ screens: SCREENS, ...options })
+async function standIn(options: StandInOptions = {}): Promise<StandIn> {
+  const b = await startStandIn({ screens: SCREENS, ...options })
   await b.signIn()
   b.clearSent()
   return b
@@ -30,7 +30,7 @@ async function bench(options: BenchOptions = {}): Promise<Bench> {
 
 describe('the office and the purpose', () => {
   it('shows the one city-level office that takes applications and hands its number and name on', async () => {
-    const b = await bench()
+    const b = await standIn()
     b.app.navigate({ view: 'xzblgzc', id: '' })
     const vm = b.vm<XzblgzcViewModel>()
     await b.settle()
@@ -41,10 +41,10 @@ describe('the office and the purpose', () => {
   })
 
   it.each([
-    ['no office is open', (b: Bench) => b.db.exec(`UPDATE "TA_公证处" SET "状态代码" = '02'`), [], ['error:请选择公证处！']],
-    ['the load fails', (b: Bench) => b.fail('TA_公证处'), ['error:获取公证处信息失败！'], ['error:获取公证处信息失败！', 'error:请选择公证处！']],
+    ['no office is open', (b: StandIn) => b.db.exec(`UPDATE "TA_公证处" SET "状态代码" = '02'`), [], ['error:请选择公证处！']],
+    ['the load fails', (b: StandIn) => b.fail('TA_公证处'), ['error:获取公证处信息失败！'], ['error:获取公证处信息失败！', 'error:请选择公证处！']],
   ])('when %s, "下一步" stays', async (_name, arrange, afterLoad, afterNext) => {
-    const b = await bench()
+    const b = await standIn()
     arrange(b)
     b.app.navigate({ view: 'xzblgzc', id: '' })
     const vm = b.vm<XzblgzcViewModel>()
@@ -56,7 +56,7 @@ describe('the office and the purpose', () => {
   })
 
   it('opens the type only after a major type, lists the office’s types of it, and keeps an earlier pick', async () => {
-    const b = await bench()
+    const b = await standIn()
     b.app.navigate({ view: 'gzytxz', id: joinChain([OFFICE.id, OFFICE.name]) })
     const vm = b.vm<GzytxzViewModel>()
     vm.type.open()
@@ -98,7 +98,7 @@ describe('the office and the purpose', () => {
 describe('the application', () => {
   const four = () => [picture('身份证.jpg'), picture('户口簿.png', 'image/png'), picture('护照.jpg'), picture('录取通知书.zip', 'application/zip')]
 
-  async function openForm(b: Bench, chain = CHAIN): Promise<GzblsqViewModel> {
+  async function openForm(b: StandIn, chain = CHAIN): Promise<GzblsqViewModel> {
     b.app.navigate({ view: 'gzblsq', id: chain })
     const vm = b.vm<GzblsqViewModel>()
     await nextTick()
@@ -111,7 +111,7 @@ describe('the application', () => {
 
   it('is filled from the account, locks what the account holds, and is sent as one multipart form that the service stores', async () => {
     const stand = uploadStand()
-    const b = await bench({ upload: stand.upload })
+    const b = await standIn({ upload: stand.upload })
     const vm = await openForm(b)
     expect(vm.applicant).toMatchObject({ name: ZHANG.UserName, sex: ZHANG.usersex, phone: ZHANG.phone, certType: ZHANG.CertificatesType, certNumber: ZHANG.CertificatesNum })
     expect(vm.locked).toMatchObject({ name: true, sex: true, phone: true, certType: true, certNumber: true, address: true })
@@ -170,7 +170,7 @@ describe('the application', () => {
   })
 
   it('enables the button only while each of the four required pickers holds one file', async () => {
-    const b = await bench()
+    const b = await standIn()
     const vm = await openForm(b)
     const files = four()
     vm.pickers[4].choose([picture('其他.pdf', 'application/pdf')])
@@ -185,7 +185,7 @@ describe('the application', () => {
 
   it('asks for the entrusted person only under "是", and sends what the hidden fields hold under "否"', async () => {
     const stand = uploadStand()
-    const b = await bench({ upload: stand.upload })
+    const b = await standIn({ upload: stand.upload })
     const vm = await openForm(b)
     fill(vm)
     vm.wtChange('是')
@@ -216,7 +216,7 @@ describe('the application', () => {
   })
 
   it('marks the applicant’s empty required fields of an account without them, and sends nothing', async () => {
-    const b = await bench()
+    const b = await standIn()
     b.app.setSignedIn({ ...ZHANG, UserName: '', usersex: '', CertificatesType: '', CertificatesNum: '' })
     const vm = await openForm(b)
     expect(vm.locked).toMatchObject({ name: false, sex: false, certType: false, certNumber: false, phone: true })
@@ -234,7 +234,7 @@ describe('the application', () => {
     ['12345', null, null],
   ])('typed as the contact number, %j is sent as %j and answered with %j', async (typed, sent, toast) => {
     const stand = uploadStand()
-    const b = await bench({ upload: stand.upload })
+    const b = await standIn({ upload: stand.upload })
     b.app.setSignedIn({ ...ZHANG, phone: '' })
     const vm = await openForm(b)
     vm.applicant.phone = typed
@@ -261,7 +261,7 @@ describe('the application', () => {
     [503, 'error:请求处理出错！', false],
   ] as const)('answers the reply %s with "%s"', async (reply, message, taken) => {
     let posts = 0
-    const b = await bench({
+    const b = await standIn({
       upload: (server) => {
         // the body is read and dropped: this service answers the same whatever arrives
         server.addContentTypeParser('multipart/form-data', (_request, payload, done) => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { bookingBench, chooseTime, fillZxyy, FIRST_DAY, NOTARY_OFFICE, pickRow, ZHANG } from '../../testing/bookings.kit'
+import { bookingStandIn, chooseTime, fillZxyy, FIRST_DAY, NOTARY_OFFICE, pickRow, ZHANG } from '../../testing/bookings.kit'
 import type { ZxyyViewModel } from './zxyy'
 
 const names = (rows: readonly Record<string, unknown>[], field: string) => rows.map((row) => row[field])
 
 describe('在线预约 of the notary services', () => {
   it('opens with the citizen\'s name and phone, the category and item closed, and nothing else chosen', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = b.open<ZxyyViewModel>('zxyy')
     await b.settle()
     expect({ ...vm.booking.contact, kyys: vm.booking.kyys.value, slot: vm.booking.chosen.slot, day: vm.booking.days.name.value }).toEqual({ name: ZHANG.UserName, phone: ZHANG.phone, kyys: '', slot: '', day: '' })
@@ -21,7 +21,7 @@ describe('在线预约 of the notary services', () => {
     ['the foreign-related office lists every notary category', NOTARY_OFFICE.key, ['国内民事类公证', '国内经济类公证', '涉外类公证', '证据保全类公证']],
     ['any other office lists none of the foreign-related ones', 'D4306CF64FA739F06DEFA47262277B5E', ['国内民事类公证', '国内经济类公证', '证据保全类公证']],
   ])('%s', async (_case, office, categories) => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = b.open<ZxyyViewModel>('zxyy')
     await vm.JGclick({ 公证处编号: office, 公证处名称: '某公证处' })
     vm.categories.open()
@@ -30,7 +30,7 @@ describe('在线预约 of the notary services', () => {
   })
 
   it('lists the items of the category chosen, and keeps earlier choices when the office or category changes', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = await fillZxyy(b, { category: '国内民事类公证', item: '继承公证', purpose: '房产交易' })
     await pickRow(b, vm.categories, (row) => row.大类名称 === '涉外类公证')
     vm.items.open()
@@ -56,7 +56,7 @@ describe('在线预约 of the notary services', () => {
   it.each([['offices', 'office'], ['categories', 'category'], ['items', 'item'], ['purposes', 'purpose'], ['booking.days', 'day']] as const)(
     'marks the %s lookup once "清空" empties it, and sends nothing',
     async (lookup, field) => {
-      const b = await bookingBench()
+      const b = await bookingStandIn()
       const vm = await fillZxyy(b)
       const target = lookup === 'booking.days' ? vm.booking.days : vm[lookup]
       target.open()
@@ -69,7 +69,7 @@ describe('在线预约 of the notary services', () => {
   )
 
   it('narrows the day list to the days holding the text searched for', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = await fillZxyy(b)
     vm.booking.days.open()
     vm.booking.days.search.value = '星期三'

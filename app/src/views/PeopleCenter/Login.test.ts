@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { ODataError } from '../../../../bureau/src/http/errors'
 import { USER_FIELDS } from '../../shell/app'
 import type { SignInViewModel } from './Login'
-import { accountsBench, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
+import { accountsStandIn, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsStandIn } from '../../testing/accounts.kit'
 
 const signedOut = Object.fromEntries(USER_FIELDS.map((f) => [f, null]))
-const userFields = (b: AccountsBench) => Object.fromEntries(USER_FIELDS.map((f) => [f, b.app[f]]))
+const userFields = (b: AccountsStandIn) => Object.fromEntries(USER_FIELDS.map((f) => [f, b.app[f]]))
 
 /** Opens a sign-in screen on top of home, types into its form and taps "登录". */
-async function signInOn(b: AccountsBench, screen: 'Login' | 'LoginUnique', user: string, password: string, remember = true) {
+async function signInOn(b: AccountsStandIn, screen: 'Login' | 'LoginUnique', user: string, password: string, remember = true) {
   b.app.navigate('home', { root: true })
   b.app.navigate({ view: screen, id: '' })
   const vm = b.vm<SignInViewModel>()
@@ -29,14 +29,14 @@ describe('sign-in', () => {
     ['the name with a trailing space', 'zhangxm ', DEMO_PASSWORD, ['error:用户名或者密码错误！'], ['UserLogins']],
   ])('with %s shows its error and changes nothing', async (_case, user, password, toasts, sent) => {
     const credentials = memoryCredentialStore()
-    const b = await accountsBench({ credentials })
+    const b = await accountsStandIn({ credentials })
     await signInOn(b, 'Login', user, password)
     expect([b.toasts(), b.sent(), b.current()?.screen]).toEqual([toasts, sent, 'Login'])
     expect([b.app.loggedIn, userFields(b), credentials.writes]).toEqual([false, signedOut, 0])
   })
 
   it('reports a failed call after the system alert, e.g. while the name is locked', async () => {
-    const b = await accountsBench({ limits: { signInFailures: 1 } })
+    const b = await accountsStandIn({ limits: { signInFailures: 1 } })
     await signInOn(b, 'Login', 'zhangxm', 'wrong')
     b.notifier.calls.length = 0
     b.vm<SignInViewModel>().password.value = DEMO_PASSWORD
@@ -51,7 +51,7 @@ describe('sign-in', () => {
     ['LoginUnique', 'peoplecenter'],
   ] as const)('on %s copies the ten fields, remembers the pair and makes %s the new root', async (screen, next) => {
     const credentials = memoryCredentialStore()
-    const b = await accountsBench({ credentials })
+    const b = await accountsStandIn({ credentials })
     b.app.navigate({ view: 'MyShare', id: '' })
     await signInOn(b, screen, 'zhangxm', DEMO_PASSWORD)
     expect(b.toasts()).toEqual(['success:登录成功！'])
@@ -61,13 +61,13 @@ describe('sign-in', () => {
   })
 
   it('signs in with the phone number as the name too', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     await signInOn(b, 'LoginUnique', ZHANG.phone, DEMO_PASSWORD)
     expect([b.app.loggedIn, b.app.id, b.current()?.screen]).toEqual([true, ZHANG.id, 'peoplecenter'])
   })
 
   it('leads a signed-out user through Login to the secure screen asked for, as a forward navigation', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     b.app.navigate('peoplecenter', { root: true })
     b.app.navigate({ view: 'UpdatePass', id: 'MyCount' })
     expect([b.current()?.screen, b.current()?.params.backUri]).toEqual(['Login', '#UpdatePass/MyCount'])
@@ -84,7 +84,7 @@ describe('sign-in', () => {
   })
 
   it('opened by itself gives no reason, and leads to registration', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     b.app.navigate({ view: 'Login', id: '' })
     const vm = b.vm<SignInViewModel>()
     expect(vm.reason).toBe('')
@@ -95,26 +95,26 @@ describe('sign-in', () => {
   it('with "记住密码" unticked writes nothing and keeps the entry remembered earlier', async () => {
     const credentials = memoryCredentialStore()
     credentials.entry = { user: 'earlier', password: 'kept' }
-    const b = await accountsBench({ credentials })
+    const b = await accountsStandIn({ credentials })
     await signInOn(b, 'Login', 'zhangxm', DEMO_PASSWORD, false)
     expect([b.app.loggedIn, credentials.writes, credentials.entry]).toEqual([true, 0, { user: 'earlier', password: 'kept' }])
   })
 
   it('goes on as usual where the device has no credential store', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     await signInOn(b, 'Login', 'zhangxm', DEMO_PASSWORD)
     expect([b.toasts(), b.app.loggedIn, b.current()?.screen]).toEqual([['success:登录成功！'], true, 'peoplecenter'])
   })
 
   it('sends the name and the password exactly as typed', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     await signInOn(b, 'Login', '   ', " it's ")
     expect(b.calls()).toEqual([{ operation: 'UserLogins', params: { user: '   ', password: " it's " } }])
     expect(b.toasts()).toEqual(['error:用户名或者密码错误！'])
   })
 
   it('opens forgetPassword with an empty id from "忘记密码？"', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     b.app.navigate({ view: 'Login', id: '' })
     b.vm<SignInViewModel>().forgetPassword()
     expect([b.current()?.screen, b.current()?.params.id]).toEqual(['forgetPassword', ''])
@@ -134,7 +134,7 @@ describe('the sign-in answer', () => {
     ],
     ['four fields: enough for Login', 'Login', 'YH9|139|nick|王五', unset({ id: 'YH9', phone: '139', usernick: 'nick', UserName: '王五' }), ['success:登录成功！']],
   ])('%s', async (_case, screen, answer, fields, toasts) => {
-    const b = await accountsBench({ overrides: { UserLogins: () => answer } })
+    const b = await accountsStandIn({ overrides: { UserLogins: () => answer } })
     await signInOn(b, screen as 'Login' | 'LoginUnique', 'x', 'y')
     expect([b.app.loggedIn, userFields(b), b.toasts()]).toEqual([true, fields, toasts])
     expect(b.current()?.screen).toBe(toasts.length === 2 ? screen : 'peoplecenter')
@@ -147,13 +147,13 @@ describe('the sign-in answer', () => {
     ['an empty text', ''],
     ['a blank text', ' \t '],
   ])('%s is a rejection', async (_case, answer) => {
-    const b = await accountsBench({ overrides: { UserLogins: () => answer } })
+    const b = await accountsStandIn({ overrides: { UserLogins: () => answer } })
     await signInOn(b, 'Login', 'x', 'y')
     expect([b.app.loggedIn, b.toasts()]).toEqual([false, ['error:用户名或者密码错误！']])
   })
 
   it('shows "请求登录失败！" for an error status', async () => {
-    const b = await accountsBench({ overrides: { UserLogins: () => { throw new ODataError(500, 'Broken', 'broken') } } })
+    const b = await accountsStandIn({ overrides: { UserLogins: () => { throw new ODataError(500, 'Broken', 'broken') } } })
     await signInOn(b, 'Login', 'x', 'y')
     expect([b.app.loggedIn, b.toasts()]).toEqual([false, ['error:请求登录失败！']])
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CODE_SENT, CONSENT_NEEDED, PASSWORD_TOO_SHORT, type Register2ViewModel } from './Register2'
-import { accountsBench, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
+import { accountsStandIn, ZHANG, type AccountsStandIn } from '../../testing/accounts.kit'
 
 const PHONE = '13912345678'
 const NEWCOMER = { realname: '王小明', nick: 'wangxm', password: 'pw-1234', confirm: 'pw-1234', phone: PHONE }
@@ -12,8 +12,8 @@ afterEach(() => {
 })
 
 /** The registration screen over the stand-in, its consent ticked unless `agree` is false. */
-async function openRegister(options: Parameters<typeof accountsBench>[0] = {}, agree = true) {
-  const b = await accountsBench(options)
+async function openRegister(options: Parameters<typeof accountsStandIn>[0] = {}, agree = true) {
+  const b = await accountsStandIn(options)
   b.app.navigate('peoplecenter', { root: true })
   b.app.navigate({ view: 'Register2', id: 'peoplecenter' })
   const vm = b.vm<Register2ViewModel>()
@@ -35,7 +35,7 @@ async function openRegister(options: Parameters<typeof accountsBench>[0] = {}, a
 /** Makes every random byte 0, so the code drawn is "000000". */
 const zeroBytes = () => vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => (new Uint8Array(array!.buffer).fill(0), array))
 
-const registered = (b: AccountsBench, nick: string): unknown => b.db.prepare('SELECT full_name FROM accounts WHERE sign_in_name = ?').pluck().get(nick)
+const registered = (b: AccountsStandIn, nick: string): unknown => b.db.prepare('SELECT full_name FROM accounts WHERE sign_in_name = ?').pluck().get(nick)
 
 describe('registration', () => {
   it('texts the code after the lead-in, creates the account on the right code, and signs nobody in', async () => {

@@ -3,12 +3,12 @@ import type { ForgetPasswordViewModel } from './forgetPassword'
 import type { Register2ViewModel } from './Register2'
 import type { SignInViewModel } from './Login'
 import type { UpdatePassViewModel } from './UpdatePass'
-import { accountsBench, DEMO_PASSWORD, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
+import { accountsStandIn, DEMO_PASSWORD, ZHANG, type AccountsStandIn } from '../../testing/accounts.kit'
 
 type Tapped = { vm: { busy: { value: boolean } }; tap: () => unknown }
 
 /** Each account form filled in as a citizen would, ready for its button to be tapped. */
-const forms: Array<[string, string, (b: AccountsBench) => Promise<Tapped>, string]> = [
+const forms: Array<[string, string, (b: AccountsStandIn) => Promise<Tapped>, string]> = [
   [
     'Login',
     'UserLogins',
@@ -67,7 +67,7 @@ const forms: Array<[string, string, (b: AccountsBench) => Promise<Tapped>, strin
 
 describe('a second tap while the request is out', () => {
   it.each(forms)('on %s sends %s once and shows one outcome', async (_screen, operation, open, success) => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     const { vm, tap } = await open(b)
     b.clearSent()
     b.notifier.calls.length = 0
@@ -82,7 +82,7 @@ describe('a second tap while the request is out', () => {
   })
 
   it('is taken again once the first has failed, with everything typed kept', async () => {
-    const b = await accountsBench({ overrides: { UserLogins: () => '0' } })
+    const b = await accountsStandIn({ overrides: { UserLogins: () => '0' } })
     b.app.navigate({ view: 'Login', id: '' })
     const vm = b.vm<SignInViewModel>()
     vm.user.value = ZHANG.usernick

@@ -5,7 +5,7 @@ import type { ForgetPasswordViewModel } from './forgetPassword'
 import type { MyCountViewModel } from './MyCount'
 import type { UpdatePassViewModel } from './UpdatePass'
 import type { Operation } from '../../../../bureau/src/operations/registry'
-import { accountsBench, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsBench, type BenchOptions } from '../../testing/accounts.kit'
+import { accountsStandIn, DEMO_PASSWORD, memoryCredentialStore, ZHANG, type AccountsStandIn, type StandInOptions } from '../../testing/accounts.kit'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -15,14 +15,14 @@ afterEach(() => {
 const signedOut = Object.fromEntries(USER_FIELDS.map((f) => [f, null]))
 
 /** Whether UserLogins accepts the pair, asked straight of the stand-in's operation over the wire. */
-async function accepts(b: AccountsBench, user: string, password: string): Promise<boolean> {
+async function accepts(b: AccountsStandIn, user: string, password: string): Promise<boolean> {
   const res = await fetch(`${b.origin}/DataService.svc/UserLogins?user='${encodeURIComponent(user)}'&password='${encodeURIComponent(password)}'`)
   return (await res.json()).value !== '0'
 }
 
 describe('UpdatePass', () => {
-  async function openUpdatePass(options: BenchOptions = {}, overrides: Record<string, Operation> = {}) {
-    const b = await accountsBench(options)
+  async function openUpdatePass(options: StandInOptions = {}, overrides: Record<string, Operation> = {}) {
+    const b = await accountsStandIn(options)
     await b.signIn()
     for (const [name, operation] of Object.entries(overrides)) b.override(name, operation)
     b.app.navigate('peoplecenter', { root: true })
@@ -125,8 +125,8 @@ describe('UpdatePass', () => {
 describe('forgetPassword', () => {
   const FORM = { password: 'new-pw1', confirm: 'new-pw1', phone: ZHANG.phone }
 
-  async function openForget(options: BenchOptions = {}) {
-    const b = await accountsBench(options)
+  async function openForget(options: StandInOptions = {}) {
+    const b = await accountsStandIn(options)
     b.app.navigate('peoplecenter', { root: true })
     b.app.navigate({ view: 'LoginUnique', id: 'peoplecenter' })
     b.app.navigate({ view: 'forgetPassword', id: '' })

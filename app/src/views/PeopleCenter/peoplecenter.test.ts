@@ -7,11 +7,11 @@ import type { MyCountViewModel } from './MyCount'
 import { maskPhone } from './MyCount'
 import type { PeoplecenterViewModel } from './peoplecenter'
 import type { Register2ViewModel } from './Register2'
-import { accountsBench, memoryCredentialStore, ZHANG, type AccountsBench } from '../../testing/accounts.kit'
+import { accountsStandIn, memoryCredentialStore, ZHANG, type AccountsStandIn } from '../../testing/accounts.kit'
 
 const cityAnswer = (name: string): string => `data:application/json,${encodeURIComponent(JSON.stringify({ name }))}`
 
-async function openCentre(b: AccountsBench) {
+async function openCentre(b: AccountsStandIn) {
   b.app.navigate('peoplecenter', { root: true })
   await b.settle()
   const vm = b.vm<PeoplecenterViewModel>()
@@ -26,7 +26,7 @@ async function openCentre(b: AccountsBench) {
 
 describe('peoplecenter', () => {
   it('shows the weather of the city the device is in, asking with the name minus its last character', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     const { lines } = await openCentre(b)
     const sky = weatherLine('澄岚', b.clock.now).split(' ')[1]
     expect(lines()).toEqual([`天气：${sky}`, '位置：澄岚市'])
@@ -39,7 +39,7 @@ describe('peoplecenter', () => {
     ['a lookup without answer keeps both lines', { cityLookupUrl: 'http://127.0.0.1:9/city' }, null],
     ['a lookup answering no name keeps both lines', { cityLookupUrl: 'data:application/json,{}' }, null],
   ])('on a later showing, %s', async (_case, change: { cityLookupUrl?: string; fail?: boolean }, expected) => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     const { lines, showAgain } = await openCentre(b)
     const before = lines()
     expect(before[1]).toBe('位置：澄岚市')
@@ -50,7 +50,7 @@ describe('peoplecenter', () => {
   })
 
   it('decides its layout on every showing: signed out, signed in with the greeting, signed in without a name', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     const { vm, showAgain } = await openCentre(b)
     const state = () => [vm.layout.value, vm.greeting.value]
     expect(state()).toEqual(['signedOut', ''])
@@ -65,7 +65,7 @@ describe('peoplecenter', () => {
   it('signs out at once: credentials erased, fields emptied, kept forms dropped, "注销成功！"', async () => {
     const credentials = memoryCredentialStore()
     credentials.entry = { user: 'zhangsan', password: 'pw' }
-    const b = await accountsBench({ credentials })
+    const b = await accountsStandIn({ credentials })
     b.app.setSignedIn(TEST_USER)
     const { vm } = await openCentre(b)
     b.app.navigate({ view: 'Register2', id: 'peoplecenter' })
@@ -80,7 +80,7 @@ describe('peoplecenter', () => {
   })
 
   it('ends the session on the service too, so the cookie left in the browser reads nothing of the user', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     await b.signIn()
     const { vm } = await openCentre(b)
     const live = () => b.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(ZHANG.id)
@@ -98,7 +98,7 @@ describe('peoplecenter', () => {
     ['refuses the method', 405],
     ['does not answer', 503],
   ])('signs out on the phone as before, with no alert, when the service %s', async (_case, status) => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     await b.signIn()
     b.override('UserLogout', () => { throw new ODataError(status, 'NotFound', 'no such operation') })
     const { vm } = await openCentre(b)
@@ -108,7 +108,7 @@ describe('peoplecenter', () => {
   })
 
   it('signs out on a device without a credential store all the same', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     b.app.setSignedIn(TEST_USER)
     const { vm } = await openCentre(b)
     vm.signOut()
@@ -121,14 +121,14 @@ describe('peoplecenter', () => {
     ['share', 'MyShare'],
     ['settings', 'MyCount'],
   ] as const)('%s opens %s on top, also while signed out', async (action, screen) => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     const { vm } = await openCentre(b)
     vm[action]()
     expect([b.current()?.screen, b.app.navigator.depth]).toEqual([screen, 1])
   })
 
   it('answers "我的消息" with a success toast', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     const { vm } = await openCentre(b)
     vm.myMessages()
     expect(b.notifier.calls).toEqual([{ kind: 'toast', message: '该功能暂未开放，亲!', type: 'success', duration: 2000 }])
@@ -145,7 +145,7 @@ describe('MyCount', () => {
   })
 
   it('shows the name and the masked phone on each showing, keeping them while a field is empty', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     b.app.setSignedIn(TEST_USER)
     b.app.navigate('peoplecenter', { root: true })
     b.app.navigate({ view: 'MyCount', id: 'peoplecenter' })
@@ -159,7 +159,7 @@ describe('MyCount', () => {
   })
 
   it('opens UpdatePass from "修改密码", through Login while signed out', async () => {
-    const b = await accountsBench()
+    const b = await accountsStandIn()
     b.app.navigate({ view: 'MyCount', id: 'peoplecenter' })
     b.vm<MyCountViewModel>().changePassword()
     expect([b.current()?.screen, b.current()?.params.backUri]).toEqual(['Login', '#UpdatePass/MyCount'])

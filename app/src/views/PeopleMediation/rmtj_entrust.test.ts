@@ -2,11 +2,11 @@
 // way on to the committee's mediators.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KNOWN } from '../../../../bureau/src/store/known'
-import { fileBench } from '../../testing/bench.kit'
+import { fileStandIn } from '../../testing/stand-in.kit'
 import { locationLine, rmtj_entrust, type RmtjEntrustViewModel } from './rmtj_entrust'
 
-const bench = fileBench({ screens: { rmtj_entrust } })
-beforeEach(() => bench.reset())
+const standIn = fileStandIn({ screens: { rmtj_entrust } })
+beforeEach(() => standIn.reset())
 afterEach(() => void vi.useRealTimers())
 
 /** Types each text in turn, `gap` ms apart, then lets the search pause pass. */
@@ -18,7 +18,7 @@ async function type(vm: RmtjEntrustViewModel, texts: string[], gap = 100): Promi
   }
   vi.advanceTimersByTime(500)
   vi.useRealTimers()
-  await bench.settle()
+  await standIn.settle()
 }
 
 describe('the committee chooser', () => {
@@ -30,10 +30,10 @@ describe('the committee chooser', () => {
   ])('shows the location %j as %j', (location, line) => expect(locationLine(location)).toBe(line))
 
   it('lists every committee at start, a tab narrows to its district, and a committee opens its mediators', async () => {
-    const vm = bench.open<RmtjEntrustViewModel>('rmtj_entrust')
+    const vm = standIn.open<RmtjEntrustViewModel>('rmtj_entrust')
     vm.viewShowing()
-    await bench.settle()
-    expect(bench.queries()).toEqual([{ set: 'TA_人民调解委员会', filter: undefined, top: '10', skip: '0', select: '编号,名称,区县代码,区县名称,办公电话,所在地', expand: null }])
+    await standIn.settle()
+    expect(standIn.queries()).toEqual([{ set: 'TA_人民调解委员会', filter: undefined, top: '10', skip: '0', select: '编号,名称,区县代码,区县名称,办公电话,所在地', expand: null }])
     const first = vm.committees.items.value[0]
     expect(vm.row(first)).toEqual({
       name: KNOWN.committee.name,
@@ -44,32 +44,32 @@ describe('the committee chooser', () => {
     expect(vm.loadingText).toBe('数据加载中...')
 
     vm.chooseDistrict('04')
-    await bench.settle()
-    expect([vm.district.value, bench.queries().at(-1)?.filter]).toEqual(['04', "区县代码 eq '0102020000'"])
+    await standIn.settle()
+    expect([vm.district.value, standIn.queries().at(-1)?.filter]).toEqual(['04', "区县代码 eq '0102020000'"])
     expect(new Set(vm.committees.items.value.map((c) => c.区县名称))).toEqual(new Set(['北屏特区']))
 
     vm.open(first)
-    const current = bench.current()
+    const current = standIn.current()
     expect([current?.screen, current?.params]).toEqual(['zxrmtjy', { id: KNOWN.committee.id }])
   })
 
   it('searches once after the pause, in names, districts and locations, replacing the tab filter', async () => {
-    const vm = bench.open<RmtjEntrustViewModel>('rmtj_entrust')
+    const vm = standIn.open<RmtjEntrustViewModel>('rmtj_entrust')
     vm.viewShowing()
     vm.chooseDistrict('01')
-    await bench.settle()
-    const committee = bench.db.prepare('SELECT 编号, 名称, 区县名称, 所在地 FROM TA_人民调解委员会 WHERE 编号 = ?').get(KNOWN.committee.id) as Record<string, string>
+    await standIn.settle()
+    const committee = standIn.db.prepare('SELECT 编号, 名称, 区县名称, 所在地 FROM TA_人民调解委员会 WHERE 编号 = ?').get(KNOWN.committee.id) as Record<string, string>
     // a text only the committee's location holds
     const text = committee.所在地.slice(-6)
     expect(committee.名称 + committee.区县名称).not.toContain(text)
-    bench.clearSent()
+    standIn.clearSent()
     await type(vm, [text.slice(0, 2), text.slice(0, 4), text])
-    expect(bench.queries().map((q) => q.filter)).toEqual([`contains(名称,'${text}') or contains(区县名称,'${text}') or contains(所在地,'${text}')`])
+    expect(standIn.queries().map((q) => q.filter)).toEqual([`contains(名称,'${text}') or contains(区县名称,'${text}') or contains(所在地,'${text}')`])
     expect(vm.committees.items.value.map((c) => c.编号)).toContain(KNOWN.committee.id)
 
     await type(vm, [''])
-    const all = bench.db.prepare('SELECT count(*) FROM TA_人民调解委员会').pluck().get() as number
-    expect(bench.queries().at(-1)?.filter).toBe("contains(名称,'') or contains(区县名称,'') or contains(所在地,'')")
+    const all = standIn.db.prepare('SELECT count(*) FROM TA_人民调解委员会').pluck().get() as number
+    expect(standIn.queries().at(-1)?.filter).toBe("contains(名称,'') or contains(区县名称,'') or contains(所在地,'')")
     expect(vm.committees.state.value).toMatchObject({ status: all > 10 ? 'ready' : 'finished' })
     expect(vm.committees.items.value).toHaveLength(Math.min(10, all))
   })

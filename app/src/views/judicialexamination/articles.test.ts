@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { linkAddress, outsideLink, renderRichText, setRichTextRenderer } from '../../platform/rich-text'
-import { quizBench } from '../../testing/quiz.kit'
+import { quizStandIn } from '../../testing/quiz.kit'
 import type { Article, PFXFViewModel } from './PFXF'
 import type { PFXFDetailViewModel } from './PFXFDetail'
 
@@ -10,7 +10,7 @@ const article = (TITLE: string, CONTENT = '<p>正文</p>'): Article => ({ ARTICL
 
 describe('the article list', () => {
   it('asks for category 331 only, ten rows a page, in the service order, and lists no other category', async () => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.app.navigate({ view: 'PFXF' })
     const vm = b.vm<PFXFViewModel>()
     await vm.articles.load()
@@ -32,13 +32,13 @@ describe('the article list', () => {
     ['a character outside the basic plane counts once', `${'𠀀'.repeat(23)}`, '𠀀'.repeat(23)],
     ['an empty title shows empty', '', ''],
   ])('a title of %s', async (_case, title, shown) => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.app.navigate({ view: 'PFXF' })
     expect(b.vm<PFXFViewModel>().title(article(title))).toBe(shown)
   })
 
   it('shows "暂无数据" with no rows when the list fails, without a toast of its own', async () => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.fail('ZEVIZU_NEWSARTICLES_ARTICLE')
     b.app.navigate({ view: 'PFXF' })
     const vm = b.vm<PFXFViewModel>()
@@ -60,7 +60,7 @@ describe('the article detail', () => {
   ] as const
 
   it.each(hostile)('is read from the service by its key, by tap and by its location: %s', async (_case, title, content) => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.db.prepare('INSERT INTO ZEVIZU_NEWSARTICLES_ARTICLE (ARTICLEID, CATEGORYID, TITLE, CONTENT) VALUES (?, 331, ?, ?)').run(990001, title, content)
     const seen: string[] = []
     setRichTextRenderer((html) => (seen.push(html), `rendered:${html.length}`))
@@ -83,7 +83,7 @@ describe('the article detail', () => {
     ['no key', '#PFXFDetail'],
     ['the key of no article', '#PFXFDetail/987654321'],
   ])('opens the article list in place of a location holding %s, showing nothing of it', async (_case, location) => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     setRichTextRenderer((html) => `rendered:${html}`)
     b.app.navigate('home', { root: true })
     b.app.navigate(location)
@@ -120,7 +120,7 @@ describe('the article detail', () => {
 
   it('drops a relative link when no site is known, and hands the articles site to the renderer', async () => {
     expect([linkAddress('/local', undefined), linkAddress('/local', '')]).toEqual([null, null])
-    const b = await quizBench()
+    const b = await quizStandIn()
     const sites: (string | undefined)[] = []
     setRichTextRenderer((html, site) => (sites.push(site), html))
     b.db.prepare('INSERT INTO ZEVIZU_NEWSARTICLES_ARTICLE (ARTICLEID, CATEGORYID, TITLE, CONTENT) VALUES (?, 331, ?, ?)').run(990002, '通知', '<a href="/local">本地</a>')

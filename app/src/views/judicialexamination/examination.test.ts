@@ -3,8 +3,8 @@ import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { openPhoneStore, setPhoneStore } from '../../platform/phone-store'
 import { KNOWN } from '../../../../bureau/src/store/known'
-import type { Bench } from '../../testing/bench.kit'
-import { examBench, scriptedUpload, ZHANG } from '../../testing/exams.kit'
+import type { StandIn } from '../../testing/stand-in.kit'
+import { examStandIn, scriptedUpload, ZHANG } from '../../testing/exams.kit'
 import { joinChain } from '../../widgets/form/chain'
 import type { SfkstmViewModel } from './sfkstm'
 import type { XxtxViewModel } from './xxtx'
@@ -12,9 +12,9 @@ import type { XzstViewModel } from './XZST'
 
 const SMALL = KNOWN.smallPaper
 const decoded = (body: unknown): string => Buffer.from(String(body), 'base64').toString('utf8')
-const uploads = (b: Bench, name: string) => b.requests.filter((r) => r.method === 'POST' && r.name === name)
+const uploads = (b: StandIn, name: string) => b.requests.filter((r) => r.method === 'POST' && r.name === name)
 /** The answers the next yes/no dialogs get, in order (then yes). */
-function answers(b: Bench, ...given: boolean[]): void {
+function answers(b: StandIn, ...given: boolean[]): void {
   const confirm = b.notifier.confirm.bind(b.notifier)
   b.notifier.confirm = (message, title) => {
     b.notifier.answer = given.shift() ?? true
@@ -23,10 +23,10 @@ function answers(b: Bench, ...given: boolean[]): void {
 }
 
 /** The screen on show and its `id`. */
-const onShow = (b: Bench) => ({ screen: b.current()?.screen, id: b.current()?.params.id })
+const onShow = (b: StandIn) => ({ screen: b.current()?.screen, id: b.current()?.params.id })
 
 async function registration() {
-  const b = await examBench()
+  const b = await examStandIn()
   await b.signIn()
   const vm = b.open<XxtxViewModel>('xxtx')
   await b.settle()
@@ -157,7 +157,7 @@ describe('examinee registration', () => {
 
 describe('the paper list', () => {
   it('lists the enabled papers of the city office newest first; a tap opens the paper with its counts, a paper without counts does nothing', async () => {
-    const b = await examBench()
+    const b = await examStandIn()
     await b.signIn()
     const vm = b.open<XzstViewModel>('XZST', joinChain([ZHANG.phone, '澄岚市司法局', '科员', ZHANG.UserName]))
     await b.settle()
@@ -176,7 +176,7 @@ describe('the paper list', () => {
 
 /** The small paper on the answering screen, its questions in. */
 async function answering(options: { unit?: string; duty?: string } = {}) {
-  const b = await examBench()
+  const b = await examStandIn()
   await b.signIn()
   const vm = b.open<SfkstmViewModel>('sfkstm', joinChain([SMALL.id, ZHANG.phone, options.unit ?? '澄岚市司法局', options.duty ?? '科员', String(SMALL.single), String(SMALL.multiple)]))
   await b.settle()
@@ -340,11 +340,11 @@ describe('answering a paper', () => {
   })
 
   it.each([
-    ['a failed call', (b: Bench) => b.fail('GetST'), { kind: 'alert', message: '获取失败' }],
-    ['an answer that is no JSON', (b: Bench) => b.override('GetST', () => 'not json'), { kind: 'toast', message: '请输入正确的用户名！', type: 'error', duration: 2000 }],
-    ['no answer', (b: Bench) => b.override('GetST', () => null), { kind: 'toast', message: '请输入正确的用户名！', type: 'error', duration: 2000 }],
+    ['a failed call', (b: StandIn) => b.fail('GetST'), { kind: 'alert', message: '获取失败' }],
+    ['an answer that is no JSON', (b: StandIn) => b.override('GetST', () => 'not json'), { kind: 'toast', message: '请输入正确的用户名！', type: 'error', duration: 2000 }],
+    ['no answer', (b: StandIn) => b.override('GetST', () => null), { kind: 'toast', message: '请输入正确的用户名！', type: 'error', duration: 2000 }],
   ])('stays without questions after %s', async (_case, arrange, shown) => {
-    const b = await examBench()
+    const b = await examStandIn()
     await b.signIn()
     arrange(b)
     const vm = b.open<SfkstmViewModel>('sfkstm', joinChain([SMALL.id, ZHANG.phone, '', '', '3', '2']))

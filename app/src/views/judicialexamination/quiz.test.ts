@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createUploadService } from '../../data/upload'
 import { CIVORA } from '../../shell/namespace'
-import { ZHANG } from '../../testing/bench.kit'
-import { ANSWER_PATH, DRAW_PATH, drawn, QUESTIONNAIRE, quizBench, standInQuizBench, type QuizBench, type QuizReply } from '../../testing/quiz.kit'
+import { ZHANG } from '../../testing/stand-in.kit'
+import { ANSWER_PATH, DRAW_PATH, drawn, QUESTIONNAIRE, quizStandIn, standInQuizStandIn, type QuizStandIn, type QuizReply } from '../../testing/quiz.kit'
 import { joinChain, splitChain } from '../../widgets/form/chain'
 import type { LinksfksViewModel } from './linksfks'
 import type { PFKSViewModel, QuestionPage } from './PFKS'
@@ -15,14 +15,14 @@ const encoded = (text: string): string => Buffer.from(text, 'utf8').toString('ba
 const tenValues = (answered: number, number = 1, counts: [number, number, number, number] = [answered, QUESTIONNAIRE.dailyLimit - answered, 0, 0]) =>
   joinChain([QUESTIONNAIRE.id, '单选题', ZHANG.phone, String(answered), String(number), ZHANG.id, ...counts.map(String)])
 
-async function signedInBench(): Promise<QuizBench> {
-  const b = await quizBench()
+async function signedInStandIn(): Promise<QuizStandIn> {
+  const b = await quizStandIn()
   await b.signIn()
   return b
 }
 
 /** Opens a quiz screen as the root, its question and options loaded. */
-async function openQuiz(b: QuizBench, id: string): Promise<PFKSViewModel> {
+async function openQuiz(b: QuizStandIn, id: string): Promise<PFKSViewModel> {
   b.app.navigate({ view: 'PFKS', id }, { root: true })
   await b.settle()
   b.clearSent()
@@ -33,12 +33,12 @@ const page = (vm: PFKSViewModel): QuestionPage => vm.pages.value[0]
 const option = (vm: PFKSViewModel, mark: string) => page(vm).options.items.value.find((o) => o.选项 === mark)!
 
 /** A question number of the seeded questionnaire with the given type. */
-const numberOf = (b: QuizBench, type: string): string =>
+const numberOf = (b: QuizStandIn, type: string): string =>
   b.db.prepare('SELECT 题号 FROM TA_普法测试题目 WHERE 试题编号 = ? AND 题型 = ? ORDER BY 题目编号 LIMIT 1').pluck().get(QUESTIONNAIRE.id, type) as string
 
 describe('the hub', () => {
   it('loads the daily limit of the newest enabled questionnaire of 市级普法办 when built; a failure is silent', async () => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.app.navigate({ view: 'xfyf' })
     await b.settle()
     expect(b.vm<XfyfViewModel>().dailyLimit.value).toBe(String(QUESTIONNAIRE.dailyLimit))
@@ -57,7 +57,7 @@ describe('the hub', () => {
   })
 
   it('lists the entries of its three groups, the new exam marked, each opening its screen', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.app.navigate({ view: 'xfyf' })
     const vm = b.vm<XfyfViewModel>()
     expect(vm.groups.map((g) => [g.title, g.entries.map((e) => `${e.title}${e.badge ?? ''}|${e.subtitle}`)])).toEqual([
@@ -81,7 +81,7 @@ describe('the examination site', () => {
     ['a script address loads nothing', 'javascript:alert(1)', null],
     ['an empty setting loads nothing', '', null],
   ])('%s', async (_case, examinationSite, src) => {
-    const b = await quizBench({ deployment: { examinationSite } })
+    const b = await quizStandIn({ deployment: { examinationSite } })
     b.app.navigate({ view: 'linksfks' })
     const vm = b.vm<LinksfksViewModel>()
     expect([vm.src, vm.error]).toEqual([src, src ? '' : '无法打开司法考试网站'])
@@ -90,7 +90,7 @@ describe('the examination site', () => {
 
 describe('the quiz sign-in check', () => {
   it('signed out: "请先登录!" titled "警告" and Login as root with no way back, no draw', async () => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.app.navigate({ view: 'xfyf' })
     await b.vm<XfyfViewModel>().WJDC()
     expect(b.notifier.calls).toEqual([{ kind: 'alert', message: '请先登录!', title: '警告' }])
@@ -101,7 +101,7 @@ describe('the quiz sign-in check', () => {
     ['yes opens Login as root', true, 'Login'],
     ['no stays on the hub', false, 'xfyf'],
   ])('signed in without a key: "请登录！" asked, %s', async (_case, yes, screen) => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.app.setSignedIn({ ...ZHANG, id: '' })
     b.notifier.answer = yes
     b.app.navigate({ view: 'xfyf' })
@@ -122,7 +122,7 @@ describe('starting the quiz from the hub', () => {
     ['a 500 whose question cannot be read: nothing', '500+not json+1,2,3,4+3+4', [], null, []],
     ['a failed request: the plain alert "error"', null, [], null, ['error']],
   ])('%s', async (_case, reply, toasts, welcome, alerts) => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.quiz.draw = [reply]
     b.app.navigate({ view: 'xfyf' })
     await b.vm<XfyfViewModel>().WJDC()
@@ -136,7 +136,7 @@ describe('starting the quiz from the hub', () => {
   })
 
   it('a draw that gets no answer at all says so in Chinese', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     const upload = CIVORA.upload
     CIVORA.upload = createUploadService({ baseUrl: 'http://127.0.0.1:9', withCredentials: true }) // nothing listens there
     try {
@@ -150,7 +150,7 @@ describe('starting the quiz from the hub', () => {
   })
 
   it('a second tap of "普法问卷" while a draw is out draws no second time', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.quiz.draw = ['400']
     b.app.navigate({ view: 'xfyf' })
     const vm = b.vm<XfyfViewModel>()
@@ -160,7 +160,7 @@ describe('starting the quiz from the hub', () => {
   })
 
   it('sends the key alone as Base64 of its UTF-8, a "|" inside it written full-width', async () => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.app.setSignedIn({ ...ZHANG, id: '用户,7|a' })
     b.quiz.draw = ['400']
     b.app.navigate({ view: 'xfyf' })
@@ -171,7 +171,7 @@ describe('starting the quiz from the hub', () => {
 })
 
 describe('the welcome page', () => {
-  async function welcome(b: QuizBench, reply: QuizReply, limit = '5') {
+  async function welcome(b: QuizStandIn, reply: QuizReply, limit = '5') {
     b.quiz.draw = [reply]
     b.app.navigate({ view: 'welcomePage', id: joinChain(['12', '48', limit]) })
     await b.settle()
@@ -185,14 +185,14 @@ describe('the welcome page', () => {
     ['300: "服务器错误！", nothing changed', '300', { left: '', start: true, notice: true }, ['error:服务器错误！']],
     ['400: "取题失败！", nothing changed', '400', { left: '', start: true, notice: true }, ['error:取题失败！']],
   ])('on showing, a draw of %s', async (_case, reply, state, toasts) => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     const { shown } = await welcome(b, reply)
     expect(shown()).toEqual({ ...state, today: '12', total: '48' })
     expect(b.toasts()).toEqual(toasts)
   })
 
   it('draws again on every showing and opens the quiz with its ten values', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     const { vm, shown } = await welcome(b, '100+12+48')
     expect(shown().start).toBe(false)
     // a "," inside a handed value stays inside it
@@ -208,7 +208,7 @@ describe('the welcome page', () => {
   })
 
   it('runs the sign-in check itself: signed out it alerts and opens Login, with no draw', async () => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     await welcome(b, drawn(1, [0, 5, 0, 0]))
     expect([b.notifier.calls[0], b.current()?.screen, b.quiz.drawn]).toEqual([{ kind: 'alert', message: '请先登录!', title: '警告' }, 'Login', []])
   })
@@ -216,7 +216,7 @@ describe('the welcome page', () => {
 
 describe('the quiz screen', () => {
   it('loads the question by number and paper, its first 8 options by mark, and the paper daily limit', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.app.navigate({ view: 'PFKS', id: tenValues(0, 1) }, { root: true })
     await b.settle()
     const vm = b.vm<PFKSViewModel>()
@@ -235,7 +235,7 @@ describe('the quiz screen', () => {
   })
 
   it('shows "获取数据失败!" when the question cannot be loaded', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.fail('TA_普法测试题目')
     b.app.navigate({ view: 'PFKS', id: tenValues(0, 1) }, { root: true })
     await b.settle()
@@ -245,7 +245,7 @@ describe('the quiz screen', () => {
   })
 
   it('writes the answer text: a single choice its mark; a multiple choice its marks in tick order, an untick removing the first', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     let vm = await openQuiz(b, tenValues(0, Number(numberOf(b, '单选题'))))
     vm.changeValue(page(vm), 'C')
     vm.changeValue(page(vm), 'B')
@@ -276,7 +276,7 @@ describe('the quiz screen', () => {
   })
 
   it('keeps a "," of a handed value whole, and writes a separator inside a value of the answer text full-width', async () => {
-    const b = await quizBench()
+    const b = await quizStandIn()
     b.app.setSignedIn({ ...ZHANG, id: 'YH:9|1' })
     const vm = await openQuiz(b, joinChain([QUESTIONNAIRE.id, '单选题', '138,0:0', '0', '1', 'YH:9|1', '0', '5', '0', '0']))
     vm.changeValue(page(vm), 'A')
@@ -290,7 +290,7 @@ describe('the quiz screen', () => {
     ['yes leaves the user on the question', true, 'PFKS'],
     ['no opens home as root', false, 'home'],
   ])('"下一题" before any choice asks "未勾选，请您勾选后提交": %s', async (_case, yes, screen) => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.notifier.answer = yes
     const vm = await openQuiz(b, tenValues(0))
     vm.commit()
@@ -300,7 +300,7 @@ describe('the quiz screen', () => {
   })
 
   it('at the daily limit: with 4 answered the next question opens showing 5; with 5 answered it says so and returns to the hub', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     // the draw names another paper and type: the next screen keeps values 0 and 1 of this one
     b.quiz.draw = [drawn(5, [4, 1, 24, 80], '多选题', 'ST0007')]
     let vm = await openQuiz(b, tenValues(4, 4))
@@ -332,7 +332,7 @@ describe('the quiz screen', () => {
     ['another status: nothing', '700+0+0', []],
     ['a failed request: "请求处理出错！"', null, ['error:请求处理出错！']],
   ])('an answer upload replying %s stays on the question with the answer set, and draws nothing', async (_case, reply, toasts) => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.quiz.answer = [reply]
     const vm = await openQuiz(b, tenValues(1, 2))
     vm.changeValue(page(vm), 'B')
@@ -348,7 +348,7 @@ describe('the quiz screen', () => {
     ['another status: nothing', 'busy', [], []],
     ['a failed request: the plain alert "error"', null, [], ['error']],
   ])('a draw after a stored answer replying %s stays, and the next tap draws without sending the answer again', async (_case, reply, toasts, alerts) => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.quiz.draw = [reply, drawn(3, [2, 3, 12, 12])]
     const vm = await openQuiz(b, tenValues(1, 2))
     vm.changeValue(page(vm), 'B')
@@ -363,7 +363,7 @@ describe('the quiz screen', () => {
   })
 
   it('a draw after a stored answer saying the day is used up ends the quiz as the limit does', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.quiz.draw = ['100+30+90']
     const vm = await openQuiz(b, tenValues(4, 5))
     vm.changeValue(page(vm), 'A')
@@ -373,7 +373,7 @@ describe('the quiz screen', () => {
   })
 
   it('a second tap of "下一题" while the answer is out sends nothing more', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.quiz.draw = [drawn(3, [2, 3, 12, 12])]
     const vm = await openQuiz(b, tenValues(1, 2))
     vm.changeValue(page(vm), 'B')
@@ -384,14 +384,14 @@ describe('the quiz screen', () => {
   })
 
   it('"结束答题" opens home as root, then "做题结束！"', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     const vm = await openQuiz(b, tenValues(2))
     vm.finish()
     expect([b.current()?.screen, b.app.navigator.depth, b.toasts()]).toEqual(['home', 0, ['success:做题结束！']])
   })
 
   it('a failing options query leaves the question without options', async () => {
-    const b = await signedInBench()
+    const b = await signedInStandIn()
     b.fail('TA_普法测试题目选项')
     b.app.navigate({ view: 'PFKS', id: tenValues(0, 1) }, { root: true })
     await b.settle()
@@ -402,7 +402,7 @@ describe('the quiz screen', () => {
 
 describe('the quiz on the stand-in', () => {
   it('runs from the hub through the welcome page, one new root per question, to the daily limit and back to the hub', async () => {
-    const b = await standInQuizBench()
+    const b = await standInQuizStandIn()
     await b.signIn()
     b.app.navigate({ view: 'xfyf' })
     await b.settle()

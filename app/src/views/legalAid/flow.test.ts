@@ -1,55 +1,55 @@
 // The way to the legal-aid application: the conditions, the choice of level and the institutions.
 import { describe, expect, it } from 'vitest'
 import { listFlags, reload } from '../../widgets/paged-list/list'
-import { startBench, type Bench } from '../../testing/bench.kit'
+import { startStandIn, type StandIn } from '../../testing/stand-in.kit'
 import { flyzjg, type FlyzjgViewModel } from './flyzjg'
 import { flyzsm, READ_AND_QUALIFY, type FlyzsmViewModel } from './flyzsm'
 import { CITY_LEVEL_WARNING, jgxz, type JgxzViewModel } from './jgxz'
 
 const screens = { flyzsm, jgxz, flyzjg }
-/** The stub screens opened, home aside (the bench opens it first). */
-const opened = (bench: Bench) => bench.opened.filter((o) => o.screen !== 'home')
-const confirmations = (bench: Bench) => bench.notifier.calls.filter((c) => c.kind === 'confirm').map((c) => [c.title, c.message])
+/** The stub screens opened, home aside (the stand-in opens it first). */
+const opened = (standIn: StandIn) => standIn.opened.filter((o) => o.screen !== 'home')
+const confirmations = (standIn: StandIn) => standIn.notifier.calls.filter((c) => c.kind === 'confirm').map((c) => [c.title, c.message])
 
 describe('the conditions and the choice of level', () => {
   it.each([
     ['yes', true, ['jgxz', '']],
     ['no', false, ['flyzsm', '']],
   ])('"下一步" asks for confirmation; %s', async (_answer, answer, expected) => {
-    const bench = await startBench({ screens })
-    const vm = bench.open<FlyzsmViewModel>('flyzsm', '')
-    bench.notifier.answer = answer
+    const standIn = await startStandIn({ screens })
+    const vm = standIn.open<FlyzsmViewModel>('flyzsm', '')
+    standIn.notifier.answer = answer
     await vm.next()
-    expect(confirmations(bench)).toEqual([['提示', READ_AND_QUALIFY]])
-    expect([bench.current()?.screen, bench.current()?.params.id]).toEqual(expected)
+    expect(confirmations(standIn)).toEqual([['提示', READ_AND_QUALIFY]])
+    expect([standIn.current()?.screen, standIn.current()?.params.id]).toEqual(expected)
   })
 
   it('opens the district level at once and the city level only after the warning is confirmed', async () => {
-    const bench = await startBench({ screens })
-    const levels = () => bench.app.navigator.view.value.current?.params.id
-    const vm = bench.open<JgxzViewModel>('jgxz', '')
-    bench.notifier.answer = false
+    const standIn = await startStandIn({ screens })
+    const levels = () => standIn.app.navigator.view.value.current?.params.id
+    const vm = standIn.open<JgxzViewModel>('jgxz', '')
+    standIn.notifier.answer = false
     vm.district()
-    expect([confirmations(bench), bench.current()?.screen, levels()]).toEqual([[], 'flyzjg', '区县级'])
-    bench.back()
+    expect([confirmations(standIn), standIn.current()?.screen, levels()]).toEqual([[], 'flyzjg', '区县级'])
+    standIn.back()
     await vm.city()
-    expect([confirmations(bench), bench.current()?.screen]).toEqual([[['警告', CITY_LEVEL_WARNING]], 'jgxz'])
-    bench.notifier.answer = true
+    expect([confirmations(standIn), standIn.current()?.screen]).toEqual([[['警告', CITY_LEVEL_WARNING]], 'jgxz'])
+    standIn.notifier.answer = true
     await vm.city()
-    expect([bench.current()?.screen, levels()]).toEqual(['flyzjg', '市级'])
+    expect([standIn.current()?.screen, levels()]).toEqual(['flyzjg', '市级'])
   })
 })
 
 describe('the aid institutions of a level', () => {
   it('loads the rows of the level in one request and shows four lines each, the place cut after 16 characters', async () => {
-    const bench = await startBench({ screens })
-    const place = bench.db.prepare('UPDATE TA_法律援助机构 SET 所在地 = ? WHERE 法援机构编号 = ?')
+    const standIn = await startStandIn({ screens })
+    const place = standIn.db.prepare('UPDATE TA_法律援助机构 SET 所在地 = ? WHERE 法援机构编号 = ?')
     place.run('澄岚市岚东县岚城街道屏山大道4号', 'FYJG0003') // exactly 16
     place.run('澄岚市澄湖区湖滨街道丰收路146号', 'FYJG0004') // 17
     place.run(null, 'FYJG0005')
-    const vm = bench.open<FlyzjgViewModel>('flyzjg', '区县级')
-    await bench.settle()
-    expect(bench.queries()).toEqual([
+    const vm = standIn.open<FlyzjgViewModel>('flyzjg', '区县级')
+    await standIn.settle()
+    expect(standIn.queries()).toEqual([
       { set: 'TA_法律援助机构', filter: "区域级别名称 eq '区县级'", top: null, skip: null, select: '法援机构编号,法援机构名称,办公电话,所在地,法定代表人,区域级别名称', expand: null },
     ])
     expect(vm.institutions.items.value.map((row) => ({ name: vm.row(row).name, lines: vm.row(row).lines }))).toEqual([
@@ -62,19 +62,19 @@ describe('the aid institutions of a level', () => {
     expect(vm.row(vm.institutions.items.value[1]).whole?.[2]).toMatch(/^所在地：澄岚市澄湖区湖滨街道丰收路146\S+$/)
 
     // a pull from the top reads the rows again
-    bench.db.prepare('UPDATE TA_法律援助机构 SET 法定代表人 = ? WHERE 法援机构编号 = ?').run('周敏', 'FYJG0003')
+    standIn.db.prepare('UPDATE TA_法律援助机构 SET 法定代表人 = ? WHERE 法援机构编号 = ?').run('周敏', 'FYJG0003')
     await reload(vm.institutions)
-    expect([bench.queries().length, vm.row(vm.institutions.items.value[0]).lines[1]]).toEqual([2, '法定代表人：周敏'])
+    expect([standIn.queries().length, vm.row(vm.institutions.items.value[0]).lines[1]]).toEqual([2, '法定代表人：周敏'])
 
-    await bench.signIn() // the application opens only for a signed-in user
+    await standIn.signIn() // the application opens only for a signed-in user
     vm.open(vm.institutions.items.value[1])
-    expect(opened(bench)).toEqual([{ screen: 'flyzsq', params: { id: '澄湖区法律援助中心' } }])
+    expect(opened(standIn)).toEqual([{ screen: 'flyzsq', params: { id: '澄湖区法律援助中心' } }])
   })
 
   it('shows "暂无数据" for a level without institutions', async () => {
-    const bench = await startBench({ screens })
-    const vm = bench.open<FlyzjgViewModel>('flyzjg', '省级')
-    await bench.settle()
+    const standIn = await startStandIn({ screens })
+    const vm = standIn.open<FlyzjgViewModel>('flyzjg', '省级')
+    await standIn.settle()
     expect(listFlags(vm.institutions.state.value, false)).toMatchObject({ finished: true, finishedText: '暂无数据' })
   })
 })

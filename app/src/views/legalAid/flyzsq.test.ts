@@ -9,7 +9,7 @@ import { uploadService } from '../../../../bureau/src/upload-service'
 import { createUploadService } from '../../data/upload'
 import { setImageShrinker } from '../../platform/shrink-image'
 import { CIVORA } from '../../shell/namespace'
-import { fileBench, ZHANG } from '../../testing/bench.kit'
+import { fileStandIn, ZHANG } from '../../testing/stand-in.kit'
 import type { Lookup } from '../../widgets/lookup/lookup'
 import { TEXTS } from '../../widgets/application-pdf/application-pdf'
 import type { ApplicationFormData } from '../../widgets/application-pdf/layout'
@@ -18,7 +18,7 @@ import { applicationForm, flyzsq, type FlyzsqViewModel } from './flyzsq'
 const dataDir = mkdtempSync(join(tmpdir(), 'flyzsq-'))
 /** A reply the upload service gives in place of its own, before it reads the body (null: its own). */
 let forced: { status: number; body: string } | null = null
-const bench = fileBench({
+const standIn = fileStandIn({
   screens: { flyzsq },
   upload: async (server, { db, now }) => {
     server.addHook('onRequest', async (_request, reply) => {
@@ -29,33 +29,33 @@ const bench = fileBench({
 })
 
 const CENTRE = '澄岚市法律援助中心'
-const useUpload = (baseUrl = bench.uploadOrigin!) => (CIVORA.upload = createUploadService({ baseUrl, http: bench.http, withCredentials: true }))
+const useUpload = (baseUrl = standIn.uploadOrigin!) => (CIVORA.upload = createUploadService({ baseUrl, http: standIn.http, withCredentials: true }))
 
 beforeAll(async () => {
   useUpload()
-  await bench.signIn()
+  await standIn.signIn()
 })
 beforeEach(() => {
   forced = null
-  bench.notifier.calls.splice(0)
-  bench.clearSent()
+  standIn.notifier.calls.splice(0)
+  standIn.clearSent()
 })
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
 const png = (name: string, bytes = 8) => new File([new Uint8Array(bytes).fill(7)], name, { type: 'image/png' })
 
 async function open(id = CENTRE): Promise<FlyzsqViewModel> {
-  bench.app.navigate('home', { root: true })
-  bench.app.navigator.discardKeptScreens()
-  const vm = bench.open<FlyzsqViewModel>('flyzsq', id)
-  await bench.settle()
+  standIn.app.navigate('home', { root: true })
+  standIn.app.navigator.discardKeptScreens()
+  const vm = standIn.open<FlyzsqViewModel>('flyzsq', id)
+  await standIn.settle()
   return vm
 }
 
 /** Picks the row of `lookup` whose shown name is `name`, as a tap on it and "选择" do. */
 async function pick<T extends object>(lookup: Lookup<T>, name: string): Promise<void> {
   lookup.open()
-  await bench.settle()
+  await standIn.settle()
   const row = lookup.items.value.find((r) => (r as Record<string, unknown>)[lookup.nameField] === name)
   if (!row) throw new Error(`no row ${name}`)
   lookup.pick(row)
@@ -75,12 +75,12 @@ async function fillRequired(vm: FlyzsqViewModel): Promise<void> {
 
 /** What the form sent in its last request, as name/value pairs (files as "file:name:size"). */
 function lastBody(): string[][] {
-  const request = bench.requests.filter((r) => r.name === 'flyzFileUpload').at(-1)
+  const request = standIn.requests.filter((r) => r.name === 'flyzFileUpload').at(-1)
   const body = request?.body as FormData
   return [...body].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}:${value.size}`])
 }
 
-const stored = () => listSubmissions(bench.db, join(dataDir, 'uploads'), { form: 'flyz', limit: 1 })[0]
+const stored = () => listSubmissions(standIn.db, join(dataDir, 'uploads'), { form: 'flyz', limit: 1 })[0]
 
 describe('the legal-aid application', () => {
   it('is filled from the signed-in user and locks what the profile holds, except the mobile number', async () => {
@@ -94,7 +94,7 @@ describe('the legal-aid application', () => {
   })
 
   it('locks nothing the profile leaves empty, and sends the code of a certificate type picked on the form', async () => {
-    bench.app.setSignedIn({ ...ZHANG, UserName: '', usersex: '', CertificatesType: '', CertificatesNum: '' })
+    standIn.app.setSignedIn({ ...ZHANG, UserName: '', usersex: '', CertificatesType: '', CertificatesNum: '' })
     try {
       const vm = await open()
       expect({ ...vm.locked }).toEqual({ name: false, sex: false, certType: false, certNumber: false })
@@ -102,10 +102,10 @@ describe('the legal-aid application', () => {
       await pick(vm.certType, '户口簿')
       await fillRequired(vm)
       await vm.submit()
-      expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
+      expect(standIn.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
       expect(stored().fields).toMatchObject({ userName: '李秀英', userSex: '女', userCertificatesDM: '06', userCertificatesMC: '户口簿', userCertificatesHM: '010204198507070021' })
     } finally {
-      bench.app.setSignedIn(ZHANG)
+      standIn.app.setSignedIn(ZHANG)
     }
   })
 
@@ -162,24 +162,24 @@ describe('the legal-aid application', () => {
     vm.wtChange('否')
     expect(markedKeys()).toEqual(['birthAddress', 'birth', 'education', 'content'])
     expect([vm.agent.shown.value, vm.form.agentName, vm.agentType.name.value]).toEqual([false, '李四', '委托代理人'])
-    expect(bench.sent().filter((name) => name === 'flyzFileUpload')).toEqual([])
-    expect(bench.toasts()).toEqual([])
+    expect(standIn.sent().filter((name) => name === 'flyzFileUpload')).toEqual([])
+    expect(standIn.toasts()).toEqual([])
   })
 
   it('offers only the enabled rows of its code tables', async () => {
     const vm = await open()
     const names = async <T extends object>(lookup: Lookup<T>) => {
       lookup.open()
-      await bench.settle()
+      await standIn.settle()
       return lookup.items.value.map((r) => (r as Record<string, unknown>)[lookup.nameField])
     }
     expect(await names(vm.education)).not.toContain('不详')
     expect(await names(vm.agentType)).toEqual(['法定代理人', '委托代理人'])
     expect(await names(vm.agentCertType)).toContain('其他证件')
     vm.groups.open()
-    await bench.settle()
+    await standIn.settle()
     expect(vm.groups.items.value.map((r) => r.人群类别名称)).not.toContain('下岗职工')
-    expect(bench.queries().map((q) => [q.set, q.filter, q.top])).toEqual([
+    expect(standIn.queries().map((q) => [q.set, q.filter, q.top])).toEqual([
       ['DM_文化程度', "是否启用 eq '是'", null],
       ['DM_法援_代理人类型', "是否启用 eq '是'", null],
       ['DM_证件类型', undefined, null],
@@ -195,7 +195,7 @@ describe('the application form made from the typed fields', () => {
     const vm = await open()
     vm.applicationPdf.open()
     expect(vm.applicationPdf.state.value).toBe('closed')
-    expect(bench.toasts()).toEqual([`error:${TEXTS.fillFirst}`])
+    expect(standIn.toasts()).toEqual([`error:${TEXTS.fillFirst}`])
     expect(vm.marked.value.content).toBe(true)
 
     await fillRequired(vm)
@@ -235,7 +235,7 @@ describe('sending the application', () => {
     vm.form.groupsExplain = '家中有残疾老人需赡养'
     vm.form.workPlace = '澄湖区湖滨印刷厂'
     vm.groups.open()
-    await bench.settle()
+    await standIn.settle()
     const group = (name: string) => vm.groups.items.value.find((r) => r.人群类别名称 === name)!
     for (const name of ['农民工', '老年人', '残疾人']) vm.groups.toggle(group(name))
     vm.groups.toggle(group('老年人')) // taken off again
@@ -284,9 +284,9 @@ describe('sending the application', () => {
       [3, '案件附件.png', 'image/png', 20, true],
       [4, '', 'application/octet-stream', 0, false],
     ])
-    expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
-    expect(bench.smsTo(ZHANG.phone)).toContain('法律援助')
-    const view = bench.app.navigator.view.value
+    expect(standIn.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
+    expect(standIn.smsTo(ZHANG.phone)).toContain('法律援助')
+    const view = standIn.app.navigator.view.value
     expect([view.current?.screen, view.depth, view.panes.map((p) => p.screen)]).toEqual(['blhz', 1, ['home', 'blhz']])
     // the submitted form is gone with its files: opening it again starts empty
     const again = await open()
@@ -297,7 +297,7 @@ describe('sending the application', () => {
     const vm = await open('岚东县法律援助中心')
     await fillRequired(vm)
     await vm.submit()
-    expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
+    expect(standIn.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
     expect(stored().fields).toMatchObject({ userPopulationCate: '', Entrust: '否', EntrustUser: '', EntrustUserType: '', EntrustUserCerDM: '', EntrustUserTel: '', flyzJG: '岚东县法律援助中心' })
   })
 
@@ -308,8 +308,8 @@ describe('sending the application', () => {
     const second = vm.submit()
     expect([vm.submitting.busy.value, vm.submitting.caption.value]).toEqual([true, '正在提交...'])
     await Promise.all([first, second, vm.submit()])
-    expect(bench.sent().filter((name) => name === 'flyzFileUpload')).toHaveLength(1)
-    expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
+    expect(standIn.sent().filter((name) => name === 'flyzFileUpload')).toHaveLength(1)
+    expect(standIn.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
     expect([vm.submitting.busy.value, vm.submitting.caption.value]).toEqual([false, '提交'])
   })
 })
@@ -322,7 +322,7 @@ describe('the replies', () => {
     vm = await open('溪口县法律援助中心')
     await fillRequired(vm)
     vm.groups.open()
-    await bench.settle()
+    await standIn.settle()
     vm.groups.toggle(vm.groups.items.value[0])
     vm.wtChange('是')
     vm.form.agentName = '赵六'
@@ -344,8 +344,8 @@ describe('the replies', () => {
     forced = reply
     await vm.submit()
     firstBody ??= lastBody()
-    expect(bench.toasts()).toEqual([toast])
-    expect(bench.current()?.screen).toBe('flyzsq')
+    expect(standIn.toasts()).toEqual([toast])
+    expect(standIn.current()?.screen).toBe('flyzsq')
     expect([vm.submitting.state.value, vm.submitting.caption.value, vm.enabled.value]).toEqual(['failed', '提交', true])
     expect(lastBody()).toEqual(firstBody)
   })
@@ -357,12 +357,12 @@ describe('the replies', () => {
     } finally {
       useUpload()
     }
-    expect(bench.toasts()).toEqual(['error:请求处理出错！'])
-    expect(bench.current()?.screen).toBe('flyzsq')
-    bench.notifier.calls.splice(0)
+    expect(standIn.toasts()).toEqual(['error:请求处理出错！'])
+    expect(standIn.current()?.screen).toBe('flyzsq')
+    standIn.notifier.calls.splice(0)
     await vm.submit()
     expect(lastBody()).toEqual(firstBody)
-    expect(bench.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
+    expect(standIn.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
     expect(stored().fields).toMatchObject({ flyzJG: '溪口县法律援助中心', Entrust: '否', EntrustUser: '赵六' })
     expect(stored().files.map((f) => f.fileName)).toEqual(['经济状况证明.png', '申请表.zip', '户口本.pdf', '案件附件.png', ''])
   })
@@ -372,6 +372,6 @@ describe('the replies', () => {
     await fillRequired(vm)
     forced = { status: 200, body: ' 100\n' }
     await vm.submit()
-    expect([bench.toasts(), bench.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz'])
+    expect([standIn.toasts(), standIn.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz'])
   })
 })

@@ -6,9 +6,9 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { openPhoneStore, setPhoneStore } from '../../platform/phone-store'
 import type { Operation } from '../../../../bureau/src/operations/registry'
 import type { ScreenName } from '../../shell/registry'
-import type { Bench } from '../../testing/bench.kit'
+import type { StandIn } from '../../testing/stand-in.kit'
 import {
-  bookingBench,
+  bookingStandIn,
   chooseTime,
   EXPERTISE,
   fillOrderOnline,
@@ -29,7 +29,7 @@ interface Screen {
 }
 
 /** Each booking screen, filled in for the first day's morning at its institution. */
-const screens: Array<[ScreenName, (b: Bench) => Promise<Screen>, string, number]> = [
+const screens: Array<[ScreenName, (b: StandIn) => Promise<Screen>, string, number]> = [
   ['zxyy', (b) => fillZxyy(b), NOTARY_OFFICE.key, NOTARY_OFFICE.places.上午],
   ['orderOnline', (b) => fillOrderOnline(b), EXPERTISE.key, EXPERTISE.places.上午],
 ]
@@ -43,11 +43,11 @@ function keepingPhone(): void {
   onTestFinished(() => setPhoneStore(null))
 }
 
-const bookingsOf = (b: Bench) => b.sent().filter((name) => name === 'GetUserOrderInfo' || name === 'AppointmentInsert')
+const bookingsOf = (b: StandIn) => b.sent().filter((name) => name === 'GetUserOrderInfo' || name === 'AppointmentInsert')
 
 describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlaces) => {
   it('shows the places left of the day and half-day chosen, books them and shows the receipt over home', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = await fill(b)
     expect(vm.booking.orderDate.value[0]).toEqual({ date: FIRST_DAY.text, morning: expect.stringMatching(/^上午：/), Afternoon: expect.stringMatching(/^下午：/) })
     expect(vm.booking.kyys.value).toBe(`${morningPlaces}人`)
@@ -70,7 +70,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
   })
 
   it('marks every empty required field and sends nothing', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = b.open<Screen>(_screen)
     await b.settle()
     vm.booking.contact.name = ''
@@ -83,7 +83,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
   })
 
   it('refuses a half-day with no places left before calling anything', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     b.override('GetRemainPeople', () => GOOD_TABLE)
     const vm = await fill(b)
     await chooseTime(b, vm, { day: '周二/2', slot: '上午' })
@@ -99,7 +99,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
     ['the check answering the text "0"', { GetUserOrderInfo: () => '0', AppointmentInsert: () => '7' }, ['GetUserOrderInfo', 'AppointmentInsert'], 'success:预约成功！'],
     ['the booking refused', { AppointmentInsert: () => null }, ['GetUserOrderInfo', 'AppointmentInsert'], 'error:预约失败！'],
   ])('reads %s', async (_case, overrides, sent, shown) => {
-    const b = await bookingBench({ overrides })
+    const b = await bookingStandIn({ overrides })
     const vm = await fill(b)
     b.clearSent()
     await vm.submit()
@@ -111,7 +111,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
     ['GetUserOrderInfo', '查询用户是否预约失败！', ['GetUserOrderInfo']],
     ['AppointmentInsert', '提交出错！', ['GetUserOrderInfo', 'AppointmentInsert']],
   ])('shows the alert, then "%s" failing as its toast, and keeps every choice', async (operation, message, sent) => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = await fill(b)
     const before = { day: vm.booking.days.name.value, slot: vm.booking.chosen.slot, kyys: vm.booking.kyys.value, institution: { ...vm.booking.institution } }
     b.fail(operation)
@@ -129,7 +129,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
   })
 
   it('books once when 提交 is tapped again while the booking is out', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = await fill(b)
     b.clearSent()
     const first = vm.submit()
@@ -140,7 +140,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
   })
 
   it('answers "预约失败！" when the last place went to someone else after it was shown', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const other = (i: number) =>
       b.db
         .prepare(`INSERT INTO bookings (user_id, institution_id, day, half, name, phone, institution_name, institution_phone, module, category, item, content, created_at)
@@ -158,7 +158,7 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
 describe.each(screens)('the draft of a booking on %s', (screen, fill) => {
   it('brings the institution, the day, the half-day and its places back when the form opens again, and goes with the booking', async () => {
     keepingPhone()
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = await fill(b)
     vm.timevaluechg('下午')
     const filled = { institution: { ...vm.booking.institution }, day: vm.booking.days.name.value, places: vm.booking.kyys.value }
@@ -178,7 +178,7 @@ describe.each(screens)('the draft of a booking on %s', (screen, fill) => {
 
   it('drops a day the institution no longer offers', async () => {
     keepingPhone()
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = await fill(b)
     vm.booking.draft.flush()
     await b.settle()
@@ -200,7 +200,7 @@ describe('the day list', () => {
     ['a slot text without its ":" piece', slotTable(['周三/3'], ['上午：a/剩余:1'], ['下午：b/剩余1'])],
     ['a table of two rows', JSON.stringify([['周三/3'], ['上午：a/剩余:1']])],
   ])('answered %s shows "返回数据出错！" and keeps the list and the places shown', async (_case, answer) => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     let table: unknown = GOOD_TABLE
     b.override('GetRemainPeople', () => table as string | null)
     const vm = await fillZxyy(b, { day: '周一/1', slot: '下午' })
@@ -218,7 +218,7 @@ describe('the day list', () => {
   })
 
   it('shows "获取预约时间出错！" when the call fails, after the alert, and keeps the list', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     const vm = await fillOrderOnline(b)
     const days = vm.booking.orderDate.value
     b.fail('GetRemainPeople')
@@ -229,7 +229,7 @@ describe('the day list', () => {
   })
 
   it('is empty for a table without days, so the booking cannot pass', async () => {
-    const b = await bookingBench({ overrides: { GetRemainPeople: () => '[[],[],[]]' } })
+    const b = await bookingStandIn({ overrides: { GetRemainPeople: () => '[[],[],[]]' } })
     const vm = b.open<Screen>('orderOnline')
     await vm.JGclick({ 鉴定机构编号: EXPERTISE.key, 鉴定机构名称: EXPERTISE.name })
     await b.settle()
@@ -247,7 +247,7 @@ describe('the day list', () => {
       A: GOOD_TABLE,
       B: slotTable(['周一/1'], ['上午：a/剩余:9'], ['下午：b/剩余:8']),
     }
-    const b = await bookingBench({ overrides: { GetRemainPeople: (params) => tables[params.jgid] ?? null } })
+    const b = await bookingStandIn({ overrides: { GetRemainPeople: (params) => tables[params.jgid] ?? null } })
     const vm = b.open<Screen>('orderOnline')
     await vm.JGclick({ 鉴定机构编号: 'A' })
     await chooseTime(b, vm, { day: '周一/1', slot: '上午' })
@@ -270,7 +270,7 @@ describe('the day list', () => {
 
   it('lists the days in the order the service wrote them, number-like keys included', async () => {
     const text = `[{"10":"周四/10","11":"周五/11","2":"周一/2"},{"10":"上午：a/剩余:1","11":"上午：a/剩余:2","2":"上午：a/剩余:3"},{"10":"下午：b/剩余:1","11":"下午：b/剩余:2","2":"下午：b/剩余:3"}]`
-    const b = await bookingBench({ overrides: { GetRemainPeople: () => text } })
+    const b = await bookingStandIn({ overrides: { GetRemainPeople: () => text } })
     const vm = b.open<Screen>('orderOnline')
     await vm.JGclick({ 鉴定机构编号: 'A' })
     await b.settle()
@@ -280,7 +280,7 @@ describe('the day list', () => {
   it('drops the answer for an institution chosen before the one chosen now', async () => {
     let releaseSlow: () => void = () => {}
     const slow = new Promise<void>((resolve) => (releaseSlow = resolve))
-    const b = await bookingBench({
+    const b = await bookingStandIn({
       overrides: {
         GetRemainPeople: async (params) => {
           if (params.jgid === 'slow') await slow
@@ -300,7 +300,7 @@ describe('the day list', () => {
 
 describe('one citizen at both kinds of institution', () => {
   it('books the same morning at a notary office and at an expertise institution, each held where it was booked', async () => {
-    const b = await bookingBench()
+    const b = await bookingStandIn()
     await (await fillZxyy(b)).submit()
     const expertise = await fillOrderOnline(b)
     expect(expertise.booking.kyys.value).toBe(`${EXPERTISE.places.上午}人`)

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { CIVORA } from '../../shell/namespace'
-import { fileBench } from '../../testing/bench.kit'
+import { fileStandIn } from '../../testing/stand-in.kit'
 import { useLookup } from './lookup'
 
-const bench = fileBench()
+const standIn = fileStandIn()
 
 function certificateTypes(picked: string[], pageSize: number | false = false) {
   return effectScope().run(() =>
@@ -25,9 +25,9 @@ describe('the lookup', () => {
     const picked: string[] = []
     const lookup = certificateTypes(picked)
     expect(lookup.name.value).toBe('居民身份证')
-    expect(bench.sent()).toEqual([])
+    expect(standIn.sent()).toEqual([])
     lookup.open()
-    await bench.settle()
+    await standIn.settle()
     expect(lookup.shown.value).toBe(true)
     expect(lookup.items.value.length).toBeGreaterThan(1)
     const second = lookup.items.value[1]
@@ -41,38 +41,38 @@ describe('the lookup', () => {
     lookup.clear()
     expect([lookup.shown.value, lookup.name.value, picked]).toEqual([false, '', [second.证件类型代码]])
     // opened again: the rows are there, nothing asked again
-    expect(bench.sent()).toHaveLength(1)
+    expect(standIn.sent()).toHaveLength(1)
   })
 
   it('does not open while disabled, and narrows its rows with a fixed filter that the search adds to', async () => {
-    bench.clearSent()
+    standIn.clearSent()
     const lookup = certificateTypes([], 10)
     lookup.disabled.value = true
     lookup.open()
-    expect([lookup.shown.value, bench.sent()]).toEqual([false, []])
+    expect([lookup.shown.value, standIn.sent()]).toEqual([false, []])
     lookup.disabled.value = false
     await lookup.narrow(['证件类型代码', '<>', 'zz'])
-    expect(bench.queries().map((q) => q.filter)).toEqual(["证件类型代码 ne 'zz'"])
+    expect(standIn.queries().map((q) => q.filter)).toEqual(["证件类型代码 ne 'zz'"])
     lookup.search.value = '证'
     await new Promise((resolve) => setTimeout(resolve, 600))
-    await bench.settle()
-    expect(bench.queries().map((q) => q.filter).at(-1)).toBe("证件类型代码 ne 'zz' and contains(证件类型名称,'证')")
+    await standIn.settle()
+    expect(standIn.queries().map((q) => q.filter).at(-1)).toBe("证件类型代码 ne 'zz' and contains(证件类型名称,'证')")
     expect(lookup.items.value.every((row) => String(row.证件类型名称).includes('证'))).toBe(true)
   })
 
   it('asks for the next page with "更多", and searches the shown column when given no other', async () => {
-    bench.clearSent()
+    standIn.clearSent()
     const lookup = effectScope().run(() =>
       useLookup({ title: '公证用途', placeholder: '选择公证用途 ...', query: CIVORA.db.DM_公证用途.query({ select: ['公证用途代码', '公证用途名称'], pageSize: 2 }), nameField: '公证用途名称' }),
     )!
     lookup.open()
-    await bench.settle()
+    await standIn.settle()
     await lookup.more()
-    expect(bench.queries().map((q) => [q.top, q.skip])).toEqual([['2', '0'], ['2', '2']])
+    expect(standIn.queries().map((q) => [q.top, q.skip])).toEqual([['2', '0'], ['2', '2']])
     expect(lookup.items.value).toHaveLength(4)
     lookup.search.value = "公证'用"
     await new Promise((resolve) => setTimeout(resolve, 600))
-    await bench.settle()
-    expect(bench.queries().map((q) => q.filter).at(-1)).toBe("contains(公证用途名称,'公证''用')")
+    await standIn.settle()
+    expect(standIn.queries().map((q) => q.filter).at(-1)).toBe("contains(公证用途名称,'公证''用')")
   })
 })

@@ -7,7 +7,7 @@ import { GeolocationError, setGeolocation, type LatLng } from '../../platform/ge
 import { setMapService, type ControlPlacement, type LocateHandlers, type MapService, type MapSettings, type MarkerOptions } from '../../platform/map'
 import { setRouteOpener } from '../../platform/route'
 import type { ViewFactory } from '../../shell/registry'
-import { startBench, type Bench } from '../../testing/bench.kit'
+import { startStandIn, type StandIn } from '../../testing/stand-in.kit'
 import type { MapFinderModel } from './map-finder'
 import { xzjcls } from '../../views/BasicService/xzjcls'
 import { searchJG } from '../../views/JudicialExpertise/searchJG'
@@ -69,8 +69,8 @@ const fakeService: MapService = {
 let fixes: { resolve: (p: LatLng) => void; reject: (e: unknown) => void; highAccuracy: boolean }[] = []
 const HERE: LatLng = { lat: 30.2712, lng: 120.1498 }
 
-// the stand-in, fresh for every test; `bench.fail(set)` makes one set's requests fail
-let bench: Bench
+// the stand-in, fresh for every test; `standIn.fail(set)` makes one set's requests fail
+let standIn: StandIn
 let opened: { screen: string; params: { id: unknown } }[]
 let routed: string[]
 /** the data service's row cap for the tests of one block */
@@ -79,12 +79,12 @@ let maxRows: number | undefined
 const FACTORIES: Record<string, ViewFactory> = { xzls, xzjcls, searchJG, xzgzc, xzrtwyh, xzfyjg }
 
 beforeEach(async () => {
-  bench = await startBench({
+  standIn = await startStandIn({
     screens: FACTORIES,
     maxRows,
     deployment: { mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png?ak={key}', mapKey: 'K'.repeat(24), routeHost: 'http://route.test', cityCentre: { lat: 30.2741, lng: 120.1551 } },
   })
-  opened = bench.opened as typeof opened
+  opened = standIn.opened as typeof opened
   maps = []
   held = []
   holdMaps = false
@@ -102,14 +102,14 @@ afterEach(() => {
 
 /** Opens a map screen and waits until its institutions are on the map (or the load has failed). */
 async function openMap(screen: string): Promise<{ vm: MapFinderModel; map: FakeMap }> {
-  bench.app.navigate({ view: screen, id: screen })
-  const vm = bench.app.navigator.view.value.current?.vm as MapFinderModel
-  await vi.waitFor(() => expect(bench.sent().some((name) => name.startsWith('TA_'))).toBe(true))
-  await vi.waitFor(() => expect(vm.points.value.length > 0 || bench.toasts().length > 0).toBe(true))
+  standIn.app.navigate({ view: screen, id: screen })
+  const vm = standIn.app.navigator.view.value.current?.vm as MapFinderModel
+  await vi.waitFor(() => expect(standIn.sent().some((name) => name.startsWith('TA_'))).toBe(true))
+  await vi.waitFor(() => expect(vm.points.value.length > 0 || standIn.toasts().length > 0).toBe(true))
   return { vm, map: maps[maps.length - 1] }
 }
 
-const rows = (sql: string): Row[] => bench.db.prepare(sql).all() as Row[]
+const rows = (sql: string): Row[] => standIn.db.prepare(sql).all() as Row[]
 const hasPosition = (lng: string, lat: string): boolean => lng !== '' && lat !== '' && !(Number(lng) === 0 && Number(lat) === 0)
 
 // The six maps as the bureau describes them: set, fields, rows asked for, failure text, list opened.
@@ -135,7 +135,7 @@ describe.each(TABLE)('the $screen map', (t) => {
 
   it('asks for its fields and rows in one request, and puts a marker on every row with a position', async () => {
     const { vm, map } = await openMap(t.screen)
-    const query = bench.queries().find((q) => q.set === t.set)!
+    const query = standIn.queries().find((q) => q.set === t.set)!
     expect([query.select, query.filter, query.top, query.skip]).toEqual([t.select, t.filter, null, null])
 
     const all = expected()
@@ -166,12 +166,12 @@ describe.each(TABLE)('the $screen map', (t) => {
   })
 
   it('shows its own toast when the load fails, and no markers', async () => {
-    bench.fail(t.set)
+    standIn.fail(t.set)
     const { vm, map } = await openMap(t.screen)
     fixes[0].resolve(HERE)
     await nextTick()
-    expect(bench.toasts()).toEqual([`error:${t.failure}`])
-    expect(bench.notifier.calls.filter((c) => c.kind === 'alert')).toHaveLength(1)
+    expect(standIn.toasts()).toEqual([`error:${t.failure}`])
+    expect(standIn.notifier.calls.filter((c) => c.kind === 'alert')).toHaveLength(1)
     expect([vm.points.value, map.markers]).toEqual([[], []])
   })
 })
@@ -187,8 +187,8 @@ describe('a map over a service that answers a few rows at a time', () => {
     await vi.waitFor(() => expect(vm.points.value).toHaveLength(offices.length))
     expect(vm.points.value.map((p) => p.name)).toEqual(offices.map((r) => r.公证处名称))
     expect(map.markers.map((m) => m.label)).toEqual(offices.filter((r) => hasPosition(r.经度, r.纬度)).map((r) => r.公证处名称))
-    expect(bench.sent().filter((name) => name === 'TA_公证处')).toHaveLength(Math.ceil(offices.length / 3))
-    expect([bench.notifier.calls.filter((c) => c.kind === 'alert'), bench.toasts()]).toEqual([[], []])
+    expect(standIn.sent().filter((name) => name === 'TA_公证处')).toHaveLength(Math.ceil(offices.length / 3))
+    expect([standIn.notifier.calls.filter((c) => c.kind === 'alert'), standIn.toasts()]).toEqual([[], []])
   })
 })
 
@@ -209,12 +209,12 @@ describe('a map showing', () => {
     const { map, vm } = await openMap('xzls')
     fixes[0].reject(new GeolocationError('denied'))
     await nextTick()
-    expect(bench.toasts()).toEqual(['error:获取位置失败！'])
+    expect(standIn.toasts()).toEqual(['error:获取位置失败！'])
     // the map stays on the city centre
     expect([vm.userPosition.value, map.pans]).toEqual([null, []])
 
     map.locate!.handlers.onFailed()
-    expect(bench.toasts()).toEqual(['error:获取位置失败！', 'error:定位失败！'])
+    expect(standIn.toasts()).toEqual(['error:获取位置失败！', 'error:定位失败！'])
     map.locate!.handlers.onLocated(HERE)
     const later = { lat: 30.28, lng: 120.16 }
     map.navigation!.locate!.onLocated(later)
@@ -231,8 +231,8 @@ describe('a map showing', () => {
 
   it('offers no call for a phone that is no number, and marks a pin tapped twice only once', async () => {
     const firm = 'LSSWS0003'
-    const original = bench.db.prepare('SELECT 办公电话 FROM TA_律师事务所 WHERE 律师事务所编号 = ?').pluck().get(firm)
-    bench.db.prepare('UPDATE TA_律师事务所 SET 办公电话 = ? WHERE 律师事务所编号 = ?').run('无', firm)
+    const original = standIn.db.prepare('SELECT 办公电话 FROM TA_律师事务所 WHERE 律师事务所编号 = ?').pluck().get(firm)
+    standIn.db.prepare('UPDATE TA_律师事务所 SET 办公电话 = ? WHERE 律师事务所编号 = ?').run('无', firm)
     try {
       const { vm, map } = await openMap('xzls')
       const index = vm.points.value.filter((p) => Number.isFinite(p.lat) && p.lat !== 0).findIndex((p) => p.key === firm)
@@ -242,7 +242,7 @@ describe('a map showing', () => {
       expect([vm.panel.value?.phone, vm.panel.value?.dial, marker.selected]).toEqual(['无', undefined, true])
       expect(map.markers.filter((m) => m.selected)).toHaveLength(1)
     } finally {
-      bench.db.prepare('UPDATE TA_律师事务所 SET 办公电话 = ? WHERE 律师事务所编号 = ?').run(original, firm)
+      standIn.db.prepare('UPDATE TA_律师事务所 SET 办公电话 = ? WHERE 律师事务所编号 = ?').run(original, firm)
     }
   })
 
@@ -253,44 +253,44 @@ describe('a map showing', () => {
     first.map.markers[0].onTap(first.map.markers[0].position)
     expect(first.vm.panel.value).not.toBeNull()
 
-    bench.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
-    bench.app.back()
+    standIn.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
+    standIn.app.back()
     await vi.waitFor(() => expect(maps).toHaveLength(2))
     const second = maps[1]
     expect(first.map.destroyed).toBe(true)
     expect([first.vm.panel.value, first.vm.userPosition.value, first.vm.destination.value]).toEqual([null, null, null])
     await vi.waitFor(() => expect(second.markers.length).toBe(first.map.markers.length))
     expect(first.vm.panelHost.value).toBe(second.controls[0].el)
-    expect([fixes.length, bench.sent().filter((name) => name === 'TA_律师事务所').length]).toEqual([2, 2])
+    expect([fixes.length, standIn.sent().filter((name) => name === 'TA_律师事务所').length]).toEqual([2, 2])
 
     // discarding the kept screen removes its map too
-    bench.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
-    bench.app.discardKeptScreens()
+    standIn.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
+    standIn.app.discardKeptScreens()
     expect(second.destroyed).toBe(true)
   })
 
   it('drops a map that arrives after its showing was replaced', async () => {
     holdMaps = true
-    bench.app.navigate({ view: 'xzls', id: 'xzls' })
+    standIn.app.navigate({ view: 'xzls', id: 'xzls' })
     await vi.waitFor(() => expect(held).toHaveLength(1))
-    bench.app.navigate({ view: 'zxls', id: '' })
-    bench.app.back()
+    standIn.app.navigate({ view: 'zxls', id: '' })
+    standIn.app.back()
     await vi.waitFor(() => expect(held).toHaveLength(2))
     held[1]()
     held[0]()
     await vi.waitFor(() => expect(maps[1].markers.length).toBeGreaterThan(0))
     expect([maps[0].destroyed, maps[0].markers, maps[0].controls, maps[1].destroyed]).toEqual([true, [], [], false])
-    expect(bench.sent().filter((name) => name === 'TA_律师事务所')).toHaveLength(1)
+    expect(standIn.sent().filter((name) => name === 'TA_律师事务所')).toHaveLength(1)
   })
 })
 
 describe('导航', () => {
   it('does nothing until the position is known, then sends the window to the route page', async () => {
     const firm = 'LSSWS0003'
-    const original = (bench.db.prepare('SELECT 律师事务所名称 AS name FROM TA_律师事务所 WHERE 律师事务所编号 = ?').get(firm) as { name: string }).name
+    const original = (standIn.db.prepare('SELECT 律师事务所名称 AS name FROM TA_律师事务所 WHERE 律师事务所编号 = ?').get(firm) as { name: string }).name
     // a name that would end the value, the query or the address if it went in as it is
     const name = '明理&公正#律师?事务所'
-    bench.db.prepare('UPDATE TA_律师事务所 SET 律师事务所名称 = ? WHERE 律师事务所编号 = ?').run(name, firm)
+    standIn.db.prepare('UPDATE TA_律师事务所 SET 律师事务所名称 = ? WHERE 律师事务所编号 = ?').run(name, firm)
     try {
       const { vm, map } = await openMap('xzls')
       const marker = map.markers.find((m) => m.label === name)!
@@ -313,7 +313,7 @@ describe('导航', () => {
         ['src', 'RIVAVU.Zidora'],
       ])
     } finally {
-      bench.db.prepare('UPDATE TA_律师事务所 SET 律师事务所名称 = ? WHERE 律师事务所编号 = ?').run(original, firm)
+      standIn.db.prepare('UPDATE TA_律师事务所 SET 律师事务所名称 = ? WHERE 律师事务所编号 = ?').run(original, firm)
     }
   })
 })

@@ -7,7 +7,7 @@ import { TEST_USER } from '../../testing/shell.kit'
 import type { ComputedRef } from 'vue'
 import type { DetailPageModel, PractitionerDetail } from './detail'
 import { callField, type CallField } from './call'
-import { fileBench } from '../../testing/bench.kit'
+import { fileStandIn } from '../../testing/stand-in.kit'
 import { itemDetail_jcgzz } from '../../views/BasicService/itemDetail_jcgzz'
 import { detailInfo_SFJDY } from '../../views/JudicialExpertise/detailInfo_SFJDY'
 import { itemDetailsViewName } from '../../views/LawyerService/itemDetailsViewName'
@@ -17,16 +17,16 @@ import { itemDetail_flyzy } from '../../views/legalAid/itemDetail_flyzy'
 type Button = 'entrust' | 'consult'
 type AnyDetail = PractitionerDetail<unknown> & { page: ComputedRef<DetailPageModel> } & { call?: { value: CallField } } & Partial<Record<Button, () => void>>
 
-const bench = fileBench({ screens: { itemDetailsViewName, itemDetail_jcgzz, detailInfo_SFJDY, itemDetail_rmtjy, itemDetail_flyzy } as never })
+const standIn = fileStandIn({ screens: { itemDetailsViewName, itemDetail_jcgzz, detailInfo_SFJDY, itemDetail_rmtjy, itemDetail_flyzy } as never })
 // the forms the buttons lead to are for signed-in users
 beforeEach(() => {
-  bench.reset()
-  bench.app.setSignedIn(TEST_USER)
+  standIn.reset()
+  standIn.app.setSignedIn(TEST_USER)
 })
 
 /** The practitioner of `set` with `key`, as the stand-in holds it. */
 const stored = (set: string, keyField: string, key: string) =>
-  bench.db.prepare(`SELECT * FROM "${set}" WHERE "${keyField}" = ?`).get(key) as Record<string, string>
+  standIn.db.prepare(`SELECT * FROM "${set}" WHERE "${keyField}" = ?`).get(key) as Record<string, string>
 
 const FAILED = '获取咨询信息异常！'
 
@@ -170,59 +170,59 @@ describe.each(SCREENS)('$screen', (screen) => {
   const buttons = Object.entries(screen.buttons) as [Button, { target: ScreenName; failure: string; record: (r: Record<string, string>) => Record<string, string> }][]
 
   it('answers every button with its failure toast until the record has arrived', async () => {
-    const vm = bench.open<AnyDetail>(screen.screen as ScreenName, screen.id)
+    const vm = standIn.open<AnyDetail>(screen.screen as ScreenName, screen.id)
     expect([keptOf(vm), vm.loading.value]).toEqual([[null, null, null, null], true])
     for (const [button] of buttons) vm[button]!()
-    expect(bench.notifier.calls).toEqual(buttons.map(([, b]) => failure(b.failure)))
-    expect(bench.opened).toEqual([])
-    await bench.settle()
+    expect(standIn.notifier.calls).toEqual(buttons.map(([, b]) => failure(b.failure)))
+    expect(standIn.opened).toEqual([])
+    await standIn.settle()
     expect(vm.loading.value).toBe(false)
   })
 
   it('loads the record with its key, keeps its values and hands over exactly the listed fields', async () => {
-    const vm = bench.open<AnyDetail>(screen.screen as ScreenName, screen.id)
-    await bench.settle()
-    expect(bench.queries()).toEqual([{ ...screen.query, top: null, skip: null }])
+    const vm = standIn.open<AnyDetail>(screen.screen as ScreenName, screen.id)
+    await standIn.settle()
+    expect(standIn.queries()).toEqual([{ ...screen.query, top: null, skip: null }])
     const row = screen.row()
     expect(keptOf(vm)).toEqual(screen.kept(row))
     for (const [button, { target, record }] of buttons) {
       vm[button]!()
-      expect(bench.opened.at(-1)).toEqual({ screen: target, params: { id: [record(row)] } })
-      bench.back()
+      expect(standIn.opened.at(-1)).toEqual({ screen: target, params: { id: [record(row)] } })
+      standIn.back()
     }
-    expect(bench.notifier.calls).toEqual([])
+    expect(standIn.notifier.calls).toEqual([])
     if (screen.call) expect(vm.call?.value).toEqual({ value: `${row.手机号码}(点击拨打)`, href: `tel:${row.手机号码}` })
     else expect(vm.call).toBeUndefined()
   })
 
   it('shows its groups of fields, every value empty until the record has arrived', async () => {
-    const vm = bench.open<AnyDetail>(screen.screen as ScreenName, screen.id)
+    const vm = standIn.open<AnyDetail>(screen.screen as ScreenName, screen.id)
     const shown = () => Object.fromEntries(vm.page.value.groups.map((g) => [g.title, g.fields.map((f) => [f.label, f.value ?? ''])]))
     const expected = screen.page(screen.row())
     const empty = Object.fromEntries(Object.entries(expected).map(([title, fields]) => [title, fields.map(([label]) => [label, ''])]))
     expect([shown(), vm.page.value.name ?? '', vm.page.value.loading]).toEqual([empty, '', true])
-    await bench.settle()
+    await standIn.settle()
     expect([shown(), vm.page.value.name, vm.page.value.loading]).toEqual([expected, vm.name.value, false])
     expect(vm.page.value.buttons.map((b) => b.test)).toEqual(Object.keys(screen.buttons))
   })
 
   it('loads the record again each time it is shown', async () => {
-    const vm = bench.open<AnyDetail>(screen.screen as ScreenName, screen.id)
-    await bench.settle()
+    const vm = standIn.open<AnyDetail>(screen.screen as ScreenName, screen.id)
+    await standIn.settle()
     const [button] = buttons[0]
     vm[button]!()
-    bench.back()
-    await bench.settle()
-    expect(bench.queries().map((q) => q.filter)).toEqual([screen.query.filter, screen.query.filter])
+    standIn.back()
+    await standIn.settle()
+    expect(standIn.queries().map((q) => q.filter)).toEqual([screen.query.filter, screen.query.filter])
   })
 
   it('leaves the fields empty and the buttons failing for a key that matches nothing', async () => {
-    const vm = bench.open<AnyDetail>(screen.screen as ScreenName, 'NO-SUCH-KEY')
-    await bench.settle()
+    const vm = standIn.open<AnyDetail>(screen.screen as ScreenName, 'NO-SUCH-KEY')
+    await standIn.settle()
     for (const [button] of buttons) vm[button]!()
     // nothing to wait for any more: the page no longer says it is loading
     expect([keptOf(vm), vm.record.value, vm.loading.value]).toEqual([[null, null, null, null], null, false])
-    expect(bench.notifier.calls).toEqual(buttons.map(([, b]) => failure(b.failure)))
+    expect(standIn.notifier.calls).toEqual(buttons.map(([, b]) => failure(b.failure)))
   })
 })
 
@@ -235,17 +235,17 @@ describe('a practitioner with a missing value', () => {
     ['an aid worker without a name cannot be consulted', 'itemDetail_flyzy', 'TA_法律援助员', '援助员编号', '姓名', [], ['consult']],
   ])('%s', async (_case, screen, set, keyField, emptied, open, refused) => {
     // a practitioner of the stand-in beyond those the seed fixes, so no other test sees the change
-    const key = (bench.db.prepare(`SELECT "${keyField}" k FROM "${set}" ORDER BY rowid DESC LIMIT 1`).get() as { k: string }).k
-    bench.db.prepare(`UPDATE "${set}" SET "${emptied}" = NULL WHERE "${keyField}" = ?`).run(key)
-    const vm = bench.open<AnyDetail>(screen, key)
-    await bench.settle()
+    const key = (standIn.db.prepare(`SELECT "${keyField}" k FROM "${set}" ORDER BY rowid DESC LIMIT 1`).get() as { k: string }).k
+    standIn.db.prepare(`UPDATE "${set}" SET "${emptied}" = NULL WHERE "${keyField}" = ?`).run(key)
+    const vm = standIn.open<AnyDetail>(screen, key)
+    await standIn.settle()
     for (const button of [...open, ...refused]) {
       vm[button]!()
-      if (open.includes(button)) bench.back()
+      if (open.includes(button)) standIn.back()
     }
-    expect(bench.opened.map((o) => o.screen)).toEqual(open.map((b) => (b === 'consult' ? 'zxzx' : 'jcflwt')))
+    expect(standIn.opened.map((o) => o.screen)).toEqual(open.map((b) => (b === 'consult' ? 'zxzx' : 'jcflwt')))
     const message = screen === 'itemDetail_jcgzz' ? '等待页面加载！' : FAILED
-    expect(bench.toasts()).toEqual(refused.map(() => `error:${message}`))
+    expect(standIn.toasts()).toEqual(refused.map(() => `error:${message}`))
   })
 })
 

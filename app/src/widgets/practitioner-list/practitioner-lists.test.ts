@@ -6,7 +6,7 @@ import type { Row } from '../../data/envelope'
 import type { ScreenName } from '../../shell/registry'
 import { ratingLine, starCount } from '../rating/rating'
 import type { PractitionerListModel } from './practitioners'
-import { fileBench } from '../../testing/bench.kit'
+import { fileStandIn } from '../../testing/stand-in.kit'
 import { searchRY } from '../../views/JudicialExpertise/searchRY'
 import { cxls, type CxlsViewModel } from '../../views/LawyerService/cxls'
 import { zxls } from '../../views/LawyerService/zxls'
@@ -15,15 +15,15 @@ import { zxrmtjy } from '../../views/PeopleMediation/zxrmtjy'
 import { zxflyzy } from '../../views/legalAid/zxflyzy'
 
 type AnyList = PractitionerListModel<Row, Row>
-const bench = fileBench({ screens: { zxls, cxls, zxjcgzz, searchRY, zxrmtjy, zxflyzy } as never })
-beforeEach(() => bench.reset())
+const standIn = fileStandIn({ screens: { zxls, cxls, zxjcgzz, searchRY, zxrmtjy, zxflyzy } as never })
+beforeEach(() => standIn.reset())
 afterEach(() => void vi.useRealTimers())
 
 /** Opens a list, lets its first page arrive and forgets what was sent so far. */
 async function openList(screen: ScreenName, id = ''): Promise<AnyList> {
-  const vm = bench.open<AnyList>(screen, id)
-  await bench.settle()
-  bench.clearSent()
+  const vm = standIn.open<AnyList>(screen, id)
+  await standIn.settle()
+  standIn.clearSent()
   return vm
 }
 const field = (row: unknown, name: string): unknown => (row as Row)[name]
@@ -91,12 +91,12 @@ const searchFilter = (fields: readonly string[], text: string) => fields.map((f)
 
 describe.each(LISTS)('$screen', (list) => {
   it('loads its first 10 rows unfiltered, and the next 10 on demand', async () => {
-    const vm = bench.open<AnyList>(list.screen)
-    await bench.settle()
-    expect(bench.queries()).toEqual([{ set: list.set, filter: undefined, top: '10', skip: '0', select: list.select, expand: list.expand }])
+    const vm = standIn.open<AnyList>(list.screen)
+    await standIn.settle()
+    expect(standIn.queries()).toEqual([{ set: list.set, filter: undefined, top: '10', skip: '0', select: list.select, expand: list.expand }])
     expect(vm.practitioners.items.value).toHaveLength(10)
     await vm.practitioners.nextPage()
-    expect(bench.queries().map((q) => q.skip)).toEqual(['0', '10'])
+    expect(standIn.queries().map((q) => q.skip)).toEqual(['0', '10'])
     expect(vm.practitioners.items.value).toHaveLength(20)
   })
 
@@ -107,15 +107,15 @@ describe.each(LISTS)('$screen', (list) => {
       vm.search.text.value = text
       vi.advanceTimersByTime(300)
     }
-    expect(bench.queries()).toEqual([])
+    expect(standIn.queries()).toEqual([])
     vi.advanceTimersByTime(200)
-    await bench.settle()
-    expect(bench.queries().map((q) => q.filter)).toEqual([searchFilter(list.search, '岚城街')])
+    await standIn.settle()
+    expect(standIn.queries().map((q) => q.filter)).toEqual([searchFilter(list.search, '岚城街')])
     // cleared: one query for the empty text, which matches every row that carries one of the fields
     vm.search.text.value = ''
     vi.advanceTimersByTime(500)
-    await bench.settle()
-    expect(bench.queries().map((q) => q.filter)).toEqual([searchFilter(list.search, '岚城街'), searchFilter(list.search, '')])
+    await standIn.settle()
+    expect(standIn.queries().map((q) => q.filter)).toEqual([searchFilter(list.search, '岚城街'), searchFilter(list.search, '')])
     expect(vm.practitioners.items.value).toHaveLength(10)
   })
 
@@ -124,49 +124,49 @@ describe.each(LISTS)('$screen', (list) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vm.search.text.value = '岚'
     vi.advanceTimersByTime(500)
-    await bench.settle()
+    await standIn.settle()
 
     vm.institution.open()
     expect(vm.institution.visible.value).toBe(true)
-    await bench.settle()
-    expect(bench.queries().at(-1)).toMatchObject({ set: list.institution.set, filter: undefined, top: '10', select: list.institution.select })
+    await standIn.settle()
+    expect(standIn.queries().at(-1)).toMatchObject({ set: list.institution.set, filter: undefined, top: '10', select: list.institution.select })
     const chosen = vm.institution.institutions.items.value.find((i) => field(i, list.institution.select.split(',')[0]) === list.institution.id)
     expect(chosen).toBeDefined()
     vm.institution.choose(chosen!)
     expect(vm.institution.visible.value).toBe(false)
-    await bench.settle()
-    expect(bench.queries().at(-1)).toMatchObject({ set: list.set, filter: `${list.key} eq '${list.institution.id}'`, skip: '0' })
+    await standIn.settle()
+    expect(standIn.queries().at(-1)).toMatchObject({ set: list.set, filter: `${list.key} eq '${list.institution.id}'`, skip: '0' })
     expect(vm.search.text.value).toBe('岚')
 
     vm.search.text.value = '岚城'
     vi.advanceTimersByTime(500)
-    await bench.settle()
-    expect(bench.queries().at(-1)?.filter).toBe(searchFilter(list.search, '岚城'))
+    await standIn.settle()
+    expect(standIn.queries().at(-1)?.filter).toBe(searchFilter(list.search, '岚城'))
   })
 
   it('closes the institution popup on "取消" and changes nothing', async () => {
     const vm = await openList(list.screen)
     vm.institution.open()
-    await bench.settle()
-    bench.clearSent()
+    await standIn.settle()
+    standIn.clearSent()
     vm.institution.cancel()
-    expect([vm.institution.visible.value, bench.queries(), vm.practitioners.items.value.length]).toEqual([false, [], 10])
+    expect([vm.institution.visible.value, standIn.queries(), vm.practitioners.items.value.length]).toEqual([false, [], 10])
   })
 
   it('applies the institution key in `id` again each time it is shown', async () => {
-    const vm = bench.open<AnyList>(list.screen, list.institution.id)
-    await bench.settle()
-    expect(bench.queries().map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`])
+    const vm = standIn.open<AnyList>(list.screen, list.institution.id)
+    await standIn.settle()
+    expect(standIn.queries().map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`])
     // the user searches, opens a practitioner and comes back: the key filter is back
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vm.search.text.value = '岚'
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
-    await bench.settle()
+    await standIn.settle()
     vm.open(vm.practitioners.items.value[0])
-    bench.back()
-    await bench.settle()
-    expect(bench.queries().map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`, searchFilter(list.search, '岚'), `${list.key} eq '${list.institution.id}'`])
+    standIn.back()
+    await standIn.settle()
+    expect(standIn.queries().map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`, searchFilter(list.search, '岚'), `${list.key} eq '${list.institution.id}'`])
     expect(vm.practitioners.state.value.status).not.toBe('error')
   })
 
@@ -174,12 +174,12 @@ describe.each(LISTS)('$screen', (list) => {
     const vm = await openList(list.screen)
     const first = vm.practitioners.items.value[0]
     vm.open(first)
-    expect(bench.opened.at(-1)).toEqual({ screen: list.detail, params: { id: field(first, list.practitionerKey) } })
+    expect(standIn.opened.at(-1)).toEqual({ screen: list.detail, params: { id: field(first, list.practitionerKey) } })
   })
 
   it('shows "暂无数据" for a key that matches nothing', async () => {
-    const vm = bench.open<AnyList>(list.screen, 'NO-SUCH-KEY')
-    await bench.settle()
+    const vm = standIn.open<AnyList>(list.screen, 'NO-SUCH-KEY')
+    await standIn.settle()
     expect(vm.practitioners.state.value).toEqual({ status: 'finished', items: [] })
   })
 })
@@ -193,16 +193,16 @@ describe('row lines', () => {
     ['a committee name cut at nine', 'zxrmtjy', KNOWN.committee.id, ['姓名：曾健', '所属调委会：岚城街道人民调解委...']],
     ['an aid centre name never cut', 'zxflyzy', KNOWN.aidCentreCity.id, ['姓名：魏毅刚', '手机：', '所属机构：澄岚市法律援助中心']],
   ])('%s (%s)', async (_case, screen, id, lines) => {
-    const vm = bench.open<AnyList>(screen, id)
-    await bench.settle()
+    const vm = standIn.open<AnyList>(screen, id)
+    await standIn.settle()
     const shown = vm.row(vm.practitioners.items.value[0]).lines
     // the aid worker's number is seeded at random; only its prefix is fixed
     expect(screen === 'zxflyzy' ? [shown[0], shown[1].slice(0, 3), shown[2]] : shown).toEqual(lines)
   })
 
   it('rates the first firm\'s lawyers: 5, none (0), none (empty), 2.5 and 3', async () => {
-    const vm = bench.open<AnyList>('zxls', KNOWN.lawFirm.id)
-    await bench.settle()
+    const vm = standIn.open<AnyList>('zxls', KNOWN.lawFirm.id)
+    await standIn.settle()
     const ratings = vm.practitioners.items.value.slice(0, 5).map((lawyer) => {
       const { rating } = vm.row(lawyer)
       return [field(lawyer, '律师编号'), ratingLine(rating), starCount(rating)]
@@ -224,16 +224,16 @@ describe('district tabs in the institution popup', () => {
   ] as const)('filter only the institutions of %s', async (screen, set) => {
     const vm = await openList(screen)
     vm.institution.open()
-    await bench.settle()
+    await standIn.settle()
     expect(vm.institution.district.value).toBeNull()
     for (const [tab, code] of [['02', '0102010000'], ['04', '0102020000']]) {
       vm.institution.chooseDistrict(tab)
-      await bench.settle()
+      await standIn.settle()
       expect(vm.institution.district.value).toBe(tab)
       expect(vm.institution.institutions.items.value.length).toBeGreaterThan(0)
       expect(vm.institution.institutions.items.value.every((i) => field(i, '区县代码') === code)).toBe(true)
     }
-    expect(bench.queries().map((q) => [q.set, q.filter])).toEqual([
+    expect(standIn.queries().map((q) => [q.set, q.filter])).toEqual([
       [set, undefined],
       [set, "区县代码 eq '0102010000'"],
       [set, "区县代码 eq '0102020000'"],
@@ -242,7 +242,7 @@ describe('district tabs in the institution popup', () => {
   })
 
   it('are absent where the popup has none', () => {
-    const has = LISTS.map((l) => [l.screen, bench.open<AnyList>(l.screen).institution.hasDistricts])
+    const has = LISTS.map((l) => [l.screen, standIn.open<AnyList>(l.screen).institution.hasDistricts])
     expect(has).toEqual([['zxls', true], ['zxjcgzz', true], ['searchRY', false], ['zxrmtjy', false], ['zxflyzy', false]])
   })
 })
@@ -251,17 +251,17 @@ describe('committee search', () => {
   it('replaces the committee list\'s filter with a match of 名称', async () => {
     const vm = await openList('zxrmtjy')
     vm.institution.open()
-    await bench.settle()
+    await standIn.settle()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vm.institution.search!.text.value = '岚城'
     vi.advanceTimersByTime(500)
-    await bench.settle()
-    expect(bench.queries().map((q) => [q.set, q.filter])).toEqual([
+    await standIn.settle()
+    expect(standIn.queries().map((q) => [q.set, q.filter])).toEqual([
       ['TA_人民调解委员会', undefined],
       ['TA_人民调解委员会', "contains(名称,'岚城')"],
     ])
     expect(vm.institution.institutions.items.value.map((c) => field(c, '名称'))).toEqual([KNOWN.committee.name])
-    expect(LISTS.filter((l) => bench.open<AnyList>(l.screen).institution.search).map((l) => l.screen)).toEqual(['zxrmtjy'])
+    expect(LISTS.filter((l) => standIn.open<AnyList>(l.screen).institution.search).map((l) => l.screen)).toEqual(['zxrmtjy'])
   })
 })
 
@@ -273,29 +273,29 @@ describe.each(['zxrmtjy', 'zxflyzy'] as const)('region filter of %s', (screen) =
     const vm = await openList(screen)
     const region = vm.region!
     region.open()
-    await bench.settle()
+    await standIn.settle()
     expect(regionNames(vm)).toEqual(['青溟省'])
-    expect(bench.queries().at(-1)).toMatchObject({ set: 'DM_行政区域代码表', filter: "区域级别代码 eq '01'", select: '区域代码,区域名称,PARENTID,区域级别代码,区域级别名称' })
+    expect(standIn.queries().at(-1)).toMatchObject({ set: 'DM_行政区域代码表', filter: "区域级别代码 eq '01'", select: '区域代码,区域名称,PARENTID,区域级别代码,区域级别名称' })
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     region.search.text.value = '澄岚市'
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
-    await bench.settle()
+    await standIn.settle()
     expect(regionNames(vm)).toEqual(['澄岚市'])
     tap(vm, '澄岚市')
-    await bench.settle()
+    await standIn.settle()
     expect([region.pathNames.value, region.pathCodes.value]).toEqual(['澄岚市', '0102000000'])
     expect(regionNames(vm)).toEqual(['岚东县', '澄湖区', '溪口县', '北屏特区'])
     tap(vm, '澄湖区')
-    await bench.settle()
+    await standIn.settle()
     expect([region.pathNames.value, region.pathCodes.value]).toEqual(['澄岚市/澄湖区', '0102000000/0102010000'])
 
-    bench.clearSent()
+    standIn.clearSent()
     region.confirm()
-    await bench.settle()
+    await standIn.settle()
     expect(region.visible.value).toBe(false)
-    expect(bench.queries().map((q) => q.filter)).toEqual([
+    expect(standIn.queries().map((q) => q.filter)).toEqual([
       "省名称 eq '澄湖区' or 市名称 eq '澄湖区' or 区县名称 eq '澄湖区' or 街道乡镇名称 eq '澄湖区' or 所在村名称 eq '澄湖区'",
     ])
     expect(vm.practitioners.items.value.length).toBeGreaterThan(0)
@@ -305,11 +305,11 @@ describe.each(['zxrmtjy', 'zxflyzy'] as const)('region filter of %s', (screen) =
     region.open()
     expect(region.pathNames.value).toBe('澄岚市/澄湖区')
     region.tapPath()
-    await bench.settle()
+    await standIn.settle()
     expect([region.pathNames.value, region.pathCodes.value]).toEqual(['澄岚市', '0102000000'])
     expect(regionNames(vm)).toEqual(['岚东县', '澄湖区', '溪口县', '北屏特区'])
     region.tapPath()
-    await bench.settle()
+    await standIn.settle()
     expect([region.pathNames.value, regionNames(vm)]).toEqual(['', ['青溟省']])
   })
 
@@ -317,28 +317,28 @@ describe.each(['zxrmtjy', 'zxflyzy'] as const)('region filter of %s', (screen) =
     const vm = await openList(screen)
     const region = vm.region!
     region.open()
-    await bench.settle()
+    await standIn.settle()
     tap(vm, '青溟省')
-    await bench.settle()
+    await standIn.settle()
     expect(region.pathNames.value).toBe('青溟省')
 
-    bench.clearSent()
+    standIn.clearSent()
     region.cancel()
-    expect([region.visible.value, region.pathNames.value, bench.queries()]).toEqual([false, '青溟省', []])
+    expect([region.visible.value, region.pathNames.value, standIn.queries()]).toEqual([false, '青溟省', []])
 
     region.open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     region.search.text.value = '街道'
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
-    await bench.settle()
+    await standIn.settle()
     expect(region.pathNames.value).toBe('')
-    expect(bench.queries().at(-1)?.filter).toBe("contains(区域名称,'街道')")
+    expect(standIn.queries().at(-1)?.filter).toBe("contains(区域名称,'街道')")
     expect(regionNames(vm).every((name) => name?.toString().includes('街道'))).toBe(true)
 
-    bench.clearSent()
+    standIn.clearSent()
     region.confirm()
-    expect([region.visible.value, bench.queries()]).toEqual([false, []])
+    expect([region.visible.value, standIn.queries()]).toEqual([false, []])
   })
 
   it('leaves a region without children empty, and in the path', async () => {
@@ -349,18 +349,18 @@ describe.each(['zxrmtjy', 'zxflyzy'] as const)('region filter of %s', (screen) =
     region.search.text.value = '溟中区'
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
-    await bench.settle()
+    await standIn.settle()
     tap(vm, '溟中区')
-    await bench.settle()
+    await standIn.settle()
     expect([region.pathNames.value, region.regions.state.value]).toEqual(['溟中区', { status: 'finished', items: [] }])
   })
 })
 
 describe('the firm chooser cxls', () => {
   it('lists the firms with district tabs and search, cut at 16, and leads to the firm\'s lawyers', async () => {
-    const vm = bench.open<CxlsViewModel>('cxls')
-    await bench.settle()
-    expect(bench.queries()).toEqual([
+    const vm = standIn.open<CxlsViewModel>('cxls')
+    await standIn.settle()
+    expect(standIn.queries()).toEqual([
       { set: 'TA_律师事务所', filter: undefined, top: '10', skip: '0', select: '律师事务所编号,律师事务所名称,区县代码,区县名称,办公电话,所在地,律师事务所简介', expand: null },
     ])
     const first = vm.firms.items.value[0]
@@ -372,7 +372,7 @@ describe('the firm chooser cxls', () => {
     })
 
     vm.chooseDistrict('03')
-    await bench.settle()
+    await standIn.settle()
     expect(vm.district.value).toBe('03')
     expect(vm.firms.items.value.every((firm) => firm.区县代码 === '0102030000')).toBe(true)
 
@@ -380,14 +380,14 @@ describe('the firm chooser cxls', () => {
     vm.search.text.value = '湖滨'
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
-    await bench.settle()
-    expect(bench.queries().slice(1).map((q) => q.filter)).toEqual([
+    await standIn.settle()
+    expect(standIn.queries().slice(1).map((q) => q.filter)).toEqual([
       "区县代码 eq '0102030000'",
       "contains(律师事务所名称,'湖滨') or contains(区县名称,'湖滨') or contains(所在地,'湖滨')",
     ])
 
     vm.open(first)
-    const current = bench.app.navigator.view.value.current
+    const current = standIn.app.navigator.view.value.current
     expect([current?.screen, current?.params]).toEqual(['zxls', { id: KNOWN.lawFirm.id }])
   })
 })

@@ -1,12 +1,12 @@
-// The stand-in bench for the app's tests: the stand-in's data service (with its account and weather
-// operations) and hand-off pages over real HTTP, each bench on its own copy of the seeded city; a
+// The stand-in kit for the app's tests: the stand-in's data service (with its account and weather
+// operations) and hand-off pages over real HTTP, each stand-in on its own copy of the seeded city; a
 // test shell whose data context sends through a recording bridge with a cookie jar, so the session
 // cookie travels as a browser would send it back; the screens under test attached for real and
 // every other screen a stub recording how it was opened. An upload service can be added on an
 // origin of its own.
 //
-//   it('...', async () => { const bench = await startBench({ screens: { Login } }) ... })   // one test
-//   const bench = fileBench({ screens: { zxls, cxls } })                                     // a whole file
+//   it('...', async () => { const standIn = await startStandIn({ screens: { Login } }) ... })   // one test
+//   const standIn = fileStandIn({ screens: { zxls, cxls } })                                     // a whole file
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, onTestFinished } from 'vitest'
@@ -29,7 +29,7 @@ import { CIVORA } from '../shell/namespace'
 import type { ScreenName, ViewFactory } from '../shell/registry'
 import { createTestShell, type TestShell } from './shell.kit'
 
-/** The demo accounts' password on the bench. */
+/** The demo accounts' password on the stand-in. */
 export const DEMO_PASSWORD = 'demo-pass'
 
 /** The demo account zhangxm as UserLogins answers it, field by field. */
@@ -46,13 +46,13 @@ export const ZHANG = {
   CertificatesNum: '010201199003150531',
 }
 
-/** The bench clock's start; the account and weather operations read the time from it. */
+/** The stand-in clock's start; the account and weather operations read the time from it. */
 const START = Date.parse('2024-06-01T02:00:00Z')
 
-export interface BenchOptions {
+export interface StandInOptions {
   /** screens attached with their real factories; every other screen is a recording stub */
   screens?: Partial<Record<ScreenName, ViewFactory>>
-  /** deployment settings over the bench's own (its services' addresses, cookies sent) */
+  /** deployment settings over the stand-in's own (its services' addresses, cookies sent) */
   deployment?: Partial<DeploymentSettings>
   /** operations answering in place of the stand-in's own, or beside them */
   overrides?: Record<string, Operation>
@@ -107,8 +107,8 @@ export interface BridgeRequest {
   credentials?: RequestCredentials
 }
 
-export interface Bench extends TestShell {
-  /** The bench's copy of the stand-in's database, to shape a fixture or read what was stored. */
+export interface StandIn extends TestShell {
+  /** The stand-in's copy of the stand-in's database, to shape a fixture or read what was stored. */
   readonly db: Database.Database
   /** The stand-in's clock; move `now` to let time pass for the operations. */
   readonly clock: { now: number }
@@ -116,7 +116,7 @@ export interface Bench extends TestShell {
   readonly origin: string
   /** The hand-off pages' origin (city lookup, route page, tiles, ...). */
   readonly handoffOrigin: string
-  /** The upload service's origin, when the bench has one. */
+  /** The upload service's origin, when the stand-in has one. */
   readonly uploadOrigin: string | undefined
   /** The recording HTTP bridge with the cookie jar; the data context sends through it. */
   readonly http: (url: string, init?: BridgeRequest) => Promise<Response>
@@ -152,12 +152,12 @@ export interface Bench extends TestShell {
   codeSentTo(phone: string): string | undefined
   /** The last text sent to the phone. */
   smsTo(phone: string): string | undefined
-  /** Stops the services and closes the database; `startBench` and `fileBench` call it themselves. */
+  /** Stops the services and closes the database; `startStandIn` and `fileStandIn` call it themselves. */
   close(): Promise<void>
 }
 
-// Seeding takes a while; it runs once per test file and every bench opens a copy of the image. The
-// demo accounts are in the image already, so a bench does not hash their password again.
+// Seeding takes a while; it runs once per test file and every stand-in opens a copy of the image. The
+// demo accounts are in the image already, so a stand-in does not hash their password again.
 let image: Buffer | undefined
 function seededImage(): Buffer {
   if (!image) {
@@ -188,8 +188,8 @@ async function listen(server: FastifyInstance): Promise<string> {
   return server.listen({ host: '127.0.0.1', port: 0 })
 }
 
-/** Opens a bench; the caller closes it. */
-export async function openBench(options: BenchOptions = {}): Promise<Bench> {
+/** Opens a stand-in; the caller closes it. */
+export async function openStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const db = new Database(seededImage())
   const clock = { now: START }
   const now = () => clock.now
@@ -354,23 +354,23 @@ export async function openBench(options: BenchOptions = {}): Promise<Bench> {
   }
 }
 
-/** A bench for the test that calls it, closed when that test finishes. */
-export async function startBench(options: BenchOptions = {}): Promise<Bench> {
+/** A stand-in for the test that calls it, closed when that test finishes. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   let close = async (): Promise<void> => {}
   // registered first: outside a test this throws before anything is started
   onTestFinished(() => close())
-  const bench = await openBench(options)
-  close = bench.close
-  return bench
+  const standIn = await openStandIn(options)
+  close = standIn.close
+  return standIn
 }
 
 /**
- * A bench for a whole file: call at the file's top level. It starts before the first test and
+ * A stand-in for a whole file: call at the file's top level. It starts before the first test and
  * stops after the last; the returned object is filled in when it has started.
  */
-export function fileBench(options: BenchOptions = {}): Bench {
-  const bench = {} as Bench
-  beforeAll(async () => void Object.assign(bench, await openBench(options)))
-  afterAll(() => bench.close?.())
-  return bench
+export function fileStandIn(options: StandInOptions = {}): StandIn {
+  const standIn = {} as StandIn
+  beforeAll(async () => void Object.assign(standIn, await openStandIn(options)))
+  afterAll(() => standIn.close?.())
+  return standIn
 }
