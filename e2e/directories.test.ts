@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { usePhone } from './fixture'
+import { title } from './citizen'
 
 const phone = usePhone()
 
 const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]`)
-const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
 const rows = (list: Locator) => list.locator('[data-test=practitioner-row]')
 const lines = (list: Locator) => rows(list).evaluateAll((nodes) => nodes.map((n) => [...n.querySelectorAll('[data-test=row-line]')].map((l) => l.textContent?.trim())))
 /** What the screen on show holds in its view model, read in the page. */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone } from './fixture'
+import { title } from './citizen'
 
 const phone = usePhone()
 
@@ -59,7 +60,6 @@ const MENUS = {
 } as const
 
 const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]`)
-const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
 
 async function openHome(): Promise<Page> {
   const page = await phone.open()

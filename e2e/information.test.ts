@@ -3,11 +3,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhone } from './fixture'
+import { title } from './citizen'
 
 const phone = usePhone()
 
 const screen = (page: Page, name: string): Locator => page.locator(`[data-test=screen][data-screen="${name}"]`)
-const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
 
 async function shows(page: Page, name: string, heading?: string): Promise<Locator> {
   await expect.poll(() => screen(page, name).isVisible()).toBe(true)

@@ -8,13 +8,11 @@ import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
 import { DATABASE_FILE } from '../bureau/src/store/open'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
-import { fillLegalAidApplicant, receiptThenHome } from './citizen'
+import { fillLegalAidApplicant, receiptThenHome, screen, title } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-const screen = (page: Page, name: string): Locator => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
 
 async function shows(page: Page, name: string, heading: string): Promise<Locator> {
   await expect.poll(() => screen(page, name).count()).toBe(1)

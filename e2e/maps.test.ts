@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { usePhone } from './fixture'
 import { anyPin, centredOn, centredOnUser, grantPosition, pinsShown, zoomInUntilShown } from './map-view'
+import { screen, title } from './citizen'
 
 const phone = usePhone()
 
@@ -39,8 +40,6 @@ async function institution(f: Family): Promise<{ name: string; lat: number; lng:
   return { name: row[f.nameField], lat: Number(row[f.latField]), lng: Number(row.经度) }
 }
 
-const visibleScreen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
 const errorToast = (page: Page) => page.locator('.civora-toast--error:visible')
 
 describe('the map finders', () => {
@@ -77,9 +76,9 @@ describe('the map finders', () => {
     }
     expect(Math.round((await details.boundingBox())!.height)).toBe(35)
     await details.tap()
-    await expect.poll(() => visibleScreen(page, f.list!).count()).toBe(1)
+    await expect.poll(() => screen(page, f.list!).count()).toBe(1)
     expect(new URL(page.url()).hash).toBe(`#${f.list}/${encodeURIComponent(f.key)}`)
-    await expect.poll(() => visibleScreen(page, f.list!).locator('[data-test=practitioner-row]').count()).toBeGreaterThan(0)
+    await expect.poll(() => screen(page, f.list!).locator('[data-test=practitioner-row]').count()).toBeGreaterThan(0)
   })
 
   it('hands the route from the user to the tapped institution to the route page, opened beside the app', async () => {

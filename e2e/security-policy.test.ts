@@ -4,10 +4,10 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone } from './fixture'
+import { screen } from './citizen'
 
 const phone = usePhone()
 
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
 
 async function shows(page: Page, name: string) {
   await expect.poll(() => screen(page, name).count()).toBe(1)
