@@ -17,7 +17,7 @@
 // the form keeps itself as a draft on the phone with them (one draft per form and per what the
 // navigation handed it), and a taken submission leaves a receipt of what was sent when the screen's
 // bindings say where it went (`receipt`).
-import { computed, reactive, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
+import { computed, reactive, toRaw, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
 import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UserField } from '../../shell/app'
@@ -211,12 +211,12 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   // one draft per form and per what the navigation handed it (the institution, the practitioner, ...)
   const givenNow = Object.fromEntries(Object.entries(bindings.given as Record<string, () => string>).map(([name, value]) => [name, value()]))
   const draft = useDraft(draftKey(entry.replies, { id: givenNow }), {
-    snapshot: (): DraftValues => {
-      const { files: _files, ...kept } = snapshot()
-      return draftJson(kept) as DraftValues
-    },
+    // read from the plain objects behind the reactive ones: a save copies every value, and reading
+    // them through the reactive layer would cost far more than the copy
+    snapshot: (): DraftValues => draftJson({ applicant: toRaw(values.applicant), form: toRaw(values.form), codes: toRaw(codes) }) as DraftValues,
     restore: (kept) => restoreValues(fromDraftJson(kept) as Omit<FormSnapshot, 'files'>),
     pickers,
+    changes: [...Object.keys(inputs).map((key) => () => valueOf(key)), ...Object.keys(codes).map((key) => () => codes[key])],
   })
 
   /** The receipt's main fields: who applied, the number to reach them, and what the form requires in words. */
