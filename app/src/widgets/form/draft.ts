@@ -13,7 +13,7 @@
 //   })
 //   draft.done()                                        // when the submission was taken
 import { getCurrentScope, onScopeDispose, ref, watch, type WatchSource } from 'vue'
-import { onPageHidden, whenIdle } from '../../platform/page-hidden'
+import { onPageHidden, whenIdleAfter } from '../../platform/page-hidden'
 import { nothingKept, phoneStore, type Json, type KeptFile, type PhoneStore } from '../../platform/phone-store'
 import { formatLocation, type NavInput } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
@@ -108,12 +108,10 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
   let savedFiles: readonly (readonly File[])[] = pickers.map(() => [])
   let finished = false
   let cancelTimer: (() => void) | null = null
-  let cancelIdle: (() => void) | null = null
 
   const cancel = (): void => {
     cancelTimer?.()
-    cancelIdle?.()
-    cancelTimer = cancelIdle = null
+    cancelTimer = null
   }
 
   /** Writes what changed since the last save; a form back to its fresh state holds no draft. */
@@ -140,21 +138,25 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
   let changedAt = 0
   const now = (): number => Date.now()
 
+  /**
+   * The save waits for the citizen's pause and an idle moment, and comes in the task that finds
+   * both (where the browser can say so, one background task): a copy of the values and one message
+   * to the store's worker per pause, nothing per keystroke.
+   */
   function waitForPause(ms: number): void {
-    const timer = setTimeout(() => {
+    cancelTimer = whenIdleAfter(ms, () => {
       cancelTimer = null
       const rest = changedAt + delay - now()
       if (rest > 0) waitForPause(rest)
-      else cancelIdle = whenIdle(save)
-    }, ms)
-    cancelTimer = () => clearTimeout(timer)
+      else save()
+    })
   }
 
   /** A keystroke's whole part: the time is noted, and a timer started when none runs. */
   function changed(): void {
     if (finished) return
     changedAt = now()
-    if (!cancelTimer && !cancelIdle) waitForPause(delay)
+    if (!cancelTimer) waitForPause(delay)
   }
 
   function putBack(values: DraftValues, files: readonly (readonly File[])[]): void {
@@ -185,13 +187,13 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
         return true
       })
 
-  // a change costs one read of what changed; the snapshot, its comparison and the write wait for a
-  // pause and an idle moment
+  // a change costs one read of what changed; the snapshot, its comparison and the write wait for
+  // the pause
   if (binding.changes) for (const source of binding.changes) watch(source, changed, { flush: 'sync' })
   else watch(() => binding.snapshot(), changed)
   for (const picker of pickers) watch(picker.picked, changed, { flush: 'sync' })
   const stopHidden = onPageHidden(() => {
-    if (cancelTimer || cancelIdle) save()
+    if (cancelTimer) save()
   })
   if (getCurrentScope()) {
     onScopeDispose(() => {
