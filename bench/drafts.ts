@@ -104,7 +104,6 @@ async function keystrokeMs(browser: Browser, phones: { page: Page; cdp: CDPSessi
     }
   }
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-  if (process.env.DUMP) (await import('node:fs')).writeFileSync('/tmp/keys.json', JSON.stringify(traceEvents))
   for (const { cdp } of phones) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   const tasks = traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X')
@@ -150,8 +149,10 @@ const RECEIPTS = `new Promise((resolve, reject) => {
   }
 })`
 
-/** From the tap on 我的办理 in 个人中心 to the frame that shows all 200 rows. */
+/** From the tap on 我的办理 in 个人中心 to the frame that shows all 200 rows, laid out and painted. */
 const OPEN_RECEIPTS = `new Promise((resolve, reject) => {
+  // a message posted in a frame's callback is taken once the frame's style, layout and paint are done
+  const painted = (then) => { const channel = new MessageChannel(); channel.port1.onmessage = then; channel.port2.postMessage(null) }
   const app = globalThis.CIVORA.app
   app.navigate('peoplecenter', { root: true })
   app.discardKeptScreens()
@@ -162,7 +163,8 @@ const OPEN_RECEIPTS = `new Promise((resolve, reject) => {
     const started = performance.now()
     const check = () => {
       const list = document.querySelector('[data-test=screen][data-screen=wdbl]')
-      if (list && list.querySelectorAll('[data-test=receipts-row]').length === 200) resolve(performance.now() - started)
+      // the rows are there at this frame's start: it counts once the frame that shows them is made
+      if (list && list.querySelectorAll('[data-test=receipts-row]').length === 200) painted(() => resolve(performance.now() - started))
       else if (performance.now() - started > 20000) reject(new Error('the list did not show 200 receipts'))
       else requestAnimationFrame(check)
     }
