@@ -8,7 +8,7 @@ import { grantPosition } from './map-view'
 import { KNOWN } from '../bureau/src/store/known'
 import { codeSentTo, freshNumber, readBureau, registerOverTheWire, screen, shows, toast } from './citizen'
 import { usePhone } from './fixture'
-import { chooseFiles, control, focused, inDialog, lookUp, press, tabTo, tick, typeInto } from './keys'
+import { chooseFiles, control, described, focused, inDialog, lookUp, press, tabTo, tick, typeInto } from './keys'
 
 const phone = usePhone()
 
@@ -295,6 +295,48 @@ describe('by keyboard only', () => {
     await toast(page, '恭喜您，提交成功！')
     await confirmByKeys(page, '您本次得分为：100')
     await shows(page, 'XZST')
+  })
+})
+
+describe('a booking and the examinee registration sent empty', () => {
+  const said = (page: Page) => page.locator('[data-test=live-assertive]').textContent()
+  const messages = (page: Page, name: string) => screen(page, name).locator('.van-field__error-message').allTextContents()
+
+  it('mark each field with what it needs, read out how many and start at the first; a radio group is one tab stop', async () => {
+    const who = await citizen('陈空表')
+    const page = await phone.open('#orderOnline')
+    await signInByKeys(page, who)
+    await shows(page, 'orderOnline')
+    await press(page, '提交')
+    await expect.poll(() => said(page)).toBe('有3项需要填写或更正')
+    await expect.poll(() => described(page)).toEqual({ line: expect.stringMatching(control('button', '预约机构')), invalid: 'true', description: '请选择预约机构' })
+    expect(await messages(page, 'orderOnline')).toEqual(['请选择预约机构', '请选择预约时间', '请选择指定时段'])
+
+    // the half-day, none ticked: Tab enters at its first radio and leaves the group with the next
+    expect(await tabTo(page, /^- '?radio /)).toMatch(control('radio', '上午'))
+    expect(await described(page)).toMatchObject({ invalid: 'true', description: '请选择指定时段' })
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).not.toMatch(/^- '?radio /)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toMatch(control('radio', '上午'))
+    // the arrows move and tick; the group is then entered at the ticked radio, from either side
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).not.toMatch(/^- '?radio /)
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await expect.poll(() => messages(page, 'orderOnline')).toEqual(['请选择预约机构', '请选择预约时间'])
+
+    await page.goto(`${phone.appUrl()}#xxtx`)
+    await shows(page, 'xxtx')
+    await press(page, '下一步')
+    await expect.poll(() => said(page)).toBe('有3项需要填写或更正')
+    await expect.poll(() => described(page)).toEqual({ line: expect.stringMatching(/^- '?button "区\s+域/), invalid: 'true', description: '请选择区域' })
+    expect(await messages(page, 'xxtx')).toEqual(['请选择区域', '请选择单位类别', '请选择单位'])
   })
 })
 
