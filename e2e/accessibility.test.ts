@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshNumber, registerOverTheWire, screen, shows, signIn } from './citizen'
+import { fillLegalAidApplicant, freshNumber, registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -202,6 +202,35 @@ const POPUPS: readonly PopupStop[] = [
     async open(page) {
       await screen(page, 'gzblsq').locator('[data-test=date-box] [data-test=opener]').click()
       await visiblePopup(page, '[data-test=date-wheel]')
+    },
+  },
+  {
+    name: 'an alert',
+    stop: STOPS.find((s) => s.screen === 'xfyf')!,
+    async open(page) {
+      // signed out, the quiz says the citizen must sign in first
+      await screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '普法问卷' }).click()
+      await visiblePopup(page, '.civora-alert')
+    },
+  },
+  {
+    name: '地区筛选',
+    stop: { name: 'the mediator list', screen: 'zxrmtjy', hash: '#zxrmtjy' },
+    async open(page) {
+      await screen(page, 'zxrmtjy').locator('[data-test=region-tab]').click()
+      await expect.poll(() => page.locator('[data-test=region-popup]:visible [data-test=region-row]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'the signature pad',
+    stop: { name: 'the legal-aid form', screen: 'flyzsq', hash: '#flyzsq/澄岚市法律援助中心' },
+    signedIn: true,
+    async open(page) {
+      const form = screen(page, 'flyzsq')
+      await fillLegalAidApplicant(form, { sex: '女', birthAddress: '青溟省澄岚市溪口县溪口镇', certNumber: '010203198801020042' })
+      await form.locator('[data-test=content] textarea').fill('工地拖欠工资，申请法律援助。')
+      await form.locator('[data-test=pdf-open]').click()
+      await visiblePopup(page, '[data-test=pdf-popup]')
     },
   },
   {

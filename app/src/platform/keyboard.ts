@@ -151,8 +151,9 @@ function popupKeys(event: KeyboardEvent): void {
   const top = stack.at(-1)
   if (!top || event.defaultPrevented) return
   if (event.key === 'Escape' || event.key === 'Esc') {
-    // the kit's dialog answers Esc itself while it holds the focus
-    if (event.target === top.el && top.el.classList.contains('van-dialog')) return
+    // the kit's dialog answers Esc itself while it holds the focus, but only where it has a 取消:
+    // an alert's only button is pressed here
+    if (event.target === top.el && top.el.classList.contains('van-dialog') && top.el.querySelector('.van-dialog__cancel')) return
     for (const selector of DISMISS) {
       const button = top.el.querySelector<HTMLElement>(selector)
       if (button) {
