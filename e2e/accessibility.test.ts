@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fillLegalAidApplicant, freshNumber, registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
+import { KNOWN } from '../bureau/src/store/known'
 
 const phone = usePhone()
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -22,6 +23,8 @@ interface Stop {
   readonly screen: string
   readonly hash?: string
   readonly reach?: (page: Page) => Promise<void>
+  /** with a hash: what leads on from the screen it opens (a signed-in citizen stays signed in) */
+  readonly then?: (page: Page) => Promise<void>
 }
 
 const openList = async (page: Page): Promise<void> => {
@@ -45,6 +48,19 @@ const STOPS: readonly Stop[] = [
     },
   },
   { name: 'a map', screen: 'xzls', hash: '#xzls/xzls' },
+  {
+    name: 'a map with a pin chosen',
+    screen: 'xzls',
+    hash: '#xzls/xzls',
+    async then(page) {
+      // chosen from the list of pins, as a keyboard chooses one; the panel shows the institution
+      await expect.poll(() => page.locator('[data-test=map-pin]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await page.locator('[data-test=map-pin]').first().focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => page.locator('[data-test=map-panel-name]:visible').count()).toBe(1)
+    },
+  },
+  { name: 'a list with a region filter', screen: 'zxrmtjy', hash: '#zxrmtjy' },
   { name: 'sign-in', screen: 'Login', hash: '#Login' },
   { name: 'registration', screen: 'Register2', hash: '#Register2' },
   {
@@ -70,12 +86,42 @@ const STOPS: readonly Stop[] = [
 /** A signed-in citizen's form, with choices, a date box and lookups. */
 const SIGNED_IN_FORM: Stop = { name: 'a signed-in form', screen: 'gzblsq', hash: '#gzblsq' }
 
+/** A form opened from a practitioner's details by its button `action`. */
+const fromDetail = (name: string, screenName: string, detail: string, key: string, action: string): Stop => ({
+  name,
+  screen: screenName,
+  hash: `#${detail}/${key}`,
+  async then(page) {
+    const button = screen(page, detail).locator(`[data-test=${action}]`)
+    await expect.poll(() => button.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    // the record has arrived: its buttons answer
+    await expect.poll(() => screen(page, detail).locator('[data-test=detail-name]').textContent(), { timeout: 10_000 }).not.toBe('')
+    await button.first().click()
+  },
+})
+
+/** The screens only a signed-in citizen opens: every form and booking, and what was sent. */
+const SIGNED_IN_STOPS: readonly Stop[] = [
+  SIGNED_IN_FORM,
+  { name: 'the legal-aid form', screen: 'flyzsq', hash: '#flyzsq/澄岚市法律援助中心' },
+  { name: 'the notary appointment', screen: 'zxyy', hash: '#zxyy' },
+  { name: 'the expertise booking', screen: 'orderOnline', hash: '#orderOnline' },
+  { name: 'the examinee registration', screen: 'xxtx', hash: '#xxtx' },
+  fromDetail('a consultation', 'zxzx', 'itemDetailsViewName', KNOWN.lawyer.id, 'consult'),
+  fromDetail('a lawyer entrusted', 'lswt', 'itemDetailsViewName', KNOWN.lawyer.id, 'entrust'),
+  fromDetail('a grass-roots worker entrusted', 'jcflwt', 'itemDetail_jcgzz', KNOWN.grassRootsWorker.id, 'entrust'),
+  fromDetail('a mediation asked for', 'rmtj_handle', 'itemDetail_rmtjy', KNOWN.mediator.id, 'entrust'),
+  { name: 'my applications', screen: 'wdbl', hash: '#wdbl' },
+]
+
 /** Registers a citizen of its own and signs in on the sign-in screen. */
 async function signInFresh(page: Page): Promise<void> {
   const number = freshNumber()
   await registerOverTheWire(`a11y${number}`, number, 'a11y-pw')
   await page.goto(`${phone.appUrl()}#Login`)
   await signIn(page, 'Login', `a11y${number}`, 'a11y-pw')
+  // "登录成功！" fading out over a later screen would be measured half transparent
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8_000 }).toBe(0)
 }
 
 /** Starts the app in the mode, with the browser's default text size scaled by `textScale`. */
@@ -95,6 +141,7 @@ async function visit(page: Page, stop: Stop): Promise<void> {
     await stop.reach(page)
   } else {
     await page.goto(phone.appUrl() + (stop.hash ?? ''))
+    await stop.then?.(page)
     await shows(page, stop.screen)
   }
   // the screen's own data and pictures, then any entry animation
@@ -129,9 +176,11 @@ describe.each(['normal', 'elder'] as const)('in the %s mode', (mode) => {
       for (const what of await page.evaluate(unlabelledFields)) findings.push({ stop: stop.name, what })
     }
     await signInFresh(page)
-    await visit(page, SIGNED_IN_FORM)
-    for (const what of await axeViolations(page)) findings.push({ stop: SIGNED_IN_FORM.name, what })
-    for (const what of await page.evaluate(unlabelledFields)) findings.push({ stop: SIGNED_IN_FORM.name, what })
+    for (const stop of SIGNED_IN_STOPS) {
+      await visit(page, stop)
+      for (const what of await axeViolations(page)) findings.push({ stop: stop.name, what })
+      for (const what of await page.evaluate(unlabelledFields)) findings.push({ stop: stop.name, what })
+    }
     expect(findings).toEqual([])
   })
 
@@ -146,8 +195,10 @@ describe.each(['normal', 'elder'] as const)('in the %s mode', (mode) => {
       for (const what of small) findings.push({ stop: stop.name, what })
     }
     await signInFresh(page)
-    await visit(page, SIGNED_IN_FORM)
-    for (const what of await page.evaluate(smallTargets, least)) findings.push({ stop: SIGNED_IN_FORM.name, what })
+    for (const stop of SIGNED_IN_STOPS) {
+      await visit(page, stop)
+      for (const what of await page.evaluate(smallTargets, least)) findings.push({ stop: stop.name, what })
+    }
     expect(findings).toEqual([])
   })
 })
@@ -375,8 +426,10 @@ describe('small phones with the text at 130%', () => {
       for (const what of await page.evaluate(layoutFaults)) findings.push({ stop: stop.name, what })
     }
     await signInFresh(page)
-    await visit(page, SIGNED_IN_FORM)
-    for (const what of await page.evaluate(layoutFaults)) findings.push({ stop: SIGNED_IN_FORM.name, what })
+    for (const stop of SIGNED_IN_STOPS) {
+      await visit(page, stop)
+      for (const what of await page.evaluate(layoutFaults)) findings.push({ stop: stop.name, what })
+    }
     expect(findings).toEqual([])
   })
 })
