@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { grantPosition } from './map-view'
 import { KNOWN } from '../bureau/src/store/known'
-import { codeSentTo, freshNumber, readBureau, registerOverTheWire, screen, shows, toast } from './citizen'
+import { codeSentTo, fillLegalAidApplicant, freshNumber, readBureau, registerOverTheWire, screen, shows, toast } from './citizen'
 import { usePhone } from './fixture'
 import { chooseFiles, control, described, focused, inDialog, lookUp, press, tabTo, tick, typeInto } from './keys'
 
@@ -355,20 +355,39 @@ interface PopupCase {
   readonly signedIn?: boolean
   readonly opener: RegExp
   readonly popup: string
+  /** what the form must hold before the popup opens */
+  readonly prepare?: (page: Page) => Promise<void>
 }
+
+const AID_FORM = '#flyzsq/澄岚市法律援助中心'
 
 const POPUPS: readonly PopupCase[] = [
   { name: 'a lookup', hash: '#gzytxz', opener: control('button', '公证类型大类'), popup: '[data-test=lookup-popup]' },
   { name: '律所筛选', hash: '#zxls/', opener: control('button', '律所筛选'), popup: '[data-test=institution-popup]' },
   { name: 'a confirmation', hash: '#flyzsm', opener: control('button', '下一步'), popup: '.civora-confirm' },
   { name: 'the date wheel', hash: '#gzblsq', signedIn: true, opener: control('button', '出生年月'), popup: '[data-test=date-wheel]' },
+  { name: 'the region filter', hash: '#zxrmtjy', opener: control('button', '地区筛选'), popup: '[data-test=region-popup]' },
+  { name: 'the tag box', hash: AID_FORM, signedIn: true, opener: control('button', '人群类别'), popup: '[data-test=tag-popup]' },
+  {
+    name: 'the signature step',
+    hash: AID_FORM,
+    signedIn: true,
+    opener: control('button', '用已填信息生成申请表'),
+    popup: '[data-test=pdf-popup]',
+    prepare: async (page) => {
+      const form = screen(page, 'flyzsq')
+      await fillLegalAidApplicant(form, { sex: '男', birthAddress: '青溟省澄岚市岚东县', certNumber: '010201199001010011' })
+      await form.locator('[data-test=content] textarea').fill('拖欠工资')
+    },
+  },
 ]
 
 describe('a popup opened by keyboard', () => {
-  it.each(POPUPS)('$name takes the focus, keeps Tab inside, closes on Esc and gives the focus back', async ({ hash, signedIn, opener, popup }) => {
+  it.each(POPUPS)('$name takes the focus, keeps Tab inside, closes on Esc and gives the focus back', async ({ hash, signedIn, opener, popup, prepare }) => {
     const page = await phone.open(hash)
     if (signedIn) await signInByKeys(page, await citizen())
     await expect.poll(() => page.locator('[data-test=screen]:visible').count()).toBe(1)
+    await prepare?.(page)
     await tabTo(page, opener)
     await page.keyboard.press('Enter')
     const open = page.locator(`${popup}:visible`)
