@@ -94,6 +94,9 @@ const STOPS: readonly Stop[] = [
 /** A signed-in citizen's form, with choices, a date box and lookups. */
 const SIGNED_IN_FORM: Stop = { name: 'a signed-in form', screen: 'gzblsq', hash: '#gzblsq' }
 
+/** The paper list as the examinee registration opens it: phone, unit, duty and name. */
+const EXAMINEE = `#XZST/${encodeURIComponent('13900000000,澄岚市司法局办公室,科员,李四')}`
+
 /** A form opened from a practitioner's details by its button `action`. */
 const fromDetail = (name: string, screenName: string, detail: string, key: string, action: string): Stop => ({
   name,
@@ -120,6 +123,18 @@ const SIGNED_IN_STOPS: readonly Stop[] = [
   fromDetail('a grass-roots worker entrusted', 'jcflwt', 'itemDetail_jcgzz', KNOWN.grassRootsWorker.id, 'entrust'),
   fromDetail('a mediation asked for', 'rmtj_handle', 'itemDetail_rmtjy', KNOWN.mediator.id, 'entrust'),
   { name: 'my applications', screen: 'wdbl', hash: '#wdbl' },
+  { name: 'the exam papers', screen: 'XZST', hash: EXAMINEE },
+  {
+    name: 'an exam paper',
+    screen: 'sfkstm',
+    hash: EXAMINEE,
+    async then(page) {
+      const paper = screen(page, 'XZST').locator('[data-test=paper]', { hasText: KNOWN.smallPaper.title })
+      await expect.poll(() => paper.count(), { timeout: 10_000 }).toBe(1)
+      await paper.click()
+      await expect.poll(() => screen(page, 'sfkstm').locator('[data-test=exam-option]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    },
+  },
 ]
 
 /** Registers a citizen of its own and signs in on the sign-in screen. */
@@ -303,23 +318,38 @@ const POPUPS: readonly PopupStop[] = [
   },
 ]
 
+/** Opens every popup in turn (the signed-out ones first), runs `check` on each and closes it as a keyboard does. */
+async function tourPopups(page: Page, check: (page: Page) => Promise<string[]>): Promise<Finding[]> {
+  const findings: Finding[] = []
+  for (const popup of [...POPUPS].sort((a, b) => Number(a.signedIn ?? false) - Number(b.signedIn ?? false))) {
+    if (popup.signedIn && !(await page.evaluate(() => globalThis.CIVORA?.app?.loggedIn === true))) await signInFresh(page)
+    await visit(page, popup.stop)
+    await popup.open(page)
+    await page.waitForTimeout(400)
+    for (const what of await check(page)) findings.push({ stop: popup.name, what })
+    // closed as a keyboard closes it, before the next screen
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBe(0)
+  }
+  return findings
+}
+
 describe.each(['normal', 'elder'] as const)('every popup in the %s mode', (mode) => {
   it('has no serious or critical axe violation and no target under the mode\'s size', async () => {
     const page = phone.page()
     await start(page, mode)
     const least = mode === 'elder' ? 60 : 44
-    const findings: Finding[] = []
-    for (const popup of [...POPUPS].sort((a, b) => Number(a.signedIn ?? false) - Number(b.signedIn ?? false))) {
-      if (popup.signedIn && !(await page.evaluate(() => globalThis.CIVORA?.app?.loggedIn === true))) await signInFresh(page)
-      await visit(page, popup.stop)
-      await popup.open(page)
-      await page.waitForTimeout(400)
-      for (const what of await axeViolations(page)) findings.push({ stop: popup.name, what })
-      for (const what of await page.evaluate(smallTargets, least)) findings.push({ stop: popup.name, what })
-      // closed as a keyboard closes it, before the next screen
-      await page.keyboard.press('Escape')
-      await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBe(0)
-    }
+    const findings = await tourPopups(page, async (on) => [...(await axeViolations(on)), ...(await on.evaluate(smallTargets, least))])
+    expect(findings).toEqual([])
+  })
+})
+
+describe('every popup on a small phone in elder mode with the text at 130%', () => {
+  it('cuts no text, scrolls nothing sideways and draws no text over another', async () => {
+    const page = phone.page()
+    await page.setViewportSize({ width: 320, height: 568 })
+    await start(page, 'elder', 1.3)
+    const findings = await tourPopups(page, (on) => on.evaluate(layoutFaults, '.van-popup'))
     expect(findings).toEqual([])
   })
 })
@@ -367,7 +397,7 @@ function smallTargets(least: number): string[] {
 }
 
 /** Layout faults on show: cut texts, sideways scrolling, texts drawn over one another. */
-function layoutFaults(): string[] {
+function layoutFaults(within?: string): string[] {
   const faults: string[] = []
   const width = document.documentElement.clientWidth
   if (document.documentElement.scrollWidth > width + 1) faults.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`)
@@ -393,7 +423,7 @@ function layoutFaults(): string[] {
     }
     return box
   }
-  const texts = [...document.querySelectorAll('body *')].filter(
+  const texts = [...document.querySelectorAll(within ? `${within} *` : 'body *')].filter(
     (el) => ownText(el) !== '' && visible(el) && !el.closest('.van-swipe, .leaflet-container, .civora-sr-only, [aria-hidden=true], .van-toast'),
   )
   const label = (el: Element): string => `"${ownText(el).slice(0, 16)}"`
@@ -431,12 +461,12 @@ describe('small phones with the text at 130%', () => {
     const findings: Finding[] = []
     for (const stop of STOPS) {
       await visit(page, stop)
-      for (const what of await page.evaluate(layoutFaults)) findings.push({ stop: stop.name, what })
+      for (const what of await page.evaluate(layoutFaults, undefined)) findings.push({ stop: stop.name, what })
     }
     await signInFresh(page)
     for (const stop of SIGNED_IN_STOPS) {
       await visit(page, stop)
-      for (const what of await page.evaluate(layoutFaults)) findings.push({ stop: stop.name, what })
+      for (const what of await page.evaluate(layoutFaults, undefined)) findings.push({ stop: stop.name, what })
     }
     expect(findings).toEqual([])
   })
