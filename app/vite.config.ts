@@ -1,9 +1,13 @@
 import { createServer, defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { readFileSync, writeFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { createRequire } from 'node:module'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -30,6 +34,53 @@ function precompress(): Plugin {
       walk(join(import.meta.dirname, 'dist'))
     },
   }
+}
+
+const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'))
+
+/**
+ * The style sheets a widget's own style entry (`vant/es/<name>/style/index`) imports, less the
+ * icon font: our icons are inline SVG, and the font (28 KB compressed) would otherwise come with
+ * NavBar, TabbarItem, Field and most others, into home's inline CSS.
+ */
+function vantStyles(entry: string): string[] {
+  const dir = entry.replace(/^vant\/es\/|\/style\/index$/g, '')
+  const source = readFileSync(join(vantRoot, 'es', dir, 'style', 'index.mjs'), 'utf8')
+  const sheets = [...source.matchAll(/import\s*["'](\.\.?\/[^"']+\.css)["']/g)].map(([, path]) => `vant/es/${join(dir, 'style', path!)}`)
+  // a build without Vant's styles would look broken yet pass: stop it here instead
+  if (!sheets.length) throw new Error(`no style sheets found in ${entry}`)
+  return sheets.filter((path) => path !== 'vant/es/icon/index.css')
+}
+
+/** Vant's resolver, importing each widget's and each function's styles without the icon font. */
+function vantResolver() {
+  const vant = VantResolver()
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const resolved = vant.resolve(name)
+      return resolved && { ...resolved, sideEffects: resolved.sideEffects && vantStyles(resolved.sideEffects) }
+    },
+  }
+}
+
+/**
+ * Vant's widgets (`<VanField>`…) and functions (`showToast`…) imported where they are used, with
+ * their styles. `write` keeps the declarations vue-tsc and eslint read (checked in) up to date;
+ * the prerender's own server sees only home and leaves them alone.
+ */
+function vantOnDemand(write: boolean): Plugin[] {
+  const resolvers = [vantResolver()]
+  return [
+    Components({ resolvers, dirs: [], dts: write && 'src/components.d.ts' }),
+    // ahead of the module's own imports, so that its own style sheets come after Vant's and win ties
+    AutoImport({
+      resolvers,
+      injectAtEnd: false,
+      dts: write && 'src/auto-imports.d.ts',
+      eslintrc: { enabled: write, filepath: 'src/auto-imports.eslint.json', globalsPropValue: 'readonly' },
+    }),
+  ].flat()
 }
 
 /** The module whose chunk the entry imports as soon as it runs (deployment settings, data context, records). */
@@ -71,7 +122,7 @@ function prerenderHome(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue()], logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
+        const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue(), ...vantOnDemand(false)], logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
         let markup: string
         try {
           const { renderHome } = (await server.ssrLoadModule('/src/prerender.ts')) as { renderHome: () => Promise<string> }
@@ -169,7 +220,7 @@ const offline = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), devDeployment(), prerenderHome(), offline, precompress()],
+  plugins: [vue(), ...vantOnDemand(true), devDeployment(), prerenderHome(), offline, precompress()],
   define: {
     // every component of the app and of Vant is written with setup(): leave the Options API out
     __VUE_OPTIONS_API__: 'false',
