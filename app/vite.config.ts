@@ -66,19 +66,22 @@ function vantResolver() {
 
 /**
  * Vant's widgets (`<VanField>`…) and functions (`showToast`…) imported where they are used, with
- * their styles. `write` keeps the declarations vue-tsc and eslint read (checked in) up to date;
- * the prerender's own server sees only home and leaves them alone.
+ * their styles. The declarations vue-tsc and eslint read are checked in; `declare` says which of
+ * them this server keeps up to date: a build sees every module and writes all of them; the dev
+ * server sees modules as they load, so it only adds to the type declarations and leaves the lint's
+ * list alone (it would shorten it); the prerender's own server sees only home and writes none.
  */
-function vantOnDemand(write: boolean): Plugin[] {
+function vantOnDemand(declare: 'all' | 'types' | 'none'): Plugin[] {
   const resolvers = [vantResolver()]
+  const types = declare !== 'none'
   return [
-    Components({ resolvers, dirs: [], dts: write && 'src/components.d.ts' }),
+    Components({ resolvers, dirs: [], dts: types && 'src/components.d.ts' }),
     // ahead of the module's own imports, so that its own style sheets come after Vant's and win ties
     AutoImport({
       resolvers,
       injectAtEnd: false,
-      dts: write && 'src/auto-imports.d.ts',
-      eslintrc: { enabled: write, filepath: 'src/auto-imports.eslint.json', globalsPropValue: 'readonly' },
+      dts: types && 'src/auto-imports.d.ts',
+      eslintrc: { enabled: declare === 'all', filepath: 'src/auto-imports.eslint.json', globalsPropValue: 'readonly' },
     }),
   ].flat()
 }
@@ -122,7 +125,7 @@ function prerenderHome(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue(), ...vantOnDemand(false)], logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
+        const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue(), ...vantOnDemand('none')], logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
         let markup: string
         try {
           const { renderHome } = (await server.ssrLoadModule('/src/prerender.ts')) as { renderHome: () => Promise<string> }
@@ -218,9 +221,9 @@ const offline = VitePWA({
   },
 })
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), ...vantOnDemand(true), devDeployment(), prerenderHome(), offline, precompress()],
+  plugins: [vue(), ...vantOnDemand(command === 'build' ? 'all' : 'types'), devDeployment(), prerenderHome(), offline, precompress()],
   define: {
     // every component of the app and of Vant is written with setup(): leave the Options API out
     __VUE_OPTIONS_API__: 'false',
@@ -230,4 +233,4 @@ export default defineConfig({
     target: ['chrome80', 'safari13'],
     cssTarget: ['chrome80', 'safari13'],
   },
-})
+}))
