@@ -226,8 +226,8 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   }
 
   const countSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const { sql, params } = planCount(set, model, readQuery(rawQuery(request)), ownRows(set, request))
-    return send(reply, 200, String(statements.get(sql, 'pluck').get(...params)), 'text/plain; charset=utf-8')
+    const count = planCount(set, model, readQuery(rawQuery(request)), ownRows(set, request))
+    return send(reply, 200, String(statements.count(count)), 'text/plain; charset=utf-8')
   }
 
   const findEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest, withKeys = false): { row: Row; contextSelect: string } => {
