@@ -1,23 +1,29 @@
 import type Database from 'better-sqlite3'
 import { GENERATIONS_TABLE, ident } from '../store/schema'
 
-/** A map that forgets its least recently used entry beyond `limit` entries. */
+/**
+ * A map that keeps what was used lately: the entries made or used among the last `limit` entries
+ * it took in, and at most twice that many. Two generations instead of an exact order, so that a
+ * hit is one lookup and moves nothing: re-inserting a long key on every hit costs more than the
+ * lookup itself.
+ */
 export class LruCache<V> {
-  private readonly entries = new Map<string, V>()
+  private recent = new Map<string, V>()
+  private older = new Map<string, V>()
 
   constructor(private readonly limit: number) {}
 
   /** The entry of `key`, made (or made again) where there is none or `fresh` refuses the one kept. */
-  get(key: string, make: () => V, fresh: (value: V) => boolean = () => true): V {
-    let value = this.entries.get(key)
-    if (value !== undefined && fresh(value)) {
-      this.entries.delete(key)
-    } else {
-      if (value !== undefined) this.entries.delete(key)
-      value = make()
-      if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value!)
+  get(key: string, make: () => V, fresh?: (value: V) => boolean): V {
+    const recent = this.recent.get(key)
+    if (recent !== undefined && (fresh === undefined || fresh(recent))) return recent
+    const older = recent === undefined ? this.older.get(key) : undefined
+    const value = older !== undefined && (fresh === undefined || fresh(older)) ? older : make()
+    if (this.recent.size >= this.limit) {
+      this.older = this.recent
+      this.recent = new Map()
     }
-    this.entries.set(key, value)
+    this.recent.set(key, value)
     return value
   }
 }
@@ -38,14 +44,16 @@ export interface CountQuery {
  * hundred statements cover every screen's queries.
  */
 export class StatementCache {
-  private readonly statements = new LruCache<Database.Statement>(256)
+  // one cache per mode, keyed by the SQL itself: a plan's SQL is the same string each time, whose
+  // hash is computed once, where a key made per call would be hashed again on every query
+  private readonly statements = { objects: new LruCache<Database.Statement>(256), raw: new LruCache<Database.Statement>(256), pluck: new LruCache<Database.Statement>(256) }
   private readonly counts = new LruCache<{ generation: number; n: number }>(1024)
 
   constructor(private readonly db: Database.Database) {}
 
   /** The statement for `sql`; `raw` ones give each row as an array, `pluck` ones its first column. */
   get(sql: string, mode: 'objects' | 'raw' | 'pluck' = 'objects'): Database.Statement {
-    return this.statements.get(`${mode}:${sql}`, () => {
+    return this.statements[mode].get(sql, () => {
       const statement = this.db.prepare(sql)
       if (mode === 'raw') statement.raw(true)
       if (mode === 'pluck') statement.pluck(true)
