@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshNumber, registerOverTheWire, screen, shows, signIn } from './citizen'
+import { newCitizen, openFromHome, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -25,8 +25,7 @@ interface Stop {
 }
 
 const openList = async (page: Page): Promise<void> => {
-  await page.locator('[data-test=home-tile][data-view="lsfw"]').click()
-  await screen(page, 'lsfw').locator('[data-test=menu-entry-action]', { hasText: '找律师' }).click()
+  await openFromHome(page, 'lsfw', '找律师')
   await shows(page, 'zxls')
   await expect.poll(() => screen(page, 'zxls').locator('[data-test=practitioner-row]').count()).toBeGreaterThan(0)
 }
@@ -51,8 +50,7 @@ const STOPS: readonly Stop[] = [
     name: 'a guide',
     screen: 'lsfw_bszn',
     async reach(page) {
-      await page.locator('[data-test=home-tile][data-view="lsfw"]').click()
-      await screen(page, 'lsfw').locator('[data-test=menu-entry-action]', { hasText: '办事指南' }).click()
+      await openFromHome(page, 'lsfw', '办事指南')
       await shows(page, 'lsfw_bszn')
     },
   },
@@ -72,10 +70,9 @@ const SIGNED_IN_FORM: Stop = { name: 'a signed-in form', screen: 'gzblsq', hash:
 
 /** Registers a citizen of its own and signs in on the sign-in screen. */
 async function signInFresh(page: Page): Promise<void> {
-  const number = freshNumber()
-  await registerOverTheWire(`a11y${number}`, number, 'a11y-pw')
+  const who = await newCitizen('a11y', 'a11y-pw')
   await page.goto(`${phone.appUrl()}#Login`)
-  await signIn(page, 'Login', `a11y${number}`, 'a11y-pw')
+  await signIn(page, 'Login', who.nick, who.password)
 }
 
 /** Starts the app in the mode, with the browser's default text size scaled by `textScale`. */
