@@ -77,6 +77,7 @@ interface SchemaError {
 /** Fastify's validation errors of an operation's query, told in the data service's own words. */
 function operationQueryError(name: string, errors: readonly SchemaError[]): ODataError {
   const [error] = errors
+  if (!error) throw new Error(`a failed check of the query of ${name} came without its error`)
   const param = error.instancePath.replace(/^\//, '')
   if (error.keyword === 'required') return new ODataError(400, 'MissingParameter', `The parameter ${String(error.params.missingProperty)} is missing.`)
   if (error.keyword === 'type') return new ODataError(400, 'DuplicateOption', `The query option ${quoted(param)} is given more than once.`)

@@ -243,7 +243,8 @@ class FilterCompiler {
         parts.push(part())
       }
       const merged = joiner === 'OR' ? this.unite(parts) : parts
-      return merged.length === 1 ? merged[0] : { sql: `(${merged.map((p) => p.sql).join(` ${joiner} `)})`, kind: 'bool' }
+      const [only] = merged
+      return only && merged.length === 1 ? only : { sql: `(${merged.map((p) => p.sql).join(` ${joiner} `)})`, kind: 'bool' }
     }
     return joined('OR', () => joined('AND', term))
   }
@@ -270,9 +271,9 @@ class FilterCompiler {
   private fullText(lookups: Lookup[]): Operand {
     const fts = ident(searchTable(this.set))
     const pieces = ident(piecesTable(this.set))
-    const runs: Lookup[][] = []
+    const runs: [Lookup, ...Lookup[]][] = []
     for (const lookup of lookups) {
-      const run = runs[runs.length - 1]
+      const run = runs.at(-1)
       if (run && run[0].index === lookup.index && run[0].value === lookup.value) run.push(lookup)
       else runs.push([lookup])
     }
@@ -360,23 +361,29 @@ class FilterCompiler {
   private method(node: Node, depth: number, definite: boolean): Operand {
     this.countTerm()
     const { method, parameters } = node.value as { method: string; parameters: Node[] }
-    const args = parameters.map((p) => this.operand(p, depth + 1, false))
+    const given = parameters.map((p) => this.operand(p, depth + 1, false))
+    // the parser has checked how many arguments each function takes
+    const arg = (i: number): Operand => {
+      const found = given[i]
+      if (!found) throw badRequest('InvalidFilter', `$filter calls ${method} without argument ${i + 1}.`)
+      return found
+    }
     const text = (i: number): string => {
-      const arg = args[i]
-      if (arg.kind !== 'text' && arg.kind !== 'null') throw badRequest('TypeMismatch', `${method} takes texts, not a ${arg.kind}.`)
-      return arg.sql
+      const { kind, sql } = arg(i)
+      if (kind !== 'text' && kind !== 'null') throw badRequest('TypeMismatch', `${method} takes texts, not a ${kind}.`)
+      return sql
     }
     const searched = (within: Operand, term: Operand): Operand | undefined =>
       within.column && term.text && this.set.searched?.includes(within.column.name) ? this.indexedContains(within.column, term.text, definite) : undefined
     switch (method) {
       case 'contains':
-        return searched(args[0], args[1]) ?? { sql: `instr(${text(0)}, ${text(1)}) > 0`, kind: 'bool' }
+        return searched(arg(0), arg(1)) ?? { sql: `instr(${text(0)}, ${text(1)}) > 0`, kind: 'bool' }
       case 'substringof':
-        return searched(args[1], args[0]) ?? { sql: `instr(${text(1)}, ${text(0)}) > 0`, kind: 'bool' }
+        return searched(arg(1), arg(0)) ?? { sql: `instr(${text(1)}, ${text(0)}) > 0`, kind: 'bool' }
       case 'startswith':
         return { sql: `instr(${text(0)}, ${text(1)}) = 1`, kind: 'bool' }
       default:
-        return this.canonical(method, args)
+        return this.canonical(method, given)
     }
   }
 
@@ -384,6 +391,7 @@ class FilterCompiler {
   private canonical(method: string, args: Operand[]): Operand {
     const of = (i: number, kind: 'text' | 'number'): string => {
       const arg = args[i]
+      if (!arg) throw badRequest('InvalidFilter', `$filter calls ${method} without argument ${i + 1}.`)
       if (arg.kind !== kind && arg.kind !== 'null') throw badRequest('TypeMismatch', `${method} takes ${kind === 'text' ? 'a text' : 'a number'} as argument ${i + 1}, not a ${arg.kind}.`)
       return arg.sql
     }

@@ -30,7 +30,7 @@ interface MediaRange {
 /** `type/sub;a=b;q=0.5` items of an Accept header or a `$format`, best first (ties keep their order). */
 function mediaRanges(text: string): MediaRange[] {
   const ranges = text.split(',').flatMap((item, index) => {
-    const [type, ...rest] = item.split(';').map((p) => p.trim())
+    const [type = '', ...rest] = item.split(';').map((p) => p.trim())
     if (type === '') return []
     const params = new Map<string, string>()
     let q = 1

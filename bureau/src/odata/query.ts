@@ -140,15 +140,16 @@ function parseOrderby(text: string, set: EntitySet, model: EntityModel): SortKey
       if (/^[^\s]+\(.*\)(?:\s+(asc|desc))?$/.test(item)) throw notServed(`$orderby by the expression ${quoted(item)} is not implemented by this service.`)
       throw badRequest('InvalidQueryOption', `$orderby item ${quoted(item)} is not "name", "name asc" or "name desc".`)
     }
-    const desc = match[2] === 'desc'
-    const column = columns.get(match[1])
+    const [, name = '', direction] = match
+    const desc = direction === 'desc'
+    const column = columns.get(name)
     if (column) return { sql: `t.${ident(column.name)}`, desc }
-    if (match[1].includes('(')) throw notServed(`$orderby by the expression ${quoted(match[1])} is not implemented by this service.`)
-    const [link, field, ...rest] = match[1].split('/')
+    if (name.includes('(')) throw notServed(`$orderby by the expression ${quoted(name)} is not implemented by this service.`)
+    const [link, field, ...rest] = name.split('/')
     const nav = set.navigations.find((n) => n.name === link)
     const target = nav && model.get(nav.target)
-    const linked = target && columnsOf(target).get(field)
-    if (!nav || !linked || rest.length > 0) throw badRequest('UnknownProperty', `$orderby names ${quoted(match[1])}, which is not a property of ${set.name}.`)
+    const linked = target && field !== undefined && columnsOf(target).get(field)
+    if (!nav || !target || !linked || rest.length > 0) throw badRequest('UnknownProperty', `$orderby names ${quoted(name)}, which is not a property of ${set.name}.`)
     return { sql: `(SELECT l.${ident(linked.name)} FROM ${ident(target.name)} AS l WHERE l.${ident(nav.to)} = t.${ident(nav.from)})`, desc }
   })
 }
@@ -208,7 +209,8 @@ function readExpand(text: string, set: EntitySet, model: EntityModel, aliases: A
     throw badRequest('InvalidExpand', '$expand is not a valid OData expand list.')
   }
   const options = (tree.value as { options: ParsedNode[] }).options
-  const expand = options.length === 1 && options[0].type === 'Expand' ? options[0] : undefined
+  const [only] = options
+  const expand = options.length === 1 && only?.type === 'Expand' ? only : undefined
   if (!expand) throw badRequest('InvalidExpand', '$expand is not a valid OData expand list.')
   return expandItems(expand, set, model, aliases, 1)
 }
@@ -396,9 +398,10 @@ function after(keys: SortKey[], position: Position, rowid: string): { sql: strin
   const all = [...keys, { sql: rowid, desc: false }]
   const alternatives: string[] = []
   const params: Position = []
-  for (let i = 0; i < all.length; i++) {
-    const { sql, desc } = all[i]
+  for (const [i, { sql, desc }] of all.entries()) {
     const value = position[i]
+    // a position is checked on decoding to hold one value per key and the row's own
+    if (value === undefined) throw new Error('a page position holds fewer values than its sort keys')
     if (desc && value === null) continue
     const parts = all.slice(0, i).map((k) => `${k.sql} IS ?`)
     const values = position.slice(0, i)
