@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { input, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, title, toast } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -79,7 +80,7 @@ describe('entrusting a practitioner', () => {
       expect(await input(page, 'lswt', 'reason').inputValue()).toBe('借款到期未还，请律师代为催收')
       expect(await screen(page, 'lswt').locator('.file-picker__name').allTextContents()).toEqual(['借条.png'])
     })
-    const [stored] = submissionsOf(who.nick, 'lsfw')
+    const stored = at(submissionsOf(who.nick, 'lsfw'), 0)
     expect(JSON.parse(stored.fields)).toMatchObject({ userName: '赵六', userPhone: who.number, userwtsy: '借款到期未还，请律师代为催收', lsId: KNOWN.lawyer.id, lsName: KNOWN.lawyer.name })
   })
 
@@ -102,7 +103,7 @@ describe('entrusting a practitioner', () => {
     await submitAfterRefusal(page, 'jcflwt', '/JCFLFileUpload/jcflFileUpload', { code: '400', message: '请求中含有空字段!' }, async () => {
       expect((await street.locator('[data-test=opener]').textContent())?.trim()).toBe('石门镇')
     })
-    const [stored] = submissionsOf(who.nick, 'jcfl')
+    const stored = at(submissionsOf(who.nick, 'jcfl'), 0)
     expect(JSON.parse(stored.fields)).toMatchObject({ userQX: '溪口县', userQXDM: '0102030000', userJD: '石门镇', userJDDM: '0102030300', userSHENG: '青溟省', userWtsy: '承包地流转合同纠纷' })
   })
 
@@ -137,7 +138,7 @@ describe('entrusting a practitioner', () => {
     await submitAfterRefusal(page, 'rmtj_handle', '/RMTJFileUpload/RMTJ_Upload', { code: '200', message: '请求中含有空字段!' }, async () => {
       expect(await input(page, 'rmtj_handle', 'other-phone').inputValue()).toBe('13700000008')
     })
-    const [stored] = submissionsOf(who.nick, 'rmtj')
+    const stored = at(submissionsOf(who.nick, 'rmtj'), 0)
     expect(JSON.parse(stored.fields)).toMatchObject({ userSex: '女', userCertificatesDM: '01', userCertificatesMC: '身份证', bsr_phone: '13700000008' })
   })
 })
@@ -166,6 +167,6 @@ describe('leaving a consultation', () => {
     const rows = readBureau((db) => db.prepare('SELECT * FROM TA_公共模块咨询 WHERE 用户编号 = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').all(who.nick) as Record<string, string>[])
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ 姓名: '赵六', 咨询标题: '租房押金', 模块代码: '003', 模块名称: '律师服务', 是否公开: 'N', 咨询机构名称: KNOWN.lawFirm.name })
-    expect(rows[0].咨询内容).toHaveLength(200)
+    expect(at(rows, 0).咨询内容).toHaveLength(200)
   })
 })

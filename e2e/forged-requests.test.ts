@@ -5,6 +5,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone } from './fixture'
 import { screen } from './citizen'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -21,7 +22,7 @@ async function register(nick: string, number: string, password: string): Promise
   expect(await call('UserRegister', { realname: '钱多多', nick, phonenumber: number, password })).toBe('1')
   const record = await call('UserLogins', { user: nick, password })
   expect(record).toMatch(/^YH\d+\|/)
-  return String(record).split('|')[0]
+  return at(String(record).split('|'), 0)
 }
 
 /** Whether the password still signs the account in. */
