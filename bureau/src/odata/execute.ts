@@ -11,7 +11,7 @@ export type Row = Record<string, unknown>
  * more rows match than the answer holds, `next` is the position after its last row.
  */
 export function runQuery(statements: StatementCache, plan: QueryPlan): { rows: Row[]; count?: number; next?: Position } {
-  const count = plan.countSql ? (statements.get(plan.countSql, 'pluck').get(...plan.countParams!) as number) : undefined
+  const count = plan.count ? statements.count(plan.count) : undefined
   if (!plan.expand) return { rows: statements.get(plan.sql).all(...plan.params) as Row[], count }
 
   // with links or a page position, rows come as arrays and are built here; no per-row lookups by name

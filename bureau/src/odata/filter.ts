@@ -1,5 +1,5 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
-import { ident, piecesTable, searchTable } from '../store/schema'
+import { ident, pieceCountsTable, piecesTable, searchTable } from '../store/schema'
 import { ODataError, badRequest, quoted } from '../http/errors'
 import { FilterNotServedError, FilterSyntaxError, parseFilter, parseOperand } from './filter-parser'
 import { decodeStringLiteral } from './literal'
@@ -43,6 +43,8 @@ interface Operand {
    */
   rowset?: Lookup[]
   rows?: string
+  /** where the lookup is one piece of the pieces index: the number of its rows, from the per-piece counts */
+  count?: string
 }
 
 /** One index lookup of a term (its value and its parameter) in a column's trigram or pieces index. */
@@ -74,6 +76,12 @@ export interface CompiledFilter {
    * instead of testing `sql` on each.
    */
   rows?: string
+  /**
+   * Where the whole filter is one lookup of the pieces index, the query of the number of rows it
+   * matches (column `n`), read from the per-piece counts with the same parameters: it takes the
+   * same short time however many rows match.
+   */
+  count?: string
 }
 
 const comparisons: Record<string, string> = {
@@ -269,22 +277,30 @@ class FilterCompiler {
       if (run && run[0].index === lookup.index && run[0].value === lookup.value) run.push(lookup)
       else runs.push([lookup])
     }
+    // the pieces' entries (and counts) of a run's columns; every entry holds some column's bit, so
+    // a lookup in all of them needs no test of the bits
+    const inColumns = (run: Lookup[]): string => {
+      const mask = run.reduce((bits, l) => bits | (1 << this.set.searched!.indexOf(l.column)), 0)
+      return mask === (1 << this.set.searched!.length) - 1 ? '' : ` AND cols & ${mask}`
+    }
     const selects = runs.map((run) => {
       const [first, ...rest] = run
       for (const other of rest) this.dropped.add(other.param)
       this.dropped.delete(first.param)
       if (first.index === 'pieces') {
         this.params[first.param] = first.value
-        const mask = run.reduce((bits, l) => bits | (1 << this.set.searched!.indexOf(l.column)), 0)
-        // every entry holds some column's bit: a lookup in all of them needs no test of the bits
-        const all = mask === (1 << this.set.searched!.length) - 1
-        return `SELECT id FROM ${pieces} WHERE piece = ?${all ? '' : ` AND cols & ${mask}`}`
+        return `SELECT id FROM ${pieces} WHERE piece = ?${inColumns(run)}`
       }
       this.params[first.param] = `{${run.map((l) => ident(l.column)).join(' ')}} : ${phrase(first.value)}`
       return `SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ?`
     })
     const rows = selects.join(' UNION ')
-    return { sql: `t.rowid IN (${rows})`, kind: 'bool', rowset: lookups, rows }
+    const [lone] = runs
+    const count =
+      lone && runs.length === 1 && lone[0].index === 'pieces'
+        ? `SELECT coalesce(sum(rows), 0) AS n FROM ${ident(pieceCountsTable(this.set))} WHERE piece = ?${inColumns(lone)}`
+        : undefined
+    return { sql: `t.rowid IN (${rows})`, kind: 'bool', rowset: lookups, rows, count }
   }
 
   /**
@@ -550,5 +566,5 @@ function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Colu
   const compiler = new FilterCompiler(set, columns, model, aliases)
   const root = compiler.root(tree)
   const params = compiler.params.filter((_, i) => !compiler.dropped.has(i))
-  return { sql: root.sql, params, narrow: compiler.narrow, rows: root.rowset ? root.rows : undefined }
+  return { sql: root.sql, params, narrow: compiler.narrow, rows: root.rowset ? root.rows : undefined, count: root.rowset ? root.count : undefined }
 }

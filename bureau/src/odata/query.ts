@@ -4,7 +4,7 @@ import { ident, narrowTable } from '../store/schema'
 import { ODataError, badRequest, quoted } from '../http/errors'
 import { compileFilter, type Aliases, type CompiledFilter } from './filter'
 import { percentDecode } from './query-string'
-import { LruCache } from './statements'
+import { LruCache, type CountQuery } from './statements'
 
 /** Furthest a `$skip` may reach; OFFSET walks every skipped row. */
 export const MAX_SKIP = 1_000_000
@@ -23,9 +23,8 @@ export interface QueryPlan {
   sql: string
   /** filter and position values, then LIMIT and OFFSET */
   params: (string | number | null)[]
-  /** `SELECT count(*)` under the same filter when `$count=true` */
-  countSql?: string
-  countParams?: (string | number)[]
+  /** the count of every row under the same filter when `$count=true` */
+  count?: CountQuery
   /** the columns of `t` in answer order */
   columns: string[]
   /** expanded links in answer order; undefined when rows come straight from SQLite as objects */
@@ -456,8 +455,7 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   return {
     sql: `SELECT ${fields.join(', ')} FROM ${from}${shape.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     params: [...params, page ? size + 1 : size, skip],
-    countSql: counted ? countSql(set, filter, restriction) : undefined,
-    countParams: counted ? filterParams : undefined,
+    count: counted ? countPlan(set, filter, restriction) : undefined,
     columns: shape.columns,
     expand: shape.shapes.length > 0 || shape.columns.length === 0 || page || withKeys ? shape.shapes : undefined,
     page,
@@ -487,10 +485,10 @@ export function planEntity(set: EntitySet, model: EntityModel, options: Readonly
 const countOptions = new Set(['$filter', '$format'])
 
 /** `Set/$count`: the number of entities matching `$filter`. */
-export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, only?: RowRestriction): { sql: string; params: (string | number)[] } {
+export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, only?: RowRestriction): CountQuery {
   checkOptions(options, countOptions, 'The count of a set')
   const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model, aliasesOf(options)) : undefined
-  return { sql: countSql(set, filter, restrict(only)), params: [...(filter?.params ?? []), ...restrict(only).params] }
+  return countPlan(set, filter, restrict(only))
 }
 
 /**
@@ -509,16 +507,17 @@ function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined, drive = 
 }
 
 /**
- * `SELECT count(*)` of the rows a filter and restriction select. Rows found by index lookups
- * alone are counted in the index, without reading a row: the triggers keep every indexed rowid a
- * row of the set.
+ * The count of the rows a filter and restriction select. Rows found by index lookups alone are
+ * counted in the indexes, without reading a row (the triggers keep every indexed rowid a row of
+ * the set): one piece from its per-piece counts, anything else by reading the matching rowids.
  */
-function countSql(set: EntitySet, filter: CompiledFilter | undefined, restriction: { conditions: string[] }): string {
-  if (filter?.rows && restriction.conditions.length === 0) return `SELECT count(*) FROM (${filter.rows})`
+function countPlan(set: EntitySet, filter: CompiledFilter | undefined, restriction: { conditions: string[]; params: string[] }): CountQuery {
+  const params = [...(filter?.params ?? []), ...restriction.params]
+  if (filter?.rows && restriction.conditions.length === 0) return { sql: filter.count ?? `SELECT count(*) AS n FROM (${filter.rows})`, params, indexed: set.name }
   const { from, join, handled } = narrowJoin(set, filter)
   const conditions = [...join, ...(filter && !handled ? [filter.sql] : []), ...restriction.conditions]
   const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
-  return `SELECT count(*) FROM ${from}${ident(set.name)} AS t${where}`
+  return { sql: `SELECT count(*) AS n FROM ${from}${ident(set.name)} AS t${where}`, params }
 }
 
 /** The SQL of a row restriction: the owner column equal to the user, or no row without one. */
