@@ -2,25 +2,22 @@
 // restored into a freshly opened form, the main-thread cost of a keystroke and the draft save it
 // leads to, and 我的办理 opening with 200 receipts.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { newPhoneContext } from '../e2e/browser'
+import { newPhoneContext, openApp, screen, signInOnShow } from '../e2e/browser'
 import { noisePicture } from './notarization'
+import { median } from './figures'
+import { take } from '../bureau/src/testing/lists.kit'
 
 const INSTITUTION = '澄岚市法律援助中心'
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function signedIn(browser: Browser, appUrl: string, account: { user: string; password: string }, refuseStorage = false): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await newPhoneContext(browser)
   // a phone that refuses storage (private mode): the same form, no draft written
   if (refuseStorage) await context.addInitScript('Object.defineProperty(window, "indexedDB", { get() { throw new DOMException("refused", "SecurityError") } })')
   const page = await context.newPage()
-  await page.goto(appUrl)
-  await page.getByText('服务三变', { exact: true }).waitFor()
+  await openApp(page, appUrl)
   await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'flyzsq', id }), INSTITUTION)
-  const login = page.locator('[data-test=screen]:visible').filter({ has: page.locator('[data-test=login-user]') })
-  await login.locator('[data-test=login-user] input').fill(account.user)
-  await login.locator('[data-test=login-password] input').fill(account.password)
-  await login.locator('[data-test=login-submit]').click()
-  await page.locator('[data-test=screen][data-screen=flyzsq]:visible').waitFor()
+  await signInOnShow(page, account.user, account.password)
+  await screen(page, 'flyzsq').waitFor()
   return { context, page, cdp: await context.newCDPSession(page) }
 }
 
@@ -115,7 +112,7 @@ async function keystrokeMs(browser: Browser, phones: { page: Page; cdp: CDPSessi
     const thread = tasks.filter((t) => t.pid === key.pid && t.tid === key.tid)
     const start = thread.find((t) => t.ts <= key.ts && key.ts < t.ts + (t.dur ?? 0))?.ts ?? key.ts
     const cpu = (from: number, to: number): number => thread.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.tdur ?? 0), 0) / 1000
-    costs[n % phones.length].push({ own: cpu(start, start + OWN_MS * 1000), after: cpu(start + OWN_MS * 1000, start + KEY_MS * 1000) })
+    costs[n % phones.length]?.push({ own: cpu(start, start + OWN_MS * 1000), after: cpu(start + OWN_MS * 1000, start + KEY_MS * 1000) })
   })
   return costs.map((c) => ({ own: median(c.map((x) => x.own)), after: median(c.map((x) => x.after)) }))
 }
@@ -212,7 +209,7 @@ export async function draftFigures(browser: Browser, appUrl: string, account: { 
     await draftSaved(keeping.page)
     const refusing = await signedIn(browser, appUrl, account, true)
     await fillLegalAid(refusing.page)
-    const [kept, refused] = await keystrokeMs(browser, [keeping, refusing])
+    const [kept, refused] = take(await keystrokeMs(browser, [keeping, refusing]), 2)
     await Promise.all([keeping.context.close(), refusing.context.close()])
 
     await page.evaluate(RECEIPTS)
@@ -228,4 +225,3 @@ export async function draftFigures(browser: Browser, appUrl: string, account: { 
   }
 }
 
-export const medianOf = median

@@ -47,7 +47,7 @@ describe('the phone\'s store in a worker of its own', () => {
     const gone = store.readDraft('U1', '#flyzsq/A')
     await written
     const draft = await read
-    expect([draft?.values, draft?.files[0].map((f) => f.name), await draft?.files[0][0].blob.text()]).toEqual([{ content: '欠薪' }, ['欠条.jpg'], 'jpeg bytes'])
+    expect([draft?.values, draft?.files[0]?.map((f) => f.name), await draft?.files[0]?.[0]?.blob.text()]).toEqual([{ content: '欠薪' }, ['欠条.jpg'], 'jpeg bytes'])
     await erased
     expect(await gone).toBeNull()
 
