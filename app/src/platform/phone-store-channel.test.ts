@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it } from 'vitest'
 import { phoneStoreOver, servePhoneStore, type Port } from './phone-store-channel'
+import { keptReceipt } from '../testing/receipts.kit'
 import { openPhoneStore, type PhoneStore, type Receipt } from './phone-store'
 
 const SETTINGS = { draftDays: 7, receiptDays: 180 }
@@ -22,19 +23,7 @@ function worker(serve = true): { port: Port; behind: IDBFactory } {
   return { port: channel.port1 as unknown as Port, behind }
 }
 
-const receipt = (id: string, sentAt: number, booking?: Receipt['booking']): Receipt => ({
-  id,
-  kind: booking ? '预约' : '申请',
-  screen: 'flyzsq',
-  form: booking ? '公证预约' : '法律援助申请',
-  institution: '澄岚市法律援助中心',
-  phone: '0570-12348',
-  fields: [['姓名', '郑秀兰']],
-  files: [{ name: '欠条.png', size: 812 }],
-  sentAt,
-  reply: '申请成功，请注意查收短信!',
-  ...(booking ? { booking } : {}),
-})
+const receipt = (id: string, sentAt: number, booking?: Receipt['booking']): Receipt => keptReceipt(id, sentAt, { booking })
 
 describe('the phone\'s store in a worker of its own', () => {
   it('answers calls in the order they were made, files and all, and lists receipts by what a list shows', async () => {
