@@ -3,12 +3,13 @@
 // arrows. Nothing here clicks, taps or fills a field directly.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { at } from '../bureau/src/testing/lists.kit'
 
 /** How a screen reader names the control with the focus: its role, name and states ("- radio "女" [checked]"). */
 export async function focused(page: Page): Promise<string> {
   const el = page.locator(':focus')
   if ((await el.count()) === 0) return '(nothing)'
-  return (await el.ariaSnapshot()).split('\n')[0]
+  return at((await el.ariaSnapshot()).split('\n'), 0)
 }
 
 type ChosenFile = { name: string; mimeType: string; buffer: Buffer }

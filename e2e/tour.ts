@@ -418,10 +418,8 @@ export function layoutFaults(within?: string): string[] {
   }
   // texts that share pixels with another text that is neither inside nor around them
   const boxes = texts.map((el) => ({ el, box: shown(el) })).filter(({ box }) => box.width > 0 && box.height > 0)
-  for (let i = 0; i < boxes.length; i++) {
-    for (let j = i + 1; j < boxes.length; j++) {
-      const a = boxes[i]
-      const b = boxes[j]
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue
       const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
       const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)
