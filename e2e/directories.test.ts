@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { usePhone } from './fixture'
-import { title } from './citizen'
+import { openFromHome, screen, title } from './citizen'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]`)
 const rows = (list: Locator) => list.locator('[data-test=practitioner-row]')
 const lines = (list: Locator) => rows(list).evaluateAll((nodes) => nodes.map((n) => [...n.querySelectorAll('[data-test=row-line]')].map((l) => l.textContent?.trim())))
 /** What the screen on show holds in its view model, read in the page. */
@@ -18,8 +18,7 @@ const currentVm = <T>(page: Page, read: string) => page.evaluate(`(${read})(glob
 describe('the lawyers', () => {
   it('leads from the lawyer menu to the list, pages, searches, filters by firm and opens a lawyer to call', async () => {
     const page = await phone.open()
-    await page.locator('[data-test=home-tile][data-view="lsfw"]').click()
-    await screen(page, 'lsfw').locator('[data-test=menu-entry-action]', { hasText: '找律师' }).click()
+    await openFromHome(page, 'lsfw', '找律师')
     const list = screen(page, 'zxls')
     await expect.poll(() => rows(list).count()).toBe(10)
     expect((await title(page).textContent())?.trim()).toBe('律师信息')
@@ -58,7 +57,7 @@ describe('the lawyers', () => {
     expect(await list.locator('[data-test=search-input]').inputValue()).toBe('陈明远')
 
     // a lawyer's details, with the number as a call link
-    const name = (await lines(list))[0][0]?.replace('姓名：', '')
+    const name = at(await lines(list), 0)[0]?.replace('姓名：', '')
     await rows(list).first().click()
     const detail = screen(page, 'itemDetailsViewName')
     await expect.poll(() => detail.locator('[data-test=detail-name]').textContent()).toBe(name)

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { formatLocation } from '../app/src/shell/location'
 import { bannerPicture } from '../bureau/src/store/seed-articles'
-import { freshNumber, readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
+import { freshNumber, openFromHome, readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -193,9 +194,7 @@ describe('legal education', () => {
   it('opens an article from the hub list, shown whole under its title, and returns to the list', async () => {
     const page = await phone.open()
     await shows(page, 'home')
-    await page.locator('[data-test=home-tile][data-view="xfyf"]').click()
-    await shows(page, 'xfyf')
-    await screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '学习法律知识' }).click()
+    await openFromHome(page, 'xfyf', '学习法律知识')
     await shows(page, 'PFXF')
     const rows = screen(page, 'PFXF').locator('[data-test=article-row]')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
@@ -207,7 +206,7 @@ describe('legal education', () => {
     // the title comes with the article from the data service
     const title = () => detail.locator('[data-test=article-title]').textContent()
     await expect.poll(title).not.toBe('')
-    expect((await title())?.startsWith(shown[0].trim().replace(/\.\.\.$/, ''))).toBe(true)
+    expect((await title())?.startsWith(at(shown, 0).trim().replace(/\.\.\.$/, ''))).toBe(true)
     await expect.poll(() => detail.locator('[data-test=article-content] p').count()).toBeGreaterThan(0)
     await page.locator('[data-test=back]:visible').click()
     await shows(page, 'PFXF')

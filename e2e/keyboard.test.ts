@@ -6,22 +6,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { grantPosition } from './map-view'
 import { KNOWN } from '../bureau/src/store/known'
-import { codeSentTo, freshNumber, readBureau, registerOverTheWire, screen, shows, toast } from './citizen'
+import { codeSentTo, fillLegalAidApplicant, freshNumber, newCitizen, picture, readBureau, screen, shows, submittedFields, toast } from './citizen'
 import { usePhone } from './fixture'
-import { chooseFiles, control, focused, inDialog, lookUp, press, tabTo, tick, typeInto } from './keys'
+import { chooseFiles, control, described, focused, inDialog, lookUp, press, tabTo, tick, typeInto } from './keys'
 
 const phone = usePhone()
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-const picture = (name: string) => [{ name, mimeType: 'image/png', buffer: PNG }]
-
 /** A citizen of the test's own, registered over the wire. */
-async function citizen(realname = '赵键盘'): Promise<{ nick: string; number: string; password: string }> {
-  const number = freshNumber()
-  const who = { nick: `keys${number}`, number, password: 'keys-pw-1' }
-  await registerOverTheWire(who.nick, number, who.password, realname)
-  return who
-}
+const citizen = (realname = '赵键盘') => newCitizen('keys', 'keys-pw-1', realname)
 
 /** Signs in by keyboard on the sign-in screen that a screen for signed-in citizens opened, which says so. */
 async function signInByKeys(page: Page, who: { nick: string; password: string }): Promise<void> {
@@ -50,9 +42,6 @@ async function submitted(page: Page, message: string): Promise<void> {
   await press(page, '返回首页')
   await shows(page, 'home')
 }
-
-const submissionOf = (form: string, user: string) =>
-  readBureau((db) => db.prepare('SELECT fields FROM upload_submissions WHERE form = ? AND user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?) ORDER BY rowid DESC').get(form, user) as { fields: string } | undefined)
 
 describe('by keyboard only', () => {
   it('registers with the texted code, signs in, and moves between the tab bar\'s entries', async () => {
@@ -120,7 +109,7 @@ describe('by keyboard only', () => {
     for (const name of ['身份证', '居民户口薄', '护照']) await chooseFiles(page, name, picture(`${name}.png`))
     await chooseFiles(page, '国外学校的录取通知书', picture('录取通知书.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('gzfw', who.nick)!.fields)).toMatchObject({ userSex: '女', userBirth: '1992/5/6', userCertificatesMC: '身份证', gzlxxlMC: '出生公证', userApplyContent: '申请出生公证，用于出国留学' })
+    expect(submittedFields(who.nick, 'gzfw').at(-1)).toMatchObject({ userSex: '女', userBirth: '1992/5/6', userCertificatesMC: '身份证', gzlxxlMC: '出生公证', userApplyContent: '申请出生公证，用于出国留学' })
   })
 
   it('applies for legal aid: confirmations answered with Enter, the date wheel and the tag box by keys', async () => {
@@ -165,11 +154,19 @@ describe('by keyboard only', () => {
     await press(page, '确定')
     await typeInto(page, '案情及申请理由概述', '工地拖欠工资十个月，申请法律援助代理劳动仲裁。')
     await chooseFiles(page, '经济状况证明', picture('收入证明.png'))
-    await chooseFiles(page, '法律援助申请表', picture('申请表.png'))
+    // the application form made from what was typed, the typed name standing as the signature
+    await press(page, '用已填信息生成申请表')
+    await inDialog(page, '生成法律援助申请表')
+    expect(await page.locator('[data-test=pdf-popup]').ariaSnapshot()).toContain('img "签名区，请用手指在框内签名"')
+    await tick(page, 'checkbox', '不便手写签名，以姓名“周法援”代替签名')
+    await press(page, '生成申请表')
+    await toast(page, '申请表已生成')
+    await expect.poll(() => page.locator('[data-test=pdf-popup]:visible').count()).toBe(0)
+    await expect.poll(() => focused(page)).toMatch(control('button', '用已填信息生成申请表'))
     await chooseFiles(page, '身份证或户口本', picture('户口本.png'))
     await chooseFiles(page, '案件附件', picture('欠条.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('flyz', who.nick)!.fields)).toMatchObject({ userCertificatesMC: '身份证', userSex: '女' })
+    expect(submittedFields(who.nick, 'flyz').at(-1)).toMatchObject({ userCertificatesMC: '身份证', userSex: '女' })
   })
 
   it('entrusts a lawyer and a grass-roots worker, and asks a mediator, from their details', async () => {
@@ -185,7 +182,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '委托事由', '借款到期未还，请律师代为催收')
     await chooseFiles(page, '附件上传', picture('借条.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('lsfw', who.nick)!.fields)).toMatchObject({ lsId: KNOWN.lawyer.id, userwtsy: '借款到期未还，请律师代为催收' })
+    expect(submittedFields(who.nick, 'lsfw').at(-1)).toMatchObject({ lsId: KNOWN.lawyer.id, userwtsy: '借款到期未还，请律师代为催收' })
 
     await page.goto(`${phone.appUrl()}#itemDetail_jcgzz/${KNOWN.grassRootsWorker.id}`)
     await shows(page, 'itemDetail_jcgzz')
@@ -198,7 +195,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '委托事由', '承包地流转合同纠纷')
     await chooseFiles(page, '附件上传', picture('合同.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('jcfl', who.nick)!.fields)).toMatchObject({ userQX: '溪口县', userJD: '石门镇' })
+    expect(submittedFields(who.nick, 'jcfl').at(-1)).toMatchObject({ userQX: '溪口县', userJD: '石门镇' })
 
     await page.goto(`${phone.appUrl()}#itemDetail_rmtjy/${KNOWN.mediator.id}`)
     await shows(page, 'itemDetail_rmtjy')
@@ -212,7 +209,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '被申请人手机号', '13700000008')
     await chooseFiles(page, '文件', picture('漏水.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('rmtj', who.nick)!.fields)).toMatchObject({ bsr_phone: '13700000008' })
+    expect(submittedFields(who.nick, 'rmtj').at(-1)).toMatchObject({ bsr_phone: '13700000008' })
   })
 
   it('leaves a consultation and books both appointments', async () => {
@@ -254,7 +251,7 @@ describe('by keyboard only', () => {
     for (const label of [/^- '?button "区\s+域/, /^- '?button "单位类别/, /^- '?button "单\s+位/]) {
       await tabTo(page, label)
       await page.keyboard.press('Enter')
-      await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]').count()).toBeGreaterThan(0)
       await tabTo(page, /^- option/)
       await page.keyboard.press('Space')
       await press(page, '选择')
@@ -298,6 +295,48 @@ describe('by keyboard only', () => {
   })
 })
 
+describe('a booking and the examinee registration sent empty', () => {
+  const said = (page: Page) => page.locator('[data-test=live-assertive]').textContent()
+  const messages = (page: Page, name: string) => screen(page, name).locator('.van-field__error-message').allTextContents()
+
+  it('mark each field with what it needs, read out how many and start at the first; a radio group is one tab stop', async () => {
+    const who = await citizen('陈空表')
+    const page = await phone.open('#orderOnline')
+    await signInByKeys(page, who)
+    await shows(page, 'orderOnline')
+    await press(page, '提交')
+    await expect.poll(() => said(page)).toBe('有3项需要填写或更正')
+    await expect.poll(() => described(page)).toEqual({ line: expect.stringMatching(control('button', '预约机构')), invalid: 'true', description: '请选择预约机构' })
+    expect(await messages(page, 'orderOnline')).toEqual(['请选择预约机构', '请选择预约时间', '请选择指定时段'])
+
+    // the half-day, none ticked: Tab enters at its first radio and leaves the group with the next
+    expect(await tabTo(page, /^- '?radio /)).toMatch(control('radio', '上午'))
+    expect(await described(page)).toMatchObject({ invalid: 'true', description: '请选择指定时段' })
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).not.toMatch(/^- '?radio /)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toMatch(control('radio', '上午'))
+    // the arrows move and tick; the group is then entered at the ticked radio, from either side
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).not.toMatch(/^- '?radio /)
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await expect.poll(() => messages(page, 'orderOnline')).toEqual(['请选择预约机构', '请选择预约时间'])
+
+    await page.goto(`${phone.appUrl()}#xxtx`)
+    await shows(page, 'xxtx')
+    await press(page, '下一步')
+    await expect.poll(() => said(page)).toBe('有3项需要填写或更正')
+    await expect.poll(() => described(page)).toEqual({ line: expect.stringMatching(/^- '?button "区\s+域/), invalid: 'true', description: '请选择区域' })
+    expect(await messages(page, 'xxtx')).toEqual(['请选择区域', '请选择单位类别', '请选择单位'])
+  })
+})
+
 /** A popup reached by keyboard: where it opens, the control that opens it and the popup itself. */
 interface PopupCase {
   readonly name: string
@@ -305,20 +344,39 @@ interface PopupCase {
   readonly signedIn?: boolean
   readonly opener: RegExp
   readonly popup: string
+  /** what the form must hold before the popup opens */
+  readonly prepare?: (page: Page) => Promise<void>
 }
+
+const AID_FORM = '#flyzsq/澄岚市法律援助中心'
 
 const POPUPS: readonly PopupCase[] = [
   { name: 'a lookup', hash: '#gzytxz', opener: control('button', '公证类型大类'), popup: '[data-test=lookup-popup]' },
   { name: '律所筛选', hash: '#zxls/', opener: control('button', '律所筛选'), popup: '[data-test=institution-popup]' },
   { name: 'a confirmation', hash: '#flyzsm', opener: control('button', '下一步'), popup: '.civora-confirm' },
   { name: 'the date wheel', hash: '#gzblsq', signedIn: true, opener: control('button', '出生年月'), popup: '[data-test=date-wheel]' },
+  { name: 'the region filter', hash: '#zxrmtjy', opener: control('button', '地区筛选'), popup: '[data-test=region-popup]' },
+  { name: 'the tag box', hash: AID_FORM, signedIn: true, opener: control('button', '人群类别'), popup: '[data-test=tag-popup]' },
+  {
+    name: 'the signature step',
+    hash: AID_FORM,
+    signedIn: true,
+    opener: control('button', '用已填信息生成申请表'),
+    popup: '[data-test=pdf-popup]',
+    prepare: async (page) => {
+      const form = screen(page, 'flyzsq')
+      await fillLegalAidApplicant(form, { sex: '男', birthAddress: '青溟省澄岚市岚东县', certNumber: '010201199001010011' })
+      await form.locator('[data-test=content] textarea').fill('拖欠工资')
+    },
+  },
 ]
 
 describe('a popup opened by keyboard', () => {
-  it.each(POPUPS)('$name takes the focus, keeps Tab inside, closes on Esc and gives the focus back', async ({ hash, signedIn, opener, popup }) => {
+  it.each(POPUPS)('$name takes the focus, keeps Tab inside, closes on Esc and gives the focus back', async ({ hash, signedIn, opener, popup, prepare }) => {
     const page = await phone.open(hash)
     if (signedIn) await signInByKeys(page, await citizen())
     await expect.poll(() => page.locator('[data-test=screen]:visible').count()).toBe(1)
+    await prepare?.(page)
     await tabTo(page, opener)
     await page.keyboard.press('Enter')
     const open = page.locator(`${popup}:visible`)
@@ -343,7 +401,7 @@ describe('the map by keyboard', () => {
     const page = phone.page()
     await grantPosition(page, { lat: 29.87, lng: 121.55 })
     await phone.open('#xzls/xzls')
-    await expect.poll(() => page.locator('[data-test=map-pin]').count(), { timeout: 10_000 }).toBeGreaterThan(3)
+    await expect.poll(() => page.locator('[data-test=map-pin]').count()).toBeGreaterThan(3)
     const name = ((await page.locator('[data-test=map-pin]').nth(2).textContent()) ?? '').trim()
     const line = await tabTo(page, control('button', name))
     expect(line).toBe(`- button "${name}"`)
