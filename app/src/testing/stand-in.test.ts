@@ -48,7 +48,7 @@ describe('the stand-in kit', () => {
     let reached = (): void => {}
     const arrived = new Promise<void>((resolve) => (reached = resolve))
     const weather = () =>
-      new Promise((resolve) => {
+      new Promise<string>((resolve) => {
         release = () => resolve('晴')
         reached()
       })
