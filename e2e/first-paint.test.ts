@@ -252,6 +252,22 @@ describe('a tap on a tile before the app runs', () => {
     expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
   })
 
+  it('keeps the scroll of the served menu when the app takes it over', async () => {
+    const page = phone.page()
+    await page.setViewportSize({ width: 390, height: 480 })
+    await slowEntry(page, 1500)
+    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
+    const scrolled = await served(page, '[data-screen="gzfw"]').evaluate((el) => {
+      el.scrollTop = 150
+      return el.scrollTop
+    })
+    expect(scrolled).toBeGreaterThan(100)
+    await expect.poll(() => taken(page)).toBe(true)
+    await shows(page, 'gzfw')
+    expect(await screen(page, 'gzfw').evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
   it("keeps a tap on one of the served menu's entries: it shows as pressed, and its screen opens on top of the menu", async () => {
     const page = phone.page()
     await slowEntry(page, 1500)

@@ -177,6 +177,8 @@ async function start(): Promise<void> {
   if (takesOverHome) await afterNextPaint()
   const early = takesOverHome ? earlyTile() : undefined
   const entry = root.getAttribute(EARLY_ENTRY)
+  // how far the citizen has scrolled the served page's menu, for the app's to stay there
+  const scrolled = early ? (document.querySelector(`[${PRERENDERED}] .civora-screen[data-screen="${early.view}"]`)?.scrollTop ?? 0) : 0
   root.removeAttribute(EARLY_TAP)
   root.removeAttribute(EARLY_ENTRY)
   createVueApp(layout, { app, registry }).mount('#app')
@@ -189,6 +191,12 @@ async function start(): Promise<void> {
     if (early) {
       first = codeOf(early.view)
       app.navigate({ view: early.view, id: early.id })
+      if (scrolled > 0 && entry === null) {
+        void nextTick(() => {
+          const pane = document.querySelector(`.civora-screen[data-screen="${early.view}"]`)
+          if (pane) pane.scrollTop = scrolled
+        })
+      }
       if (entry !== null) selectEntry(app, Number(entry))
     }
   }
