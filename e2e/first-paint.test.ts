@@ -210,11 +210,17 @@ const menuFrames = (page: Page) => page.evaluate(() => (globalThis as unknown as
 
 const served = (page: Page, selector: string) => page.locator(`[data-prerendered] ${selector}`)
 
+/** Opens home with the app's entry held back `ms`, as soon as the served page begins to arrive. */
+async function openServedPage(ms: number): Promise<Page> {
+  const page = phone.page()
+  await slowEntry(page, ms)
+  await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+  return page
+}
+
 describe('a tap on a tile before the app runs', () => {
   it('opens each service menu at once from the served page, with its title and back arrow; back returns home', async () => {
-    const page = phone.page()
-    await slowEntry(page, 8000)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const page = await openServedPage(8000)
     for (const [view, label] of [['gzfw', '公证服务'], ['rmtj', '人民调解'], ['flyz', '法律援助'], ['lsfw', '律师服务'], ['sfjd', '司法鉴定'], ['jcflfw', '基层法律服务']]) {
       await served(page, `[data-test=home-tile][data-view="${view}"]`).click()
       expect(await taken(page), view).toBe(false)
@@ -235,9 +241,7 @@ describe('a tap on a tile before the app runs', () => {
   })
 
   it("is taken over by the app's menu in place, with no frame without it, and back leads home", async () => {
-    const page = phone.page()
-    await slowEntry(page, 1500)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const page = await openServedPage(1500)
     await served(page, '[data-test=home-tile][data-view="lsfw"]').click()
     await recordMenuFrames(page, 'lsfw')
     await expect.poll(() => taken(page)).toBe(true)
@@ -253,10 +257,8 @@ describe('a tap on a tile before the app runs', () => {
   })
 
   it('keeps the scroll of the served menu when the app takes it over', async () => {
-    const page = phone.page()
-    await page.setViewportSize({ width: 390, height: 480 })
-    await slowEntry(page, 1500)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    await phone.page().setViewportSize({ width: 390, height: 480 })
+    const page = await openServedPage(1500)
     await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
     const scrolled = await served(page, '[data-screen="gzfw"]').evaluate((el) => {
       el.scrollTop = 150
@@ -269,9 +271,7 @@ describe('a tap on a tile before the app runs', () => {
   })
 
   it("keeps a tap on one of the served menu's entries: it shows as pressed, and its screen opens on top of the menu", async () => {
-    const page = phone.page()
-    await slowEntry(page, 1500)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const page = await openServedPage(1500)
     await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
     const entry = served(page, '[data-test=menu-entry]').filter({ hasText: '收费标准' })
     await entry.locator('[data-test=menu-entry-action]').click()
@@ -286,9 +286,7 @@ describe('a tap on a tile before the app runs', () => {
   })
 
   it('of a tile without a menu is kept: the tile shows as pressed, and its screen opens once the app has taken over', async () => {
-    const page = phone.page()
-    await slowEntry(page, 1500)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const page = await openServedPage(1500)
     const tile = served(page, '[data-test=home-tile][data-view="sfrx"]')
     await tile.click()
     expect(await tile.getAttribute('data-pending')).toBe('')
