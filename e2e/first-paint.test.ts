@@ -256,6 +256,25 @@ describe('a tap on a tile before the app runs', () => {
     expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
   })
 
+  it("closes on the browser's back button, and leaves the app's history as home with the menu on top", async () => {
+    const page = await openServedPage(2500)
+    const entries = () => page.evaluate(() => history.length)
+    const before = await entries()
+    await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
+    await page.evaluate(() => history.back())
+    await expect.poll(() => title(page).textContent()).toBe('霁川司法')
+    expect(await served(page, '[data-test=home-tile]').first().isVisible()).toBe(true)
+    expect(await taken(page)).toBe(false)
+    await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
+    await expect.poll(() => taken(page), { timeout: 15_000 }).toBe(true)
+    await shows(page, 'gzfw')
+    // one entry for the menu, none left over from the served page
+    expect(await entries()).toBe(before + 1)
+    await page.evaluate(() => history.back())
+    await shows(page, 'home')
+    expect(await page.evaluate(() => [history.length, location.hash])).toEqual([before + 1, '#home'])
+  })
+
   it('keeps the scroll of the served menu when the app takes it over', async () => {
     await phone.page().setViewportSize({ width: 390, height: 480 })
     const page = await openServedPage(1500)
