@@ -2,6 +2,11 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readFileSync } from 'node:fs'
+
+// Vant's functions (showToast…) the build imports where the app uses them; the list is written by
+// the build beside app/src/auto-imports.d.ts and checked in.
+const vantFunctions = JSON.parse(readFileSync(new URL('./app/src/auto-imports.eslint.json', import.meta.url), 'utf8')).globals
 
 // The layer map: imports run one way, views → widgets → data → shell, config, platform (layouts and
 // icons sit with the shell), and the app and the stand-in never import each other. Tests and test
@@ -31,6 +36,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: ['app/src/**/*.{ts,vue}'], languageOptions: { globals: vantFunctions } },
   layers(['app/**/*.ts', 'app/**/*.vue'], [noBureau]),
   layers(['app/src/{shell,config,platform,layouts,icons}/**/*.{ts,vue}'], [layer('data'), layer('widgets'), layer('views'), noBureau]),
   layers(['app/src/data/**/*.{ts,vue}'], [layer('widgets'), layer('views'), noBureau]),

@@ -1,9 +1,13 @@
 import { createServer, defineConfig, minify, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { readFileSync, writeFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { createRequire } from 'node:module'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -30,6 +34,56 @@ function precompress(): Plugin {
       walk(join(import.meta.dirname, 'dist'))
     },
   }
+}
+
+const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'))
+
+/**
+ * The style sheets a widget's own style entry (`vant/es/<name>/style/index`) imports, less the
+ * icon font: our icons are inline SVG, and the font (28 KB compressed) would otherwise come with
+ * NavBar, TabbarItem, Field and most others, into home's inline CSS.
+ */
+function vantStyles(entry: string): string[] {
+  const dir = entry.replace(/^vant\/es\/|\/style\/index$/g, '')
+  const source = readFileSync(join(vantRoot, 'es', dir, 'style', 'index.mjs'), 'utf8')
+  const sheets = [...source.matchAll(/import\s*["'](\.\.?\/[^"']+\.css)["']/g)].map(([, path]) => `vant/es/${join(dir, 'style', path!)}`)
+  // a build without Vant's styles would look broken yet pass: stop it here instead
+  if (!sheets.length) throw new Error(`no style sheets found in ${entry}`)
+  return sheets.filter((path) => path !== 'vant/es/icon/index.css')
+}
+
+/** Vant's resolver, importing each widget's and each function's styles without the icon font. */
+function vantResolver() {
+  const vant = VantResolver()
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const resolved = vant.resolve(name)
+      return resolved && { ...resolved, sideEffects: resolved.sideEffects && vantStyles(resolved.sideEffects) }
+    },
+  }
+}
+
+/**
+ * Vant's widgets (`<VanField>`…) and functions (`showToast`…) imported where they are used, with
+ * their styles. The declarations vue-tsc and eslint read are checked in; `declare` says which of
+ * them this server keeps up to date: a build sees every module and writes all of them; the dev
+ * server sees modules as they load, so it only adds to the type declarations and leaves the lint's
+ * list alone (it would shorten it); the prerender's own server sees only home and writes none.
+ */
+function vantOnDemand(declare: 'all' | 'types' | 'none'): Plugin[] {
+  const resolvers = [vantResolver()]
+  const types = declare !== 'none'
+  return [
+    Components({ resolvers, dirs: [], dts: types && 'src/components.d.ts' }),
+    // ahead of the module's own imports, so that its own style sheets come after Vant's and win ties
+    AutoImport({
+      resolvers,
+      injectAtEnd: false,
+      dts: types && 'src/auto-imports.d.ts',
+      eslintrc: { enabled: declare === 'all', filepath: 'src/auto-imports.eslint.json', globalsPropValue: 'readonly' },
+    }),
+  ].flat()
 }
 
 /** The module whose chunk the entry imports as soon as it runs (deployment settings, data context, records). */
@@ -73,7 +127,7 @@ interface Prerendered {
 
 /** Renders home, the menus its tiles open and the served page's script in a throwaway SSR server. */
 async function prerender(): Promise<Prerendered> {
-  const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue()], logLevel: 'error', server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
+  const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue(), ...vantOnDemand('none')], logLevel: 'error', server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
   try {
     const render = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender')
     const { servedPage } = (await server.ssrLoadModule('/src/served-page.ts')) as typeof import('./src/served-page')
@@ -199,9 +253,9 @@ const offline = VitePWA({
   },
 })
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), devDeployment(), prerenderHome(), offline, precompress()],
+  plugins: [vue(), ...vantOnDemand(command === 'build' ? 'all' : 'types'), devDeployment(), prerenderHome(), offline, precompress()],
   define: {
     // every component of the app and of Vant is written with setup(): leave the Options API out
     __VUE_OPTIONS_API__: 'false',
@@ -211,4 +265,4 @@ export default defineConfig({
     target: ['chrome80', 'safari13'],
     cssTarget: ['chrome80', 'safari13'],
   },
-})
+}))

@@ -2,12 +2,12 @@
 // home first, and the app takes over home's markup without a frame in which anything moves or fades.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, shows, title } from './citizen'
+import { HOME_TILES, screen, shows, title } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-const LABELS = ['公证服务', '人民调解', '法律援助', '律师服务', '司法鉴定', '基层法律服务', '法治宣传', '司法热线', '服务三变']
+const LABELS = HOME_TILES.map(([label]) => label)
 
 /** What one frame showed: before the browser paints, at every animation frame. */
 interface Frame {

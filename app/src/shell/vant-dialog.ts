@@ -1,13 +1,6 @@
 // Vant's dialogs, loaded on the first alert or confirmation.
-import 'vant/es/style/base.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import { showConfirmDialog, showDialog, type DialogOptions } from 'vant/es/dialog'
+// showDialog, showConfirmDialog and their styles are imported by the build (Vant's resolver).
+import type { DialogOptions } from 'vant'
 
 /** Names the dialog by its title or message (Vant's own reference points at no element). */
 const named = (options: DialogOptions & { message: string }): DialogOptions =>

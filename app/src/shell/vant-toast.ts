@@ -1,9 +1,6 @@
 // Vant's toast, loaded on the first toast so it costs nothing before home shows.
-import 'vant/es/style/base.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// showToast and its styles are imported by the build (Vant's resolver), without the icon font.
 import './vant-toast.css'
-import { showToast } from 'vant/es/toast'
 import type { ToastType } from './notify'
 
 // Drawn inline (the icon font stays out of the bundle); a "/" in the name makes Vant render an <img>.
