@@ -117,8 +117,9 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
 
   // An OPTIONS that is no preflight of a known app (no Origin, or another one) is asked what a
   // resource accepts: answered with its Allow header and no CORS headers.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return
+  // Without a promise per request, as it runs on every one.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS') return done()
     const q = request.url.indexOf('?')
     const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
     let allow = 'GET'
@@ -127,9 +128,10 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       if (resource.kind === 'set' && resource.set.insertable) allow = 'GET, POST'
       if (resource.kind === 'batch') allow = 'POST'
     } catch {
-      return
+      return done()
     }
-    return reply.code(204).header('Allow', allow).headers(ODATA_VERSION).send()
+    // answered here: the request goes no further
+    reply.code(204).header('Allow', allow).headers(ODATA_VERSION).send()
   })
 
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
