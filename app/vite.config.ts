@@ -112,16 +112,49 @@ function startupChunks(bundle: OutputBundle | undefined, entry: OutputChunk | un
   return [...wanted].filter((name) => !have.has(name))
 }
 
+/** The CSS of the chunk holding `module`: the stylesheets the app loads with it. */
+function cssOfChunk(bundle: OutputBundle | undefined, module: string): string {
+  const items = Object.values(bundle ?? {})
+  const chunk = items.find((item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.split('?')[0].endsWith(module)))
+  const files = new Set(chunk?.viteMetadata?.importedCss ?? [])
+  return items.map((item) => (item.type === 'asset' && files.has(item.fileName) ? String(item.source) : '')).join('')
+}
+
 /** Marks the prerendered home so a deep link can keep it hidden until the app has mounted. */
 const PRERENDERED = 'data-prerendered'
-/** Set on the root element to the screen of the tile tapped before the app ran (read in main.ts). */
-const EARLY_TAP = 'data-early-tap'
+
+interface Prerendered {
+  home: string
+  menus: { view: string; title: string; markup: string }[]
+  backArrow: string
+  script: string
+}
+
+/** Renders home, the menus its tiles open and the served page's script in a throwaway SSR server. */
+async function prerender(): Promise<Prerendered> {
+  const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue(), ...vantOnDemand('none')], logLevel: 'error', server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
+  try {
+    const render = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender')
+    const { servedPage } = (await server.ssrLoadModule('/src/served-page.ts')) as typeof import('./src/served-page')
+    // style attributes are the app's to set once it runs (the page's policy allows none inline); the
+    // markup is replaced, never hydrated, so the renderer's fragment comments are left out too
+    const unstyled = (html: string): string => html.replace(/\sstyle="[^"]*"/g, '').replace(/<!--(?:\[|\]|)-->/g, '')
+    const menus = (await render.renderMenus()).map((menu) => ({ ...menu, markup: unstyled(menu.markup) }))
+    return { home: unstyled(await render.renderHome()), menus, backArrow: await render.renderBackArrow(), script: `(${servedPage.toString()})()` }
+  } finally {
+    await server.close()
+  }
+}
+
+const escapeAttribute = (text: string): string => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
 
 /**
  * Writes home's markup into index.html with the entry's CSS inline, so the tiles paint from the
- * first response. A tiny inline script hides that markup for a link to another screen (read from
- * the address before the first paint), so such a link never shows home first. Home is there from
- * the first paint, so its screen does not slide in.
+ * first response, and the service menus its tiles open as templates. The served page's inline
+ * script (served-page.ts) runs before the first paint: it hides home for a link to another screen,
+ * and opens a tapped tile's menu from its template before the app has run. Home is there from the
+ * first paint, so its screen does not slide in. The scripts and preloads go last in the body, so
+ * the markup arrives before anything competes with it on a slow link.
  */
 function prerenderHome(): Plugin {
   return {
@@ -130,15 +163,7 @@ function prerenderHome(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue(), ...vantOnDemand('none')], logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
-        let markup: string
-        try {
-          const { renderHome } = (await server.ssrLoadModule('/src/prerender.ts')) as { renderHome: () => Promise<string> }
-          // style attributes are the app's to set once it runs; the page's policy allows none inline
-          markup = (await renderHome()).replace(/\sstyle="[^"]*"/g, '')
-        } finally {
-          await server.close()
-        }
+        const page = await prerender()
         // the entry's own stylesheet goes inline: no request stands between the page and its paint
         let css = ''
         for (const asset of Object.values(ctx.bundle ?? {})) {
@@ -148,26 +173,30 @@ function prerenderHome(): Plugin {
           html = html.replace(link, '')
           css += String(asset.source)
         }
-        // the start-up chunk the entry imports at once: fetched beside the entry, not after it
-        const preloads = startupChunks(ctx.bundle, ctx.chunk)
-          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
-          .join('\n    ')
-        if (preloads) html = html.replace('</head>', `  ${preloads}\n  </head>`)
-        // the inline script, before the first paint: hides home for a deep link, puts the page in
-        // elder mode when that is kept on the device; and it keeps a tap on a tile made before the app
-        // runs (marked as pressed) for the app to answer once it has taken over
-        const deepLink =
-          `var d=document.documentElement,h=location.hash.split('/')[0];if(h!==''&&h!=='#'&&h!=='#home')d.classList.add('civora-deep-link');try{localStorage.getItem('civora.elder')==='1'&&d.classList.add('civora-elder')}catch(e){}` +
-          `document.addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('[${PRERENDERED}] [data-test=home-tile]');if(t){d.setAttribute('${EARLY_TAP}',t.getAttribute('data-view'));t.setAttribute('data-pending','')}},true)`
+        // the entry, the start-up chunk it imports at once (fetched beside it, not after it) and the
+        // settings: fetched once the markup is in
+        const late: string[] = []
+        html = html.replace(/\s*<script type="module"[^>]*><\/script>|\s*<link rel="(?:modulepreload|preload)"[^>]*>/g, (tag) => {
+          late.push(tag.trim())
+          return ''
+        })
+        late.push(...startupChunks(ctx.bundle, ctx.chunk).map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`))
+        // the menus' own stylesheet comes after home's markup: it is needed only once a tile is tapped
+        const templates = [
+          `<template data-early-back>${page.backArrow}</template>`,
+          ...page.menus.map((menu) => `<template data-early-menu="${menu.view}" data-title="${escapeAttribute(menu.title)}">${menu.markup}</template>`),
+          `<style>${cssOfChunk(ctx.bundle, '/widgets/service-menu/ServiceMenu.vue')}</style>`,
+        ].join('')
         return html
           .replace('</head>', `  <style>${css}
 .civora-deep-link [${PRERENDERED}]{visibility:hidden}
 [${PRERENDERED}]{height:100%}
 [${PRERENDERED}] .civora-screen{animation:none}
+[${PRERENDERED}] [data-early-hidden]{display:none!important}
 [${PRERENDERED}] [data-pending]{background:#f2f3f5}</style>
-    <script>${deepLink}</script>
+    <script>${page.script}</script>
   </head>`)
-          .replace('<div id="app"></div>', `<div id="app"><div ${PRERENDERED}>${markup}</div></div>`)
+          .replace('<div id="app"></div>', `<div id="app"><div ${PRERENDERED}>${page.home}${templates}</div></div>\n    ${late.join('\n    ')}`)
       },
     },
   }

@@ -4,10 +4,9 @@
 // in no cache: they load while the signature is drawn, as they do for a citizen), and the size of
 // the PDF made.
 import type { Browser, Page } from 'playwright-core'
-import { newPhoneContext } from '../e2e/browser'
+import { newPhoneContext, openApp, pickInLookup, screen, signInOnShow } from '../e2e/browser'
 
 const INSTITUTION = '澄岚市法律援助中心驻中级人民法院工作站'
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
 
 /** `n` different common hanzi from the `from`-th on, so each run's font subset differs. */
 function hanzi(n: number, from: number): string {
@@ -17,23 +16,11 @@ function hanzi(n: number, from: number): string {
   return out
 }
 
-async function pick(page: Page, label: string, name: string): Promise<void> {
-  await screen(page, 'flyzsq').locator('[data-test=lookup-field]', { hasText: label }).click()
-  const popup = page.locator('[data-test=lookup-popup]:visible')
-  await popup.locator('[data-test=lookup-row]', { hasText: name }).first().click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await popup.waitFor({ state: 'detached' }).catch(() => popup.waitFor({ state: 'hidden' }))
-}
-
 /** Opens the legal-aid form signed in, filled at its fullest, with the signing step open and signed. */
 async function readyToMake(page: Page, appUrl: string, account: { user: string; password: string }, run: number): Promise<void> {
-  await page.goto(appUrl)
-  await page.getByText('服务三变', { exact: true }).waitFor()
+  await openApp(page, appUrl)
   await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'flyzsq', id }), INSTITUTION)
-  const login = page.locator('[data-test=screen]:visible').filter({ has: page.locator('[data-test=login-user]') })
-  await login.locator('[data-test=login-user] input').fill(account.user)
-  await login.locator('[data-test=login-password] input').fill(account.password)
-  await login.locator('[data-test=login-submit]').click()
+  await signInOnShow(page, account.user, account.password)
   const form = screen(page, 'flyzsq')
   await form.waitFor()
   await form.locator('[data-test=birth-address] textarea').fill(hanzi(200, run * 800))
@@ -42,7 +29,7 @@ async function readyToMake(page: Page, appUrl: string, account: { user: string; 
   await form.locator('[data-test=content] textarea').fill(hanzi(200, run * 800 + 600))
   await form.locator('[data-test=date-box]').click()
   await page.locator('.van-picker__confirm:visible').click()
-  await pick(page, '文化程度', '高中')
+  await pickInLookup(form, '文化程度', '高中')
   await form.locator('[data-test=pdf-open]').click()
   const pad = page.locator('[data-test=pdf-popup]:visible [data-test=signature-pad]')
   // the popup slides up: draw once it stands still

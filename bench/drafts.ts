@@ -2,7 +2,7 @@
 // restored into a freshly opened form, the main-thread cost of a keystroke and the draft save it
 // leads to, and 我的办理 opening with 200 receipts.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { newPhoneContext } from '../e2e/browser'
+import { newPhoneContext, openApp, screen, signInOnShow } from '../e2e/browser'
 import { noisePicture } from './notarization'
 
 const INSTITUTION = '澄岚市法律援助中心'
@@ -13,14 +13,10 @@ async function signedIn(browser: Browser, appUrl: string, account: { user: strin
   // a phone that refuses storage (private mode): the same form, no draft written
   if (refuseStorage) await context.addInitScript('Object.defineProperty(window, "indexedDB", { get() { throw new DOMException("refused", "SecurityError") } })')
   const page = await context.newPage()
-  await page.goto(appUrl)
-  await page.getByText('服务三变', { exact: true }).waitFor()
+  await openApp(page, appUrl)
   await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'flyzsq', id }), INSTITUTION)
-  const login = page.locator('[data-test=screen]:visible').filter({ has: page.locator('[data-test=login-user]') })
-  await login.locator('[data-test=login-user] input').fill(account.user)
-  await login.locator('[data-test=login-password] input').fill(account.password)
-  await login.locator('[data-test=login-submit]').click()
-  await page.locator('[data-test=screen][data-screen=flyzsq]:visible').waitFor()
+  await signInOnShow(page, account.user, account.password)
+  await screen(page, 'flyzsq').waitFor()
   return { context, page, cdp: await context.newCDPSession(page) }
 }
 

@@ -187,25 +187,36 @@ export async function homeBesidePlain(browser: Browser, appUrl: string, plainUrl
   return { app: medianOf(app), plain: medianOf(plain), runs }
 }
 
-/** The tile the tap figure taps, and the menu screen it opens. */
+/** The tile the tap figure taps, the menu screen it opens, and an entry of that menu with the screen it opens. */
 const TAPPED_TILE = '公证服务'
 const TAPPED_MENU = 'gzfw'
+const MENU_ENTRY = '办事指南'
+const ENTRY_SCREEN = 'gzfw_bszn'
 
 /**
- * Taps home's first tile the moment it is there and every 50 ms after, as an impatient citizen
- * does, until its menu shows its entries: a tap the page cannot answer yet is lost and the next one
- * tries again (the app counts only the last of several taps waiting for the same code, and opens
- * the menu once). Records when the menu's entries were first in the page.
+ * Taps home's first tile from the moment its label has been painted and every 50 ms after, as an
+ * impatient citizen does, until its menu shows its entries: a tap the page cannot answer yet is lost
+ * and the next one tries again (the app counts only the last of several taps waiting for the same
+ * code, and opens the menu once). Records the first frame after the menu's entries could be seen.
  */
 async function tapTileUntilMenu(page: Page): Promise<void> {
   await page.addInitScript(`(() => {
     const tap = (window.__tap = {})
+    let painted = false
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.identifier === '${TILE_TIMING}')) painted = true
+    }).observe({ type: 'element', buffered: true })
+    const menuShown = () => {
+      const entry = document.querySelector('[data-test=screen][data-screen=${TAPPED_MENU}] [data-test=menu-entry-action]')
+      return entry !== null && entry.checkVisibility()
+    }
     const step = () => {
-      if (document.querySelector('[data-test=screen][data-screen=${TAPPED_MENU}] [data-test=menu-entry-action]')) {
-        tap.menu = performance.now()
+      if (menuShown()) {
+        // the frame that shows it: after the next animation frame's paint
+        requestAnimationFrame(() => setTimeout(() => (tap.menu = performance.now())))
         return
       }
-      const tile = [...document.querySelectorAll('[data-test=home-tile]')].find((t) => t.textContent.includes('${TAPPED_TILE}'))
+      const tile = painted && [...document.querySelectorAll('[data-test=home-tile]')].find((t) => t.textContent.includes('${TAPPED_TILE}'))
       if (tile) tile.click()
       setTimeout(step, 50)
     }
@@ -213,12 +224,18 @@ async function tapTileUntilMenu(page: Page): Promise<void> {
   })()`)
 }
 
-/** A tap on a tile, made from its first paint on, having opened its menu. */
+/**
+ * A tap on a tile, made from its first paint on, having opened its menu. The menu must work: after
+ * the figure is taken, a tap on one of its entries has to open that entry's screen, or the run fails.
+ */
 const MENU_OPENED: Moment = {
   prepare: tapTileUntilMenu,
   async at(page) {
     await page.waitForFunction('window.__tap && window.__tap.menu !== undefined', undefined, { timeout: 60_000, polling: 100 })
-    return (await page.evaluate('window.__tap.menu')) as number
+    const ms = (await page.evaluate('window.__tap.menu')) as number
+    await page.locator(`[data-test=screen][data-screen=${TAPPED_MENU}]:visible [data-test=menu-entry-action]`, { hasText: MENU_ENTRY }).first().click()
+    await page.locator(`[data-test=screen][data-screen=${ENTRY_SCREEN}]:visible`).waitFor({ timeout: 60_000 })
+    return ms
   },
 }
 

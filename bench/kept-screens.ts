@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { newPhoneContext } from '../e2e/browser'
+import { newPhoneContext, openApp } from '../e2e/browser'
 
 /**
  * JS heap after opening 200 different detail-like locations and returning home as root, against
@@ -9,8 +9,7 @@ export async function keptScreensHeap(browser: Browser, appUrl: string, location
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await page.goto(appUrl)
-  await page.getByText('服务三变', { exact: true }).waitFor()
+  await openApp(page, appUrl)
   const heap = async (): Promise<number> => {
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')

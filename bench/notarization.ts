@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
 import { KNOWN } from '../bureau/src/store/known'
-import { newPhoneContext } from '../e2e/browser'
+import { newPhoneContext, openApp, screen, signInOnShow } from '../e2e/browser'
 
 export const SUCCESS = '申请成功，请注意查收短信!'
 
@@ -33,17 +33,6 @@ export function noisePicture(bytes: number, seed = 1): Buffer {
 /** The purpose chain the purpose screen hands on: office, major type, type and purpose. */
 export const CHAIN = [KNOWN.notaryOffice.id, KNOWN.notaryOffice.name, '01', '国内民事公证', '0101', '出生公证', '01', '留学'].join(',')
 
-export const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-
-/** Signs in on the sign-in screen the secure form leads to. */
-async function signIn(page: Page, user: string, password: string): Promise<void> {
-  const login = page.locator('[data-test=screen]:visible').filter({ has: page.locator('[data-test=login-user]') })
-  await login.locator('[data-test=login-user] input').fill(user)
-  await login.locator('[data-test=login-password] input').fill(password)
-  await login.locator('[data-test=login-submit]').click()
-  await page.locator('.civora-toast', { hasText: '登录成功！' }).waitFor()
-}
-
 /** Opens the filled form with the four required pictures chosen. */
 async function fillForm(page: Page, pictures: Buffer[]): Promise<void> {
   await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
@@ -61,10 +50,9 @@ async function fillForm(page: Page, pictures: Buffer[]): Promise<void> {
 export async function openSignedIn(browser: Browser, appUrl: string, account: { user: string; password: string }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
-  await page.goto(appUrl)
-  await page.getByText('服务三变', { exact: true }).waitFor()
+  await openApp(page, appUrl)
   await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
-  await signIn(page, account.user, account.password)
+  await signInOnShow(page, account.user, account.password)
   return { context, page }
 }
 

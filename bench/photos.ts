@@ -8,7 +8,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { attemptOptions } from '../app/src/platform/shrink-steps'
 import { appDist } from '../bureau/src/build-app'
 import { photosInPage } from '../e2e/photos'
-import { CHAIN, openSignedIn, screen, SUCCESS } from './notarization'
+import { screen } from '../e2e/browser'
+import { CHAIN, openSignedIn, SUCCESS } from './notarization'
 
 export interface PhotoFigures {
   /** the photos as chosen, bytes each */

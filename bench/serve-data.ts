@@ -12,6 +12,10 @@ import type { EntityModel, EntitySet } from '../bureau/src/model/types'
 import { planQuery } from '../bureau/src/odata/query'
 import { readQuery } from '../bureau/src/odata/query-string'
 import { createOperationRegistry } from '../bureau/src/operations/registry'
+import { createBureauOperations } from '../bureau/src/operations'
+import { accountSettingsFromEnv } from '../bureau/src/accounts/limits'
+import { createDataServer } from '../bureau/src/server'
+import { guardSettingsFromEnv } from '../bureau/src/settings'
 import { openStore } from '../bureau/src/store/open'
 import { mulberry32 } from '../bureau/src/store/random'
 import { planCount } from '../bureau/src/odata/query'
@@ -37,8 +41,9 @@ const floor = createServer((_request, response) => {
   response.end(body)
 })
 
-const app = Fastify({ logger: false })
-await app.register(dataService, { prefix: '/DataService.svc', db: store.db, model, operations: createOperationRegistry() })
+// the data service as the stand-in runs it: its server options, hooks and operations
+const guards = guardSettingsFromEnv({})
+const app = await createDataServer({ db: store.db, operations: createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv({}), guards }), guards })
 await app.listen({ host: '127.0.0.1', port: 0 })
 await new Promise<void>((resolve) => floor.listen(0, '127.0.0.1', resolve))
 

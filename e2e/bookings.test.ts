@@ -2,35 +2,20 @@
 // the booking form, each lookup opened and a row chosen, the day and the morning, "提交"; then the
 // same half-day once more, which the service says is held already.
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import type { Locator } from 'playwright-core'
+import { openFromHome, pickInLookup, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-/** Opens the lookup labelled `label`, marks the row reading `row` and applies it with "选择". */
-async function choose(form: Locator, label: string, row: string): Promise<void> {
-  const page = form.page()
-  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
-  const popup = page.locator('[data-test=lookup-popup]:visible')
-  await popup.locator('[data-test=lookup-row]', { hasText: row }).first().click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
-}
-
 const fieldValue = (form: Locator, label: string) => form.locator('[data-test=lookup-field]', { hasText: label }).locator('[data-test=opener]').textContent().then((text) => text?.trim())
-
-async function openFromMenu(page: Page, menu = 'gzfw', entry = '在线预约'): Promise<void> {
-  await page.locator(`[data-test=home-tile][data-view="${menu}"]`).click()
-  await screen(page, menu).locator('[data-test=menu-entry-action]', { hasText: entry }).click()
-}
 
 describe('bookings', () => {
   it('books a notary appointment from the menu, then finds the same half-day held', async () => {
     await registerOverTheWire('booker', '13955507777', 'book-pw', '赵预约')
     const page = await phone.open()
     await shows(page, 'home')
-    await openFromMenu(page)
+    await openFromHome(page, 'gzfw', '在线预约')
 
     // the booking screen needs a signed-in citizen
     await signIn(page, 'Login', 'booker', 'book-pw')
@@ -39,12 +24,12 @@ describe('bookings', () => {
     expect(await form.locator('[data-test=booking-name] input').inputValue()).toBe('赵预约')
     expect(await form.locator('[data-test=booking-phone] input').inputValue()).toBe('13955507777')
 
-    await choose(form, '预约机构:', '澄岚市公证处')
+    await pickInLookup(form, '预约机构:', '澄岚市公证处')
     await expect.poll(() => form.locator('[data-test=office-phone] input').inputValue()).toBe('0588-88733700')
-    await choose(form, '公证类型:', '国内民事类公证')
-    await choose(form, '公证事项:', '出生公证')
-    await choose(form, '公证用途:', '出国留学')
-    await choose(form, '预约时间:', '/星期')
+    await pickInLookup(form, '公证类型:', '国内民事类公证')
+    await pickInLookup(form, '公证事项:', '出生公证')
+    await pickInLookup(form, '公证用途:', '出国留学')
+    await pickInLookup(form, '预约时间:', '/星期')
     await form.locator('[data-test=booking-slot] .van-radio', { hasText: '上午' }).click()
     await expect.poll(() => form.locator('[data-test=booking-places] input').inputValue()).toBe('5人')
 
@@ -53,7 +38,7 @@ describe('bookings', () => {
     await receiptThenHome(page)
 
     // the screen kept its choices: the same half-day again
-    await openFromMenu(page)
+    await openFromHome(page, 'gzfw', '在线预约')
     await shows(page, 'zxyy')
     expect(await fieldValue(form, '预约机构:')).toBe('澄岚市公证处')
     await form.locator('[data-test=form-submit]').click()
@@ -65,13 +50,13 @@ describe('bookings', () => {
     await registerOverTheWire('expert-booker', '13955508888', 'book-pw')
     const page = await phone.open()
     await shows(page, 'home')
-    await openFromMenu(page, 'sfjd', '我要预约')
+    await openFromHome(page, 'sfjd', '我要预约')
     await signIn(page, 'Login', 'expert-booker', 'book-pw')
     await shows(page, 'orderOnline')
     const form = screen(page, 'orderOnline')
-    await choose(form, '预约机构:', '澄岚明正司法鉴定所')
+    await pickInLookup(form, '预约机构:', '澄岚明正司法鉴定所')
     await expect.poll(() => form.locator('[data-test=institution-scope] textarea').inputValue()).toBe('痕迹鉴定、声像资料鉴定')
-    await choose(form, '预约时间:', '/星期')
+    await pickInLookup(form, '预约时间:', '/星期')
     await form.locator('[data-test=booking-slot] .van-radio', { hasText: '下午' }).click()
     await expect.poll(() => form.locator('[data-test=booking-places] input').inputValue()).toBe('2人')
     await form.locator('[data-test=form-submit]').click()

@@ -1,25 +1,92 @@
-// What the browser tests do as a citizen: find a screen and its fields, wait for a toast, read the
-// code the stand-in texted, register an account over the wire and sign in on the sign-in screen.
+// What the browser tests do as a citizen: find a screen and its fields, wait for a toast, answer a
+// confirmation, swipe, read the code the stand-in texted, register an account over the wire and sign
+// in on the sign-in screen; and the tables several test files check against.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { expect, inject } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { latestSms } from '../bureau/src/accounts/sms'
 import { DATABASE_FILE } from '../bureau/src/store/open'
+import { encodePng } from '../bureau/src/store/png'
+import { pickInLookup, screen, signInOnShow, title } from './browser'
 
-export const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]:visible`)
-export const title = (page: Page) => page.locator('[data-test=screen-title]:visible')
+export { pickInLookup, screen, title }
+
 export const input = (page: Page, name: string, field: string) => screen(page, name).locator(`[data-test=${field}] input, [data-test=${field}] textarea`).first()
 
-/** How long a step may take to show on a busy machine (a screen's code may still be loading). */
-const PATIENCE = { timeout: 10_000 }
-
-export async function shows(page: Page, name: string): Promise<void> {
-  await expect.poll(() => screen(page, name).count(), PATIENCE).toBe(1)
+/** Waits until the screen `name` is on show (under the title `heading`, when given) and answers it. */
+export async function shows(page: Page, name: string, heading?: string): Promise<Locator> {
+  await expect.poll(() => screen(page, name).count()).toBe(1)
+  if (heading !== undefined) await expect.poll(() => title(page).textContent()).toBe(heading)
+  return screen(page, name)
 }
 
 export async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible(), PATIENCE).toBe(true)
+  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
+}
+
+/**
+ * Waits for the confirmation on show whose message is `text` (or matches it), answers it with its
+ * confirm button and waits until it has closed (or another dialog has taken its place).
+ */
+export async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.locator('.civora-confirm:visible')
+  await expect.poll(() => dialog.count()).toBe(1)
+  const message = ((await dialog.locator('.van-dialog__message').textContent()) ?? '').trim()
+  if (typeof text === 'string') expect(message).toBe(text)
+  else expect(message).toMatch(text)
+  await dialog.locator('.van-dialog__confirm').click()
+  await expect.poll(() => page.locator('.civora-confirm:visible .van-dialog__message', { hasText: message }).count()).toBe(0)
+}
+
+/** A finger swiping from right to left across `target`, `y` pixels below its top (its middle by default). */
+export async function swipeLeft(page: Page, target: Locator, y?: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const at = (x: number) => [{ x, y: box.y + (y ?? box.height / 2), id: 1 }]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.85) })
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.85 - step * 0.09)) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Taps the entry reading `entry` on the module menu `menu` once the menu shows. */
+export async function tapMenuEntry(page: Page, menu: string, entry: string): Promise<void> {
+  await shows(page, menu)
+  await screen(page, menu).locator('[data-test=menu-entry-action]', { hasText: entry }).click()
+}
+
+/** From home: taps the tile of the module `menu`, then the entry reading `entry` on its menu. */
+export async function openFromHome(page: Page, menu: string, entry: string): Promise<void> {
+  await page.locator(`[data-test=home-tile][data-view="${menu}"]`).click()
+  await tapMenuEntry(page, menu, entry)
+}
+
+/** Home's nine tiles in their order: the label and the screen a tap opens. */
+export const HOME_TILES = [
+  ['公证服务', 'gzfw'],
+  ['人民调解', 'rmtj'],
+  ['法律援助', 'flyz'],
+  ['律师服务', 'lsfw'],
+  ['司法鉴定', 'sfjd'],
+  ['基层法律服务', 'jcflfw'],
+  ['法治宣传', 'xfyf'],
+  ['司法热线', 'sfrx'],
+  ['服务三变', 'expert'],
+] as const
+
+/** A small PNG of one shade (`side` pixels square), as a phone's camera hands over a photo: all a form needs to see a file. */
+export function picture(name: string, shade = 200, side = 16): { name: string; mimeType: string; buffer: Buffer } {
+  return { name, mimeType: 'image/png', buffer: encodePng(side, side, new Uint8Array(side * side * 3).fill(shade)) }
+}
+
+/** Waits until the service worker controls the page and has everything in its cache. */
+export async function installed(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 }
 
 /** Opens the stand-in's database read-only for the duration of `read`. */
@@ -30,6 +97,22 @@ export function readBureau<T>(read: (db: Database.Database) => T): T {
   } finally {
     db.close()
   }
+}
+
+/**
+ * The text fields of every application the account `nick` has sent on `form` (gzfw, flyz, lsfw,
+ * jcfl, rmtj), oldest first: other test files, running beside this one, send theirs.
+ */
+export function submittedFields(nick: string, form: string): Record<string, unknown>[] {
+  return readBureau((db) => {
+    const hasTable = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'upload_submissions'").get() !== undefined
+    if (!hasTable) return []
+    const rows = db
+      .prepare('SELECT fields FROM upload_submissions WHERE form = ? AND user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?) ORDER BY id')
+      .pluck()
+      .all(form, nick) as string[]
+    return rows.map((fields) => JSON.parse(fields) as Record<string, unknown>)
+  })
 }
 
 /** The code last texted to the phone, read from the stand-in's outbox. */
@@ -57,22 +140,18 @@ export async function registerOverTheWire(nick: string, number: string, password
   expect(await callOperation('UserRegister', { realname, nick, phonenumber: number, password })).toBe('1')
 }
 
+/** A citizen of the test's own, registered over the wire under a new number: its nick starts with `prefix`. */
+export async function newCitizen(prefix: string, password: string, realname?: string): Promise<{ nick: string; number: string; password: string }> {
+  const number = freshNumber()
+  const who = { nick: `${prefix}${number}`, number, password }
+  await registerOverTheWire(who.nick, number, password, realname)
+  return who
+}
+
 /** Signs in on the sign-in screen on show (Login or LoginUnique). */
 export async function signIn(page: Page, name: 'Login' | 'LoginUnique', user: string, password: string): Promise<void> {
   await shows(page, name)
-  await input(page, name, 'login-user').fill(user)
-  await input(page, name, 'login-password').fill(password)
-  await screen(page, name).locator('[data-test=login-submit]').click()
-  await toast(page, '登录成功！')
-}
-
-/** Picks the row named `row` in the lookup labelled `label` of `form`. */
-export async function pickInLookup(form: Locator, label: string, row: string): Promise<void> {
-  await form.locator('[data-test=lookup-field]', { hasText: label }).click()
-  const popup = form.page().locator('[data-test=lookup-popup]:visible')
-  await popup.locator('[data-test=lookup-row]', { hasText: row }).first().click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
+  await signInOnShow(page, user, password)
 }
 
 /** How many drafts and receipts the phone keeps, over all users, read from its IndexedDB. */
@@ -103,7 +182,7 @@ export function keptOnPhone(page: Page): Promise<{ drafts: number; files: number
 /** After a taken submission: its receipt shows over home, and "返回首页" leads home, with no way back into the form. */
 export async function receiptThenHome(page: Page): Promise<void> {
   await shows(page, 'blhz')
-  await expect.poll(() => screen(page, 'blhz').locator('[data-test=receipt-heading]').isVisible(), PATIENCE).toBe(true)
+  await expect.poll(() => screen(page, 'blhz').locator('[data-test=receipt-heading]').isVisible()).toBe(true)
   await screen(page, 'blhz').locator('[data-test=receipt-home]').click()
   await shows(page, 'home')
   expect(await page.locator('[data-test=back]:visible').count()).toBe(0)

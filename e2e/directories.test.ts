@@ -5,11 +5,10 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { usePhone } from './fixture'
-import { title } from './citizen'
+import { openFromHome, screen, title } from './citizen'
 
 const phone = usePhone()
 
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]`)
 const rows = (list: Locator) => list.locator('[data-test=practitioner-row]')
 const lines = (list: Locator) => rows(list).evaluateAll((nodes) => nodes.map((n) => [...n.querySelectorAll('[data-test=row-line]')].map((l) => l.textContent?.trim())))
 /** What the screen on show holds in its view model, read in the page. */
@@ -18,8 +17,7 @@ const currentVm = <T>(page: Page, read: string) => page.evaluate(`(${read})(glob
 describe('the lawyers', () => {
   it('leads from the lawyer menu to the list, pages, searches, filters by firm and opens a lawyer to call', async () => {
     const page = await phone.open()
-    await page.locator('[data-test=home-tile][data-view="lsfw"]').click()
-    await screen(page, 'lsfw').locator('[data-test=menu-entry-action]', { hasText: '找律师' }).click()
+    await openFromHome(page, 'lsfw', '找律师')
     const list = screen(page, 'zxls')
     await expect.poll(() => rows(list).count()).toBe(10)
     expect((await title(page).textContent())?.trim()).toBe('律师信息')

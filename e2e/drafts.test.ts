@@ -4,8 +4,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encodePng } from '../bureau/src/store/png'
-import { freshNumber, input, keptOnPhone, pickInLookup, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { fillLegalAidApplicant, freshNumber, input, keptOnPhone, picture, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -13,22 +12,13 @@ const FORM = '#flyzsq/澄岚市法律援助中心'
 const CONTENT = '工地拖欠工资十个月，申请法律援助代理劳动仲裁。'
 const FILES = ['收入证明.png', '申请表.png', '户口本.png', '欠条.png', '其他材料.png']
 
-/** A small picture of its own shade, as a phone's camera hands one over. */
-const picture = (name: string, shade: number) => ({ name, mimeType: 'image/png', buffer: encodePng(24, 24, new Uint8Array(24 * 24 * 3).fill(shade)) })
-
 async function fillLegalAid(page: Page): Promise<void> {
-  await shows(page, 'flyzsq')
-  const form = screen(page, 'flyzsq')
-  await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
-  await input(page, 'flyzsq', 'birth-address').fill('青溟省澄岚市溪口县溪口镇')
-  await pickInLookup(screen(page, 'flyzsq'), '证件类型', '身份证')
-  await input(page, 'flyzsq', 'cert-number').fill('010203198801020042')
-  await form.locator('[data-test=date-box]').click()
-  await page.locator('[data-test=wheel-confirm]:visible').click()
-  await pickInLookup(screen(page, 'flyzsq'), '文化程度', '高中')
+  const form = await shows(page, 'flyzsq')
+  await fillLegalAidApplicant(form, { sex: '女', birthAddress: '青溟省澄岚市溪口县溪口镇', certNumber: '010203198801020042' })
   await input(page, 'flyzsq', 'content').fill(CONTENT)
   const inputs = form.locator('[data-test=file-input]')
-  for (const [i, name] of FILES.entries()) await inputs.nth(i).setInputFiles(picture(name, 40 + i * 30))
+  // each file of its own shade, so each is told from the others
+  for (const [i, name] of FILES.entries()) await inputs.nth(i).setInputFiles(picture(name, 40 + i * 30, 24))
 }
 
 /** What the form shows: the typed texts, the lookups, the files held. */

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { formatLocation } from '../app/src/shell/location'
 import { bannerPicture } from '../bureau/src/store/seed-articles'
-import { freshNumber, readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
+import { freshNumber, openFromHome, readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -193,9 +193,7 @@ describe('legal education', () => {
   it('opens an article from the hub list, shown whole under its title, and returns to the list', async () => {
     const page = await phone.open()
     await shows(page, 'home')
-    await page.locator('[data-test=home-tile][data-view="xfyf"]').click()
-    await shows(page, 'xfyf')
-    await screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '学习法律知识' }).click()
+    await openFromHome(page, 'xfyf', '学习法律知识')
     await shows(page, 'PFXF')
     const rows = screen(page, 'PFXF').locator('[data-test=article-row]')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)

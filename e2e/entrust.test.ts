@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
-import { input, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, title, toast } from './citizen'
+import { input, openFromHome, pickInLookup, picture, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, submittedFields, title, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -19,17 +19,6 @@ async function throughTheGate(page: Page, target: string): Promise<void> {
   await signIn(page, 'Login', who.nick, who.password)
   await shows(page, target)
 }
-
-/** Picks the row named in the lookup labelled `label`. */
-async function lookUp(page: Page, name: string, label: string, row: string): Promise<void> {
-  await screen(page, name).locator('.lookup-field', { hasText: label }).click()
-  const popup = page.locator('[data-test=lookup-popup]:visible')
-  await popup.locator('[data-test=lookup-row]', { hasText: row }).first().click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
-}
-
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e10000000049454e44ae426082', 'hex') })
 
 /** Answers the upload endpoint once with `code` instead of the service, then lets requests through. */
 async function refuseOnce(page: Page, path: string, code: string): Promise<void> {
@@ -51,11 +40,6 @@ async function submitAfterRefusal(page: Page, name: string, path: string, refusa
   await toast(page, success)
   await receiptThenHome(page)
 }
-
-const submissionsOf = (user: string, form: string) =>
-  readBureau((db) =>
-    db.prepare('SELECT s.fields FROM upload_submissions s WHERE s.form = ? AND s.user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').all(form, user) as { fields: string }[],
-  )
 
 describe('entrusting a practitioner', () => {
   it('entrusts a lawyer from the lawyer\'s details, after signing in, with one picture', async () => {
@@ -79,8 +63,7 @@ describe('entrusting a practitioner', () => {
       expect(await input(page, 'lswt', 'reason').inputValue()).toBe('借款到期未还，请律师代为催收')
       expect(await screen(page, 'lswt').locator('.file-picker__name').allTextContents()).toEqual(['借条.png'])
     })
-    const [stored] = submissionsOf(who.nick, 'lsfw')
-    expect(JSON.parse(stored.fields)).toMatchObject({ userName: '赵六', userPhone: who.number, userwtsy: '借款到期未还，请律师代为催收', lsId: KNOWN.lawyer.id, lsName: KNOWN.lawyer.name })
+    expect(submittedFields(who.nick, 'lsfw')[0]).toMatchObject({ userName: '赵六', userPhone: who.number, userwtsy: '借款到期未还，请律师代为催收', lsId: KNOWN.lawyer.id, lsName: KNOWN.lawyer.name })
   })
 
   it('entrusts a grass-roots worker with the district and the street picked', async () => {
@@ -92,8 +75,8 @@ describe('entrusting a practitioner', () => {
     // the street waits for a district
     const street = screen(page, 'jcflwt').locator('.lookup-field', { hasText: '乡镇街道' })
     expect(await street.locator('[data-test=opener]').getAttribute('aria-disabled')).toBe('true')
-    await lookUp(page, 'jcflwt', '所属区县', '溪口县')
-    await lookUp(page, 'jcflwt', '乡镇街道', '石门镇')
+    await pickInLookup(screen(page, 'jcflwt'), '所属区县', '溪口县')
+    await pickInLookup(screen(page, 'jcflwt'), '乡镇街道', '石门镇')
     await screen(page, 'jcflwt').locator('[data-test=sex] .van-radio', { hasText: '男' }).click()
     await input(page, 'jcflwt', 'cert-number').fill('010203198811110013')
     await input(page, 'jcflwt', 'reason').fill('承包地流转合同纠纷')
@@ -102,14 +85,12 @@ describe('entrusting a practitioner', () => {
     await submitAfterRefusal(page, 'jcflwt', '/JCFLFileUpload/jcflFileUpload', { code: '400', message: '请求中含有空字段!' }, async () => {
       expect((await street.locator('[data-test=opener]').textContent())?.trim()).toBe('石门镇')
     })
-    const [stored] = submissionsOf(who.nick, 'jcfl')
-    expect(JSON.parse(stored.fields)).toMatchObject({ userQX: '溪口县', userQXDM: '0102030000', userJD: '石门镇', userJDDM: '0102030300', userSHENG: '青溟省', userWtsy: '承包地流转合同纠纷' })
+    expect(submittedFields(who.nick, 'jcfl')[0]).toMatchObject({ userQX: '溪口县', userQXDM: '0102030000', userJD: '石门镇', userJDDM: '0102030300', userSHENG: '青溟省', userWtsy: '承包地流转合同纠纷' })
   })
 
   it('entrusts a mediator from the mediation menu through the committee and its mediators', async () => {
     const page = await phone.open()
-    await page.locator('[data-test=home-tile][data-view="rmtj"]').click()
-    await screen(page, 'rmtj').locator('[data-test=menu-entry-action]', { hasText: '我要委托' }).click()
+    await openFromHome(page, 'rmtj', '我要委托')
     await shows(page, 'rmtj_entrust')
     expect((await title(page).textContent())?.trim()).toBe('选择人民调解委员会')
     await screen(page, 'rmtj_entrust').locator('[data-test=district-tab]', { hasText: '岚东县' }).click()
@@ -123,7 +104,7 @@ describe('entrusting a practitioner', () => {
     expect((await title(page).textContent())?.trim()).toBe('人民调解委托')
 
     await screen(page, 'rmtj_handle').locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
-    await lookUp(page, 'rmtj_handle', '证件类型', '身份证')
+    await pickInLookup(screen(page, 'rmtj_handle'), '证件类型', '身份证')
     await input(page, 'rmtj_handle', 'cert-number').fill('010204199512120046')
     await input(page, 'rmtj_handle', 'content').fill('楼上漏水，物业协调未果')
     await input(page, 'rmtj_handle', 'other-phone').fill('13700000008')
@@ -137,8 +118,7 @@ describe('entrusting a practitioner', () => {
     await submitAfterRefusal(page, 'rmtj_handle', '/RMTJFileUpload/RMTJ_Upload', { code: '200', message: '请求中含有空字段!' }, async () => {
       expect(await input(page, 'rmtj_handle', 'other-phone').inputValue()).toBe('13700000008')
     })
-    const [stored] = submissionsOf(who.nick, 'rmtj')
-    expect(JSON.parse(stored.fields)).toMatchObject({ userSex: '女', userCertificatesDM: '01', userCertificatesMC: '身份证', bsr_phone: '13700000008' })
+    expect(submittedFields(who.nick, 'rmtj')[0]).toMatchObject({ userSex: '女', userCertificatesDM: '01', userCertificatesMC: '身份证', bsr_phone: '13700000008' })
   })
 })
 

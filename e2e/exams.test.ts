@@ -1,51 +1,12 @@
 // The legal-knowledge examination as a citizen takes it on a phone: sign in through the gate of the
 // registration screen, register as an examinee, choose a paper, answer it page by page with swipes,
 // submit it and read the score the bureau stored.
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../bureau/src/store/known'
-import { readBureau, registerOverTheWire, screen, shows, toast } from './citizen'
+import { confirmDialog, pickInLookup, readBureau, registerOverTheWire, screen, shows, signIn, swipeLeft, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
-
-/** Answers the yes/no dialog on show with yes, after checking its text. */
-async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.locator('.civora-confirm:visible')
-  await expect.poll(() => dialog.count()).toBe(1)
-  const message = (await dialog.locator('.van-dialog__message').textContent()) ?? ''
-  if (typeof text === 'string') expect(message).toBe(text)
-  else expect(message).toMatch(text)
-  await dialog.locator('.van-dialog__confirm').click()
-  // closed, or showing the next dialog in its place
-  await expect.poll(() => page.locator('.civora-confirm:visible .van-dialog__message', { hasText: message }).count()).toBe(0)
-}
-
-/** Opens the nth lookup of the screen and picks its first row. */
-async function pickFirst(page: Page, name: string, nth: number): Promise<string> {
-  await screen(page, name).locator('[data-test=lookup-field]').nth(nth).click()
-  const popup = page.locator('[data-test=lookup-popup]:visible')
-  await expect.poll(() => popup.locator('[data-test=lookup-row]').count()).toBeGreaterThan(0)
-  const row = popup.locator('[data-test=lookup-row]').first()
-  const text = ((await row.textContent()) ?? '').trim()
-  await row.click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
-  return text
-}
-
-/** A finger swiping the question pages from right to left: the next page. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = (await screen(page, 'sfkstm').locator('.exam__pages').boundingBox())!
-  const y = box.y + 120
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] })
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - step * 35, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe('the examination', () => {
   it('signs in through the gate, registers as an examinee, answers a paper page by page and shows its score out of 100', async () => {
@@ -53,17 +14,14 @@ describe('the examination', () => {
     const page = await phone.open('#xxtx')
 
     // the registration screen needs a signed-in user
-    await shows(page, 'Login')
-    await screen(page, 'Login').locator('[data-test=login-user] input').fill('examinee1')
-    await screen(page, 'Login').locator('[data-test=login-password] input').fill('exam-pw')
-    await screen(page, 'Login').locator('[data-test=login-submit]').click()
+    await signIn(page, 'Login', 'examinee1', 'exam-pw')
     await shows(page, 'xxtx')
 
     // the category and unit lookups open once the earlier choice is made
     expect(await screen(page, 'xxtx').locator('[data-test=lookup-field]').nth(1).locator('[data-test=opener]').getAttribute('aria-disabled')).toBe('true')
-    await pickFirst(page, 'xxtx', 0)
-    await pickFirst(page, 'xxtx', 1)
-    const unit = await pickFirst(page, 'xxtx', 2)
+    await pickInLookup(screen(page, 'xxtx'), 0)
+    await pickInLookup(screen(page, 'xxtx'), 1)
+    const unit = await pickInLookup(screen(page, 'xxtx'), 2)
     await screen(page, 'xxtx').locator('[data-test=duty] input').fill('科员')
     await screen(page, 'xxtx').locator('[data-test=form-submit]').click()
     await toast(page, '请选择试卷！')
@@ -96,7 +54,7 @@ describe('the examination', () => {
       // the reference marks, a multiple choice ticked last mark first
       const marks = [...question.参考答案].reverse()
       for (const mark of marks) await options.nth(mark.charCodeAt(0) - 65).click()
-      if (index < n - 1) await swipeLeft(page)
+      if (index < n - 1) await swipeLeft(page, screen(page, 'sfkstm').locator('.exam__pages'), 120)
     }
 
     await exam.locator('[data-test=exam-commit]').click()

@@ -2,12 +2,12 @@
 // home first, and the app takes over home's markup without a frame in which anything moves or fades.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, shows } from './citizen'
+import { HOME_TILES, screen, shows, title } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-const LABELS = ['公证服务', '人民调解', '法律援助', '律师服务', '司法鉴定', '基层法律服务', '法治宣传', '司法热线', '服务三变']
+const LABELS = HOME_TILES.map(([label]) => label)
 
 /** What one frame showed: before the browser paints, at every animation frame. */
 interface Frame {
@@ -190,16 +190,94 @@ describe("the app's take-over of home", () => {
   })
 })
 
+/** Records, at every frame from now on, whether the menu `name`'s first entry is what the page shows. */
+async function recordMenuFrames(page: Page, name: string): Promise<void> {
+  await page.evaluate((screenName) => {
+    const frames: { prerendered: boolean; menuSeen: boolean }[] = []
+    ;(globalThis as unknown as { menuFrames: unknown }).menuFrames = frames
+    const frame = (): void => {
+      const entry = document.querySelector(`[data-test=screen][data-screen="${screenName}"] [data-test=menu-entry-title]`)
+      const box = entry?.getBoundingClientRect()
+      const hit = box && box.width > 0 ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null
+      frames.push({ prerendered: document.querySelector('[data-prerendered]') !== null, menuSeen: hit !== null && entry !== null && entry.contains(hit) })
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }, name)
+}
+
+const menuFrames = (page: Page) => page.evaluate(() => (globalThis as unknown as { menuFrames: { prerendered: boolean; menuSeen: boolean }[] }).menuFrames)
+
+const served = (page: Page, selector: string) => page.locator(`[data-prerendered] ${selector}`)
+
 describe('a tap on a tile before the app runs', () => {
-  it('is kept: the tile shows as pressed, its menu opens once the app has taken over, and back returns home', async () => {
+  it('opens each service menu at once from the served page, with its title and back arrow; back returns home', async () => {
+    const page = phone.page()
+    await slowEntry(page, 8000)
+    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    for (const [view, label] of [['gzfw', '公证服务'], ['rmtj', '人民调解'], ['flyz', '法律援助'], ['lsfw', '律师服务'], ['sfjd', '司法鉴定'], ['jcflfw', '基层法律服务']]) {
+      await served(page, `[data-test=home-tile][data-view="${view}"]`).click()
+      expect(await taken(page), view).toBe(false)
+      expect(await title(page).textContent(), view).toBe(label)
+      expect(await page.title(), view).toBe(label)
+      expect(await served(page, `[data-test=screen][data-screen="${view}"] [data-test=menu-entry]`).first().isVisible(), view).toBe(true)
+      expect(await served(page, '[data-test=home-tile]').first().isVisible(), view).toBe(false)
+      // the hotline dials by itself, before the app as after it
+      expect(await served(page, '[data-test=menu-entry-title][href]').getAttribute('href'), view).toBe('tel:12348')
+      await served(page, '[data-test=back]').click()
+      expect(await title(page).textContent(), view).toBe('霁川司法')
+      expect(await served(page, '[data-test=back]').count(), view).toBe(0)
+      expect(await served(page, '[data-test=home-tile]').first().isVisible(), view).toBe(true)
+    }
+    // the taps were answered and then taken back: the app starts on home
+    await expect.poll(() => taken(page), { timeout: 20_000 }).toBe(true)
+    await shows(page, 'home')
+  })
+
+  it("is taken over by the app's menu in place, with no frame without it, and back leads home", async () => {
     const page = phone.page()
     await slowEntry(page, 1500)
     await page.goto(phone.appUrl(), { waitUntil: 'commit' })
-    const tile = page.locator('[data-prerendered] [data-test=home-tile][data-view="lsfw"]')
+    await served(page, '[data-test=home-tile][data-view="lsfw"]').click()
+    await recordMenuFrames(page, 'lsfw')
+    await expect.poll(() => taken(page)).toBe(true)
+    await shows(page, 'lsfw')
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    const frames = await menuFrames(page)
+    expect(frames.some((f) => f.prerendered), 'frames of the served menu').toBe(true)
+    expect(frames.some((f) => !f.prerendered), "frames of the app's menu").toBe(true)
+    expect(frames.filter((f) => !f.menuSeen)).toEqual([])
+    await page.locator('[data-test=back]:visible').click()
+    await shows(page, 'home')
+    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+  })
+
+  it("keeps a tap on one of the served menu's entries: it shows as pressed, and its screen opens on top of the menu", async () => {
+    const page = phone.page()
+    await slowEntry(page, 1500)
+    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
+    const entry = served(page, '[data-test=menu-entry]').filter({ hasText: '收费标准' })
+    await entry.locator('[data-test=menu-entry-action]').click()
+    expect(await entry.getAttribute('data-pending')).toBe('')
+    expect(await served(page, '.civora-loading[role=progressbar]').isVisible()).toBe(true)
+    expect(await taken(page)).toBe(false)
+    await shows(page, 'gzfw_charge')
+    await page.locator('[data-test=back]:visible').click()
+    await shows(page, 'gzfw')
+    await page.locator('[data-test=back]:visible').click()
+    await shows(page, 'home')
+  })
+
+  it('of a tile without a menu is kept: the tile shows as pressed, and its screen opens once the app has taken over', async () => {
+    const page = phone.page()
+    await slowEntry(page, 1500)
+    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const tile = served(page, '[data-test=home-tile][data-view="sfrx"]')
     await tile.click()
     expect(await tile.getAttribute('data-pending')).toBe('')
     expect(await taken(page)).toBe(false)
-    await shows(page, 'lsfw')
+    await shows(page, 'sfrx')
     await page.locator('[data-test=back]:visible').click()
     await shows(page, 'home')
     expect(await page.locator('[data-test=back]:visible').count()).toBe(0)

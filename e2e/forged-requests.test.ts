@@ -4,37 +4,24 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone } from './fixture'
-import { screen } from './citizen'
+import { callOperation, registerOverTheWire, screen, signIn } from './citizen'
 
 const phone = usePhone()
 
-
-async function call(operation: string, params: Record<string, string>): Promise<unknown> {
-  const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-  const res = await fetch(`${inject('dataUrl')}${operation}?${query}`)
-  return ((await res.json()) as { value?: unknown }).value
-}
-
 /** Registers an account over the wire and answers its user number. */
 async function register(nick: string, number: string, password: string): Promise<string> {
-  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
-  expect(await call('UserRegister', { realname: '钱多多', nick, phonenumber: number, password })).toBe('1')
-  const record = await call('UserLogins', { user: nick, password })
+  await registerOverTheWire(nick, number, password, '钱多多')
+  const record = await callOperation('UserLogins', { user: nick, password })
   expect(record).toMatch(/^YH\d+\|/)
   return String(record).split('|')[0]
 }
 
 /** Whether the password still signs the account in. */
-const signsIn = async (nick: string, password: string): Promise<boolean> => (await call('UserLogins', { user: nick, password })) !== '0'
+const signsIn = async (nick: string, password: string): Promise<boolean> => (await callOperation('UserLogins', { user: nick, password })) !== '0'
 
 async function signInInApp(page: Page, nick: string, password: string): Promise<void> {
   await page.goto(`${inject('appUrl')}#LoginUnique`)
-  const form = screen(page, 'LoginUnique')
-  await expect.poll(() => form.count()).toBe(1)
-  await form.locator('[data-test=login-user] input').fill(nick)
-  await form.locator('[data-test=login-password] input').fill(password)
-  await form.locator('[data-test=login-submit]').click()
-  await expect.poll(() => page.locator('.civora-toast', { hasText: '登录成功！' }).isVisible()).toBe(true)
+  await signIn(page, 'LoginUnique', nick, password)
 }
 
 const changeAddress = (id: string, password: string) => `${inject('dataUrl')}UpdatePassById?id=${encodeURIComponent(`'${id}'`)}&password=${encodeURIComponent(`'${password}'`)}`

@@ -6,14 +6,12 @@ import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { seriousViolations } from './axe'
-import { freshNumber, input, pickInLookup, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, pickInLookup, picture, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, submittedFields, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 const who = { nick: 'form-checks', password: 'checks-pw', number: freshNumber() }
 beforeAll(() => registerOverTheWire(who.nick, who.number, who.password, '钱七'))
-
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e10000000049454e44ae426082', 'hex') })
 
 /** The focused element: its role, its own invalid mark, and the text of what describes it. */
 const focused = (page: Page) =>
@@ -24,12 +22,7 @@ const focused = (page: Page) =>
     return { tag: el.tagName.toLowerCase(), role: el.getAttribute('role'), invalid, message: describedBy ? document.getElementById(describedBy)?.textContent : null }
   })
 
-const storedPhones = (form: string) =>
-  readBureau((db) =>
-    (db.prepare('SELECT s.fields FROM upload_submissions s WHERE s.form = ? AND s.user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').all(form, who.nick) as { fields: string }[]).map(
-      (row) => JSON.parse(row.fields).userPhone as string,
-    ),
-  )
+const storedPhones = (form: string) => submittedFields(who.nick, form).map((fields) => fields.userPhone)
 
 describe('a form that cannot be sent yet', () => {
   it('says what 提交 waits for, marks each field with its message, reads out how many and moves to the first', async () => {

@@ -2,21 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone } from './fixture'
-import { title } from './citizen'
+import { HOME_TILES, screen, title } from './citizen'
 
 const phone = usePhone()
-
-const TILES = [
-  ['公证服务', 'gzfw', 'gzfw'],
-  ['人民调解', 'rmtj', 'rmtj'],
-  ['法律援助', 'flyz', 'flyz'],
-  ['律师服务', 'lsfw', 'lsfw'],
-  ['司法鉴定', 'sfjd', ''],
-  ['基层法律服务', 'jcflfw', ''],
-  ['法治宣传', 'xfyf', 'xfyf'],
-  ['司法热线', 'sfrx', ''],
-  ['服务三变', 'expert', 'expert'],
-] as const
 
 // Screens whose features are not built yet: their tiles answer with the shell's "not open" toast.
 const NOT_YET_BUILT = new Set<string>([])
@@ -59,8 +47,6 @@ const MENUS = {
   }],
 } as const
 
-const screen = (page: Page, name: string) => page.locator(`[data-test=screen][data-screen="${name}"]`)
-
 async function openHome(): Promise<Page> {
   const page = await phone.open()
   await expect.poll(() => screen(page, 'home').isVisible()).toBe(true)
@@ -74,9 +60,9 @@ describe('home', () => {
     expect(await banners.count()).toBe(2)
     // the second slide's picture is asked for once the app runs
     const sources = () => banners.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).getAttribute('src') ?? i.getAttribute('style')).join(' '))
-    await expect.poll(sources, { timeout: 10_000 }).toMatch(/app-banner0\.jpg[\s\S]*app-banner2\.jpg/)
+    await expect.poll(sources).toMatch(/app-banner0\.jpg[\s\S]*app-banner2\.jpg/)
     const labels = await page.locator('[data-test=home-tile-label]').allTextContents()
-    expect(labels.map((l) => l.trim())).toEqual(TILES.map(([label]) => label))
+    expect(labels.map((l) => l.trim())).toEqual(HOME_TILES.map(([label]) => label))
     expect(await page.locator('[data-test=home-row]').count()).toBe(3)
     // every tile picture is there and decodes
     const broken = await page.locator('[data-test=home-tile] img').evaluateAll((images) =>
@@ -85,7 +71,7 @@ describe('home', () => {
     expect(broken).toBe(0)
   })
 
-  it.each(TILES.map(([label, view]) => [label, view] as const))('the tile "%s" opens %s on top of home, and back returns home', async (label, view) => {
+  it.each(HOME_TILES)('the tile "%s" opens %s on top of home, and back returns home', async (label, view) => {
     const page = await openHome()
     await page.locator(`[data-test=home-tile][data-view="${view}"]`).click()
     if (NOT_YET_BUILT.has(view)) {

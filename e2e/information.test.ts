@@ -3,42 +3,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhone } from './fixture'
-import { title } from './citizen'
+import { shows, swipeLeft, tapMenuEntry } from './citizen'
 
 const phone = usePhone()
 
-const screen = (page: Page, name: string): Locator => page.locator(`[data-test=screen][data-screen="${name}"]`)
-
-async function shows(page: Page, name: string, heading?: string): Promise<Locator> {
-  await expect.poll(() => screen(page, name).isVisible()).toBe(true)
-  if (heading) await expect.poll(() => title(page).textContent()).toBe(heading)
-  return screen(page, name)
-}
-
 async function openMenuEntry(page: Page, menu: string, entry: string): Promise<void> {
   await phone.open(`#${menu}`)
-  await shows(page, menu)
-  await screen(page, menu).locator('[data-test=menu-entry-action]', { hasText: entry }).click()
+  await tapMenuEntry(page, menu, entry)
 }
 
 /** Every image in `scope` that the browser has loaded and decoded. */
 async function brokenImages(scope: Locator): Promise<number> {
   return scope.locator('img').evaluateAll((images) => images.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length)
-}
-
-/** A finger swiping from right to left across the middle of `target`. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to swipe')
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.85) })
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.85 - step * 0.09)) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const activePage = (gallery: Locator) =>

@@ -6,22 +6,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { grantPosition } from './map-view'
 import { KNOWN } from '../bureau/src/store/known'
-import { codeSentTo, freshNumber, readBureau, registerOverTheWire, screen, shows, toast } from './citizen'
+import { codeSentTo, freshNumber, newCitizen, picture, readBureau, screen, shows, submittedFields, toast } from './citizen'
 import { usePhone } from './fixture'
 import { chooseFiles, control, focused, inDialog, lookUp, press, tabTo, tick, typeInto } from './keys'
 
 const phone = usePhone()
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-const picture = (name: string) => [{ name, mimeType: 'image/png', buffer: PNG }]
-
 /** A citizen of the test's own, registered over the wire. */
-async function citizen(realname = '赵键盘'): Promise<{ nick: string; number: string; password: string }> {
-  const number = freshNumber()
-  const who = { nick: `keys${number}`, number, password: 'keys-pw-1' }
-  await registerOverTheWire(who.nick, number, who.password, realname)
-  return who
-}
+const citizen = (realname = '赵键盘') => newCitizen('keys', 'keys-pw-1', realname)
 
 /** Signs in by keyboard on the sign-in screen that a screen for signed-in citizens opened, which says so. */
 async function signInByKeys(page: Page, who: { nick: string; password: string }): Promise<void> {
@@ -50,9 +42,6 @@ async function submitted(page: Page, message: string): Promise<void> {
   await press(page, '返回首页')
   await shows(page, 'home')
 }
-
-const submissionOf = (form: string, user: string) =>
-  readBureau((db) => db.prepare('SELECT fields FROM upload_submissions WHERE form = ? AND user_id = (SELECT user_id FROM accounts WHERE sign_in_name = ?) ORDER BY rowid DESC').get(form, user) as { fields: string } | undefined)
 
 describe('by keyboard only', () => {
   it('registers with the texted code, signs in, and moves between the tab bar\'s entries', async () => {
@@ -120,7 +109,7 @@ describe('by keyboard only', () => {
     for (const name of ['身份证', '居民户口薄', '护照']) await chooseFiles(page, name, picture(`${name}.png`))
     await chooseFiles(page, '国外学校的录取通知书', picture('录取通知书.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('gzfw', who.nick)!.fields)).toMatchObject({ userSex: '女', userBirth: '1992/5/6', userCertificatesMC: '身份证', gzlxxlMC: '出生公证', userApplyContent: '申请出生公证，用于出国留学' })
+    expect(submittedFields(who.nick, 'gzfw').at(-1)).toMatchObject({ userSex: '女', userBirth: '1992/5/6', userCertificatesMC: '身份证', gzlxxlMC: '出生公证', userApplyContent: '申请出生公证，用于出国留学' })
   })
 
   it('applies for legal aid: confirmations answered with Enter, the date wheel and the tag box by keys', async () => {
@@ -169,7 +158,7 @@ describe('by keyboard only', () => {
     await chooseFiles(page, '身份证或户口本', picture('户口本.png'))
     await chooseFiles(page, '案件附件', picture('欠条.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('flyz', who.nick)!.fields)).toMatchObject({ userCertificatesMC: '身份证', userSex: '女' })
+    expect(submittedFields(who.nick, 'flyz').at(-1)).toMatchObject({ userCertificatesMC: '身份证', userSex: '女' })
   })
 
   it('entrusts a lawyer and a grass-roots worker, and asks a mediator, from their details', async () => {
@@ -185,7 +174,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '委托事由', '借款到期未还，请律师代为催收')
     await chooseFiles(page, '附件上传', picture('借条.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('lsfw', who.nick)!.fields)).toMatchObject({ lsId: KNOWN.lawyer.id, userwtsy: '借款到期未还，请律师代为催收' })
+    expect(submittedFields(who.nick, 'lsfw').at(-1)).toMatchObject({ lsId: KNOWN.lawyer.id, userwtsy: '借款到期未还，请律师代为催收' })
 
     await page.goto(`${phone.appUrl()}#itemDetail_jcgzz/${KNOWN.grassRootsWorker.id}`)
     await shows(page, 'itemDetail_jcgzz')
@@ -198,7 +187,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '委托事由', '承包地流转合同纠纷')
     await chooseFiles(page, '附件上传', picture('合同.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('jcfl', who.nick)!.fields)).toMatchObject({ userQX: '溪口县', userJD: '石门镇' })
+    expect(submittedFields(who.nick, 'jcfl').at(-1)).toMatchObject({ userQX: '溪口县', userJD: '石门镇' })
 
     await page.goto(`${phone.appUrl()}#itemDetail_rmtjy/${KNOWN.mediator.id}`)
     await shows(page, 'itemDetail_rmtjy')
@@ -212,7 +201,7 @@ describe('by keyboard only', () => {
     await typeInto(page, '被申请人手机号', '13700000008')
     await chooseFiles(page, '文件', picture('漏水.png'))
     await submitted(page, '申请成功，请注意查收短信!')
-    expect(JSON.parse(submissionOf('rmtj', who.nick)!.fields)).toMatchObject({ bsr_phone: '13700000008' })
+    expect(submittedFields(who.nick, 'rmtj').at(-1)).toMatchObject({ bsr_phone: '13700000008' })
   })
 
   it('leaves a consultation and books both appointments', async () => {
@@ -254,7 +243,7 @@ describe('by keyboard only', () => {
     for (const label of [/^- '?button "区\s+域/, /^- '?button "单位类别/, /^- '?button "单\s+位/]) {
       await tabTo(page, label)
       await page.keyboard.press('Enter')
-      await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]').count()).toBeGreaterThan(0)
       await tabTo(page, /^- option/)
       await page.keyboard.press('Space')
       await press(page, '选择')
@@ -343,7 +332,7 @@ describe('the map by keyboard', () => {
     const page = phone.page()
     await grantPosition(page, { lat: 29.87, lng: 121.55 })
     await phone.open('#xzls/xzls')
-    await expect.poll(() => page.locator('[data-test=map-pin]').count(), { timeout: 10_000 }).toBeGreaterThan(3)
+    await expect.poll(() => page.locator('[data-test=map-pin]').count()).toBeGreaterThan(3)
     const name = ((await page.locator('[data-test=map-pin]').nth(2).textContent()) ?? '').trim()
     const line = await tabTo(page, control('button', name))
     expect(line).toBe(`- button "${name}"`)

@@ -11,6 +11,8 @@ export async function focused(page: Page): Promise<string> {
   return (await el.ariaSnapshot()).split('\n')[0]
 }
 
+type ChosenFile = { name: string; mimeType: string; buffer: Buffer }
+
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** A control's line as `focused` reads it: role, then a name starting with `name`. */
@@ -69,9 +71,9 @@ export async function lookUp(page: Page, label: string, row: string, { search = 
     await tabTo(page, /^- searchbox/)
     await page.keyboard.insertText(row)
     // the search has taken effect: every row left holds the text
-    await expect.poll(() => rows.filter({ hasNotText: row }).count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => rows.filter({ hasNotText: row }).count()).toBe(0)
   }
-  await expect.poll(() => rows.filter({ hasText: row }).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+  await expect.poll(() => rows.filter({ hasText: row }).count()).toBeGreaterThan(0)
   await tabTo(page, new RegExp(`^- '?option "[^"]*${escape(row)}`))
   await page.keyboard.press('Space')
   await expect.poll(() => focused(page)).toMatch(/\[selected\]/)
@@ -81,7 +83,7 @@ export async function lookUp(page: Page, label: string, row: string, { search = 
 }
 
 /** Tabs to the file picker whose name starts with `name`, opens the file dialog with Space and chooses `files`. */
-export async function chooseFiles(page: Page, name: string, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+export async function chooseFiles(page: Page, name: string, files: ChosenFile | ChosenFile[]): Promise<void> {
   await tabTo(page, new RegExp(`^- '?button "${escape(name)}[^"]* 选择文件"`))
   // the browser hands the dialog to the test only once it has been asked to, which takes a moment
   const dialog = (key: string) => {

@@ -7,9 +7,8 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { formatLocation } from '../app/src/shell/location'
 import { pdfText } from '../app/src/testing/pdf.kit'
-import { encodePng } from '../bureau/src/store/png'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
-import { fillLegalAidApplicant, freshNumber, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { fillLegalAidApplicant, freshNumber, picture, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -37,8 +36,6 @@ async function heldFile(page: Page, index: number): Promise<{ name: string; type
   }, index)
   return { name: held.name, type: held.type, bytes: new Uint8Array(Buffer.from(held.base64, 'base64')) }
 }
-
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: encodePng(16, 16, new Uint8Array(16 * 16 * 3).fill(180)) })
 
 describe('the legal-aid application form made on the phone', () => {
   it('is drawn from the typed fields with a finger signature, held in its picker as a PDF and sent with the application', async () => {

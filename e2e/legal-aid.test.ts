@@ -1,65 +1,29 @@
 // A legal-aid application as a citizen makes it on a phone: from the legal-aid menu through the
 // conditions, the choice of level and institution and the sign-in, to the form with real files
 // chosen through its pickers; a reply other than success keeps the form, the next try goes through.
-import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { encodePng } from '../bureau/src/store/png'
-import { DATABASE_FILE } from '../bureau/src/store/open'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
-import { fillLegalAidApplicant, receiptThenHome, screen, title } from './citizen'
+import { confirmDialog, fillLegalAidApplicant, picture, readBureau, receiptThenHome, registerOverTheWire, screen, shows, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-
-async function shows(page: Page, name: string, heading: string): Promise<Locator> {
-  await expect.poll(() => screen(page, name).count()).toBe(1)
-  await expect.poll(() => title(page).textContent()).toBe(heading)
-  return screen(page, name)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
-}
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.civora-confirm:visible')
-  await expect.poll(() => dialog.textContent()).toContain(text)
-  await dialog.locator('.van-dialog__confirm').click()
-}
-
-/** Registers an account over the wire, the way the registration screen does. */
-async function register(nick: string, number: string, password: string): Promise<void> {
-  const call = async (operation: string, params: Record<string, string>) => {
-    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-    return (await (await fetch(`${inject('dataUrl')}${operation}?${query}`)).json()).value
-  }
-  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
-  expect(await call('UserRegister', { realname: '郑秀兰', nick, phonenumber: number, password })).toBe('1')
-}
-
 /** This test's own legal-aid applications: other browser tests, running beside it, send theirs. */
 function storedApplications() {
-  const dataDir = inject('dataDir')
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
-  try {
-    const account = db.prepare('SELECT user_id FROM accounts WHERE sign_in_name = ?').get('legal-aid-e2e') as { user_id: string } | undefined
-    return listSubmissions(db, join(dataDir, UPLOADS_FOLDER), { form: 'flyz', limit: 1000 }).filter((s) => s.userId === account?.user_id)
-  } catch {
-    return [] // the tables are made with the first submission
-  } finally {
-    db.close()
-  }
+  return readBureau((db) => {
+    try {
+      const account = db.prepare('SELECT user_id FROM accounts WHERE sign_in_name = ?').get('legal-aid-e2e') as { user_id: string } | undefined
+      return listSubmissions(db, join(inject('dataDir'), UPLOADS_FOLDER), { form: 'flyz', limit: 1000 }).filter((s) => s.userId === account?.user_id)
+    } catch {
+      return [] // the tables are made with the first submission
+    }
+  })
 }
-
-/** A small picture, as a phone's camera would hand over a photo. */
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: encodePng(16, 16, new Uint8Array(16 * 16 * 3).fill(200)) })
 
 describe('legal aid', () => {
   it('leads from the menu entry to a stored application, keeping the form through a refused try', async () => {
-    await register('legal-aid-e2e', '13955562020', 'aid-pw-1')
+    await registerOverTheWire('legal-aid-e2e', '13955562020', 'aid-pw-1', '郑秀兰')
     const before = storedApplications().length
     const page = await phone.open('#flyz')
     await shows(page, 'flyz', '法律援助')

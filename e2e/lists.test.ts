@@ -1,6 +1,6 @@
 // A list whose next page cannot be loaded keeps its rows and says so; a tap asks for that page again.
 import { describe, expect, it } from 'vitest'
-import { screen } from './citizen'
+import { openFromHome, screen } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -8,8 +8,7 @@ const phone = usePhone()
 describe('a list whose load fails', () => {
   it('keeps the rows it showed, shows "加载失败，点击重试", and loads the page on a tap', async () => {
     const page = await phone.open()
-    await page.locator('[data-test=home-tile][data-view="lsfw"]').click()
-    await screen(page, 'lsfw').locator('[data-test=menu-entry-action]', { hasText: '找律师' }).click()
+    await openFromHome(page, 'lsfw', '找律师')
     const list = screen(page, 'zxls')
     const rows = list.locator('[data-test=practitioner-row]')
     await expect.poll(() => rows.count()).toBe(10)

@@ -4,12 +4,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
-import { freshNumber, input, keptOnPhone, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, keptOnPhone, picture, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
-
-const picture = { name: '借条.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e10000000049454e44ae426082', 'hex') }
 
 /** Through the lawyer's details and the sign-in gate to `target` ("entrust" or "consult"). */
 async function fromTheLawyer(page: Page, action: 'entrust' | 'consult', target: string, nick: string): Promise<void> {
@@ -29,7 +27,7 @@ describe('a lost session', () => {
     await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
     await input(page, 'lswt', 'cert-number').fill('010201199203040022')
     await input(page, 'lswt', 'reason').fill('借款到期未还，请律师代为催收')
-    await form.locator('[data-test=file-input]').setInputFiles([picture])
+    await form.locator('[data-test=file-input]').setInputFiles([picture('借条.png')])
 
     // the stand-in's session ends while the form is open: its cookie is gone
     await page.context().clearCookies()
@@ -56,7 +54,7 @@ describe('a lost session', () => {
     await form.locator('[data-test=sex] .van-radio', { hasText: '男' }).click()
     await input(page, 'lswt', 'cert-number').fill('010201199203040011')
     await input(page, 'lswt', 'reason').fill('租赁合同押金纠纷')
-    await form.locator('[data-test=file-input]').setInputFiles([picture])
+    await form.locator('[data-test=file-input]').setInputFiles([picture('借条.png')])
     await expect.poll(async () => (await keptOnPhone(page)).files).toBe(1)
 
     // the session ends, and the tab is reloaded (the phone discarded it, say): the tab still shows the citizen signed in

@@ -37,7 +37,7 @@ export async function pinsShown(page: Page): Promise<number> {
 
 /** Waits until the map has panned to the user's position: the "you are here" dot stands at its centre. */
 export async function centredOnUser(page: Page): Promise<void> {
-  await expect.poll(() => centredOn(page, '.civora-map-position', 'centre'), { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => centredOn(page, '.civora-map-position', 'centre')).toBe(true)
 }
 
 /** A pin shown on its own, after opening clusters until one is. */

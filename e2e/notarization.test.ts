@@ -2,27 +2,14 @@
 // sign-in gate, the office and the purpose, to the form with four pictures chosen in the file
 // picker, and the stored submission with its files at the stand-in.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { listSubmissions } from '../bureau/src/upload/store'
-import { freshNumber, input, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
+import { freshNumber, input, pickInLookup, picture, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
 
-/** Opens the lookup labelled `label` on `name` and picks the row holding `row` (the first when absent). */
-async function pick(page: Page, name: string, label: string, row?: string): Promise<void> {
-  await screen(page, name).locator('[data-test=lookup-field]', { hasText: label }).click()
-  const popup = page.locator('[data-test=lookup-popup]:visible')
-  const rows = popup.locator('[data-test=lookup-row]')
-  await expect.poll(() => rows.count()).toBeGreaterThan(0)
-  await (row === undefined ? rows.first() : rows.filter({ hasText: row }).first()).click()
-  await popup.locator('[data-test=lookup-apply]').click()
-  await expect.poll(() => popup.count()).toBe(0)
-}
-
-/** A small PNG: a 1×1 picture is all the service needs to see a file. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-const file = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+/** The bytes of every picture the test chooses: the stand-in stores each as it came. */
+const PNG = picture('').buffer
 
 describe('the notarization application', () => {
   it('goes from the menu to the stored submission, and home is the new root', async () => {
@@ -39,22 +26,22 @@ describe('the notarization application', () => {
     await screen(page, 'xzblgzc').locator('[data-test=next]').click()
 
     await shows(page, 'gzytxz')
-    await pick(page, 'gzytxz', '公证类型大类')
-    await pick(page, 'gzytxz', '公证类型小类', '出生公证')
-    await pick(page, 'gzytxz', '选择公证用途')
+    await pickInLookup(screen(page, 'gzytxz'), '公证类型大类')
+    await pickInLookup(screen(page, 'gzytxz'), '公证类型小类', '出生公证')
+    await pickInLookup(screen(page, 'gzytxz'), '选择公证用途')
     await screen(page, 'gzytxz').locator('[data-test=next]').click()
 
     await shows(page, 'gzblsq')
     const form = screen(page, 'gzblsq')
     expect(await input(page, 'gzblsq', 'name').inputValue()).toBe('赵六')
     await form.locator('[data-test=sex] .van-radio', { hasText: '女' }).click()
-    await pick(page, 'gzblsq', '证件类型', '身份证')
+    await pickInLookup(screen(page, 'gzblsq'), '证件类型', '身份证')
     await input(page, 'gzblsq', 'cert-number').fill('010201199205060027')
     await input(page, 'gzblsq', 'content').fill('申请出生公证，用于出国留学')
     const submit = form.locator('[data-test=form-submit]')
     expect(await submit.isDisabled()).toBe(true)
     const pickers = form.locator('[data-test=file-input]')
-    for (const [i, name] of ['身份证.png', '户口簿.png', '护照.png', '录取通知书.png'].entries()) await pickers.nth(i).setInputFiles(file(name))
+    for (const [i, name] of ['身份证.png', '户口簿.png', '护照.png', '录取通知书.png'].entries()) await pickers.nth(i).setInputFiles(picture(name))
     await expect.poll(() => form.locator('.file-picker img').count()).toBe(4)
     expect(await submit.isDisabled()).toBe(false)
 

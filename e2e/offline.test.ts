@@ -1,17 +1,10 @@
 // The installed app without a network: after one visit a reload opens it, a screen never opened
 // before opens, data loads fail with the bureau's own messages, and a banner says the network is gone.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { screen, shows, toast } from './citizen'
+import { installed, openFromHome, screen, shows, toast } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
-
-/** Waits until the service worker controls the page and has everything in its cache. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-}
 
 describe('without a network, after one visit', () => {
   it('reloads, opens a screen never opened, says why a request cannot go, and shows the banner until the network returns', async () => {
@@ -37,8 +30,7 @@ describe('without a network, after one visit', () => {
 
     // a data load fails with the service-error alert, and nothing of the data service was cached
     await page.locator('[data-test=nav-home]').click()
-    await page.locator('[data-test=home-tile][data-view="lsfw"]').click()
-    await screen(page, 'lsfw').locator('[data-test=menu-entry-action]', { hasText: '找律师' }).click()
+    await openFromHome(page, 'lsfw', '找律师')
     await shows(page, 'zxls')
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(1)
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()

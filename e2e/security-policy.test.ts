@@ -4,25 +4,9 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone } from './fixture'
-import { screen } from './citizen'
+import { picture, registerOverTheWire, shows } from './citizen'
 
 const phone = usePhone()
-
-
-async function shows(page: Page, name: string) {
-  await expect.poll(() => screen(page, name).count()).toBe(1)
-  return screen(page, name)
-}
-
-/** Registers an account over the wire, the way the registration screen does. */
-async function register(nick: string, number: string, password: string): Promise<void> {
-  const call = async (operation: string, params: Record<string, string>) => {
-    const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(`'${v}'`)}`).join('&')
-    return ((await (await fetch(`${inject('dataUrl')}${operation}?${query}`)).json()) as { value: unknown }).value
-  }
-  await call('getYZM', { phonenumber: number, Randomyzm: '123456' })
-  expect(await call('UserRegister', { realname: '孙一', nick, phonenumber: number, password })).toBe('1')
-}
 
 /** Every policy violation the page and its frames meet, as the browser reports it. */
 function watchViolations(page: Page): string[] {
@@ -38,9 +22,6 @@ function watchViolations(page: Page): string[] {
   })
   return seen
 }
-
-// a 2×2 PNG, enough for a thumbnail
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAfAwIBtqJ0XAAAAABJRU5ErkJggg==', 'base64')
 
 describe('the content security policy', () => {
   it('lets the main flows run without a violation', async () => {
@@ -72,7 +53,7 @@ describe('the content security policy', () => {
     await expect.poll(() => centre.locator('[data-test=pc-position]').textContent()).toBe('位置：澄岚市')
     await page.goto(`${inject('appUrl')}#LoginUnique`)
     const login = await shows(page, 'LoginUnique')
-    await register('policy01', '13955507101', 'policy-pw')
+    await registerOverTheWire('policy01', '13955507101', 'policy-pw', '孙一')
     await login.locator('[data-test=login-user] input').fill('policy01')
     await login.locator('[data-test=login-password] input').fill('policy-pw')
     await login.locator('[data-test=login-submit]').click()
@@ -82,7 +63,7 @@ describe('the content security policy', () => {
     const chain = ['GZC0001', '澄岚市公证处', '01', '出国', '0101', '留学', '010101', '学历公证'].join(',')
     await page.goto(`${inject('appUrl')}#gzblsq/${encodeURIComponent(chain)}`)
     const form = await shows(page, 'gzblsq')
-    await form.locator('[data-test=file-input]').first().setInputFiles({ name: 'id.png', mimeType: 'image/png', buffer: PICTURE })
+    await form.locator('[data-test=file-input]').first().setInputFiles(picture('id.png'))
     await expect.poll(() => form.locator('.file-picker__thumb').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(1)
 
     // the about screen with its pictures

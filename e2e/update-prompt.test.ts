@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appDist } from '../bureau/src/build-app'
 import { serveStatic, type StaticServer } from '../bench/static-server'
+import { installed } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -35,11 +36,6 @@ function publishNewVersion(): void {
 }
 
 const questions = (page: Page) => page.locator('.van-dialog:visible', { hasText: QUESTION })
-
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-}
 
 /** Has the browser look for a new service worker now, as it does on its own from time to time. */
 const checkForUpdate = (page: Page) => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))

@@ -1,12 +1,9 @@
 // Applications sent to the upload service from a real browser: the app's own upload client, with
 // the session cookie across ports and CORS, is taken; a form posted from another page of the same
 // host, and a fetch from there, carry the same cookie and store nothing.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
-import { DATABASE_FILE } from '../bureau/src/store/open'
 import { FORM_ENDPOINTS } from '../bureau/src/upload/endpoints'
-import { registerOverTheWire } from './citizen'
+import { readBureau, registerOverTheWire, shows } from './citizen'
 import { usePhone } from './fixture'
 
 const phone = usePhone()
@@ -14,21 +11,18 @@ const gzfw = FORM_ENDPOINTS.find((e) => e.form === 'gzfw')!
 
 /** How many applications the stand-in has stored for this test's account (other browser tests, running beside it, send theirs). */
 function storedCount(): number {
-  const db = new Database(join(inject('dataDir'), DATABASE_FILE), { readonly: true, fileMustExist: true })
-  try {
+  return readBureau((db) => {
     const hasTable = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'upload_submissions'").get() !== undefined
     const mine = "SELECT count(*) FROM upload_submissions WHERE user_id = (SELECT user_id FROM accounts WHERE sign_in_name = 'upload_guard')"
     return hasTable ? (db.prepare(mine).pluck().get() as number) : 0
-  } finally {
-    db.close()
-  }
+  })
 }
 
 describe('the upload service in a browser', () => {
   it("takes the app's own upload and refuses a form or a fetch from another page of the host", async () => {
     await registerOverTheWire('upload_guard', '13700001234', 'guard-pass-1', '王芳')
     const page = await phone.open()
-    await page.getByText('服务三变', { exact: true }).waitFor()
+    await shows(page, 'home')
     // signed in through the app's data context, which keeps the session cookie for the host
     const record = await page.evaluate(() => {
       const db = globalThis.CIVORA.db as { get(name: string, params: Record<string, string>): Promise<unknown> }

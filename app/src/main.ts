@@ -5,7 +5,7 @@ import { layouts } from './layouts'
 import { ELDER_TOAST_MS, elderMode } from './platform/elder-mode'
 import { installKeyboard } from './platform/keyboard'
 import { tabSignInKeeper, tabStorage } from './platform/tab-sign-in'
-import { createApp } from './shell/app'
+import { createApp, type App } from './shell/app'
 import { pageLiveRegion } from './shell/live-region'
 import { bindBrowserHistory } from './shell/browser-history'
 import { CIVORA } from './shell/namespace'
@@ -17,6 +17,8 @@ import { createVantNotifier } from './shell/vant-notifier'
 // declaration when it is first shown.
 import './views/HomePage'
 import { tileOpening } from './views/HomePage/home'
+import type { ServiceMenuModel } from './widgets/service-menu/menu'
+import { EARLY_ENTRY, EARLY_TAP, PRERENDERED } from './served-page'
 
 // Deployment settings, data context, upload client and record constructors: home paints without
 // their code, so they come in a chunk of their own, which index.html preloads beside this one.
@@ -58,6 +60,27 @@ function codeOf(screen: string): Promise<unknown> {
   return registry.loadModule(row.module).then(() => row.attached?.component())
 }
 
+/** The tile tapped on the served page before the app ran, if any (its menu may be open there). */
+const earlyTile = () => tileOpening(document.documentElement.getAttribute(EARLY_TAP))
+
+/**
+ * Fetches a screen's code and keeps its declaration at hand, so the app's first render draws the
+ * screen in the same pass: the served page's open menu is replaced by the app's in one frame.
+ */
+async function readyToDraw(screen: string): Promise<void> {
+  try {
+    await codeOf(screen)
+    const attached = registry.row(screen)?.attached
+    if (attached && !attached.view) attached.view = (await attached.component()).default
+  } catch {
+    // the code did not come: the navigation asks for it again and says so if it fails
+  }
+}
+
+// a tile tapped before this code arrived: its screen's code is fetched beside the start-up chunk
+const tappedFirst = earlyTile()
+if (tappedFirst) void readyToDraw(tappedFirst.view)
+
 /** The six service menus, fetched while the phone is idle once home is on show. */
 const MENUS = ['gzfw', 'rmtj', 'flyz', 'lsfw', 'sfjd', 'jcflfw'] as const
 
@@ -93,14 +116,33 @@ async function keepForOffline(): Promise<void> {
 }
 
 /**
- * Home's markup from index.html was on show, still: the app's own home replaces it in place, so the
- * screen's entry animation is played to its end in the same task, before any frame shows it.
+ * Home's markup from index.html (or a menu it opened) was on show, still: the app's own screens
+ * replace it in place, so their entry animations are played to their end in the same task, before
+ * any frame shows them.
  */
-function settleHome(): void {
+function settleScreens(): void {
   void nextTick(() => {
-    const screen = document.querySelector<HTMLElement>('.civora-screen[data-screen="home"]')
-    if (screen && typeof screen.getAnimations === 'function') for (const animation of screen.getAnimations()) animation.finish()
+    for (const screen of document.querySelectorAll<HTMLElement>('.civora-screen')) {
+      if (typeof screen.getAnimations === 'function') for (const animation of screen.getAnimations()) animation.finish()
+    }
   })
+}
+
+/**
+ * Resolves once the browser has painted its next frame (a task after that frame's callbacks), or
+ * after a tenth of a second where no frame comes (a tab in the background draws none).
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve))
+    setTimeout(resolve, 100)
+  })
+}
+
+/** Runs the entry at `position` of the menu on show, as a tap on it would. */
+function selectEntry(app: App, position: number): void {
+  const vm = app.navigator.view.value.current?.vm as Partial<ServiceMenuModel> | undefined
+  vm?.groups?.flatMap((group) => group.entries)[position]?.select()
 }
 
 async function start(): Promise<void> {
@@ -124,19 +166,30 @@ async function start(): Promise<void> {
   const layout = layouts[config.layoutSet]
 
   // 7. the first screen
-  const takesOverHome = document.querySelector('[data-prerendered]') !== null && !document.documentElement.classList.contains('civora-deep-link')
+  const root = document.documentElement
+  const takesOverHome = document.querySelector(`[${PRERENDERED}]`) !== null && !root.classList.contains('civora-deep-link')
+  if (takesOverHome && earlyTile()) {
+    // the served page answered a tap on a tile: its menu stays on show until the app can draw it too
+    await readyToDraw(earlyTile()!.view)
+  }
+  // the served page's last change (a menu it has just opened) is painted before the app's first
+  // render, a long task on a cheap phone, holds the next frame back
+  if (takesOverHome) await afterNextPaint()
+  const early = takesOverHome ? earlyTile() : undefined
+  const entry = root.getAttribute(EARLY_ENTRY)
+  root.removeAttribute(EARLY_TAP)
+  root.removeAttribute(EARLY_ENTRY)
   createVueApp(layout, { app, registry }).mount('#app')
   installKeyboard()
   bindBrowserHistory(app.navigator, window).start()
   let first: Promise<unknown> = Promise.resolve()
   if (takesOverHome) {
-    settleHome()
-    // a tile tapped on the served page before the app ran (index.html's inline script kept it) opens now
-    const early = tileOpening(document.documentElement.getAttribute('data-early-tap'))
-    document.documentElement.removeAttribute('data-early-tap')
+    settleScreens()
+    // a tile tapped on the served page before the app ran opens now, and an entry of its menu tapped there
     if (early) {
       first = codeOf(early.view)
       app.navigate({ view: early.view, id: early.id })
+      if (entry !== null) selectEntry(app, Number(entry))
     }
   }
   void afterFirstScreen(first).then(() => {

@@ -77,6 +77,7 @@ interface SchemaError {
 /** Fastify's validation errors of an operation's query, told in the data service's own words. */
 function operationQueryError(name: string, errors: readonly SchemaError[]): ODataError {
   const [error] = errors
+  if (!error) throw new Error(`a failed check of the query of ${name} came without its error`)
   const param = error.instancePath.replace(/^\//, '')
   if (error.keyword === 'required') return new ODataError(400, 'MissingParameter', `The parameter ${String(error.params.missingProperty)} is missing.`)
   if (error.keyword === 'type') return new ODataError(400, 'DuplicateOption', `The query option ${quoted(param)} is given more than once.`)
@@ -164,6 +165,14 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   }
   app.get('/', async (request, reply) => sendServiceDocument(request, reply))
 
+  // A list's pages and every citizen's same search send the same query strings again and again:
+  // their options are read once (a refused one is read, and refused, again each time).
+  const queries = new LruCache<ReadonlyMap<string, string>>(256)
+  const optionsOf = (request: FastifyRequest): ReadonlyMap<string, string> => {
+    const raw = rawQuery(request)
+    return queries.get(raw, () => readQuery(raw))
+  }
+
   // the query string as the client sent it, each option still encoded, in order
   const rawOptions = (request: FastifyRequest): string[] => rawQuery(request).split('&').filter((part) => part !== '')
   const optionName = (part: string): string => {
@@ -188,7 +197,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   }
 
   // the JSON answer as the request asks for it; minimal answers go out as the rows come
-  const formatOf = (request: FastifyRequest): JsonFormat => negotiateJson(readQuery(rawQuery(request)), request.headers.accept)
+  const formatOf = (request: FastifyRequest): JsonFormat => negotiateJson(optionsOf(request), request.headers.accept)
   const plain = (format: JsonFormat): boolean => format.metadata === 'minimal' && !format.ieee754
   const sendJson = (reply: FastifyReply, status: number, format: JsonFormat, context: string, body: Record<string, unknown>): FastifyReply =>
     send(reply, status, JSON.stringify(format.metadata === 'none' ? body : { '@odata.context': context, ...body }), jsonContentType(format))
@@ -204,12 +213,20 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
 
   // A list pages through the same query again and again: its plan is kept, by set, user, page size,
   // format and the query string as sent (a refused one is planned, and refused, again each time).
-  const plans = new LruCache<QueryPlan>(256)
+  // Kept by the query string alone within each set, user, page size and format, so that the long
+  // text is looked up as it came and never copied into a longer key.
+  const plans = new Map<string, LruCache<QueryPlan>>()
   const plannedQuery = (set: EntitySet, request: FastifyRequest, pageSize: number, full: boolean): QueryPlan => {
     const only = ownRows(set, request)
-    const raw = rawQuery(request)
     const user = only === undefined ? '' : only.value === null ? '\u0001' : `\u0002${only.value}`
-    return plans.get(`${set.name}\u0000${user}\u0000${pageSize}\u0000${full ? 'full' : ''}\u0000${raw}`, () => planQuery(set, model, readQuery(raw), pageSize, only, full))
+    const kind = `${set.name}\u0000${user}\u0000${pageSize}\u0000${full ? 'full' : ''}`
+    let kept = plans.get(kind)
+    if (!kept) {
+      // a service that has seen too many kinds (users, page sizes) starts again
+      if (plans.size >= 256) plans.clear()
+      plans.set(kind, (kept = new LruCache(256)))
+    }
+    return kept.get(rawQuery(request), () => planQuery(set, model, optionsOf(request), pageSize, only, full))
   }
 
   const readSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
@@ -226,12 +243,12 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   }
 
   const countSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const { sql, params } = planCount(set, model, readQuery(rawQuery(request)), ownRows(set, request))
-    return send(reply, 200, String(statements.get(sql, 'pluck').get(...params)), 'text/plain; charset=utf-8')
+    const count = planCount(set, model, optionsOf(request), ownRows(set, request))
+    return send(reply, 200, String(statements.count(count)), 'text/plain; charset=utf-8')
   }
 
   const findEntity = (set: EntitySet, key: KeyValue, request: FastifyRequest, withKeys = false): { row: Row; contextSelect: string } => {
-    const plan = planEntity(set, model, readQuery(rawQuery(request)), key, ownRows(set, request), withKeys)
+    const plan = planEntity(set, model, optionsOf(request), key, ownRows(set, request), withKeys)
     const [row] = runQuery(statements, plan).rows
     if (!row) throw new ODataError(404, 'NotFound', `${set.name} holds no entity with the key ${quoted(keyLiteral(key))}.`)
     return { row, contextSelect: plan.contextSelect }
@@ -272,7 +289,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     const format = formatOf(request)
     const to = linkedKey(set, key, nav, request)
     if (to === null) return noContent(reply)
-    const plan = planEntity(target, model, readQuery(rawQuery(request)), to, ownRows(target, request), format.metadata === 'full')
+    const plan = planEntity(target, model, optionsOf(request), to, ownRows(target, request), format.metadata === 'full')
     const [row] = runQuery(statements, plan).rows
     if (!row) return noContent(reply)
     return sendJson(reply, 200, format, `${base(request)}$metadata#${target.name}${plan.contextSelect}/$entity`, entityOf(row, target, request, format))
@@ -291,7 +308,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   }
 
   const checkNoOptions = (request: FastifyRequest, what: string): void => {
-    for (const name of readQuery(rawQuery(request)).keys()) {
+    for (const name of optionsOf(request).keys()) {
       if (name.startsWith('$') && name !== '$format') throw badRequest('UnsupportedQueryOption', `${what} takes no query option ${quoted(name)}.`)
     }
   }
@@ -332,7 +349,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
    * form, from the path (`op(a='x')`); in both a value may be a parameter alias (`a=@p&@p='x'`).
    */
   const operationParams = (name: string, call: string | undefined, request: FastifyRequest): Record<string, string> => {
-    const options = readQuery(rawQuery(request))
+    const options = optionsOf(request)
     const declared = infoOf(name)?.params
     const params: Record<string, string> = Object.create(null)
     const take = (key: string, value: string, decoded: boolean): void => {
@@ -393,7 +410,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     handler: async (request, reply) => {
       const q = request.url.indexOf('?')
       const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
-      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined, (alias) => readQuery(rawQuery(request)).get(alias))
+      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined, (alias) => optionsOf(request).get(alias))
       const method = request.method === 'HEAD' ? 'GET' : request.method
       const getOnly = (what: string): void => {
         if (method !== 'GET') notAllowed(reply, 'GET', what)
@@ -404,7 +421,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
           return sendServiceDocument(request, reply)
         case 'metadata':
           getOnly('$metadata')
-          if (wantsJsonMetadata(readQuery(rawQuery(request)), request.headers.accept, header(request, 'odata-maxversion'))) return send(reply, 200, metadataAsJson, 'application/json; charset=utf-8')
+          if (wantsJsonMetadata(optionsOf(request), request.headers.accept, header(request, 'odata-maxversion'))) return send(reply, 200, metadataAsJson, 'application/json; charset=utf-8')
           return send(reply, 200, metadata, 'application/xml; charset=utf-8')
         case 'batch':
           throw new ODataError(501, 'NotImplemented', 'This service answers each request on its own; $batch is not implemented.')

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { appHost } from './app-host'
 import { appDist } from './build-app'
@@ -7,7 +8,8 @@ import { model } from './model'
 import { baseServerOptions, endLateRequests, serviceServerOptions } from './http/server-options'
 import { accountSettingsFromEnv } from './accounts/limits'
 import { createBureauOperations } from './operations'
-import { guardSettingsFromEnv, type BureauSettings } from './settings'
+import type { OperationRegistry } from './operations/registry'
+import { guardSettingsFromEnv, type BureauSettings, type GuardSettings } from './settings'
 import { openStore } from './store/open'
 import { uploadService } from './upload-service'
 import { uploadLimitsFromEnv } from './upload/limits'
@@ -33,9 +35,41 @@ export interface RunningBureau {
 
 /** Every answer of the services says its type is the one to use. */
 function noSniffing(server: FastifyInstance): void {
-  server.addHook('onSend', async (_request, reply) => {
+  server.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    done(null, payload)
   })
+}
+
+export interface DataServerOptions {
+  db: Database.Database
+  operations: OperationRegistry
+  guards: GuardSettings
+  maxRows?: number
+  allowedOrigins?: string[]
+  appPort?: number
+}
+
+/**
+ * The data service's server as the stand-in runs it, ready to listen: its server options, the
+ * end of late requests, the service under /DataService.svc. The benches measure this one.
+ */
+export async function createDataServer(options: DataServerOptions): Promise<FastifyInstance> {
+  const { guards } = options
+  const data = Fastify(serviceServerOptions({ idleSeconds: guards.requestIdleSeconds, totalSeconds: guards.requestSeconds }))
+  endLateRequests(data, guards.requestSeconds)
+  await data.register(dataService, {
+    prefix: '/DataService.svc',
+    db: options.db,
+    model,
+    operations: options.operations,
+    maxRows: options.maxRows,
+    allowedOrigins: options.allowedOrigins,
+    appPort: options.appPort,
+    sessionIdleSeconds: guards.sessionIdleSeconds,
+  })
+  noSniffing(data)
+  return data
 }
 
 function listenPort(server: FastifyInstance): number {
@@ -70,19 +104,7 @@ export async function startBureau(options: StartOptions): Promise<RunningBureau>
     const operations = createBureauOperations({ db: store.db, accounts, guards })
 
     const service = serviceServerOptions({ idleSeconds: guards.requestIdleSeconds, totalSeconds: guards.requestSeconds })
-    const data = Fastify(service)
-    endLateRequests(data, guards.requestSeconds)
-    await data.register(dataService, {
-      prefix: '/DataService.svc',
-      db: store.db,
-      model,
-      operations,
-      maxRows: options.maxRows,
-      allowedOrigins: options.allowedOrigins,
-      appPort: ports.app,
-      sessionIdleSeconds: guards.sessionIdleSeconds,
-    })
-    noSniffing(data)
+    const data = await createDataServer({ db: store.db, operations, guards, maxRows: options.maxRows, allowedOrigins: options.allowedOrigins, appPort: ports.app })
     servers.push(data)
     await data.listen({ host: options.host, port: options.dataPort })
     ports.data = servedPorts.data = listenPort(data)

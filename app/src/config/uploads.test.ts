@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { FORM_ENDPOINTS, type FormEndpoint } from '../../../bureau/src/upload/endpoints'
 import { uploadCatalogue, type FieldSource, type FormInput, type UploadEntry } from './uploads'
+import { field } from '../../../bureau/src/testing/lists.kit'
 
 const entries = Object.entries(uploadCatalogue) as [string, UploadEntry][]
 const endpointOf = (entry: UploadEntry): FormEndpoint | undefined => FORM_ENDPOINTS.find((e) => e.path === entry.path)
@@ -38,7 +39,7 @@ describe('the upload catalogue', () => {
     })
 
     it('checks the applicant\'s number as a mobile number where the stand-in takes no application it cannot text', () => {
-      const phone = inputOf(entry, entry.fields.userPhone)
+      const phone = inputOf(entry, field(entry.fields, 'userPhone'))
       if (endpoint.replies.smsFailed === undefined) expect(phone?.phone).toBe('mobile')
       else expect(phone?.phone).toBeDefined()
     })

@@ -5,6 +5,7 @@ import { createDataContext, type DataContextOptions, type Row } from './context'
 import { fakeHttp, v4Rows, type FakeAnswer } from '../testing/http.kit'
 import { isSignedOut, type HttpRequest } from './http'
 import { readable } from '../testing/query-cases.kit'
+import { at, only } from '../../../bureau/src/testing/lists.kit'
 
 const endpoint = 'http://bureau.test:8088/DataService.svc/'
 
@@ -103,7 +104,7 @@ describe('paging', () => {
     expect(query.state.value.status).toBe('finished')
     await query.nextPage()
     expect(fake.requests).toHaveLength(1)
-    expect(fake.requests[0].url).not.toContain('$top')
+    expect(at(fake.requests, 0).url).not.toContain('$top')
   })
 
   it('asks for nothing more while a page is loading', async () => {
@@ -200,7 +201,7 @@ describe('partial answers with a next link', () => {
     const query = db.TA_公证处.query({ pageSize: 10 })
     expect(await query.load()).toHaveLength(10)
     expect(query.state.value.status).toBe('ready')
-    expect(new URL(fake.requests[0].url).searchParams.get('$top')).toBe('10')
+    expect(new URL(at(fake.requests, 0).url).searchParams.get('$top')).toBe('10')
   })
 
   it.each([
@@ -312,7 +313,7 @@ describe('insert', () => {
     const { db, fake } = setup(() => ({ status: 201, body: { '@odata.context': 'x', 咨询编号: 'C1', 内容: '你好' } }))
     const record = { 咨询编号: 'C1', 内容: '你好' }
     expect(await db.TA_公共模块咨询.insert(record)).toEqual({ ok: true, entity: record })
-    const [request] = fake.requests
+    const request = only(fake.requests)
     expect(readable(request.url)).toBe(`${endpoint}TA_公共模块咨询`)
     expect(request.method).toBe('POST')
     expect(request.headers['Content-Type']).toBe('application/json')

@@ -5,6 +5,7 @@ import { entityCatalogue } from '../config/civora.shared.config'
 import { createDataContext } from './context'
 import { fakeHttp } from '../testing/http.kit'
 import { readable } from '../testing/query-cases.kit'
+import { at } from '../../../bureau/src/testing/lists.kit'
 
 const endpoint = 'http://bureau.test:8088/DataService.svc/'
 
@@ -23,18 +24,18 @@ function unquote(literal: string): string {
 async function throughGet(value: string): Promise<{ url: string; back: string }> {
   const { db, fake } = context()
   await db.get('UserLogins', { user: value, password: 'x' })
-  const url = fake.requests[0].url
+  const url = at(fake.requests, 0).url
   return { url, back: unquote(new URL(url).searchParams.get('user')!) }
 }
 
 async function throughContains(value: string): Promise<{ url: string; back: string }> {
   const { db, fake } = context()
   await db.TA_律师.query({ select: ['律师编号'], filter: ['律师姓名', 'contains', value] }).load()
-  const url = fake.requests[0].url
+  const url = at(fake.requests, 0).url
   const filter = new URL(url).searchParams.get('$filter')!
   const match = /^contains\(律师姓名,(.*)\)$/s.exec(filter)
   expect(match).not.toBeNull()
-  return { url, back: unquote(match![1]) }
+  return { url, back: unquote(at(match!, 1)) }
 }
 
 const awkward = ["O'Brien", "''", '', '张三', 'a&b=c', '#1', '50%', '%27', '1+1', 'a/b', 'a?b', '"q"', ' padded ', 'line\nbreak', '😀']
@@ -50,7 +51,7 @@ describe('literals in addresses', () => {
   it('writes parameters in the given order, quotes doubled, empty texts as two quotes', async () => {
     const { db, fake } = context()
     await db.get('UserRegister', { realname: '李四', nick: "o'k", phonenumber: '', password: ' p w ' })
-    expect(readable(fake.requests[0].url)).toBe(
+    expect(readable(at(fake.requests, 0).url)).toBe(
       `${endpoint}UserRegister?realname='李四'&nick='o''k'&phonenumber=''&password='%20p%20w%20'`,
     )
   })

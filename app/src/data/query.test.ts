@@ -4,6 +4,7 @@ import { entityCatalogue } from '../config/civora.shared.config'
 import { createDataContext, type Store } from './context'
 import { fakeHttp, v4Rows } from '../testing/http.kit'
 import { queryCases, readable } from '../testing/query-cases.kit'
+import { at } from '../../../bureau/src/testing/lists.kit'
 
 const endpoint = 'http://bureau.test:8088/DataService.svc/'
 
@@ -27,7 +28,7 @@ async function requestedUrl(testCase: (typeof queryCases)[number]): Promise<stri
   await query.load()
   for (let page = 1; page < (testCase.pages ?? 1); page++) await query.nextPage()
   expect(fake.requests).toHaveLength(testCase.pages ?? 1)
-  return fake.requests[fake.requests.length - 1].url
+  return at(fake.requests, -1).url
 }
 
 describe('query addresses', () => {

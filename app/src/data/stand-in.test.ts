@@ -8,6 +8,7 @@ import type { Filter, FilterValue } from './filter'
 import { fileStandIn } from '../testing/stand-in.kit'
 import { queryCases } from '../testing/query-cases.kit'
 import type { QueryOptions, SortKey } from './query'
+import { at } from '../../../bureau/src/testing/lists.kit'
 
 type Row = Record<string, unknown>
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
 // An evaluator of the screens' filter arrays over raw rows, written from OData's meaning and
 // independent of both the client's compiler and the stand-in's SQL.
 function value(row: Row, field: string): unknown {
-  const [first, second] = field.split('.')
+  const [first = '', second] = field.split('.')
   if (second === undefined) return row[first]
   const nav = model.get(currentSet)!.navigations.find((n) => n.name === first)!
   const target = standIn.db.prepare(`SELECT * FROM "${nav.target}" WHERE "${nav.to}" = ?`).get(row[nav.from]) as Row | undefined
@@ -88,7 +89,7 @@ describe('the screens’ queries against the stand-in', () => {
       const links = [...new Set([...linked.map((f) => f.split('.')[0]), ...(c.options.expand ? [c.options.expand] : [])])]
       if (c.options.select) expect(Object.keys(row).sort()).toEqual([...plain, ...links].sort())
       for (const field of linked) {
-        const [link, name] = field.split('.')
+        const [link = '', name = ''] = field.split('.')
         expect(Object.keys(row[link] as Row)).toEqual(linked.filter((f) => f.startsWith(`${link}.`)).map((f) => f.split('.')[1]))
         currentSet = c.set
         expect((row[link] as Row)[name]).toBe(value(standIn.db.prepare(`SELECT * FROM "${c.set}" WHERE "${key}" = ?`).get(row[key]) as Row, field))
@@ -148,6 +149,6 @@ describe('operations, inserts and failures against the stand-in', () => {
       () => order.push('failure'),
     )
     expect(order).toEqual(['alert', 'failure'])
-    expect(onServiceError.mock.calls[0][0]).toMatch(/\S/)
+    expect(at(at(onServiceError.mock.calls, 0), 0)).toMatch(/\S/)
   })
 })

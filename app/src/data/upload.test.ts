@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpClient, HttpRequest } from './http'
 import { createUploadService, encodedBody, formBody, isSignedOut, plainField, UNREADABLE_REPLY } from './upload'
+import { at } from '../../../bureau/src/testing/lists.kit'
 
 /** The raw multipart body as a browser would send it, and its parts as a multipart parser reads them. */
 async function sent(body: FormData) {
@@ -89,7 +90,7 @@ describe('the upload client', () => {
       ['http://up.test:8086/GZFWFileUpload/gzfwUpload', 'POST', 'include', {}],
       ['http://up.test:8086/PFXCFileUpload/sjstFileUpload', 'POST', 'include', {}],
     ])
-    expect(requests[1].init.body).toBe('YXxi')
+    expect(at(requests, 1).init.body).toBe('YXxi')
   })
 
   it.each([

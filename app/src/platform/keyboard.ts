@@ -41,7 +41,7 @@ function step(items: HTMLElement[], from: HTMLElement, by: number): HTMLElement 
   if (items.length === 0) return undefined
   const at = items.indexOf(from)
   const next = items[(at + by + items.length) % items.length]
-  next.focus()
+  next?.focus()
   return next
 }
 
@@ -105,9 +105,10 @@ function focusPopup(el: HTMLElement): void {
 }
 
 function closed(el: HTMLElement): void {
-  const at = stack.findIndex((p) => p.el === el)
-  if (at < 0) return
-  const [{ opener, content }] = stack.splice(at, 1)
+  const popup = stack.find((p) => p.el === el)
+  if (!popup) return
+  stack.splice(stack.indexOf(popup), 1)
+  const { opener, content } = popup
   content.disconnect()
   const lost = (): boolean => {
     const active = document.activeElement

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { createTestShell, TEST_USER } from '../testing/shell.kit'
 import { DAY_MS, eraseDraftsOnSignOut, openPhoneStore, phoneStore, setPhoneStore, type KeptFile, type PhoneStore, type Receipt } from './phone-store'
+import { at } from '../../../bureau/src/testing/lists.kit'
 
 const START = Date.UTC(2026, 5, 1, 9)
 
@@ -40,7 +41,7 @@ describe('drafts on the phone', () => {
     const draft = await kept.readDraft('U1', '#flyzsq/A')
     expect(draft?.values).toEqual({ name: '郑秀兰', groups: ['妇女'], birth: null })
     expect(draft?.files.map((files) => files.map((f) => [f.name, f.type]))).toEqual([[['收入证明.jpg', 'image/jpeg']], [], [['户口本.pdf', 'application/pdf']]])
-    expect(await draft?.files[0][0].blob.text()).toBe('jpeg bytes')
+    expect(await at(at(draft?.files ?? [], 0), 0).blob.text()).toBe('jpeg bytes')
     expect((await kept.readDraft('U2', '#flyzsq/A'))?.values).toEqual({ name: '王五' })
     expect(await kept.readDraft('U3', '#flyzsq/A')).toBeNull()
 

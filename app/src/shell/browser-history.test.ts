@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bindBrowserHistory } from './browser-history'
 import { createTestShell } from '../testing/shell.kit'
+import { at } from '../../../bureau/src/testing/lists.kit'
 
 /** A window's session history: entries with state and address; traversals arrive later, as in browsers. */
 class FakeWindow extends EventTarget {
@@ -12,22 +13,27 @@ class FakeWindow extends EventTarget {
     this.entries = [{ state: null, url: address }]
   }
 
+  /** the entry the history stands at */
+  get entry(): { state: unknown; url: string } {
+    return at(this.entries, this.index)
+  }
+
   get location() {
-    return { hash: new URL(this.entries[this.index].url).hash }
+    return { hash: new URL(this.entry.url).hash }
   }
 
   readonly history = {
     get: () => this,
     get state() {
-      return this.get().entries[this.get().index].state
+      return this.get().entry.state
     },
     pushState: (state: unknown, _title: string, url: string) => {
       this.entries.splice(this.index + 1)
-      this.entries.push({ state, url: new URL(url, this.entries[this.index].url).href })
+      this.entries.push({ state, url: new URL(url, this.entry.url).href })
       this.index++
     },
     replaceState: (state: unknown, _title: string, url: string) => {
-      this.entries[this.index] = { state, url: new URL(url, this.entries[this.index].url).href }
+      this.entries[this.index] = { state, url: new URL(url, this.entry.url).href }
     },
     go: (delta: number) => {
       setTimeout(() => this.traverse(delta), 0)
@@ -77,7 +83,7 @@ describe('the browser history', () => {
   ])('starts on %s as the root', (_case, address, screen, toasts) => {
     const shell = browserShell(address)
     expect([shell.screen(), shell.app.navigator.depth, shell.toasts()]).toEqual([screen, 0, toasts])
-    expect(shell.win.entries[0].state).toEqual({ depth: 0 })
+    expect(at(shell.win.entries, 0).state).toEqual({ depth: 0 })
   })
 
   it('opens a secure deep link through the sign-in gate', () => {

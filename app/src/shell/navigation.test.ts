@@ -5,6 +5,7 @@ import type { NavParams } from './location'
 import type { ScreenName } from './registry'
 import { createTestShell, TEST_USER } from '../testing/shell.kit'
 import { useTimers } from './timers'
+import { at, field } from '../../../bureau/src/testing/lists.kit'
 
 const user = TEST_USER
 
@@ -35,7 +36,7 @@ describe('navigate', () => {
     app.navigate('about', { root: 'true' })
     expect([current()?.screen, app.navigator.depth]).toEqual(['about', 0])
     app.navigate({ view: 'home', id: '', root: true })
-    expect([current()?.screen, app.navigator.depth, created.home.length]).toEqual(['home', 0, 1])
+    expect([current()?.screen, app.navigator.depth, created.home?.length]).toEqual(['home', 0, 1])
   })
 
   it('gives a screen the same parameters whether opened by record, location text or its percent-encoded form', () => {
@@ -174,9 +175,9 @@ describe('kept and rebuilt screens', () => {
       const counting = (name: string) => () => {
         ticks[name] = 0
         seen[name] = 0
-        watch(source, () => seen[name]++)
+        watch(source, () => (seen[name] = field(seen, name) + 1))
         const timers = useTimers()
-        return { start: () => timers.interval(() => ticks[name]++, 1000) }
+        return { start: () => timers.interval(() => (ticks[name] = field(ticks, name) + 1), 1000) }
       }
       shell.attach('home')
       shell.attach('xfyf', counting('xfyf'))
@@ -300,7 +301,7 @@ describe('a screen whose code is still to come', () => {
       expect(s.app.navigator.loading.value).toBe(false)
       vi.advanceTimersByTime(1)
       expect(s.app.navigator.loading.value).toBe(true)
-      s.loads[0].resolve()
+      at(s.loads, 0).resolve()
       await vi.runAllTimersAsync()
       expect([s.current(), s.app.navigator.view.value.current?.params, s.app.navigator.loading.value]).toEqual(['zxls', { id: 'JG1' }, false])
     } finally {
@@ -312,12 +313,12 @@ describe('a screen whose code is still to come', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const s = shellWithModules()
     s.app.navigate({ view: 'zxls', id: 'JG1' })
-    s.loads[0].reject()
+    at(s.loads, 0).reject()
     await s.settle()
     expect([s.current(), s.toasts(), s.app.navigator.loading.value]).toEqual(['home', ['error:页面加载失败，请检查网络后重试'], false])
     s.app.navigate({ view: 'zxls', id: 'JG1' })
     expect(s.loads).toHaveLength(2)
-    s.loads[1].resolve()
+    at(s.loads, 1).resolve()
     await s.settle()
     expect([s.current(), logged.mock.calls.length]).toEqual(['zxls', 1])
     logged.mockRestore()
@@ -337,10 +338,10 @@ describe('a screen whose code is still to come', () => {
     s.app.navigate({ view: 'zxls', id: 'first' })
     s.app.navigate({ view: 'lswt', id: 'second' })
     expect(s.loads).toHaveLength(1) // one load of the module for both
-    s.loads[0].resolve()
+    at(s.loads, 0).resolve()
     await s.settle()
     expect(s.loads.map((l) => l.module)).toEqual(['LawyerService', 'PeopleCenter'])
-    s.loads[1].resolve()
+    at(s.loads, 1).resolve()
     await s.settle()
     expect([s.current(), s.app.navigator.view.value.current?.params.backUri, s.app.navigator.depth]).toEqual(['Login', '#lswt/second', 1])
   })

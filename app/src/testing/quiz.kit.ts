@@ -10,6 +10,7 @@ import { welcomePage } from '../views/judicialexamination/welcomePage'
 import { xfyf } from '../views/judicialexamination/xfyf'
 import { startStandIn, type StandIn, type StandInOptions } from './stand-in.kit'
 import { uploadStand } from './upload.kit'
+import { at } from '../../../bureau/src/testing/lists.kit'
 
 export const DRAW_PATH = '/PFXCFileUpload/sjstFileUpload'
 export const ANSWER_PATH = '/PFXCFileUpload/pfwdFileUpload'
@@ -50,7 +51,7 @@ export function standInQuizStandIn(options: Omit<StandInOptions, 'screens' | 'up
 export async function quizStandIn(options: Omit<StandInOptions, 'screens' | 'upload'> = {}): Promise<QuizStandIn> {
   const quiz: QuizDouble = { draw: [drawn(1, [0, 5, 0, 0])], answer: ['500+6+6'], drawn: [], answered: [] }
   const turn = (list: QuizReply[], body: string): string | null => {
-    const next = list.length > 1 ? list.shift()! : list[0]
+    const next = list.length > 1 ? list.shift()! : at(list, 0)
     return typeof next === 'function' ? next(body) : next
   }
   const standIn = await startStandIn({

@@ -28,6 +28,7 @@ import type { NavInput, NavParams } from '../shell/location'
 import { CIVORA } from '../shell/namespace'
 import type { ScreenName, ViewFactory } from '../shell/registry'
 import { createTestShell, type TestShell } from './shell.kit'
+import { at } from '../../../bureau/src/testing/lists.kit'
 
 /** The demo accounts' password on the stand-in. */
 export const DEMO_PASSWORD = 'demo-pass'
@@ -172,7 +173,7 @@ function seededImage(): Buffer {
 /** An OData literal as its text: single quotes dropped, inner quotes undoubled. */
 const unquote = (value: string): string => value.replace(/^'|'$/g, '').replaceAll("''", "'")
 function lastSegment(path: string): string {
-  const segment = path.split('?')[0].split('/').pop() ?? ''
+  const segment = at(path.split('?'), 0).split('/').pop() ?? ''
   try {
     return decodeURIComponent(segment)
   } catch {
@@ -258,7 +259,7 @@ export async function openStandIn(options: StandInOptions = {}): Promise<StandIn
     if (init.credentials === 'include' && jar.size) headers.cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ')
     const response = await counted(url, { method, headers, body: init.body })
     for (const cookie of response.headers.getSetCookie()) {
-      const pair = cookie.split(';')[0]
+      const pair = at(cookie.split(';'), 0)
       const eq = pair.indexOf('=')
       jar.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim())
     }
@@ -338,7 +339,7 @@ export async function openStandIn(options: StandInOptions = {}): Promise<StandIn
       const answer = await CIVORA.db.get('UserLogins', { user, password })
       const values = String(answer).split('|')
       if (values.length < 10) throw new Error(`sign-in refused for ${user}`)
-      const [id, phone, usernick, UserName, usersex, address, qqnum, tel, CertificatesType, CertificatesNum] = values
+      const [id = '', phone = '', usernick = '', UserName = '', usersex = '', address = '', qqnum = '', tel = '', CertificatesType = '', CertificatesNum = ''] = values
       shell.app.setSignedIn({ id, phone, usernick, UserName, usersex, address, qqnum, tel, CertificatesType, CertificatesNum })
     },
     codeSentTo: (phone) => latestSms(db, phone)?.code,

@@ -18,13 +18,14 @@ function format(options: { N: number; r: number; p: number }, salt: Buffer, hash
 /** The stored form, or undefined when it is not one we wrote (so it can never be matched). */
 function parse(stored: string): Parsed | undefined {
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined
-  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const [tag, nText, rText, pText, saltText, hashText] = parts
+  if (parts.length !== 6 || tag !== 'scrypt' || saltText === undefined || hashText === undefined) return undefined
+  const [N, r, p] = [Number(nText), Number(rText), Number(pText)]
   // bounded, so a damaged row cannot make one sign-in eat the machine's memory
   if (!Number.isInteger(N) || N < 2 || N > 1 << 20 || (N & (N - 1)) !== 0) return undefined
   if (!Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16) return undefined
-  const salt = Buffer.from(parts[4], 'base64')
-  const hash = Buffer.from(parts[5], 'base64')
+  const salt = Buffer.from(saltText, 'base64')
+  const hash = Buffer.from(hashText, 'base64')
   if (salt.length < 8 || hash.length < 16) return undefined
   return { options: { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, salt, hash }
 }

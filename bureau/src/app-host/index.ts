@@ -70,7 +70,7 @@ export interface InlineSources {
 /** The hash sources of the page's inline `<script>` and `<style>` elements. */
 export function inlineSources(html: string): InlineSources {
   const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
-  const bodies = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => hash(m[1]))
+  const bodies = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => hash(m[1] ?? ''))
   return { scripts: bodies('script'), styles: bodies('style') }
 }
 

@@ -13,16 +13,17 @@ export interface RoutePoint {
 export function readPoint(value: string): RoutePoint {
   const match = /^latlng:([^,|]*),([^|]*)\|name:(.*)$/s.exec(value)
   if (!match) return { name: value, lat: null, lng: null }
-  const lat = Number(match[1])
-  const lng = Number(match[2])
-  const valid = match[1].trim() !== '' && match[2].trim() !== '' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
-  return { name: match[3], lat: valid ? lat : null, lng: valid ? lng : null }
+  const [, latText = '', lngText = '', name = ''] = match
+  const lat = Number(latText)
+  const lng = Number(lngText)
+  const valid = latText.trim() !== '' && lngText.trim() !== '' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+  return { name, lat: valid ? lat : null, lng: valid ? lng : null }
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c)
 }
 
 /** Great-circle distance in kilometres. */

@@ -82,33 +82,33 @@ function plainTile(): Buffer {
 }
 
 const cosCentre = Math.cos((CITY_CENTRE.lat * Math.PI) / 180)
-const CENTRE_LATS = DISTRICTS.map((d) => d.lat)
-const CENTRE_LNGS = DISTRICTS.map((d) => d.lng)
-const GAPS = DISTRICTS.map((a) => DISTRICTS.map((b) => Math.hypot(a.lat - b.lat, (a.lng - b.lng) * cosCentre)))
+/** Each district's centre and the tint of its land (the tints repeat should there be more districts). */
+const CENTRES = DISTRICTS.map((d, i) => ({ lat: d.lat, lng: d.lng, land: COLOURS.land[i % COLOURS.land.length] ?? COLOURS.outside }))
+type Centre = (typeof CENTRES)[number]
 
-/** Into `out`: the district of a point (the nearest district centre) and its distance in degrees from that district's border. */
-function district(lat: number, lng: number, out: { index: number; toBorder: number }): void {
-  let best = 0
-  let second = 0
+/** Into `out`: the land tint of a point's district (the nearest district centre) and its distance in degrees from that district's border. */
+function district(lat: number, lng: number, out: { land: Rgb; toBorder: number }): void {
+  let best: Centre | undefined
+  let second: Centre | undefined
   let dBest = Infinity
   let dSecond = Infinity
-  for (let i = 0; i < CENTRE_LATS.length; i++) {
-    const dLat = CENTRE_LATS[i] - lat
-    const dLng = (CENTRE_LNGS[i] - lng) * cosCentre
+  for (const centre of CENTRES) {
+    const dLat = centre.lat - lat
+    const dLng = (centre.lng - lng) * cosCentre
     const d = dLat * dLat + dLng * dLng
     if (d < dBest) {
       second = best
       dSecond = dBest
-      best = i
+      best = centre
       dBest = d
     } else if (d < dSecond) {
-      second = i
+      second = centre
       dSecond = d
     }
   }
-  // distance to the perpendicular bisector of the two nearest centres
-  out.index = best
-  out.toBorder = (dSecond - dBest) / (2 * GAPS[best][second])
+  out.land = best?.land ?? COLOURS.outside
+  // distance to the perpendicular bisector of the two nearest centres; a lone district has no border
+  out.toBorder = best && second ? (dSecond - dBest) / (2 * Math.hypot(best.lat - second.lat, (best.lng - second.lng) * cosCentre)) : Infinity
 }
 
 /** Draws one tile of the city (z, x, y already checked to be on the map). */
@@ -126,41 +126,37 @@ export function drawTile(z: number, x: number, y: number): Buffer {
   const sideCasing = z >= 15 ? 1 : 0
   const projectX = (lng: number): number => lngToX(lng, z)
   const projectY = (lat: number): number => latToY(lat, z)
-  const areaX = [lngToX(CITY_AREA.west, z), lngToX(CITY_AREA.east, z)]
-  const areaY = [latToY(CITY_AREA.north, z), latToY(CITY_AREA.south, z)]
+  const [west, east] = [lngToX(CITY_AREA.west, z), lngToX(CITY_AREA.east, z)]
+  const [north, south] = [latToY(CITY_AREA.north, z), latToY(CITY_AREA.south, z)]
 
   // Per column and per row: the street grid is separable.
-  const lngs = Array.from({ length: TILE_SIZE }, (_, i) => xToLng(x0 + i + 0.5, z))
-  const lats = Array.from({ length: TILE_SIZE }, (_, j) => yToLat(y0 + j + 0.5, z))
-  const mainX = lngs.map((lng) => gridDistance(lng, MAIN_STEP, projectX))
-  const sideX = lngs.map((lng) => gridDistance(lng, SIDE_STEP, projectX))
-  const mainY = lats.map((lat) => gridDistance(lat, MAIN_STEP, projectY))
-  const sideY = lats.map((lat) => gridDistance(lat, SIDE_STEP, projectY))
-  const riverY = lngs.map((lng) => projectY(riverLat(lng)))
-  const place = { index: 0, toBorder: 0 }
+  const columns = Array.from({ length: TILE_SIZE }, (_, i) => {
+    const lng = xToLng(x0 + i + 0.5, z)
+    return { px: x0 + i + 0.5, lng, main: gridDistance(lng, MAIN_STEP, projectX), side: gridDistance(lng, SIDE_STEP, projectX), riverY: projectY(riverLat(lng)) }
+  })
+  const rows = Array.from({ length: TILE_SIZE }, (_, j) => {
+    const lat = yToLat(y0 + j + 0.5, z)
+    return { py: y0 + j + 0.5, lat, main: gridDistance(lat, MAIN_STEP, projectY), side: gridDistance(lat, SIDE_STEP, projectY) }
+  })
+  const place: { land: Rgb; toBorder: number } = { land: COLOURS.outside, toBorder: 0 }
 
-  for (let j = 0; j < TILE_SIZE; j++) {
-    const py = y0 + j + 0.5
-    for (let i = 0; i < TILE_SIZE; i++) {
-      const px = x0 + i + 0.5
+  rows.forEach((row, j) => {
+    const { py, lat } = row
+    columns.forEach((column, i) => {
+      const { px, lng } = column
       const at = (j * TILE_SIZE + i) * 3
-      const edge = Math.min(px - areaX[0], areaX[1] - px, py - areaY[0], areaY[1] - py)
-      if (edge < 0) {
-        put(rgb, at, COLOURS.outside)
-        continue
-      }
-      const lat = lats[j]
-      const lng = lngs[i]
+      const edge = Math.min(px - west, east - px, py - north, south - py)
+      if (edge < 0) return put(rgb, at, COLOURS.outside)
       district(lat, lng, place)
-      let colour: Rgb = COLOURS.land[place.index]
+      let colour: Rgb = place.land
       if (place.toBorder * pxPerDegree < borderHalf) colour = COLOURS.border
       const u = (lat - LAKE.lat) / LAKE.rLat
       const v = (lng - LAKE.lng) / LAKE.rLng
       const lake = u * u + v * v <= 1
-      const river = Math.abs(riverY[i] - py) <= riverHalf
+      const river = Math.abs(column.riverY - py) <= riverHalf
       if (lake || river) colour = COLOURS.water
-      const main = Math.min(mainX[i], mainY[j])
-      const side = Math.min(sideX[i], sideY[j])
+      const main = Math.min(column.main, row.main)
+      const side = Math.min(column.side, row.side)
       if (!lake) {
         // streets cross the river on bridges, but skirt the lake
         if (side < sideHalf + sideCasing) colour = COLOURS.casing
@@ -170,8 +166,8 @@ export function drawTile(z: number, x: number, y: number): Buffer {
       }
       if (edge < 1.5) colour = COLOURS.edge
       put(rgb, at, colour)
-    }
-  }
+    })
+  })
   return encodePng(TILE_SIZE, TILE_SIZE, rgb)
 }
 

@@ -63,3 +63,28 @@ describe('a request that stalls', () => {
     expect(await res.json()).toEqual({ got: 5 })
   })
 })
+
+describe("a request's query, parsed when first read", () => {
+  // a route that checks its query against a schema, as the operations do, and one that reads it
+  async function answers(options: ReturnType<typeof serviceServerOptions>, path: string): Promise<[number, string][]> {
+    const server = Fastify(options)
+    const schema = { type: 'object', required: ['a'], properties: { a: { type: 'string', pattern: '^x' }, n: { type: 'integer' } }, propertyNames: { not: { pattern: '^\\$' } } }
+    server.get('/checked', { schema: { querystring: schema } }, async (request) => request.query)
+    server.get('/read', async (request) => {
+      const query = request.query as Record<string, unknown>
+      return { keys: Object.keys(query), has: 'a' in query, a: query.a, json: JSON.stringify(query), spread: { ...query } }
+    })
+    try {
+      return await Promise.all(['/checked', '/read'].map(async (route) => {
+        const answer = await server.inject(`${route}${path}`)
+        return [answer.statusCode, answer.body] as [number, string]
+      }))
+    } finally {
+      await server.close()
+    }
+  }
+
+  it.each(['', '?a=x1', '?a=x1&n=7', '?a=x1&a=x2', '?a=y', '?n=7', '?a=x%E4%B8%AD&b=%ZZ', '?a=x&$top=1', '?a=x&n=seven', '?a'])('reads %j as the router would', async (path) => {
+    expect(await answers(serviceServerOptions(), path)).toEqual(await answers({}, path))
+  })
+})

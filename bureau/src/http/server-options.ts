@@ -2,6 +2,7 @@
 // them (a malformed request line or header, headers too large, a malformed path escape) still
 // answer with an OData error body, so the app reads every refusal of a service the same way.
 import type { FastifyHttpOptions, FastifyInstance, FastifyServerOptions } from 'fastify'
+import querystring from 'fast-querystring'
 import { STATUS_CODES, type Server } from 'node:http'
 import type { Socket } from 'node:net'
 import { DEFAULT_GUARDS } from '../settings'
@@ -41,6 +42,42 @@ export const baseServerOptions: FastifyServerOptions = {
   clientErrorHandler: clientErrorReply,
 }
 
+// The query strings of objects not read yet. A query is parsed into its own object on first
+// use, so every trap then reads an ordinary object and the proxy's invariants hold by themselves.
+const unread = new WeakMap<object, string>()
+
+function read(target: Record<string, unknown>): Record<string, unknown> {
+  const text = unread.get(target)
+  if (text !== undefined) {
+    unread.delete(target)
+    Object.assign(target, querystring.parse(text))
+  }
+  return target
+}
+
+const parsedOnUse: ProxyHandler<Record<string, unknown>> = {
+  get: (target, key) => Reflect.get(read(target), key),
+  set: (target, key, value) => Reflect.set(read(target), key, value),
+  has: (target, key) => Reflect.has(read(target), key),
+  deleteProperty: (target, key) => Reflect.deleteProperty(read(target), key),
+  ownKeys: (target) => Reflect.ownKeys(read(target)),
+  getOwnPropertyDescriptor: (target, key) => Reflect.getOwnPropertyDescriptor(read(target), key),
+  defineProperty: (target, key, descriptor) => Reflect.defineProperty(read(target), key, descriptor),
+}
+
+/**
+ * A request's query as an object, parsed (as the router would) only when something first reads
+ * it. The data service reads its long, percent-encoded query strings itself, so parsing each one
+ * for `request.query` as well would be work no one uses; routes with a querystring schema, and
+ * handlers that read `request.query`, get the same object as before.
+ */
+export function lazyQuery(text: string): Record<string, unknown> {
+  if (text.length === 0) return {}
+  const target: Record<string, unknown> = Object.create(null)
+  unread.set(target, text)
+  return new Proxy(target, parsedOnUse)
+}
+
 export interface RequestTimeouts {
   /** a connection whose bytes stop arriving this long is closed */
   idleSeconds: number
@@ -57,6 +94,7 @@ export function serviceServerOptions(timeouts: RequestTimeouts = { idleSeconds: 
   return {
     ...baseServerOptions,
     frameworkErrors: malformedAddress,
+    routerOptions: { querystringParser: lazyQuery },
     connectionTimeout: timeouts.idleSeconds * 1000,
     // the headers' own time; the whole request's is kept by `endLateRequests`
     requestTimeout: timeouts.totalSeconds * 1000,
@@ -70,7 +108,8 @@ export function serviceServerOptions(timeouts: RequestTimeouts = { idleSeconds: 
  * Node's own request time covers the headers only once the request is handed on.
  */
 export function endLateRequests(app: FastifyInstance, totalSeconds: number): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // without a promise per request: this runs on every request of every service
+  app.addHook('onRequest', (request, reply, done) => {
     const timer = setTimeout(() => {
       if (request.raw.complete) return
       request.raw.unpipe()
@@ -81,5 +120,6 @@ export function endLateRequests(app: FastifyInstance, totalSeconds: number): voi
     }, totalSeconds * 1000)
     timer.unref()
     reply.raw.once('close', () => clearTimeout(timer))
+    done()
   })
 }

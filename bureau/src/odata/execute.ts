@@ -11,7 +11,7 @@ export type Row = Record<string, unknown>
  * more rows match than the answer holds, `next` is the position after its last row.
  */
 export function runQuery(statements: StatementCache, plan: QueryPlan): { rows: Row[]; count?: number; next?: Position } {
-  const count = plan.countSql ? (statements.get(plan.countSql, 'pluck').get(...plan.countParams!) as number) : undefined
+  const count = plan.count ? statements.count(plan.count) : undefined
   if (!plan.expand) return { rows: statements.get(plan.sql).all(...plan.params) as Row[], count }
 
   // with links or a page position, rows come as arrays and are built here; no per-row lookups by name
@@ -20,16 +20,14 @@ export function runQuery(statements: StatementCache, plan: QueryPlan): { rows: R
   let next: Position | undefined
   if (page && raw.length > page.size) {
     raw.length = page.size
-    next = raw[page.size - 1].slice(page.keysAt) as Position
+    next = raw.at(-1)?.slice(page.keysAt) as Position | undefined
   }
-  const rows = new Array<Row>(raw.length)
-  for (let r = 0; r < raw.length; r++) {
-    const values = raw[r]
+  const rows = raw.map((values) => {
     const row: Row = {}
-    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i]
+    columns.forEach((column, i) => (row[column] = values[i]))
     embed(row, values, expand, plan.withKeys === true)
-    rows[r] = row
-  }
+    return row
+  })
   return { rows, count, next }
 }
 
@@ -43,7 +41,7 @@ function embed(row: Row, values: unknown[], links: readonly ExpandShape[], withK
       continue
     }
     const linked: Row = {}
-    for (let i = 0; i < link.columns.length; i++) linked[link.columns[i]] = values[link.start + i]
+    link.columns.forEach((column, i) => (linked[column] = values[link.start + i]))
     if (withKeys) linked[KEY_FIELD] = values[link.marker]
     if (link.expand.length > 0) embed(linked, values, link.expand, withKeys)
     row[link.name] = linked

@@ -277,9 +277,9 @@ function functionCall(r: Reader): FilterNode | undefined {
   if (!open) return undefined
   if (UNSERVED_FUNCTIONS.has(name)) throw new FilterNotServedError(name)
   // not a function: a key predicate or lambda of a path, which the parser reads (and the compiler refuses)
-  if (!Object.hasOwn(SERVED_FUNCTIONS, name)) return undefined
+  const counts = Object.hasOwn(SERVED_FUNCTIONS, name) ? SERVED_FUNCTIONS[name] : undefined
+  if (!counts) return undefined
   const method = name
-  const counts = SERVED_FUNCTIONS[name]
   r.index = open
   const parameters = argumentList(r)
   if (!counts.includes(parameters.length)) {

@@ -1,5 +1,5 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
-import { ident, piecesTable, searchTable } from '../store/schema'
+import { ident, pieceCountsTable, piecesTable, searchTable } from '../store/schema'
 import { ODataError, badRequest, quoted } from '../http/errors'
 import { FilterNotServedError, FilterSyntaxError, parseFilter, parseOperand } from './filter-parser'
 import { decodeStringLiteral } from './literal'
@@ -43,6 +43,8 @@ interface Operand {
    */
   rowset?: Lookup[]
   rows?: string
+  /** where the lookup is one piece of the pieces index: the number of its rows, from the per-piece counts */
+  count?: string
 }
 
 /** One index lookup of a term (its value and its parameter) in a column's trigram or pieces index. */
@@ -74,6 +76,12 @@ export interface CompiledFilter {
    * instead of testing `sql` on each.
    */
   rows?: string
+  /**
+   * Where the whole filter is one lookup of the pieces index, the query of the number of rows it
+   * matches (column `n`), read from the per-piece counts with the same parameters: it takes the
+   * same short time however many rows match.
+   */
+  count?: string
 }
 
 const comparisons: Record<string, string> = {
@@ -235,7 +243,8 @@ class FilterCompiler {
         parts.push(part())
       }
       const merged = joiner === 'OR' ? this.unite(parts) : parts
-      return merged.length === 1 ? merged[0] : { sql: `(${merged.map((p) => p.sql).join(` ${joiner} `)})`, kind: 'bool' }
+      const [only] = merged
+      return only && merged.length === 1 ? only : { sql: `(${merged.map((p) => p.sql).join(` ${joiner} `)})`, kind: 'bool' }
     }
     return joined('OR', () => joined('AND', term))
   }
@@ -262,11 +271,17 @@ class FilterCompiler {
   private fullText(lookups: Lookup[]): Operand {
     const fts = ident(searchTable(this.set))
     const pieces = ident(piecesTable(this.set))
-    const runs: Lookup[][] = []
+    const runs: [Lookup, ...Lookup[]][] = []
     for (const lookup of lookups) {
-      const run = runs[runs.length - 1]
+      const run = runs.at(-1)
       if (run && run[0].index === lookup.index && run[0].value === lookup.value) run.push(lookup)
       else runs.push([lookup])
+    }
+    // the pieces' entries (and counts) of a run's columns; every entry holds some column's bit, so
+    // a lookup in all of them needs no test of the bits
+    const inColumns = (run: Lookup[]): string => {
+      const mask = run.reduce((bits, l) => bits | (1 << this.set.searched!.indexOf(l.column)), 0)
+      return mask === (1 << this.set.searched!.length) - 1 ? '' : ` AND cols & ${mask}`
     }
     const selects = runs.map((run) => {
       const [first, ...rest] = run
@@ -274,16 +289,17 @@ class FilterCompiler {
       this.dropped.delete(first.param)
       if (first.index === 'pieces') {
         this.params[first.param] = first.value
-        const mask = run.reduce((bits, l) => bits | (1 << this.set.searched!.indexOf(l.column)), 0)
-        // every entry holds some column's bit: a lookup in all of them needs no test of the bits
-        const all = mask === (1 << this.set.searched!.length) - 1
-        return `SELECT id FROM ${pieces} WHERE piece = ?${all ? '' : ` AND cols & ${mask}`}`
+        return `SELECT id FROM ${pieces} WHERE piece = ?${inColumns(run)}`
       }
       this.params[first.param] = `{${run.map((l) => ident(l.column)).join(' ')}} : ${phrase(first.value)}`
       return `SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ?`
     })
     const rows = selects.join(' UNION ')
-    return { sql: `t.rowid IN (${rows})`, kind: 'bool', rowset: lookups, rows }
+    const count =
+      runs.length === 1 && runs[0][0].index === 'pieces'
+        ? `SELECT coalesce(sum(rows), 0) AS n FROM ${ident(pieceCountsTable(this.set))} WHERE piece = ?${inColumns(runs[0])}`
+        : undefined
+    return { sql: `t.rowid IN (${rows})`, kind: 'bool', rowset: lookups, rows, count }
   }
 
   /**
@@ -345,23 +361,29 @@ class FilterCompiler {
   private method(node: Node, depth: number, definite: boolean): Operand {
     this.countTerm()
     const { method, parameters } = node.value as { method: string; parameters: Node[] }
-    const args = parameters.map((p) => this.operand(p, depth + 1, false))
+    const given = parameters.map((p) => this.operand(p, depth + 1, false))
+    // the parser has checked how many arguments each function takes
+    const arg = (i: number): Operand => {
+      const found = given[i]
+      if (!found) throw badRequest('InvalidFilter', `$filter calls ${method} without argument ${i + 1}.`)
+      return found
+    }
     const text = (i: number): string => {
-      const arg = args[i]
-      if (arg.kind !== 'text' && arg.kind !== 'null') throw badRequest('TypeMismatch', `${method} takes texts, not a ${arg.kind}.`)
-      return arg.sql
+      const { kind, sql } = arg(i)
+      if (kind !== 'text' && kind !== 'null') throw badRequest('TypeMismatch', `${method} takes texts, not a ${kind}.`)
+      return sql
     }
     const searched = (within: Operand, term: Operand): Operand | undefined =>
       within.column && term.text && this.set.searched?.includes(within.column.name) ? this.indexedContains(within.column, term.text, definite) : undefined
     switch (method) {
       case 'contains':
-        return searched(args[0], args[1]) ?? { sql: `instr(${text(0)}, ${text(1)}) > 0`, kind: 'bool' }
+        return searched(arg(0), arg(1)) ?? { sql: `instr(${text(0)}, ${text(1)}) > 0`, kind: 'bool' }
       case 'substringof':
-        return searched(args[1], args[0]) ?? { sql: `instr(${text(1)}, ${text(0)}) > 0`, kind: 'bool' }
+        return searched(arg(1), arg(0)) ?? { sql: `instr(${text(1)}, ${text(0)}) > 0`, kind: 'bool' }
       case 'startswith':
         return { sql: `instr(${text(0)}, ${text(1)}) = 1`, kind: 'bool' }
       default:
-        return this.canonical(method, args)
+        return this.canonical(method, given)
     }
   }
 
@@ -369,6 +391,7 @@ class FilterCompiler {
   private canonical(method: string, args: Operand[]): Operand {
     const of = (i: number, kind: 'text' | 'number'): string => {
       const arg = args[i]
+      if (!arg) throw badRequest('InvalidFilter', `$filter calls ${method} without argument ${i + 1}.`)
       if (arg.kind !== kind && arg.kind !== 'null') throw badRequest('TypeMismatch', `${method} takes ${kind === 'text' ? 'a text' : 'a number'} as argument ${i + 1}, not a ${arg.kind}.`)
       return arg.sql
     }
@@ -542,5 +565,5 @@ function compile(text: string, set: EntitySet, columns: ReadonlyMap<string, Colu
   const compiler = new FilterCompiler(set, columns, model, aliases)
   const root = compiler.root(tree)
   const params = compiler.params.filter((_, i) => !compiler.dropped.has(i))
-  return { sql: root.sql, params, narrow: compiler.narrow, rows: root.rowset ? root.rows : undefined }
+  return { sql: root.sql, params, narrow: compiler.narrow, rows: root.rowset ? root.rows : undefined, count: root.rowset ? root.count : undefined }
 }

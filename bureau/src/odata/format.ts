@@ -6,6 +6,7 @@ import { ODataError, quoted } from '../http/errors'
 import { NAMESPACE } from './metadata'
 import { KEY_FIELD, columnOf } from './query'
 import { percentDecode } from './query-string'
+import { LruCache } from './statements'
 import { keyLiteral, type KeyValue } from './resource-path'
 
 export type MetadataLevel = 'minimal' | 'none' | 'full'
@@ -29,7 +30,7 @@ interface MediaRange {
 /** `type/sub;a=b;q=0.5` items of an Accept header or a `$format`, best first (ties keep their order). */
 function mediaRanges(text: string): MediaRange[] {
   const ranges = text.split(',').flatMap((item, index) => {
-    const [type, ...rest] = item.split(';').map((p) => p.trim())
+    const [type = '', ...rest] = item.split(';').map((p) => p.trim())
     if (type === '') return []
     const params = new Map<string, string>()
     let q = 1
@@ -78,6 +79,13 @@ function formatOption(options: ReadonlyMap<string, string>): string | undefined 
  */
 export function negotiateJson(options: ReadonlyMap<string, string>, accept: string | undefined): JsonFormat {
   const format = formatOption(options)
+  // clients send the same few Accept headers with every request
+  return negotiated.get(`${format ?? ''}\u0000${accept ?? ''}`, () => negotiate(format, accept))
+}
+
+const negotiated = new LruCache<JsonFormat>(64)
+
+function negotiate(format: string | undefined, accept: string | undefined): JsonFormat {
   const ranges = mediaRanges(format ?? accept ?? '*/*')
   let reason = format === undefined ? 'No media type of the Accept header is served.' : `$format ${quoted(format)} is not served.`
   for (const range of ranges) {

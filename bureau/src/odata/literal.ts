@@ -11,7 +11,7 @@ const bareNumber = /^[+-]?\d+(?:\.\d+)?$/
 export function decodeStringLiteral(raw: string): string {
   const match = quotedText.exec(percentDecode(raw, 'A text literal'))
   if (!match) throw badRequest('InvalidLiteral', 'A text literal is not properly quoted.')
-  return match[1].replaceAll("''", "'")
+  return (match[1] ?? '').replaceAll("''", "'")
 }
 
 /**
@@ -25,7 +25,7 @@ export function parseParameterLiteral(name: string, raw: string): string {
 /** `parseParameterLiteral` of text already percent-decoded, as a parameter in the path arrives. */
 export function readParameterLiteral(name: string, text: string): string {
   const match = quotedText.exec(text)
-  if (match) return match[1].replaceAll("''", "'")
+  if (match) return (match[1] ?? '').replaceAll("''", "'")
   if (bareNumber.test(text)) return text
   throw badRequest('InvalidLiteral', `The parameter ${quoted(name)} is not an OData literal: texts go in single quotes, numbers bare.`)
 }

@@ -4,7 +4,7 @@ import { ident, narrowTable } from '../store/schema'
 import { ODataError, badRequest, quoted } from '../http/errors'
 import { compileFilter, type Aliases, type CompiledFilter } from './filter'
 import { percentDecode } from './query-string'
-import { LruCache } from './statements'
+import { LruCache, type CountQuery } from './statements'
 
 /** Furthest a `$skip` may reach; OFFSET walks every skipped row. */
 export const MAX_SKIP = 1_000_000
@@ -23,9 +23,8 @@ export interface QueryPlan {
   sql: string
   /** filter and position values, then LIMIT and OFFSET */
   params: (string | number | null)[]
-  /** `SELECT count(*)` under the same filter when `$count=true` */
-  countSql?: string
-  countParams?: (string | number)[]
+  /** the count of every row under the same filter when `$count=true` */
+  count?: CountQuery
   /** the columns of `t` in answer order */
   columns: string[]
   /** expanded links in answer order; undefined when rows come straight from SQLite as objects */
@@ -141,15 +140,16 @@ function parseOrderby(text: string, set: EntitySet, model: EntityModel): SortKey
       if (/^[^\s]+\(.*\)(?:\s+(asc|desc))?$/.test(item)) throw notServed(`$orderby by the expression ${quoted(item)} is not implemented by this service.`)
       throw badRequest('InvalidQueryOption', `$orderby item ${quoted(item)} is not "name", "name asc" or "name desc".`)
     }
-    const desc = match[2] === 'desc'
-    const column = columns.get(match[1])
+    const [, name = '', direction] = match
+    const desc = direction === 'desc'
+    const column = columns.get(name)
     if (column) return { sql: `t.${ident(column.name)}`, desc }
-    if (match[1].includes('(')) throw notServed(`$orderby by the expression ${quoted(match[1])} is not implemented by this service.`)
-    const [link, field, ...rest] = match[1].split('/')
+    if (name.includes('(')) throw notServed(`$orderby by the expression ${quoted(name)} is not implemented by this service.`)
+    const [link, field, ...rest] = name.split('/')
     const nav = set.navigations.find((n) => n.name === link)
     const target = nav && model.get(nav.target)
-    const linked = target && columnsOf(target).get(field)
-    if (!nav || !linked || rest.length > 0) throw badRequest('UnknownProperty', `$orderby names ${quoted(match[1])}, which is not a property of ${set.name}.`)
+    const linked = target && field !== undefined && columnsOf(target).get(field)
+    if (!nav || !target || !linked || rest.length > 0) throw badRequest('UnknownProperty', `$orderby names ${quoted(name)}, which is not a property of ${set.name}.`)
     return { sql: `(SELECT l.${ident(linked.name)} FROM ${ident(target.name)} AS l WHERE l.${ident(nav.to)} = t.${ident(nav.from)})`, desc }
   })
 }
@@ -209,7 +209,8 @@ function readExpand(text: string, set: EntitySet, model: EntityModel, aliases: A
     throw badRequest('InvalidExpand', '$expand is not a valid OData expand list.')
   }
   const options = (tree.value as { options: ParsedNode[] }).options
-  const expand = options.length === 1 && options[0].type === 'Expand' ? options[0] : undefined
+  const [only] = options
+  const expand = options.length === 1 && only?.type === 'Expand' ? only : undefined
   if (!expand) throw badRequest('InvalidExpand', '$expand is not a valid OData expand list.')
   return expandItems(expand, set, model, aliases, 1)
 }
@@ -397,9 +398,10 @@ function after(keys: SortKey[], position: Position, rowid: string): { sql: strin
   const all = [...keys, { sql: rowid, desc: false }]
   const alternatives: string[] = []
   const params: Position = []
-  for (let i = 0; i < all.length; i++) {
-    const { sql, desc } = all[i]
+  for (const [i, { sql, desc }] of all.entries()) {
     const value = position[i]
+    // a position is checked on decoding to hold one value per key and the row's own
+    if (value === undefined) throw new Error('a page position holds fewer values than its sort keys')
     if (desc && value === null) continue
     const parts = all.slice(0, i).map((k) => `${k.sql} IS ?`)
     const values = position.slice(0, i)
@@ -453,8 +455,7 @@ export function planQuery(set: EntitySet, model: EntityModel, options: ReadonlyM
   return {
     sql: `SELECT ${fields.join(', ')} FROM ${from}${shape.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     params: [...params, page ? size + 1 : size, skip],
-    countSql: counted ? countSql(set, filter, restriction) : undefined,
-    countParams: counted ? filterParams : undefined,
+    count: counted ? countPlan(set, filter, restriction) : undefined,
     columns: shape.columns,
     expand: shape.shapes.length > 0 || shape.columns.length === 0 || page || withKeys ? shape.shapes : undefined,
     page,
@@ -484,10 +485,10 @@ export function planEntity(set: EntitySet, model: EntityModel, options: Readonly
 const countOptions = new Set(['$filter', '$format'])
 
 /** `Set/$count`: the number of entities matching `$filter`. */
-export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, only?: RowRestriction): { sql: string; params: (string | number)[] } {
+export function planCount(set: EntitySet, model: EntityModel, options: ReadonlyMap<string, string>, only?: RowRestriction): CountQuery {
   checkOptions(options, countOptions, 'The count of a set')
   const filter = options.has('$filter') ? compileFilter(options.get('$filter')!, set, columnsOf(set), model, aliasesOf(options)) : undefined
-  return { sql: countSql(set, filter, restrict(only)), params: [...(filter?.params ?? []), ...restrict(only).params] }
+  return countPlan(set, filter, restrict(only))
 }
 
 /**
@@ -506,16 +507,17 @@ function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined, drive = 
 }
 
 /**
- * `SELECT count(*)` of the rows a filter and restriction select. Rows found by index lookups
- * alone are counted in the index, without reading a row: the triggers keep every indexed rowid a
- * row of the set.
+ * The count of the rows a filter and restriction select. Rows found by index lookups alone are
+ * counted in the indexes, without reading a row (the triggers keep every indexed rowid a row of
+ * the set): one piece from its per-piece counts, anything else by reading the matching rowids.
  */
-function countSql(set: EntitySet, filter: CompiledFilter | undefined, restriction: { conditions: string[] }): string {
-  if (filter?.rows && restriction.conditions.length === 0) return `SELECT count(*) FROM (${filter.rows})`
+function countPlan(set: EntitySet, filter: CompiledFilter | undefined, restriction: { conditions: string[]; params: string[] }): CountQuery {
+  const params = [...(filter?.params ?? []), ...restriction.params]
+  if (filter?.rows && restriction.conditions.length === 0) return { sql: filter.count ?? `SELECT count(*) AS n FROM (${filter.rows})`, params, indexed: set.name }
   const { from, join, handled } = narrowJoin(set, filter)
   const conditions = [...join, ...(filter && !handled ? [filter.sql] : []), ...restriction.conditions]
   const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}` : ''
-  return `SELECT count(*) FROM ${from}${ident(set.name)} AS t${where}`
+  return { sql: `SELECT count(*) AS n FROM ${from}${ident(set.name)} AS t${where}`, params }
 }
 
 /** The SQL of a row restriction: the owner column equal to the user, or no row without one. */

@@ -54,7 +54,7 @@ function parseKey(text: string, set: EntitySet, aliasValue?: AliasValue): KeyVal
   if (keyColumn.type === 'Edm.String') {
     const match = quotedText.exec(literal)
     if (!match) throw badRequest('InvalidKey', `The key of ${set.name} is a text: write it in single quotes, as ${set.name}('…').`)
-    return match[1].replaceAll("''", "'")
+    return (match[1] ?? '').replaceAll("''", "'")
   }
   const value = Number(literal)
   if (!number.test(literal) || !Number.isFinite(value)) throw badRequest('InvalidKey', `The key of ${set.name} is a number: write it bare, as ${set.name}(1).`)
@@ -68,7 +68,8 @@ function parseKey(text: string, set: EntitySet, aliasValue?: AliasValue): KeyVal
 export function parseResourcePath(rawPath: string, model: EntityModel, isOperation: (name: string) => boolean, aliasValue?: AliasValue): Resource {
   const segments = rawPath.split('/').map((s) => percentDecode(s, 'The resource path'))
   if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop()
-  const [first, ...rest] = segments
+  // split always yields one segment at least
+  const [first = '', ...rest] = segments
   if (first === '' && rest.length === 0) return { kind: 'service' }
   if (first === '$metadata' && rest.length === 0) return { kind: 'metadata' }
   if (first === '$batch' && rest.length === 0) return { kind: 'batch' }

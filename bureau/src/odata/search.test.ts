@@ -43,6 +43,13 @@ function keys(db: Database.Database, set: EntitySet, model: EntityModel, filter:
   }
 }
 
+/** The filter's count as `/$count` and as `$count=true` answer it, read through `statements` (which keeps counts). */
+function counts(statements: StatementCache, filter: string): [number, number | undefined] {
+  const options = `$filter=${encodeURIComponent(filter)}`
+  const listed = runQuery(statements, planQuery(indexed, fixtureModel, readQuery(`${options}&$count=true&$top=1`), 100)).count
+  return [statements.count(planCount(indexed, fixtureModel, readQuery(options))), listed]
+}
+
 const quote = (s: string) => `'${s.replaceAll("'", "''")}'`
 const has = (cell: Cell, term: string): boolean | null => (cell === null ? null : cell.includes(term))
 const not = (v: boolean | null) => (v === null ? null : !v)
@@ -84,7 +91,7 @@ const termsFor = (rows: Names[]) => {
 }
 
 describe('searches through the search indexes', () => {
-  it('find exactly the rows a scan finds, after inserts, updates and deletes', () => {
+  it('find and count exactly the rows a scan finds, after inserts, updates and deletes', () => {
     const world = fc.array(names, { maxLength: 12 }).chain((rows) =>
       fc.record({
         rows: fc.constant(rows),
@@ -100,7 +107,14 @@ describe('searches through the search indexes', () => {
     fc.assert(
       fc.property(world, ({ rows, edits, form, f, g, t, u }) => {
         const db = storeOf(rows)
+        const [, render, meaning] = forms[form]
+        const filter = render(FIELDS[f], FIELDS[g], t, u)
+        const matching = (all: Map<string, Names>) => [...all].filter(([key, row]) => meaning(row, f, g, t, u, key) === true).map(([key]) => key)
         const current = new Map(rows.map((r, i) => [`K${i}`, r]))
+        // counted before the edits too, so that a count kept from then must not outlive them
+        const statements = new StatementCache(db)
+        const before = matching(current).length
+        expect(counts(statements, filter), filter).toEqual([before, before])
         for (const [index, change] of edits) {
           const key = `K${index}`
           if (!current.has(key)) continue
@@ -112,9 +126,8 @@ describe('searches through the search indexes', () => {
             current.set(key, change)
           }
         }
-        const [, render, meaning] = forms[form]
-        const filter = render(FIELDS[f], FIELDS[g], t, u)
-        const expected = [...current].filter(([key, row]) => meaning(row, f, g, t, u, key) === true).map(([key]) => key)
+        const expected = matching(current)
+        expect(counts(statements, filter), `${filter}, counted after the edits`).toEqual([expected.length, expected.length])
         const found = keys(db, indexed, fixtureModel, filter)
         expect(found, filter).toEqual(expected)
         expect(found, filter).toEqual(keys(db, scanned, scanModel, filter))
@@ -156,9 +169,9 @@ describe('searches through the search indexes', () => {
     const statements = new StatementCache(db)
     const count = (filter: string) => {
       const plan = planCount(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}`))
-      const query = planQuery(indexed, fixtureModel, readQuery(`$filter=${encodeURIComponent(filter)}&$count=true&$top=1`), 100)
       const details = (db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as { detail: string }[]).map((r) => r.detail)
-      return { n: statements.get(plan.sql, 'pluck').get(...plan.params), listed: runQuery(statements, query).count, readsRows: details.some((d) => /\bt\b/.test(d)) }
+      const [n, listed] = counts(statements, filter)
+      return { n, listed, readsRows: details.some((d) => /\bt\b/.test(d)) }
     }
     const all = (term: string) => FIELDS.map((field) => `contains(${field},${quote(term)})`).join(' or ')
     expect([all('澄湖'), all('明远'), all('区'), all('律师事务所'), all('无此'), "contains(律师姓名,'伟') or contains(区县名称,'岚')"].map(count)).toEqual([

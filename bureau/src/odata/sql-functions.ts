@@ -25,7 +25,8 @@ export const FILTER_FUNCTIONS = {
   odata_endswith: text((s, term) => (s.endsWith(term) ? 1n : 0n)),
   odata_substring: (...args: Value[]): Value => {
     if (args.some((a) => a === null)) return null
-    const [, start, length] = args.map(Number)
+    // the parser lets substring through with two or three arguments only
+    const [, start = 0, length = Infinity] = args.map(Number)
     if (start < 0) notServed('start')
     const points = codePoints(String(args[0]))
     if (args.length === 2) return points.slice(start).join('')

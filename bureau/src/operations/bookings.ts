@@ -58,6 +58,16 @@ function date(params: Record<string, string>): string {
   return value
 }
 
+/** A booking as it is written: the named values of the insert. */
+interface Booking {
+  readonly userId: string
+  readonly institutionId: string
+  readonly day: string
+  readonly half: string
+  readonly module: string
+  readonly [column: string]: string | number
+}
+
 /** Registers GetRemainPeople, GetUserOrderInfo and AppointmentInsert over the booking tables. */
 export function registerBookingOperations(registry: OperationRegistry, options: BookingOperationOptions): void {
   const { db } = options
@@ -110,8 +120,9 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
 
   /** The days an institution offers after today, as dates; none without capacities. */
   function offeredDays(rows: readonly Capacity[], today: string): string[] {
-    if (rows.length === 0) return []
-    return workingDaysAfter(today, DAYS_OFFERED[rows[0].module] ?? 0, new Set(closedFrom.all(today)))
+    const [first] = rows
+    if (!first) return []
+    return workingDaysAfter(today, DAYS_OFFERED[first.module] ?? 0, new Set(closedFrom.all(today)))
   }
 
   /** The signed-in user of the request, who must be the one the call names. */
@@ -149,8 +160,8 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
   // own, so a booking that fails takes none of the others with it.
   // A citizen holds at most `perModule` bookings ahead in a module and one a day at an
   // institution, so that no one account can take the half-days others need.
-  const bookOne = db.transaction((booking: Record<string, string | number>, places: number): number | null => {
-    const { userId, institutionId, day, half: h, module } = booking as Record<string, string>
+  const bookOne = db.transaction((booking: Booking, places: number): number | null => {
+    const { userId, institutionId, day, half: h, module } = booking
     if ((sameDay.get(userId, institutionId, day) ?? 0) > 0) return null
     if ((aheadInModule.get(userId, module, bureauDate(now())) ?? 0) >= perModule) return null
     if ((takenIn.get(institutionId, day, h) ?? 0) >= places) return null
@@ -163,7 +174,7 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
   // a check and its insert no other booking of any connection can land.
   type Outcome = { id: number | null } | { error: unknown }
   interface Waiting {
-    booking: Record<string, string | number>
+    booking: Booking
     places: number
     settle(outcome: Outcome): void
   }
@@ -185,9 +196,9 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     } catch (error) {
       outcomes = batch.map(() => ({ error }))
     }
-    batch.forEach((w, i) => w.settle(outcomes[i]))
+    batch.forEach((w, i) => w.settle(outcomes[i] ?? { error: new Error('the batch gave no outcome for a booking') }))
   }
-  function book(booking: Record<string, string | number>, places: number): Promise<number | null> {
+  function book(booking: Booking, places: number): Promise<number | null> {
     return new Promise((resolve, reject) => {
       if (waiting.length === 0) setImmediate(writeWaiting)
       waiting.push({ booking, places, settle: (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome.id)) })
@@ -211,7 +222,8 @@ export function registerBookingOperations(registry: OperationRegistry, options: 
     if (name.trim() === '' || phone.trim() === '') throw new ODataError(400, 'MissingContact', 'A booking needs a name and a phone number.')
 
     const rows = capacities.all(institutionId)
-    if (rows.length > 0 && rows[0].module !== module) throw new ODataError(400, 'WrongModule', `This institution takes bookings of module ${rows[0].module}.`)
+    const [first] = rows
+    if (first && first.module !== module) throw new ODataError(400, 'WrongModule', `This institution takes bookings of module ${first.module}.`)
     // a day no longer (or never) on offer is refused like a full one
     const capacity = rows.find((row) => row.half === h)
     if (!capacity || !offeredDays(rows, bureauDate(now())).includes(day)) return null

@@ -33,7 +33,10 @@ function sample<T>(list: readonly T[], n: number, random: () => number): T[] {
   if (n >= list.length) return [...list]
   const left = list.map((_, i) => i)
   const picked = new Set<number>()
-  while (picked.size < n) picked.add(left.splice(Math.floor(random() * left.length), 1)[0])
+  while (picked.size < n) {
+    const [index] = left.splice(Math.floor(random() * left.length), 1)
+    if (index !== undefined) picked.add(index)
+  }
   return list.filter((_, i) => picked.has(i))
 }
 

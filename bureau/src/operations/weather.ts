@@ -25,7 +25,9 @@ export function weatherLine(cityName: string, now: number): string {
   if (!CITIES.includes(cityName)) return ''
   const day = new Date(now + CHINA_OFFSET).toISOString().slice(0, 10)
   const r = mulberry32(seedOf(`${cityName}|${day}`))
-  const [low, high] = NORMALS[Number(day.slice(5, 7)) - 1]
+  const normals = NORMALS[Number(day.slice(5, 7)) - 1]
+  if (!normals) throw new Error(`no temperature normals for the month of ${day}`)
+  const [low, high] = normals
   const sky = Number(day.slice(5, 7)) <= 2 && r.chance(0.15) ? '小雪' : r.pick(SKIES)
   const lowToday = low + r.between(-2, 2)
   const highToday = Math.max(lowToday + 3, high + r.between(-2, 2))

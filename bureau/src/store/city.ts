@@ -67,7 +67,7 @@ function district(code: string, name: string, lat: number, lng: number, streets:
 }
 
 /** The four districts in the order of the client's district tabs. */
-export const DISTRICTS: District[] = [
+export const DISTRICTS: readonly [District, District, District, District] = [
   district('0102040000', '岚东县', 30.2741, 120.2151, ['岚城街道', '东岙镇', '青岚乡', '云溪镇']),
   district('0102010000', '澄湖区', 30.2741, 120.1551, ['湖滨街道', '西岭街道', '望澄街道', '南浦街道']),
   district('0102030000', '溪口县', 30.2641, 120.0951, ['溪口镇', '上溪乡', '石门镇', '竹坞乡']),

@@ -30,15 +30,18 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   for (let y = 0; y < height; y++) {
     const row = y * (stride + 1)
     raw[row] = 2
+    // the Up filter: each byte less the one above it, nothing above the first row
     for (let x = 0; x < stride; x++) {
-      const above = y === 0 ? 0 : rgb[(y - 1) * stride + x]
-      raw[row + 1 + x] = (rgb[y * stride + x] - above) & 0xff
+      const above = y === 0 ? 0 : (rgb[(y - 1) * stride + x] ?? 0)
+      raw[row + 1 + x] = ((rgb[y * stride + x] ?? 0) - above) & 0xff
     }
   }
   return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', new Uint8Array(0))])
 }
 
 type Rgb = [number, number, number]
+
+const CHANNELS = [0, 1, 2] as const
 
 function hsl(h: number, s: number, l: number): Rgb {
   const f = (n: number): number => {
@@ -71,7 +74,7 @@ export function drawAvatar(random: Random, size = 64): Buffer {
       const dBody = (Math.hypot(ex, ey) - 1) * Math.min(shoulders.rx, shoulders.ry)
       const cover = Math.max(0, Math.min(1, 0.5 - Math.min(dHead, dBody)))
       const i = (y * size + x) * 3
-      for (let c = 0; c < 3; c++) {
+      for (const c of CHANNELS) {
         const background = top[c] + (bottom[c] - top[c]) * t
         rgb[i + c] = Math.round(background + (figure[c] - background) * cover)
       }

@@ -28,7 +28,10 @@ export function mulberry32(seed: number): Random {
   const random = next as Random
   random.int = (n) => Math.floor(next() * n)
   random.between = (min, max) => min + Math.floor(next() * (max - min + 1))
-  random.pick = (list) => list[Math.floor(next() * list.length)]
+  random.pick = <T>(list: readonly T[]): T => {
+    if (list.length === 0) throw new Error('a pick from an empty list')
+    return list[Math.floor(next() * list.length)] as T
+  }
   random.chance = (p) => next() < p
   random.digits = (n) => {
     let s = ''

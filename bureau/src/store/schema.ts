@@ -81,6 +81,49 @@ export function createPiecesIndex(db: Database.Database, set: EntitySet, searche
 }
 
 /**
+ * Beside the pieces index, for every piece the number of rows holding it in exactly the searched
+ * columns `cols` (the same bits as the index's): the rows of a piece in any of some columns are
+ * the sum over the masks that meet them, at most one entry per mask, however many rows hold it.
+ */
+export const pieceCountsTable = (set: EntitySet): string => `piece_counts_${set.name}`
+
+/**
+ * How often each searched set has changed, bumped by a trigger on every insert, update and delete
+ * of its rows: an answer read from its search indexes holds while the number stays the same.
+ */
+export const GENERATIONS_TABLE = 'search_generations'
+
+const literal = (text: string): string => `'${text.replaceAll("'", "''")}'`
+
+/**
+ * The per-piece counts of a set's pieces index, kept in step by triggers on the index itself (so
+ * whatever changes the index changes them), and the set's generation, kept by triggers on the
+ * set. Both are filled from what is there when the file first gets them; the pieces index must be
+ * there first.
+ */
+export function createSearchCounts(db: Database.Database, set: EntitySet): void {
+  const pieces = ident(piecesTable(set))
+  const counts = ident(pieceCountsTable(set))
+  const existed = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(pieceCountsTable(set)) !== undefined
+  db.exec(`CREATE TABLE IF NOT EXISTS ${counts} (piece TEXT NOT NULL, cols INTEGER NOT NULL, rows INTEGER NOT NULL, PRIMARY KEY (piece, cols)) WITHOUT ROWID`)
+  const add = (row: 'new') => `INSERT INTO ${counts} (piece, cols, rows) VALUES (${row}.piece, ${row}.cols, 1) ON CONFLICT (piece, cols) DO UPDATE SET rows = rows + 1;`
+  const drop = (row: 'old') => `UPDATE ${counts} SET rows = rows - 1 WHERE piece = ${row}.piece AND cols = ${row}.cols;`
+  const name = (what: string) => ident(`${pieceCountsTable(set)}_${what}`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${name('insert')} AFTER INSERT ON ${pieces} BEGIN ${add('new')} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${name('delete')} AFTER DELETE ON ${pieces} BEGIN ${drop('old')} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${name('update')} AFTER UPDATE ON ${pieces} WHEN old.piece IS NOT new.piece OR old.cols IS NOT new.cols BEGIN ${drop('old')} ${add('new')} END`)
+  if (!existed) db.exec(`INSERT INTO ${counts} (piece, cols, rows) SELECT piece, cols, count(*) FROM ${pieces} GROUP BY piece, cols`)
+
+  const generations = ident(GENERATIONS_TABLE)
+  db.exec(`CREATE TABLE IF NOT EXISTS ${generations} (set_name TEXT PRIMARY KEY, generation INTEGER NOT NULL) STRICT`)
+  db.prepare(`INSERT INTO ${generations} (set_name, generation) VALUES (?, 0) ON CONFLICT (set_name) DO NOTHING`).run(set.name)
+  const bump = `UPDATE ${generations} SET generation = generation + 1 WHERE set_name = ${literal(set.name)};`
+  for (const change of ['insert', 'update', 'delete']) {
+    db.exec(`CREATE TRIGGER IF NOT EXISTS ${ident(`${GENERATIONS_TABLE}_${set.name}_${change}`)} AFTER ${change.toUpperCase()} ON ${ident(set.name)} BEGIN ${bump} END`)
+  }
+}
+
+/**
  * The search indexes of a set with searched columns: a trigram full-text table that reads its
  * texts from the set's own rows (case-sensitive, so that it finds what `instr` finds) and a narrow
  * copy of the same columns for terms too short for trigrams, both kept in step with every insert,
@@ -123,6 +166,7 @@ export function createSchema(db: Database.Database, model: EntityModel, options:
       if (set.searched?.length && options.search !== false) {
         createSearchIndexes(db, set, set.searched)
         createPiecesIndex(db, set, set.searched)
+        createSearchCounts(db, set)
       }
     }
   })()

@@ -3,6 +3,7 @@
 // headings, paragraphs, pictures, tables and lists as a newsroom's editor would write them.
 import { DISTRICTS } from './city'
 import type { Random } from './random'
+import { cycle } from './seed-kit'
 
 interface Topic {
   /** the law the topic belongs to */
@@ -90,7 +91,7 @@ const serviceTable =
 function articleBody(t: Topic, form: number, r: Random): string {
   const [a, b, c] = t.points
   const picture = (caption: string): string =>
-    `<figure><img src="${bannerPicture(t.law, COLOURS[form % COLOURS.length])}" alt="${escapeXml(caption)}" width="320" height="120"><figcaption>${caption}</figcaption></figure>`
+    `<figure><img src="${bannerPicture(t.law, cycle(COLOURS, form))}" alt="${escapeXml(caption)}" width="320" height="120"><figcaption>${caption}</figcaption></figure>`
   const tip = '<p><strong>温馨提示：</strong>如需法律帮助，请拨打公共法律服务热线<em>12348</em>。</p>'
   switch (form) {
     case 0:
@@ -123,7 +124,7 @@ export function columnArticles(r: Random): Array<[string, string]> {
   const out: Array<[string, string]> = []
   FORMS.forEach((form, f) => {
     TOPICS.forEach((topic, t) => {
-      const place = `${DISTRICTS[(t + f) % DISTRICTS.length].name}`
+      const place = `${cycle(DISTRICTS, t + f).name}`
       out.push([form(topic, place), articleBody(topic, f, r)])
     })
   })

@@ -3,7 +3,7 @@
 import { addressOf, areaRun, CITY, DISTRICTS, levelFields, PROVINCE, type LevelCode, type Place } from './city'
 import { EXPERTISE_FIELDS, NAME_WORDS, personName, ROADS } from './content'
 import { KNOWN } from './known'
-import { bank, creditCode, landline, pad, placeIn, positionOrGap, streamFor, type Institution, type Row } from './seed-kit'
+import { bank, creditCode, cycle, landline, pad, placeIn, positionOrGap, streamFor, type Institution, type Row } from './seed-kit'
 
 export function lawFirms(): { rows: Row[]; list: Institution[] } {
   const r = streamFor('TA_律师事务所')
@@ -118,7 +118,7 @@ export function expertiseInstitutions(): { rows: Row[]; list: Institution[] } {
     const address = addressOf(place, r.pick(ROADS), r.between(1, 300))
     const phone = landline(r)
     const first = r.int(EXPERTISE_FIELDS.length)
-    const fields = [EXPERTISE_FIELDS[first], EXPERTISE_FIELDS[(first + 1 + r.int(3)) % EXPERTISE_FIELDS.length]]
+    const fields = [cycle(EXPERTISE_FIELDS, first), cycle(EXPERTISE_FIELDS, first + 1 + r.int(3))]
     const [b1, b2, b3, b4] = bank(r, place)
     const pos = positionOrGap(r, place, i === 5 ? 'empty' : i === 6 ? 'zero' : undefined)
     const approved = `${r.between(2005, 2020)}-${pad(r.between(1, 12), 2)}-${pad(r.between(1, 28), 2)}`
@@ -163,8 +163,8 @@ export function committees(): { rows: Row[]; list: Institution[] } {
   for (const district of DISTRICTS) for (const street of district.streets) specs.push({ name: `${street.name}人民调解委员会`, place: { district, street }, level: '04' })
   for (const district of DISTRICTS) {
     for (const street of district.streets.slice(0, 2)) {
-      const village = street.villages[0]
-      specs.push({ name: `${village.name}人民调解委员会`, place: { district, street, village }, level: '05' })
+      const [village] = street.villages
+      if (village) specs.push({ name: `${village.name}人民调解委员会`, place: { district, street, village }, level: '05' })
     }
   }
   DISTRICTS.forEach((district, i) => {

@@ -35,9 +35,8 @@ export function identityNumber(r: Random, place: Place, birth: { year: number; m
   const serial = r.between(0, 49) * 2 + (male ? 1 : 0)
   const body = `${place.district.code.slice(0, 6)}${birth.year}${pad(birth.month, 2)}${pad(birth.day, 2)}${r.digits(1)}${pad(serial, 2)}`
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(body[i]) * weights[i]
-  return body + '10X98765432'[sum % 11]
+  const sum = weights.reduce((total, weight, i) => total + Number(body[i]) * weight, 0)
+  return body + '10X98765432'.charAt(sum % 11)
 }
 
 export function birthOf(r: Random, from: number, to: number): { year: number; month: number; day: number } {
@@ -62,8 +61,8 @@ export function bank(r: Random, place: Place): [string, string, string, string] 
 }
 
 export function placeIn(r: Random, districtIndex: number, streetIndex?: number): Place {
-  const district = DISTRICTS[districtIndex % DISTRICTS.length]
-  const street = district.streets[(streetIndex ?? r.int(district.streets.length)) % district.streets.length]
+  const district = cycle(DISTRICTS, districtIndex)
+  const street = cycle(district.streets, streetIndex ?? r.int(district.streets.length))
   return { district, street }
 }
 
@@ -81,7 +80,19 @@ export function positionOrGap(r: Random, place: Place, gap: 'empty' | 'zero' | u
 
 /** Institutions spread over practitioners: each gets at least two, the rest fall at random. */
 export function institutionOf<T>(r: Random, list: T[], i: number): T {
-  return i < list.length * 2 ? list[i % list.length] : list[r.int(list.length)]
+  return i < list.length * 2 ? cycle(list, i) : r.pick(list)
+}
+
+/** The item at `i` of one of the seed's own lists, which is known to hold it. */
+export function itemAt<T>(list: readonly T[], i: number): T {
+  if (!(i >= 0 && i < list.length)) throw new RangeError(`a seed list of ${list.length} has no item ${i}`)
+  return list[i] as T
+}
+
+/** The item `i` of `list`, going round from its start again past its end. */
+export function cycle<T>(list: readonly T[], i: number): T {
+  if (list.length === 0) throw new Error('a seed list to go round is empty')
+  return list[i % list.length] as T
 }
 
 export function timeText(year: number, month: number, day: number, hour = 9, minute = 0): string {

@@ -2,21 +2,21 @@
 import { addressOf, areaRun, CITY, levelFields } from './city'
 import { caseText, EXPERTISE_FIELDS, profileText, ROADS } from './content'
 import { KNOWN } from './known'
-import { bank, DOCUMENT, institutionOf, landline, pad, person, qq, RATINGS, streamFor, type Institution, type Row, type Value } from './seed-kit'
+import { bank, cycle, DOCUMENT, institutionOf, landline, pad, person, qq, RATINGS, streamFor, type Institution, type Row, type Value } from './seed-kit'
 
 export function* lawyers(count: number, firms: Institution[], photos: string[]): Generator<Row> {
   const r = streamFor('TA_律师')
-  const titles = [['01', '一级律师'], ['02', '二级律师'], ['03', '三级律师'], ['04', '四级律师']]
+  const titles = [['01', '一级律师'], ['02', '二级律师'], ['03', '三级律师'], ['04', '四级律师']] as const
   for (let i = 0; i < count; i++) {
     const id = `LS${pad(i + 1, 6)}`
-    const firm = i < 5 ? firms[0] : institutionOf(r, firms, i - 5)
+    const firm = i < 5 ? cycle(firms, 0) : institutionOf(r, firms, i - 5)
     const p = person(r, firm.place, 1960, 1996)
     const name = i === 0 ? KNOWN.lawyer.name : p.name
     const licensed = Math.min(2024, p.birth.year + r.between(24, 30))
     const [b1, b2, b3, b4] = bank(r, firm.place)
     const title = r.pick(titles)
     const suspended = r.chance(0.03)
-    const rating = i < 5 ? KNOWN.lawyerRatings[id] : r.pick(RATINGS)
+    const rating = i < 5 ? (KNOWN.lawyerRatings[id] ?? null) : r.pick(RATINGS)
     yield {
       律师编号: id,
       执业证号: `1${firm.place.district.code.slice(2, 6)}${licensed}${p.male ? 1 : 2}${pad(i + 1, 7)}`,
@@ -24,7 +24,7 @@ export function* lawyers(count: number, firms: Institution[], photos: string[]):
       律师事务所编号: firm.id,
       律师事务所名称: firm.name,
       性别: i === 0 ? '男' : p.sex,
-      照片: photos[r.int(photos.length)],
+      照片: r.pick(photos),
       ...areaRun(firm.place),
       ...levelFields(firm.level),
       ...DOCUMENT,
@@ -58,7 +58,7 @@ export function* lawyers(count: number, firms: Institution[], photos: string[]):
 
 export function* notaries(count: number, offices: Institution[], photos: string[]): Generator<Row> {
   const r = streamFor('TA_公证员')
-  const grades = [['01', '一级公证员'], ['02', '二级公证员'], ['03', '三级公证员'], ['04', '四级公证员']]
+  const grades = [['01', '一级公证员'], ['02', '二级公证员'], ['03', '三级公证员'], ['04', '四级公证员']] as const
   for (let i = 0; i < count; i++) {
     const office = institutionOf(r, offices, i)
     const p = person(r, office.place, 1962, 1995)
@@ -79,7 +79,7 @@ export function* notaries(count: number, offices: Institution[], photos: string[
       证件号码: p.identity,
       是否有编制: r.chance(0.6) ? '是' : '否',
       有无涉外涉台资格: office.id === KNOWN.notaryOffice.id && r.chance(0.6) ? '有' : '无',
-      照片: photos[r.int(photos.length)],
+      照片: r.pick(photos),
       手机号码: p.mobile,
       办公电话: office.phone,
       QQ号: qq(r),
@@ -119,7 +119,7 @@ export function* experts(count: number, institutions: Institution[], photos: str
       ...areaRun(inst.place),
       所在地: `${CITY.name}${inst.place.district.name}${inst.place.street?.name ?? ''}`,
       出生日期: `${p.birth.year}-${pad(p.birth.month, 2)}-${pad(p.birth.day, 2)}`,
-      照片: photos[r.int(photos.length)],
+      照片: r.pick(photos),
       手机号码: p.mobile,
       办公电话: inst.phone,
       QQ号: qq(r),
@@ -163,7 +163,7 @@ export function* mediators(count: number, list: Institution[], photos: string[])
       暂住地址: r.chance(0.2) ? addressOf(committee.place, r.pick(ROADS), r.between(1, 500)) : null,
       联系地址: committee.address,
       手机号码: p.mobile,
-      照片: photos[r.int(photos.length)],
+      照片: r.pick(photos),
       ...DOCUMENT,
       证件号码: p.identity,
       调解员状态名称: '在职',
@@ -189,7 +189,7 @@ export function* aidWorkers(count: number, list: Institution[], photos: string[]
       ...levelFields(centre.level),
       性别: p.sex,
       是否有编制: r.chance(0.5) ? '是' : '否',
-      照片: photos[r.int(photos.length)],
+      照片: r.pick(photos),
       手机号码: p.mobile,
       办公电话: centre.phone,
       QQ号: qq(r),
@@ -208,7 +208,7 @@ export function* grassRootsWorkers(count: number, list: Institution[], photos: s
   const r = streamFor('TA_基层法律服务工作者')
   const fixedRatings: Value[] = [4, 0, null, 2.5, 5]
   for (let i = 0; i < count; i++) {
-    const office = i < fixedRatings.length ? list[0] : institutionOf(r, list, i - fixedRatings.length)
+    const office = i < fixedRatings.length ? cycle(list, 0) : institutionOf(r, list, i - fixedRatings.length)
     const p = person(r, office.place, 1958, 1996)
     const licensed = Math.min(2024, p.birth.year + r.between(23, 32))
     const [b1, b2, b3, b4] = bank(r, office.place)
@@ -219,7 +219,7 @@ export function* grassRootsWorkers(count: number, list: Institution[], photos: s
       基层法律服务所编号: office.id,
       基层法律服务所名称: office.name,
       性别: p.sex,
-      照片: photos[r.int(photos.length)],
+      照片: r.pick(photos),
       ...areaRun(office.place),
       ...levelFields(office.level),
       ...DOCUMENT,
@@ -243,7 +243,7 @@ export function* grassRootsWorkers(count: number, list: Institution[], photos: s
       法律工作者状态代码: '01',
       法律工作者状态名称: '执业',
       特色案例说明: caseText(r),
-      评分: i < fixedRatings.length ? fixedRatings[i] : r.pick(RATINGS),
+      评分: i < fixedRatings.length ? (fixedRatings[i] ?? null) : r.pick(RATINGS),
     }
   }
 }

@@ -5,7 +5,7 @@ import { ARTICLES, articleHtml, MARKS, MULTIPLE_QUESTIONS, NOTICES, personName, 
 import { KNOWN } from './known'
 import { columnArticles } from './seed-articles'
 import { EXPERT_TITLES } from './seed-people'
-import { landline, pad, streamFor, timeText, type Institution, type Row } from './seed-kit'
+import { cycle, itemAt, landline, pad, streamFor, timeText, type Institution, type Row } from './seed-kit'
 
 export type Write = (set: string, rows: Iterable<Row>) => number
 
@@ -17,6 +17,10 @@ const NOTARY_TYPES: Array<[string, string, Array<[string, string]>]> = [
 ]
 
 const DEPARTMENT_CLASSES: Array<[string, string]> = [['01', '党政机关'], ['02', '事业单位'], ['03', '人民团体'], ['04', '企业'], ['05', '学校']]
+const departmentClass = (cls: number): Row => {
+  const [code, name] = itemAt(DEPARTMENT_CLASSES, cls)
+  return { 部门分类代码: code, 部门分类名称: name }
+}
 
 export function codeTables(write: Write): void {
   const enabled = (list: Array<[string, string, boolean?]>, stem: string): Row[] =>
@@ -62,8 +66,9 @@ export function codeTables(write: Write): void {
     'DM_文化程度',
     enabled([['01', '研究生'], ['02', '大学本科'], ['03', '大学专科'], ['04', '中等专科'], ['05', '高中'], ['06', '初中'], ['07', '小学'], ['08', '文盲或半文盲'], ['09', '不详', true]], '文化程度'),
   )
-  const examAreas = ['澄岚市本级', ...DISTRICTS.map((d) => d.name)]
-  write('DM_普法考试区域', examAreas.map((name, i) => ({ 区域名称: name, 区域代码: i === 0 ? CITY.code : DISTRICTS[i - 1].code })))
+  const cityLevel = '澄岚市本级'
+  const examAreas = [cityLevel, ...DISTRICTS.map((d) => d.name)]
+  write('DM_普法考试区域', [{ 区域名称: cityLevel, 区域代码: CITY.code }, ...DISTRICTS.map((d) => ({ 区域名称: d.name, 区域代码: d.code }))])
   write('DM_普法部门分类', enabled(DEPARTMENT_CLASSES, '部门分类'))
 
   // exam units: per area four unit categories of three units each, and one retired category
@@ -83,7 +88,7 @@ export function codeTables(write: Write): void {
       names.forEach((n, u) => units.push({ 单位代码: `${code}${pad(u + 1, 2)}`, 单位名称: `${prefix}${n}`, 单位类别代码: code, 有效标志: '是' }))
     })
   })
-  unitCategories.push({ 单位类别代码: '0199', 单位类别名称: '其他单位', 备用字段1: examAreas[0], 有效标志: '否' })
+  unitCategories.push({ 单位类别代码: '0199', 单位类别名称: '其他单位', 备用字段1: cityLevel, 有效标志: '否' })
   write('DM_考试人员单位类别', unitCategories)
   write('DM_考试人员单位', units)
 
@@ -132,8 +137,7 @@ export function education(write: Write): void {
     departments.map((d) => ({
       部门编号: d.id,
       部门名称: d.name,
-      部门分类代码: DEPARTMENT_CLASSES[d.cls][0],
-      部门分类名称: DEPARTMENT_CLASSES[d.cls][1],
+      ...departmentClass(d.cls),
       ...areaRun(d.place),
       ...levelFields(d.level),
       办公电话: landline(r),
@@ -167,11 +171,11 @@ export function education(write: Write): void {
   type Question = readonly [text: string, choices: readonly string[], answer: string, type: '单选题' | '多选题']
   const singles: Question[] = SINGLE_QUESTIONS.map((q) => [...q, '单选题'] as const)
   const multiples: Question[] = MULTIPLE_QUESTIONS.map((q) => [...q, '多选题'] as const)
-  const rotate = <T,>(list: readonly T[], by: number): T[] => list.map((_, i) => list[(i + by) % list.length])
+  const rotate = <T,>(list: readonly T[], by: number): T[] => list.map((_, i) => cycle(list, i + by))
   /** What a paper holds: the small paper a few questions, one of them with more options than a page shows; the rest the whole bank, each from its own start. */
   const bankOf = (id: string, n: number): Question[] =>
     id === KNOWN.smallPaper.id
-      ? [singles[4], singles[0], singles[13], multiples[0], [WIDE_QUESTION[0], WIDE_QUESTION[1], WIDE_QUESTION[2], '多选题']]
+      ? [itemAt(singles, 4), itemAt(singles, 0), itemAt(singles, 13), itemAt(multiples, 0), [WIDE_QUESTION[0], WIDE_QUESTION[1], WIDE_QUESTION[2], '多选题']]
       : id === KNOWN.questionnaire.id
         ? [...singles, ...multiples]
         : [...rotate(singles, n * 3), ...rotate(multiples, n)]
@@ -181,7 +185,7 @@ export function education(write: Write): void {
   write(
     'TA_普法试题',
     papers.map(([id, title, dep, kind, on, entered, count, limit], n) => {
-      const department = departments[dep]
+      const department = itemAt(departments, dep)
       bankOf(id, n).forEach(([text, choices, answer, type], q) => {
         const questionId = `${id}-TM${pad(q + 1, 3)}`
         questions.push({
@@ -194,7 +198,7 @@ export function education(write: Write): void {
           参考答案: answer,
         })
         // written last mark first, so a list that forgets to sort by mark shows it
-        const marked = choices.map((choice, c) => ({ 选项编号: `${questionId}-XX${pad(c + 1, 2)}`, 题目编号: questionId, 选项内容: choice, 选项: MARKS[c] }))
+        const marked = choices.map((choice, c) => ({ 选项编号: `${questionId}-XX${pad(c + 1, 2)}`, 题目编号: questionId, 选项内容: choice, 选项: MARKS.charAt(c) }))
         options.push(...marked.reverse())
       })
       if (count) counts.push({ 试题编号: id, 单选最大次数: count[0], 多选最大次数: count[1] })
@@ -212,8 +216,7 @@ export function education(write: Write): void {
         录入人名称: '普法管理员',
         录入时间: entered,
         是否启用: on ? '是' : '否',
-        部门分类代码: DEPARTMENT_CLASSES[department.cls][0],
-        部门分类名称: DEPARTMENT_CLASSES[department.cls][1],
+        ...departmentClass(department.cls),
         类型名称: kind,
         最大答题次数: limit,
       }

@@ -9,7 +9,7 @@ import { PRACTITIONERS_PER_SCALE } from './known'
 import { ident } from './schema'
 import { aidCentres, committees, expertiseInstitutions, grassRootsOffices, lawFirms, notaryOffices } from './seed-institutions'
 import { seedBookingCalendar } from './seed-bookings'
-import { photoVariants, type Row } from './seed-kit'
+import { itemAt, photoVariants, type Row } from './seed-kit'
 import { aidWorkers, experts, grassRootsWorkers, lawyers, mediators, notaries } from './seed-people'
 import { articles, codeTables, consultations, education, notaryTypeLinks, versions } from './seed-tables'
 
@@ -76,7 +76,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}, m
     write('TA_基层法律服务工作者', grassRootsWorkers(count('TA_基层法律服务工作者'), grassRoots.list, photos))
     education(write)
     write('ZEVIZU_NEWSARTICLES_ARTICLE', articles())
-    write('TA_公共模块咨询', consultations(firms.list[0]))
+    write('TA_公共模块咨询', consultations(itemAt(firms.list, 0)))
     write('TA_版本控制', versions())
     seedBookingCalendar(db)
   })()

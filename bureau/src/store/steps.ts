@@ -9,7 +9,7 @@
 import type Database from 'better-sqlite3'
 import { model as storeModel } from '../model'
 import type { EntityModel } from '../model/types'
-import { createPiecesIndex, createSchema, createSearchIndexes, ident } from './schema'
+import { createPiecesIndex, createSchema, createSearchCounts, createSearchIndexes, ident } from './schema'
 
 export interface StepContext {
   /** the catalogue whose sets the first step creates (tests give a small one) */
@@ -238,6 +238,14 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     // filled from the narrow copy the search indexes' step made
     run(db, { model }) {
       for (const set of model.values()) if (set.searched?.length) createPiecesIndex(db, set, set.searched)
+    },
+    afterSeed: true,
+  },
+  {
+    adds: 'how many rows hold each piece of the pieces index, and how often each searched set has changed',
+    // filled from the pieces index the step before made
+    run(db, { model }) {
+      for (const set of model.values()) if (set.searched?.length) createSearchCounts(db, set)
     },
     afterSeed: true,
   },

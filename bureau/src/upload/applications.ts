@@ -208,7 +208,7 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
     const filesMissing = files.length < endpoint.requiredFiles || files.slice(0, endpoint.requiredFiles).some((file) => file.size === 0)
     if (filesMissing || firstEmptyField(endpoint, fields) !== undefined) return replies.emptyField
 
-    const phone = fields.userPhone.trim()
+    const phone = (fields.userPhone ?? '').trim()
     const mobile = MOBILE_NUMBER.test(phone)
     if (!mobile && replies.smsFailed === undefined) return NOT_STORED
     const receivedAt = now()
@@ -227,7 +227,10 @@ export const applicationForms: FastifyPluginAsync<ApplicationFormsOptions> = asy
   for (const endpoint of FORM_ENDPOINTS) {
     app.post(endpoint.path, {
       schema: { body: fieldsSchema(endpoint), response: { 200: { type: 'integer' } } },
-      schemaErrorFormatter: (errors) => fieldError(endpoint, errors[0]),
+      schemaErrorFormatter: ([error]) => {
+        if (!error) throw new Error(`a failed check of the form ${endpoint.path} came without its error`)
+        return fieldError(endpoint, error)
+      },
       onRequest: admit,
       preValidation: receive,
       handler: async (request) => store(endpoint, request),

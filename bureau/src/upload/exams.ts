@@ -124,7 +124,7 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
   app.post(EXAM_PATHS.examinee, { onRequest: admit }, async (request, reply) => {
     const fields = decodeBody(request.body).split('|')
     if (fields.length !== 8) return json(reply, EXAMINEE.incomplete)
-    const [categoryCode, categoryName, unitCode, unitName, name, userId, duty, phone] = fields.map((f) => f.trim())
+    const [categoryCode = '', categoryName = '', unitCode = '', unitName = '', name = '', userId = '', duty = '', phone = ''] = fields.map((f) => f.trim())
     requireUser(request, userId)
     // every field but the duty is needed
     if ([categoryCode, categoryName, unitCode, unitName, name, phone].some((f) => f === '')) return json(reply, EXAMINEE.incomplete)
@@ -148,11 +148,11 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
   )
 
   app.post(EXAM_PATHS.answers, { onRequest: admit }, async (request, reply) => {
-    const [header, ...entries] = decodeBody(request.body).split('|')
+    const [header = '', ...entries] = decodeBody(request.body).split('|')
     const head = header.split(':')
     if (head.length !== 4) return json(reply, ANSWERS.unreadable)
     // the phone of the header is not taken: the score row names the account's own
-    const [count, , paper, userId] = head
+    const [count = '', , paper = '', userId = ''] = head
     requireUser(request, userId)
     if (!/^\d{1,4}$/.test(count) || Number(count) !== entries.length) return json(reply, ANSWERS.unreadable)
     if (examPaper.get(paper) === undefined) return json(reply, ANSWERS.faultyPaper)
@@ -247,7 +247,7 @@ export const examExchanges: FastifyPluginAsync<ExamExchangeOptions> = async (app
   app.post(EXAM_PATHS.quizAnswer, { onRequest: admit }, async (request, reply) => {
     const fields = decodeBody(request.body).split(':')
     if (fields.length !== 5) return text(reply, String(QUIZ.missing))
-    const [, questionId, answer, paperId, userId] = fields
+    const [, questionId = '', answer = '', paperId = '', userId = ''] = fields
     requireUser(request, userId)
     if (questionId === '' || paperId === '') return text(reply, String(QUIZ.missing))
 

@@ -5,6 +5,7 @@ import { entityCatalogue } from '../../config/civora.shared.config'
 import { fileStandIn } from '../../testing/stand-in.kit'
 import { createDataContext, type Db } from '../context'
 import { TA_司法鉴定员ViewModel, TA_律师ViewModel, recordTypes, setLinkMaker, type AnyRecordType } from './index'
+import { only } from '../../../../bureau/src/testing/lists.kit'
 
 const standIn = fileStandIn()
 
@@ -86,7 +87,7 @@ describe('rows read through the data service', () => {
       filter: ['律师编号', '=', 'LS000001'],
       map: (row) => new TA_律师ViewModel(row),
     })
-    const [lawyer] = await query.load()
+    const lawyer = only(await query.load())
     expect(lawyer).toBeInstanceOf(TA_律师ViewModel)
     expect(lawyer.律师姓名).toBe('陈明远')
     expect(lawyer.评分).toBe(5)
@@ -113,7 +114,7 @@ describe('rows read through the data service', () => {
       filter: ['司法鉴定员编号', '=', 'JDY000001'],
       map: (row) => new TA_司法鉴定员ViewModel(row),
     })
-    const [expert] = await query.load()
+    const expert = only(await query.load())
     expect(expert.TA_司法鉴定机构?.鉴定机构编号).toBe('JDJG0001')
     expect(expert.toJS().DM_司法鉴定_专业技术职称).toBeNull()
   })

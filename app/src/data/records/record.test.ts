@@ -21,6 +21,7 @@ import {
   setLinkMaker,
   toNumber,
 } from './index'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const db = createDataContext({
   endpoint: 'http://bureau.test/DataService.svc/',
@@ -222,7 +223,7 @@ describe('observable fields', () => {
   it('stays observable inside a list that is not itself deep', () => {
     const items = shallowRef([new TA_律师ViewModel(listRow)])
     const names = computed(() => items.value.map((row) => row.律师姓名))
-    items.value[0].律师姓名 = '林晓'
+    at(items.value, 0).律师姓名 = '林晓'
     expect(names.value).toEqual(['林晓'])
   })
 })

@@ -10,6 +10,7 @@ import { createTestShell } from '../../testing/shell.kit'
 import { about } from './about'
 import { isNewerVersion, packageAddress } from './update'
 import { APP_VERSION } from './version'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const PACKAGE = 'http://files.test/file/app/%E9%9C%81%E5%B7%9D%E5%8F%B8%E6%B3%95.apk'
 
@@ -53,7 +54,7 @@ describe('about', () => {
     await about().checkUpdate()
     expect(seen()).toEqual(expected)
     // the newest by publication time comes first, whatever its 排序
-    expect(decodeURIComponent(transport.requests[0].url)).toBe('http://db.test/DataService.svc/TA_版本控制?$select=编号,版本编号,排序,更新时间&$orderby=更新时间 desc')
+    expect(decodeURIComponent(at(transport.requests, 0).url)).toBe('http://db.test/DataService.svc/TA_版本控制?$select=编号,版本编号,排序,更新时间&$orderby=更新时间 desc')
   })
 
   it("offers the stand-in's newest release, published last though not first by 排序", async () => {

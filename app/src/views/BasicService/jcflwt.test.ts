@@ -6,6 +6,7 @@ import { KNOWN } from '../../../../bureau/src/store/known'
 import { fileOf, startApplicationStandIn, ZHANG, type ApplicationStandIn, type ForcedReply } from '../../testing/entrustment.kit'
 import { itemDetail_jcgzz, type ItemDetailJcgzzViewModel } from './itemDetail_jcgzz'
 import { jcflwt, type JcflwtViewModel } from './jcflwt'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 async function entrustForm(): Promise<{ standIn: ApplicationStandIn; vm: JcflwtViewModel }> {
   const standIn = await startApplicationStandIn({ screens: { itemDetail_jcgzz, jcflwt } })
@@ -52,7 +53,7 @@ describe('the grass-roots entrustment', () => {
     await standIn.settle()
 
     expect([standIn.toasts(), standIn.current()?.screen]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz'])
-    const [stored] = standIn.submissions('jcfl')
+    const stored = at(standIn.submissions('jcfl'), 0)
     expect(Object.entries(stored.fields)).toEqual([
       ['userID', ZHANG.id],
       ['userName', '张晓明'],
@@ -91,7 +92,7 @@ describe('the grass-roots entrustment', () => {
     await pick(standIn, vm.certType, '户口簿')
     await vm.submit()
     await standIn.settle()
-    const { fields } = standIn.submissions('jcfl')[0]
+    const { fields } = at(standIn.submissions('jcfl'), 0)
     expect([fields.userZJLXDM, fields.userZJLXMC]).toEqual(['06', '户口簿'])
   })
 

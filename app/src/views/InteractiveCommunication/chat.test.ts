@@ -6,6 +6,7 @@ import { reload } from '../../widgets/paged-list/list'
 import { createTestShell } from '../../testing/shell.kit'
 import { expert } from './expert'
 import { HDJL } from './HDJL'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const KEY = 'ab'.repeat(16)
 const settings = {
@@ -51,7 +52,7 @@ describe('HDJL', () => {
 
   it.each([
     ['data', { dataServiceUrl: 'https://chat.example/DataService.svc/' }, `https://chat.example/client?k=${KEY}&sid=34027`],
-    ['upload', { uploadServiceUrl: 'https://own.example:8443' }, settings.experts[2].chat],
+    ['upload', { uploadServiceUrl: 'https://own.example:8443' }, at(settings.experts, 2).chat],
   ])("never loads a page on the %s service's origin, even when the settings name it a chat host", (_service, services, address) => {
     createTestShell({ ...settings, ...services })
     expect(HDJL({ id: address })).toEqual({ src: null, error: '无法打开该咨询地址' })
@@ -91,7 +92,7 @@ describe('expert', () => {
     createTestShell(settings)
     const vm = expert()
     await reload(vm.experts)
-    const [first, second] = vm.experts.items.value
+    const [first, second] = [at(vm.experts.items.value, 0), at(vm.experts.items.value, 1)]
     vm.photoFailed(first)
     expect([vm.hasPhoto(first), vm.hasPhoto(second)]).toEqual([false, true])
   })
@@ -112,7 +113,7 @@ describe('the default experts', () => {
     }
     expect(experts.some((e) => e.phone === '无')).toBe(true)
     // experts on the main account share host and key and differ in sid
-    const shared = experts.map((e) => new URL(e.chat)).filter((u, _i, all) => u.searchParams.get('k') === all[0].searchParams.get('k'))
+    const shared = experts.map((e) => new URL(e.chat)).filter((u, _i, all) => u.searchParams.get('k') === at(all, 0).searchParams.get('k'))
     expect(shared.length).toBeGreaterThan(1)
     expect(new Set(shared.map((u) => u.origin)).size).toBe(1)
     expect(new Set(shared.map((u) => u.searchParams.get('sid'))).size).toBe(shared.length)

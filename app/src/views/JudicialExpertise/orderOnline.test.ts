@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bookingStandIn, EXPERTISE, fillOrderOnline, FIRST_DAY, ZHANG } from '../../testing/bookings.kit'
 import type { OrderOnlineViewModel } from './orderOnline'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 describe('在线预约 of judicial expertise', () => {
   it.each([
@@ -28,7 +29,7 @@ describe('在线预约 of judicial expertise', () => {
     expect(vm.institutions.items.value).toHaveLength(10)
     await vm.institutions.more()
     expect(vm.institutions.items.value.length).toBeGreaterThan(10)
-    vm.institutions.pick(vm.institutions.items.value[0])
+    vm.institutions.pick(at(vm.institutions.items.value, 0))
     await b.settle()
     expect({ ...vm.shown }).toEqual({ 办公电话: EXPERTISE.phone, 办公地址: expect.any(String), 业务范围: EXPERTISE.scope })
     expect(vm.booking.orderDate.value.map((d) => d.date)).toEqual([

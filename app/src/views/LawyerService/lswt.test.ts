@@ -5,6 +5,7 @@ import { KNOWN } from '../../../../bureau/src/store/known'
 import { fileOf, startApplicationStandIn, ZHANG, type ApplicationStandIn, type ForcedReply } from '../../testing/entrustment.kit'
 import { itemDetailsViewName, type ItemDetailsViewNameViewModel } from './itemDetailsViewName'
 import { lswt, type LswtViewModel } from './lswt'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 /** Signed in, on the lawyer's detail screen, "委托该律师" tapped: the form on show. */
 async function entrustForm(): Promise<{ standIn: ApplicationStandIn; vm: LswtViewModel }> {
@@ -46,7 +47,7 @@ describe('the lawyer entrustment', () => {
     expect(standIn.current()?.screen).toBe('blhz')
     const view = standIn.app.navigator.view.value
     expect([view.depth, view.rootScreen]).toEqual([1, 'home'])
-    const [stored] = standIn.submissions('lsfw')
+    const stored = at(standIn.submissions('lsfw'), 0)
     expect(Object.entries(stored.fields)).toEqual([
       ['userID', ZHANG.id],
       ['userName', '张晓明'],

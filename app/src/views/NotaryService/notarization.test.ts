@@ -10,6 +10,7 @@ import { joinChain, splitChain } from '../../widgets/form/chain'
 import { gzblsq, GZBLSQ_PATH, type GzblsqViewModel } from './gzblsq'
 import { gzytxz, type GzytxzViewModel } from './gzytxz'
 import { ACCEPTED_BUSINESS, xzblgzc, type XzblgzcViewModel } from './xzblgzc'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const SCREENS = { xzblgzc, gzytxz, gzblsq }
 const OFFICE = KNOWN.notaryOffice
@@ -67,7 +68,7 @@ describe('the office and the purpose', () => {
     vm.major.open()
     await b.settle()
     expect(vm.major.items.value.map((r) => r.公证类型大类代码)).toEqual(['01'])
-    vm.major.mark(vm.major.items.value[0])
+    vm.major.mark(at(vm.major.items.value, 0))
     vm.major.apply()
     await b.settle()
     vm.type.open()
@@ -79,13 +80,13 @@ describe('the office and the purpose', () => {
     vm.type.apply()
     vm.purpose.open()
     await b.settle()
-    const purpose = vm.purpose.items.value[0]
+    const purpose = at(vm.purpose.items.value, 0)
     vm.purpose.mark(purpose)
     vm.purpose.apply()
 
     // the major type picked again narrows the list again, but the type picked stays
     vm.major.open()
-    vm.major.mark(vm.major.items.value[0])
+    vm.major.mark(at(vm.major.items.value, 0))
     vm.major.apply()
     await b.settle()
     vm.next()
@@ -106,7 +107,7 @@ describe('the application', () => {
   }
   function fill(vm: GzblsqViewModel): void {
     vm.form.content = '申请出生公证，用于出国留学'
-    four().forEach((file, i) => vm.pickers[i].choose([file]))
+    four().forEach((file, i) => at(vm.pickers, i).choose([file]))
   }
 
   it('is filled from the account, locks what the account holds, and is sent as one multipart form that the service stores', async () => {
@@ -125,7 +126,7 @@ describe('the application', () => {
     expect(b.app.navigator.view.value.current?.screen).toBe('blhz')
     // the form and the files it held are gone with the submission; its receipt shows over home
     expect(b.app.navigator.view.value.panes.map((p) => p.screen)).toEqual(['home', 'blhz'])
-    const [stored] = stand.received(b.db)
+    const stored = at(stand.received(b.db), 0)
     expect(stored.path).toBe(GZBLSQ_PATH)
     expect(stored.files.map((f) => [f.fileName, f.size, f.path !== null])).toEqual([
       ['身份证.jpg', 64, true],
@@ -175,9 +176,9 @@ describe('the application', () => {
     const files = four()
     vm.pickers[4].choose([picture('其他.pdf', 'application/pdf')])
     expect(vm.enabled.value).toBe(false)
-    files.slice(0, 3).forEach((file, i) => vm.pickers[i].choose([file]))
+    files.slice(0, 3).forEach((file, i) => at(vm.pickers, i).choose([file]))
     expect(vm.enabled.value).toBe(false)
-    vm.pickers[3].choose([files[3]])
+    vm.pickers[3].choose([at(files, 3)])
     expect(vm.enabled.value).toBe(true)
     vm.pickers[1].clear()
     expect(vm.enabled.value).toBe(false)
@@ -205,7 +206,7 @@ describe('the application', () => {
     await vm.submit()
     await b.settle()
     expect(b.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
-    expect(stand.received(b.db)[0].fields).toMatchObject({
+    expect(at(stand.received(b.db), 0).fields).toMatchObject({
       Entrust: '否',
       EntrustUser: '李四',
       EntrustUserCerDM: passport.证件类型代码,

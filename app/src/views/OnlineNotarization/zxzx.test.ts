@@ -5,6 +5,7 @@ import { KNOWN } from '../../../../bureau/src/store/known'
 import { startStandIn, ZHANG, type StandIn } from '../../testing/stand-in.kit'
 import { itemDetailsViewName, type ItemDetailsViewNameViewModel } from '../LawyerService/itemDetailsViewName'
 import { consultationKey, zxzx, type ZxzxViewModel } from './zxzx'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
@@ -50,7 +51,7 @@ describe('the message consultation', () => {
     expect(standIn.notifier.calls).toEqual([{ kind: 'toast', type: 'success', message: '咨询成功！', duration: 3000 }])
     expect([standIn.current()?.screen, standIn.app.navigator.view.value.rootScreen, standIn.app.navigator.view.value.depth]).toEqual(['blhz', 'home', 1])
     const firm = standIn.db.prepare('SELECT 律师事务所编号, 律师事务所名称 FROM TA_律师 WHERE 律师编号 = ?').get(KNOWN.lawyer.id) as Record<string, string>
-    const [row] = stored(standIn)
+    const row = at(stored(standIn), 0)
     expect(row.咨询编号).toMatch(KEY)
     expect(row).toMatchObject({
       用户编号: ZHANG.id,

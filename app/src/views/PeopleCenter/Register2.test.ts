@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CODE_SENT, CONSENT_NEEDED, PASSWORD_TOO_SHORT, type Register2ViewModel } from './Register2'
 import { accountsStandIn, ZHANG, type AccountsStandIn } from '../../testing/accounts.kit'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const PHONE = '13912345678'
 const NEWCOMER = { realname: '王小明', nick: 'wangxm', password: 'pw-1234', confirm: 'pw-1234', phone: PHONE }
@@ -175,7 +176,7 @@ describe('registration', () => {
       read()
       expect(b.current()?.screen).toBe(screen)
       const { document } = b.vm<{ document: { sections: { heading: string }[] } }>()
-      expect(document.sections[0].heading).toBe(heading)
+      expect(at(document.sections, 0).heading).toBe(heading)
       b.app.back()
       expect(b.current()?.screen).toBe('Register2')
     }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KNOWN } from '../../../../bureau/src/store/known'
 import { fileStandIn } from '../../testing/stand-in.kit'
 import { locationLine, rmtj_entrust, type RmtjEntrustViewModel } from './rmtj_entrust'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const standIn = fileStandIn({ screens: { rmtj_entrust } })
 beforeEach(() => standIn.reset())
@@ -34,7 +35,7 @@ describe('the committee chooser', () => {
     vm.viewShowing()
     await standIn.settle()
     expect(standIn.queries()).toEqual([{ set: 'TA_人民调解委员会', filter: undefined, top: '10', skip: '0', select: '编号,名称,区县代码,区县名称,办公电话,所在地', expand: null }])
-    const first = vm.committees.items.value[0]
+    const first = at(vm.committees.items.value, 0)
     expect(vm.row(first)).toEqual({
       name: KNOWN.committee.name,
       lines: [`办公电话：${String(first.办公电话)}`, locationLine(first.所在地 as string)],
@@ -58,7 +59,7 @@ describe('the committee chooser', () => {
     vm.viewShowing()
     vm.chooseDistrict('01')
     await standIn.settle()
-    const committee = standIn.db.prepare('SELECT 编号, 名称, 区县名称, 所在地 FROM TA_人民调解委员会 WHERE 编号 = ?').get(KNOWN.committee.id) as Record<string, string>
+    const committee = standIn.db.prepare('SELECT 编号, 名称, 区县名称, 所在地 FROM TA_人民调解委员会 WHERE 编号 = ?').get(KNOWN.committee.id) as { 编号: string; 名称: string; 区县名称: string; 所在地: string }
     // a text only the committee's location holds
     const text = committee.所在地.slice(-6)
     expect(committee.名称 + committee.区县名称).not.toContain(text)

@@ -5,6 +5,7 @@ import { KNOWN } from '../../../../bureau/src/store/known'
 import { fileOf, startApplicationStandIn, ZHANG, type ApplicationStandIn, type ForcedReply } from '../../testing/entrustment.kit'
 import { itemDetail_rmtjy, type ItemDetailRmtjyViewModel } from './itemDetail_rmtjy'
 import { rmtj_handle, type RmtjHandleViewModel } from './rmtj_handle'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 /** Signed in (the profile changed as given), "委托调解员" tapped on the mediator: the form shown. */
 async function applicationForm(profile: Record<string, string> = {}): Promise<{ standIn: ApplicationStandIn; vm: RmtjHandleViewModel }> {
@@ -46,7 +47,7 @@ describe('the mediation application', () => {
     await standIn.settle()
 
     expect([standIn.toasts(), standIn.current()?.screen, standIn.app.navigator.view.value.depth]).toEqual([['success:申请成功，请注意查收短信!'], 'blhz', 1])
-    const [stored] = standIn.submissions('rmtj')
+    const stored = at(standIn.submissions('rmtj'), 0)
     expect(Object.entries(stored.fields)).toEqual([
       ['userID', ZHANG.id],
       ['userName', '张晓明'],
@@ -79,7 +80,7 @@ describe('the mediation application', () => {
     filledIn(vm)
     await vm.submit()
     await standIn.settle()
-    const { fields } = standIn.submissions('rmtj')[0]
+    const { fields } = at(standIn.submissions('rmtj'), 0)
     // the birth date as the profile's resident ID number gives it
     expect([fields.userSex, fields.userCertificatesDM, fields.userCertificatesMC, fields.userAddress, fields.userBirth, fields.bsr_name]).toEqual([
       '女', '02', '护照', '澄湖区望澄街道1号', '1990/3/15', '王五',

@@ -4,7 +4,7 @@
 // article, opens the article list in its place. The content is outside rich text, shown only as
 // the rich-text adapter renders it.
 import { ref } from 'vue'
-import type { Row } from '../../data/envelope'
+import type { WireRow } from '../../data/select'
 import { openExternal } from '../../platform/browser'
 import { outsideLink, renderRichText } from '../../platform/rich-text'
 import type { NavParams } from '../../shell/location'
@@ -24,10 +24,10 @@ export function PFXFDetail(params: NavParams) {
     : null
   const toList = (): void => void CIVORA.app.navigate({ view: 'PFXF' }, { replace: true })
 
-  function show(row: Row): void {
-    title.value = shown(row.TITLE as string | null | undefined)
+  function show(row: WireRow<'TITLE' | 'CONTENT'>): void {
+    title.value = shown(row.TITLE)
     // the articles' relative links lead to the site they come from
-    void renderRichText(shown(row.CONTENT as string | null | undefined), CIVORA.config.deployment.articleSite).then((markup) => (content.value = markup))
+    void renderRichText(shown(row.CONTENT), CIVORA.config.deployment.articleSite).then((markup) => (content.value = markup))
   }
 
   return {

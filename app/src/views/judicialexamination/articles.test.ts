@@ -3,6 +3,7 @@ import { linkAddress, outsideLink, renderRichText, setRichTextRenderer } from '.
 import { quizStandIn } from '../../testing/quiz.kit'
 import type { Article, PFXFViewModel } from './PFXF'
 import type { PFXFDetailViewModel } from './PFXFDetail'
+import { at, take } from '../../../../bureau/src/testing/lists.kit'
 
 afterEach(() => setRichTextRenderer(null))
 
@@ -15,9 +16,9 @@ describe('the article list', () => {
     const vm = b.vm<PFXFViewModel>()
     await vm.articles.load()
     await vm.articles.nextPage()
-    const [first, second] = b.queries()
+    const [first, second] = take(b.queries(), 2)
     expect(first).toMatchObject({ set: 'ZEVIZU_NEWSARTICLES_ARTICLE', filter: 'CATEGORYID eq 331', top: '10', select: 'ARTICLEID,CATEGORYID,TITLE,CONTENT' })
-    expect(b.requests[0].options.orderby).toBeUndefined()
+    expect(at(b.requests, 0).options.orderby).toBeUndefined()
     expect([second.skip, vm.articles.items.value.length]).toEqual(['10', 20])
     const categories = b.db.prepare('SELECT DISTINCT CATEGORYID FROM ZEVIZU_NEWSARTICLES_ARTICLE WHERE ARTICLEID = ?').pluck()
     expect(new Set(vm.articles.items.value.map((row) => categories.get(row.ARTICLEID)))).toEqual(new Set([331]))

@@ -9,6 +9,7 @@ import { joinChain } from '../../widgets/form/chain'
 import type { SfkstmViewModel } from './sfkstm'
 import type { XxtxViewModel } from './xxtx'
 import type { XzstViewModel } from './XZST'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const SMALL = KNOWN.smallPaper
 const decoded = (body: unknown): string => Buffer.from(String(body), 'base64').toString('utf8')
@@ -60,7 +61,7 @@ describe('examinee registration', () => {
     // another area lists other categories but leaves the category and unit chosen
     vm.area.open()
     await b.settle()
-    vm.area.pick(vm.area.items.value[1])
+    vm.area.pick(at(vm.area.items.value, 1))
     await b.settle()
     expect(vm.chosen).toEqual({ 单位类别代码: category.单位类别代码, 单位类别名称: category.单位类别名称, 单位代码: unit.单位代码, 单位名称: unit.单位名称 })
     expect([vm.category.name.value, vm.unit.name.value]).toEqual([category.单位类别名称, unit.单位名称])
@@ -84,7 +85,7 @@ describe('examinee registration', () => {
     await vm.submit()
     await b.settle()
     const fields = [category.单位类别代码, category.单位类别名称, unit.单位代码, unit.单位名称, ZHANG.UserName, ZHANG.id, '', ZHANG.phone]
-    const [sent] = uploads(b, 'ksxxFileUpload')
+    const sent = at(uploads(b, 'ksxxFileUpload'), 0)
     expect(sent.body).toBe(Buffer.from(fields.join('|'), 'utf8').toString('base64'))
     expect(decoded(sent.body).split('|')).toHaveLength(8)
     expect(b.toasts()).toEqual(['success:请选择试卷！'])
@@ -112,7 +113,7 @@ describe('examinee registration', () => {
     expect(b.queries().filter((q) => q.set === 'DM_考试人员单位').at(-1)?.filter).toBe(`单位类别代码 eq '${category.单位类别代码}'`)
     await again.submit()
     await b.settle()
-    expect(decoded(uploads(b, 'ksxxFileUpload')[0].body).split('|').slice(0, 4)).toEqual(Object.values(chosen))
+    expect(decoded(at(uploads(b, 'ksxxFileUpload'), 0).body).split('|').slice(0, 4)).toEqual(Object.values(chosen))
     b.back()
     expect(await b.open<XxtxViewModel>('xxtx').draft.ready).toBe(false)
   })
@@ -126,7 +127,7 @@ describe('examinee registration', () => {
     vm.form.duty = '科长|主任'
     await vm.submit()
     await b.settle()
-    expect(decoded(uploads(b, 'ksxxFileUpload')[0].body).split('|')[6]).toBe('科长｜主任')
+    expect(decoded(at(uploads(b, 'ksxxFileUpload'), 0).body).split('|')[6]).toBe('科长｜主任')
     const id = String(onShow(b).id)
     expect(b.toasts()).toEqual(['success:请选择试卷！'])
     // what the paper list reads back
@@ -212,7 +213,7 @@ describe('answering a paper', () => {
     vm.show(wide)
     await b.settle()
     expect(vm.position.value).toBe(wide + 1)
-    expect(vm.pages.value[wide].options.map((o) => o.选项)).toEqual([...'ABCDEFGH'])
+    expect(at(vm.pages.value, wide).options.map((o) => o.选项)).toEqual([...'ABCDEFGH'])
     const query = b.queries().filter((q) => q.set === 'TA_普法测试题目选项').at(-1)
     expect(query).toMatchObject({ filter: `题目编号 eq '${SMALL.wideQuestion}'`, top: '8' })
     // built pages load too, once
@@ -226,9 +227,9 @@ describe('answering a paper', () => {
     const { vm } = await answering()
     const single = vm.pages.value.findIndex((p) => p.kind === 'single')
     const multiple = vm.pages.value.findIndex((p) => p.kind === 'multiple')
-    const s = vm.pages.value[single].question.题目编号
-    const m = vm.pages.value[multiple].question.题目编号
-    const entry = (index: number): string => vm.record.value[index + 1]
+    const s = at(vm.pages.value, single).question.题目编号
+    const m = at(vm.pages.value, multiple).question.题目编号
+    const entry = (index: number): string => at(vm.record.value, index + 1)
 
     vm.changeValue(s, 'A')
     vm.changeValue(s, 'C')
@@ -244,7 +245,7 @@ describe('answering a paper', () => {
     ]
     for (const [mark, on, expected] of steps) {
       vm.Valuechange(m, mark, on)
-      expect([entry(multiple), vm.pages.value[multiple].ticked.join('')]).toEqual([`${m}:${expected}`, expected])
+      expect([entry(multiple), at(vm.pages.value, multiple).ticked.join('')]).toEqual([`${m}:${expected}`, expected])
     }
     // the others stay unanswered
     expect(vm.record.value.filter((e) => e === ':')).toHaveLength(vm.count.value - 1)
@@ -256,7 +257,7 @@ describe('answering a paper', () => {
     await vm.commit()
     await b.settle()
     const n = vm.count.value
-    const [first] = uploads(b, 'pfxcFileUpload')
+    const first = at(uploads(b, 'pfxcFileUpload'), 0)
     expect(decoded(first.body)).toBe([`${n}:${ZHANG.phone}:${SMALL.id}:${ZHANG.id}`, ...Array(n).fill(':')].join('|'))
     expect(b.notifier.calls.filter((c) => c.kind === 'toast')).toEqual([{ kind: 'toast', message: '试题未写完，请检查后提交!', type: 'error', duration: 3000 }])
 
@@ -265,7 +266,7 @@ describe('answering a paper', () => {
     answers(b, true, false) // "no" in the score dialog: the paper stays
     await vm.commit()
     await b.settle()
-    const second = uploads(b, 'pfxcFileUpload')[1]
+    const second = at(uploads(b, 'pfxcFileUpload'), 1)
     expect(second.body).toBe(Buffer.from(record.join('|'), 'utf8').toString('base64'))
     expect(b.notifier.calls.slice(-2)).toEqual([
       { kind: 'toast', message: '恭喜您，提交成功！', type: 'success', duration: 3000 },
@@ -278,7 +279,7 @@ describe('answering a paper', () => {
     expect(onShow(b).screen).toBe('sfkstm')
 
     // a second attempt with the first question wrong: the newest score is shown; yes returns to the list
-    const first题 = vm.pages.value[0]
+    const first题 = at(vm.pages.value, 0)
     vm.changeValue(first题.question.题目编号, first题.question.题目编号 === SMALL.wideQuestion ? 'J' : 'Z')
     answers(b, true, true)
     b.clock.now += 60_000
@@ -328,7 +329,7 @@ describe('answering a paper', () => {
     [new Error('offline'), 'error:请求处理出错！', false],
   ])('reply %s', async (reply, toast, scored) => {
     const { b, vm } = await answering()
-    vm.changeValue(vm.pages.value[0].question.题目编号, 'A')
+    vm.changeValue(at(vm.pages.value, 0).question.题目编号, 'A')
     const before = [...vm.record.value.slice(1)]
     scriptedUpload(reply)
     b.notifier.answer = true

@@ -8,6 +8,7 @@ import type { LinksfksViewModel } from './linksfks'
 import type { PFKSViewModel, QuestionPage } from './PFKS'
 import type { WelcomePageViewModel } from './welcomePage'
 import type { XfyfViewModel } from './xfyf'
+import { at, take } from '../../../../bureau/src/testing/lists.kit'
 
 const encoded = (text: string): string => Buffer.from(text, 'utf8').toString('base64')
 
@@ -29,7 +30,7 @@ async function openQuiz(b: QuizStandIn, id: string): Promise<PFKSViewModel> {
   return b.vm<PFKSViewModel>()
 }
 
-const page = (vm: PFKSViewModel): QuestionPage => vm.pages.value[0]
+const page = (vm: PFKSViewModel): QuestionPage => at(vm.pages.value, 0)
 const option = (vm: PFKSViewModel, mark: string) => page(vm).options.items.value.find((o) => o.选项 === mark)!
 
 /** A question number of the seeded questionnaire with the given type. */
@@ -42,12 +43,12 @@ describe('the hub', () => {
     b.app.navigate({ view: 'xfyf' })
     await b.settle()
     expect(b.vm<XfyfViewModel>().dailyLimit.value).toBe(String(QUESTIONNAIRE.dailyLimit))
-    const [query] = b.queries()
+    const query = at(b.queries(), 0)
     expect(query.set).toBe('TA_普法试题')
     expect(query.filter).toContain("类型名称 eq '问卷'")
     expect(query.filter).toContain("是否启用 eq '是'")
     expect(query.filter).toContain("部门名称 eq '市级普法办'")
-    expect(b.requests[0].options.orderby).toBe('录入时间 desc')
+    expect(at(b.requests, 0).options.orderby).toBe('录入时间 desc')
 
     b.reset()
     b.fail('TA_普法试题')
@@ -65,7 +66,7 @@ describe('the hub', () => {
       ['普法问答', ['普法考试（New）|在线考试，巩固法律知识', '普法问卷|在线答题，普及法律知识']],
       ['司法考试', ['司法考试|快速链接国家司法网']],
     ])
-    expect(vm.groups[0].entries[0].href).toBe('tel:12348')
+    expect(at(at(vm.groups, 0).entries, 0).href).toBe('tel:12348')
     for (const [act, screen] of [[vm.PFXF, 'PFXF'], [vm.PFWD, 'xxtx'], [vm.SFKS, 'linksfks']] as const) {
       b.app.navigate({ view: 'xfyf' }, { root: true })
       act()
@@ -260,7 +261,7 @@ describe('the quiz screen', () => {
     vm = await openQuiz(b, tenValues(0, Number(numberOf(b, '多选题'))))
     const p = page(vm)
     expect(p.tag).toBe('【多选题】')
-    const [a, b2, c] = ['A', 'B', 'C'].map((m) => option(vm, m))
+    const [a, b2, c] = take(['A', 'B', 'C'].map((m) => option(vm, m)), 3)
     vm.Valuechange(p, c, true)
     vm.Valuechange(p, a, true)
     vm.Valuechange(p, b2, true)
@@ -282,7 +283,7 @@ describe('the quiz screen', () => {
     vm.changeValue(page(vm), 'A')
     vm.commit()
     await b.settle()
-    const fields = b.quiz.answered[0].split(':')
+    const fields = at(b.quiz.answered, 0).split(':')
     expect([fields.length, fields[0], fields[4]]).toEqual([5, '138，0：0', 'YH：9｜1'])
   })
 
@@ -416,7 +417,7 @@ describe('the quiz on the stand-in', () => {
       await b.settle()
       const vm = b.vm<PFKSViewModel>()
       answered.push(vm.band.value.answered)
-      const first = page(vm).options.items.value[0]
+      const first = at(page(vm).options.items.value, 0)
       if (page(vm).multiple) vm.Valuechange(page(vm), first, true)
       else vm.changeValue(page(vm), first.选项)
       vm.commit()

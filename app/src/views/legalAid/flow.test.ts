@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../../testing/stand-in.kit'
 import { flyzjg, type FlyzjgViewModel } from './flyzjg'
 import { flyzsm, READ_AND_QUALIFY, type FlyzsmViewModel } from './flyzsm'
 import { CITY_LEVEL_WARNING, jgxz, type JgxzViewModel } from './jgxz'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const screens = { flyzsm, jgxz, flyzjg }
 /** The stub screens opened, home aside (the stand-in opens it first). */
@@ -59,15 +60,15 @@ describe('the aid institutions of a level', () => {
       { name: '北屏特区法律援助中心', lines: ['办公电话：0588-50419550', '法定代表人：林婷霞', '所在地：澄岚市北屏特区屏山街道屏山大道9...'] },
     ])
     // a screen reader reads the place whole
-    expect(vm.row(vm.institutions.items.value[1]).whole?.[2]).toMatch(/^所在地：澄岚市澄湖区湖滨街道丰收路146\S+$/)
+    expect(vm.row(at(vm.institutions.items.value, 1)).whole?.[2]).toMatch(/^所在地：澄岚市澄湖区湖滨街道丰收路146\S+$/)
 
     // a pull from the top reads the rows again
     standIn.db.prepare('UPDATE TA_法律援助机构 SET 法定代表人 = ? WHERE 法援机构编号 = ?').run('周敏', 'FYJG0003')
     await reload(vm.institutions)
-    expect([standIn.queries().length, vm.row(vm.institutions.items.value[0]).lines[1]]).toEqual([2, '法定代表人：周敏'])
+    expect([standIn.queries().length, vm.row(at(vm.institutions.items.value, 0)).lines[1]]).toEqual([2, '法定代表人：周敏'])
 
     await standIn.signIn() // the application opens only for a signed-in user
-    vm.open(vm.institutions.items.value[1])
+    vm.open(at(vm.institutions.items.value, 1))
     expect(opened(standIn)).toEqual([{ screen: 'flyzsq', params: { id: '澄湖区法律援助中心' } }])
   })
 

@@ -14,6 +14,7 @@ import type { Lookup } from '../../widgets/lookup/lookup'
 import { TEXTS } from '../../widgets/application-pdf/application-pdf'
 import type { ApplicationFormData } from '../../widgets/application-pdf/layout'
 import { applicationForm, flyzsq, type FlyzsqViewModel } from './flyzsq'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'flyzsq-'))
 /** A reply the upload service gives in place of its own, before it reads the body (null: its own). */
@@ -80,7 +81,7 @@ function lastBody(): string[][] {
   return [...body].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}:${value.size}`])
 }
 
-const stored = () => listSubmissions(standIn.db, join(dataDir, 'uploads'), { form: 'flyz', limit: 1 })[0]
+const stored = () => at(listSubmissions(standIn.db, join(dataDir, 'uploads'), { form: 'flyz', limit: 1 }), 0)
 
 describe('the legal-aid application', () => {
   it('is filled from the signed-in user and locks what the profile holds, except the mobile number', async () => {
@@ -323,7 +324,7 @@ describe('the replies', () => {
     await fillRequired(vm)
     vm.groups.open()
     await standIn.settle()
-    vm.groups.toggle(vm.groups.items.value[0])
+    vm.groups.toggle(at(vm.groups.items.value, 0))
     vm.wtChange('是')
     vm.form.agentName = '赵六'
   })

@@ -7,6 +7,7 @@ import { TEXTS, missingMessage, useApplicationPdf, type ApplicationPdfOptions } 
 import type { ApplicationFormData, Signature } from './layout'
 import { renderApplicationPdf } from './render'
 import { useSignature } from './signature'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 let notes: RecordingNotifier
 beforeEach(() => {
@@ -107,7 +108,7 @@ describe('useApplicationPdf', () => {
     await pdf.make()
     expect(made[0]).toMatchObject({ signature: { kind }, date: '2026年12月5日' })
     expect(picker.files.value).toHaveLength(1)
-    const [file] = picker.files.value
+    const file = at(picker.files.value, 0)
     expect([file.name, file.type]).toEqual(['法律援助申请表.pdf', 'application/pdf'])
     expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5))).toBe('%PDF-')
     expect(pdf.state.value).toBe('closed')

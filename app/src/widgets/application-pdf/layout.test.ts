@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BODY_SIZE, MISSING_MARK, PAGE_HEIGHT, PAGE_WIDTH, drawable, fitSignature, layoutForm, wrapText, type ApplicationFormData, type DrawOp } from './layout'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 /** A plain measure: CJK one em wide, everything else half. */
 const measure = (text: string, size: number): number => [...text].reduce((w, ch) => w + ((ch.codePointAt(0) ?? 0) >= 0x2e80 ? size : size / 2), 0)
@@ -62,17 +63,18 @@ describe('layoutForm', () => {
     const { pages, missing } = layoutForm(form(), measure, everything)
     expect(pages).toHaveLength(1)
     expect(missing).toEqual([])
-    const [title, ...rest] = texts(pages[0])
+    const all = texts(at(pages, 0))
+    const [title, rest] = [at(all, 0), all.slice(1)]
     expect(title.text).toBe('法律援助申请表')
     expect(title.x + measure(title.text, title.size) / 2).toBeCloseTo(PAGE_WIDTH / 2)
     expect(rest.map((t) => t.text)).toEqual(expect.arrayContaining(['郑秀兰', '女', '工地拖欠工资十个月。', '2026年12月25日']))
-    for (const t of texts(pages[0])) {
+    for (const t of texts(at(pages, 0))) {
       expect(t.x).toBeGreaterThan(0)
       expect(t.x + measure(t.text, t.size)).toBeLessThan(PAGE_WIDTH - 40)
       expect(t.y).toBeGreaterThan(40)
       expect(t.y).toBeLessThan(PAGE_HEIGHT - 40)
     }
-    const strokes = pages[0].filter((op) => op.op === 'strokes')
+    const strokes = at(pages, 0).filter((op) => op.op === 'strokes')
     expect(strokes).toHaveLength(1)
     expect(strokes[0]).toMatchObject({ strokes: [[[0, 0], [1, 1]]] })
   })
@@ -95,11 +97,11 @@ describe('layoutForm', () => {
 
   it('draws a typed name in the signature box instead of strokes, and reports characters it cannot draw', () => {
     const { pages, missing } = layoutForm(form({ signature: { kind: 'typed', name: '郑秀兰' }, addressee: '受理机构：𠀀中心' }), measure, (cp) => cp < 0x10000)
-    expect(pages[0].some((op) => op.op === 'strokes')).toBe(false)
-    const typed = texts(pages[0]).filter((t) => t.text === '郑秀兰')
+    expect(at(pages, 0).some((op) => op.op === 'strokes')).toBe(false)
+    const typed = texts(at(pages, 0)).filter((t) => t.text === '郑秀兰')
     expect(typed.map((t) => t.size)).toEqual([BODY_SIZE, 16])
     expect(missing).toEqual(['𠀀'])
-    expect(texts(pages[0]).map((t) => t.text)).toContain(`受理机构：${MISSING_MARK}中心`)
+    expect(texts(at(pages, 0)).map((t) => t.text)).toContain(`受理机构：${MISSING_MARK}中心`)
   })
 })
 

@@ -227,7 +227,8 @@ export function fitSignature(aspect: number, x: number, top: number, width: numb
 const PAGE_NUMBER_SIZE = 9
 
 function paginate(blocks: readonly Block[]): DrawOp[][] {
-  const pages: DrawOp[][] = [[]]
+  let page: DrawOp[] = []
+  const pages: DrawOp[][] = [page]
   const top = PAGE_HEIGHT - MARGIN
   const bottom = MARGIN + 12
   let y = top
@@ -235,10 +236,11 @@ function paginate(blocks: readonly Block[]): DrawOp[][] {
     const next = blocks[i + 1]
     const needed = block.height + (block.keepWithNext && next ? next.height : 0)
     if (y - needed < bottom && y < top) {
-      pages.push([])
+      page = []
+      pages.push(page)
       y = top
     }
-    pages[pages.length - 1].push(...block.draw(y))
+    page.push(...block.draw(y))
     y -= block.height
   })
   if (pages.length > 1) {

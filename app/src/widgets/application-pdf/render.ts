@@ -18,8 +18,7 @@ const SHADE = grayscale(0.93)
 export function strokesPath(strokes: readonly Stroke[], width: number, height: number): string {
   const at = ([x, y]: readonly [number, number]) => `${(x * width).toFixed(2)} ${(y * height).toFixed(2)}`
   return strokes
-    .filter((stroke) => stroke.length > 0)
-    .map((stroke) => (stroke.length === 1 ? `M ${at(stroke[0])} l 0.01 0` : `M ${at(stroke[0])} ${stroke.slice(1).map((p) => `L ${at(p)}`).join(' ')}`))
+    .flatMap(([first, ...rest]) => (first ? [rest.length === 0 ? `M ${at(first)} l 0.01 0` : `M ${at(first)} ${rest.map((p) => `L ${at(p)}`).join(' ')}`] : []))
     .join(' ')
 }
 

@@ -30,8 +30,8 @@ export function useSignature() {
       strokes.value = [...strokes.value, current]
     },
     extend(x: number, y: number): void {
-      if (!current) return
-      const last = current[current.length - 1]
+      const last = current?.at(-1)
+      if (!current || !last) return
       const next = place(x, y)
       if (Math.hypot(next[0] - last[0], (next[1] - last[1]) / PAD_ASPECT) < STEP) return
       current.push(next)

@@ -247,7 +247,7 @@ describe('the day list', () => {
       A: GOOD_TABLE,
       B: slotTable(['周一/1'], ['上午：a/剩余:9'], ['下午：b/剩余:8']),
     }
-    const b = await bookingStandIn({ overrides: { GetRemainPeople: (params) => tables[params.jgid] ?? null } })
+    const b = await bookingStandIn({ overrides: { GetRemainPeople: (params) => tables[params.jgid ?? ''] ?? null } })
     const vm = b.open<Screen>('orderOnline')
     await vm.JGclick({ 鉴定机构编号: 'A' })
     await chooseTime(b, vm, { day: '周一/1', slot: '上午' })

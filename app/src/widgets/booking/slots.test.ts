@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { calendarDate, placesLeft, readSlotTable, rowKeyOrder, slotCount, type DayEntry } from './slots'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const am = (left: string | number) => `上午：09:00-12:00/剩余:${left}`
 const pm = (left: string | number) => `下午：13:30-17:00/剩余:${left}`
@@ -36,7 +37,7 @@ describe('the order of the days as the service wrote them', () => {
 
   it('reads the day row in the order of its text, not the ascending order of number-like keys', () => {
     const table = JSON.parse(text) as unknown
-    expect(Object.keys((table as Record<string, unknown>[])[0])).toEqual(['2', '10', '11'])
+    expect(Object.keys(at(table as Record<string, unknown>[], 0))).toEqual(['2', '10', '11'])
     expect(readSlotTable(table, rowKeyOrder(text))?.map((d) => d.date)).toEqual(['12-24', '12-25', '12-28'])
   })
 

@@ -14,6 +14,7 @@ import { flyzsq, type FlyzsqViewModel } from '../../views/legalAid/flyzsq'
 import type { Lookup } from '../lookup/lookup'
 import type { Draft } from './draft'
 import { myReceipts } from './receipt'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 async function pick<T extends object>(standIn: ApplicationStandIn, lookup: Lookup<T>, name: string): Promise<void> {
   lookup.open()
@@ -51,10 +52,10 @@ const legalAid: Case<FlyzsqViewModel> = {
     await pick(standIn, vm.agentCertType, '身份证')
     vm.agentType.open()
     await standIn.settle()
-    vm.agentType.pick(vm.agentType.items.value[0])
+    vm.agentType.pick(at(vm.agentType.items.value, 0))
     vm.form.content = '单位拖欠工资八个月，申请代理劳动仲裁。'
     const files = ['经济状况证明.png', '申请表.zip', '户口本.pdf', '案件附件.png', '其他.png']
-    vm.pickers.forEach((picker, i) => picker.choose([picture(files[i], i === 1 ? 'application/zip' : 'image/png', 100 + i)]))
+    vm.pickers.forEach((picker, i) => picker.choose([picture(at(files, i), i === 1 ? 'application/zip' : 'image/png', 100 + i)]))
   },
   shown: (vm) => ({
     applicant: { ...vm.applicant },
@@ -111,11 +112,11 @@ describe.each<Case<{ draft: Draft; submit(): Promise<void> }>>([legalAid as neve
     await again.submit()
     await standIn.settle()
     expect(standIn.toasts()).toEqual(['success:申请成功，请注意查收短信!'])
-    const [stored] = standIn.submissions(form.form)
+    const stored = at(standIn.submissions(form.form), 0)
     expect(stored.files.map((f) => [f.fileName, f.size])).toEqual(filled.files.flat())
     // its receipt shows over home and stays on the phone, naming the files sent
     expect([standIn.current()?.screen, standIn.app.navigator.view.value.rootScreen]).toEqual(['blhz', 'home'])
-    const [receipt] = await myReceipts()
+    const receipt = at(await myReceipts(), 0)
     expect([receipt.screen, receipt.kind, receipt.files.map((f) => [f.name, f.size])]).toEqual([form.screen, '申请', filled.files.flat()])
 
     standIn.reset()

@@ -10,6 +10,7 @@ import { CIVORA } from '../../shell/namespace'
 import { createTestShell, TEST_USER, type TestShell } from '../../testing/shell.kit'
 import { useApplicationForm } from './application-form'
 import { phoneNumber } from './checks'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const entry = {
   path: '/TEST/upload',
@@ -107,7 +108,7 @@ describe('the checks of a form', () => {
     vm.wtChange('是')
     vm.form.agentPhone = '12345'
     expect(on(vm.marked.value)).toEqual(['name', 'content', 'agentName', 'agentPhone', 'tel'])
-    expect(vm.marks.value.agentPhone.errorMessage).toBe('请填写11位手机号码')
+    expect(vm.marks.value.agentPhone?.errorMessage).toBe('请填写11位手机号码')
     // put right, a mark goes at once; under "否" the agent's fields hold what they held, unchecked
     Object.assign(vm.form, { content: '欠薪', tel: '' })
     vm.applicant.name = '张三'
@@ -131,7 +132,7 @@ describe('the checks of a form', () => {
     vm.pickers[1].choose([file('b.png')])
     await vm.submit()
     expect(posted).toHaveLength(1)
-    expect(posted[0].fields).toEqual([
+    expect(at(posted, 0).fields).toEqual([
       ['userID', TEST_USER.id],
       ['userName', TEST_USER.UserName],
       ['userPhone', '13912340003'],
@@ -145,7 +146,7 @@ describe('the checks of a form', () => {
       ['userApplyContent', '欠薪'],
       ['place', '澄湖区'],
     ])
-    expect(posted[0].pickers.map((files) => files.map((f) => (f as File).name))).toEqual([['a.png'], ['b.png'], []])
+    expect(at(posted, 0).pickers.map((files) => files.map((f) => (f as File).name))).toEqual([['a.png'], ['b.png'], []])
     // what the screen shows stays as typed
     expect(vm.applicant.phone).toBe('139 1234 0003')
   })
@@ -175,7 +176,7 @@ describe('what a disabled button waits for', () => {
     [[1, 1, 2], true, ''],
   ])('files %j: enabled %s, "%s"', (counts, enabled, waiting) => {
     const vm = open()
-    counts.forEach((n, i) => vm.pickers[i].choose(Array.from({ length: n }, (_, k) => file(`${i}-${k}.png`))))
+    counts.forEach((n, i) => at(vm.pickers, i).choose(Array.from({ length: n }, (_, k) => file(`${i}-${k}.png`))))
     expect([vm.enabled.value, vm.waiting.value]).toEqual([enabled, waiting])
   })
 })

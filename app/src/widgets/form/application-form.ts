@@ -81,13 +81,16 @@ const startValues = (inputs: Inputs): Record<string, unknown> => Object.fromEntr
 
 const copy = (value: unknown): unknown => (value instanceof Date ? new Date(value.getTime()) : Array.isArray(value) ? [...value] : value)
 
+/** One file picker for each of an entry's pickers, so a screen's `pickers[i]` is known to exist. */
+export type PickersOf<P extends readonly unknown[]> = { readonly [K in keyof P]: FilePicker }
+
 /** The core a screen's bindings are built on. */
 export interface FormCore<E extends UploadEntry> {
   readonly applicant: Values<E['applicant']>
   readonly form: Values<E['form']>
   readonly codes: Record<string, string>
   /** the file pickers, in screen order */
-  readonly pickers: readonly FilePicker[]
+  readonly pickers: PickersOf<E['pickers']>
   /** The value of the input `key`, as a ref (a lookup holds its name there). */
   held(key: string): Ref<string>
   /** A lookup for the input `key`: its name held with the values; where the form sends its code, that of a picked row is recorded from `codeField`. */
@@ -102,7 +105,12 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   const values = reactive({ applicant: startValues(entry.applicant), form: startValues(entry.form) })
   const inputs: Record<string, { input: FormInput; group: 'applicant' | 'form' }> = {}
   for (const group of ['applicant', 'form'] as const) for (const [key, input] of Object.entries(groups[group])) inputs[key] = { input, group }
-  const valueOf = (key: string): unknown => values[inputs[key].group][key]
+  const inputOf = (key: string): { input: FormInput; group: 'applicant' | 'form' } => {
+    const found = inputs[key]
+    if (!found) throw new Error(`the form ${entry.replies} has no input ${key}`)
+    return found
+  }
+  const valueOf = (key: string): unknown => values[inputOf(key).group][key]
   const codes = reactive<Record<string, string>>(
     Object.fromEntries(Object.values(entry.fields).flatMap((source) => (typeof source === 'object' && 'code' in source ? [[source.code, '']] : []))),
   )
@@ -110,7 +118,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     Object.fromEntries(Object.entries(entry.applicant).flatMap(([key, input]) => (input.lock ? [[key, input.lock === 'always']] : []))),
   ) as Record<string, boolean>
 
-  const held = (key: string): Ref<string> => toRef(values[inputs[key].group], key) as Ref<string>
+  const held = (key: string): Ref<string> => toRef(values[inputOf(key).group], key) as Ref<string>
   // a valid resident ID number fills 出生年月 and 性别 where they are still empty
   if ('certNumber' in inputs) {
     useResidentIdFill(() => held('certNumber').value, {
@@ -118,10 +126,12 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
       sex: 'sex' in inputs ? held('sex') : undefined,
     })
   }
-  const agentKey = Object.keys(inputs).find((key) => inputs[key].input.kind === 'agent')
+  const agentKey = Object.entries(inputs).find(([, { input }]) => input.kind === 'agent')?.[0]
   const agent = useAgentSection(agentKey ? held(agentKey) : undefined)
 
-  const pickers: FilePicker[] = entry.pickers.map((p) => useFilePicker({ label: p.label, accept: p.accept, multiple: p.multiple }))
+  const made = entry.pickers.map((p) => ({ p, picker: useFilePicker({ label: p.label, accept: p.accept, multiple: p.multiple }) }))
+  // one picker per entry picker, in the same order: the tuple type only records that
+  const pickers = made.map(({ picker }) => picker) as readonly FilePicker[] as PickersOf<E['pickers']>
   const core: FormCore<E> = {
     pickers,
     applicant: values.applicant as Values<E['applicant']>,
@@ -143,7 +153,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
   const bindings = bind(core)
   const lookupOf = (key: string): Lookup<Row> | undefined => (bindings as unknown as Record<string, Lookup<Row> | undefined>)[key]
 
-  const gated = pickers.filter((_, i) => entry.pickers[i].one)
+  const gated = made.filter(({ p }) => p.one).map(({ picker }) => picker)
   /** a photo still being made smaller would be left out of the submission */
   const shrinking = computed(() => pickers.some((p) => p.shrinking.value))
   const holdsOne = eachHoldsOne(gated)
@@ -168,8 +178,8 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     value: () => valueOf(key),
     applies: input.required === 'entrusted' ? entrustedApplies : undefined,
   }))
-  const pickerMarks: CheckedInput[] = entry.pickers.flatMap((p, i) =>
-    p.mark ? [{ key: p.mark, input: { label: p.label, kind: 'tags', required: 'always', message: '请选择文件' }, value: () => pickers[i].files.value }] : [],
+  const pickerMarks: CheckedInput[] = made.flatMap(({ p, picker }) =>
+    p.mark ? [{ key: p.mark, input: { label: p.label, kind: 'tags', required: 'always', message: '请选择文件' }, value: () => picker.files.value }] : [],
   )
   // the marks list the inputs required at all times first, then the required pickers, then the agent's
   const order = (c: CheckedInput): number => (c.input.required === 'always' ? 0 : c.input.required === 'entrusted' ? 2 : 3)
@@ -179,7 +189,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
 
   /** What the input `key` sends. */
   function sent(key: string): string {
-    const { input } = inputs[key]
+    const { input } = inputOf(key)
     const value = valueOf(key)
     if (input.kind === 'date') return shortDate(value as Date | null)
     if (input.kind === 'tags') return (value as string[]).join(',')
@@ -190,7 +200,9 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     if (typeof source === 'string') return sent(source)
     if ('code' in source) return codes[source.code] ?? ''
     if ('user' in source) return text(app[source.user as UserField])
-    return (bindings.given as Record<string, () => string>)[name]()
+    const given = (bindings.given as Record<string, (() => string) | undefined>)[name]
+    if (!given) throw new Error(`the form ${entry.replies} gives no value for ${name}`)
+    return given()
   }
   /** The text fields of the request, in the service's order. */
   const body = (): Array<[string, string]> => Object.entries(entry.fields).map(([name, source]) => [name, valueFrom(name, source)])

@@ -6,6 +6,7 @@ import { openPhoneStore, setPhoneStore, type PhoneStore } from '../../platform/p
 import { createTestShell, TEST_USER } from '../../testing/shell.kit'
 import { useFilePicker } from '../file-picker/picker'
 import { draftKey, draftTexts, useDraft } from './draft'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 afterEach(() => setPhoneStore(null))
 
@@ -52,8 +53,8 @@ describe('a form\'s draft', () => {
     for (const text of ['工', '工地', '工地拖欠', '工地拖欠工资']) first.form.content = text
     first.form.groups.push('妇女', '农民工')
     first.form.birth = new Date(Date.UTC(1988, 0, 2))
-    first.pickers[0].choose([jpeg('收入证明.jpg')])
-    first.pickers[1].choose([jpeg('欠条一.jpg'), jpeg('欠条二.jpg', 'other bytes')])
+    at(first.pickers, 0).choose([jpeg('收入证明.jpg')])
+    at(first.pickers, 1).choose([jpeg('欠条一.jpg'), jpeg('欠条二.jpg', 'other bytes')])
     await vi.waitFor(() => expect(writes).toHaveBeenCalled())
     await pause()
     expect(writes).toHaveBeenCalledTimes(1)
@@ -63,7 +64,7 @@ describe('a form\'s draft', () => {
     expect(await again.draft.ready).toBe(true)
     expect([again.form.content, again.form.groups, again.form.birth?.toISOString(), again.draft.restored.value]).toEqual(['工地拖欠工资', ['妇女', '农民工'], '1988-01-02T00:00:00.000Z', true])
     expect(again.pickers.map((p) => p.files.value.map((f) => [f.name, f.type]))).toEqual([[['收入证明.jpg', 'image/jpeg']], [['欠条一.jpg', 'image/jpeg'], ['欠条二.jpg', 'image/jpeg']]])
-    expect(await again.pickers[1].files.value[1].text()).toBe('other bytes')
+    expect(await at(at(again.pickers, 1).files.value, 1).text()).toBe('other bytes')
     // the files are written again only when they change, not with every change of the values
     again.form.content += '十个月'
     await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(2))
@@ -111,7 +112,7 @@ describe('a form\'s draft', () => {
     const key = draftKey('flyzsq', { id: '澄岚市法律援助中心' })
     const first = openForm()
     first.form.content = '案情'
-    first.pickers[0].choose([jpeg('a.jpg')])
+    at(first.pickers, 0).choose([jpeg('a.jpg')])
     await vi.waitFor(async () => expect((await kept.readDraft(TEST_USER.id, key))?.files[0]).toHaveLength(1))
     first.close()
     const form = openForm()
@@ -121,7 +122,7 @@ describe('a form\'s draft', () => {
     else await form.draft.done()
     await pause()
     expect(await kept.readDraft(TEST_USER.id, key)).toBeNull()
-    if (end === 'startOver') expect([form.form.name, form.form.content, form.pickers[0].count.value, form.draft.restored.value]).toEqual([TEST_USER.UserName, '', 0, false])
+    if (end === 'startOver') expect([form.form.name, form.form.content, at(form.pickers, 0).count.value, form.draft.restored.value]).toEqual([TEST_USER.UserName, '', 0, false])
   })
 
   it('a form back to its fresh state holds no draft', async () => {

@@ -17,7 +17,7 @@ export function readResidentId(text: string, today = new Date()): ResidentId | n
   if (!/^\d{17}[\dX]$/.test(number)) return null
   const sum = WEIGHTS.reduce((total, weight, i) => total + weight * Number(number[i]), 0)
   if (CHECK[sum % 11] !== number[17]) return null
-  const [year, month, day] = [number.slice(6, 10), number.slice(10, 12), number.slice(12, 14)].map(Number)
+  const [year, month, day] = [Number(number.slice(6, 10)), Number(number.slice(10, 12)), Number(number.slice(12, 14))]
   const birth = new Date(year, month - 1, day)
   if (birth.getFullYear() !== year || birth.getMonth() !== month - 1 || birth.getDate() !== day || year < 1900 || birth > today) return null
   return { birth, sex: Number(number[16]) % 2 === 1 ? '男' : '女' }

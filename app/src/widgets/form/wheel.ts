@@ -23,8 +23,10 @@ export function wheelColumns(at: WheelDate, min: Date, max: Date): [number[], nu
   return [years, months, days]
 }
 
-const clamp = (value: number, choices: readonly number[]): number =>
-  choices.length === 0 ? value : Math.min(Math.max(value, choices[0]), choices[choices.length - 1])
+const clamp = (value: number, choices: readonly number[]): number => {
+  const [first, last] = [choices[0], choices.at(-1)]
+  return first === undefined || last === undefined ? value : Math.min(Math.max(value, first), last)
+}
 
 /** `at` moved to the nearest date between `min` and `max` whose month and day exist. */
 export function keepInside(at: WheelDate, min: Date, max: Date): WheelDate {

@@ -20,6 +20,7 @@ import { rmtj_bszn } from '../../views/PeopleMediation/rmtj_bszn'
 import { rmtjzn_details } from '../../views/PeopleMediation/rmtjzn_details'
 import { flyz_bszn } from '../../views/legalAid/flyz_bszn'
 import { flyzzn_detail } from '../../views/legalAid/flyzzn_detail'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const IMAGES = join(import.meta.dirname, '../../../public/image')
 
@@ -149,7 +150,7 @@ describe.each(GUIDES)('%s', (list, listFactory, items, detailName, detail, conte
   })
 
   it('has every item of the list answered by its detail screen', () => {
-    for (const item of items) expect(shown(openDetail(detail, item.split(':')[0]).content.value), item).not.toBe('')
+    for (const item of items) expect(shown(openDetail(detail, at(item.split(':'), 0)).content.value), item).not.toBe('')
   })
 })
 
@@ -182,12 +183,12 @@ describe('guide contents', () => {
     const content = openDetail(sfjdzn_detail, '2').content.value
     const sections = content?.kind === 'text' ? (content.page.sections ?? []) : []
     expect(sections.map((s) => s.title)).toEqual(['事项类别', '设定依据', '申请材料', '办理程序', '办理时限', '收费标准'])
-    expect(sections[1].documents).toHaveLength(4)
-    expect([sections[2].documents?.length, sections[2].note]).toEqual([13, expect.stringMatching(/份/)])
-    expect(sections[3].chain).toHaveLength(4)
-    expect(sections[4].paragraphs).toEqual([expect.stringMatching(/^法定时限：\d+个工作日$/), expect.stringMatching(/^承诺时限：\d+个工作日$/)])
-    expect(sections[5].paragraphs?.[0]).toBe('不收费')
-    expect(sections[5].paragraphs?.join('\n').match(/0570-\d{7}/g)).toHaveLength(4)
+    expect(at(sections, 1).documents).toHaveLength(4)
+    expect([at(sections, 2).documents?.length, at(sections, 2).note]).toEqual([13, expect.stringMatching(/份/)])
+    expect(at(sections, 3).chain).toHaveLength(4)
+    expect(at(sections, 4).paragraphs).toEqual([expect.stringMatching(/^法定时限：\d+个工作日$/), expect.stringMatching(/^承诺时限：\d+个工作日$/)])
+    expect(at(sections, 5).paragraphs?.[0]).toBe('不收费')
+    expect(at(sections, 5).paragraphs?.join('\n').match(/0570-\d{7}/g)).toHaveLength(4)
   })
 
   it('counts originals and photocopies of the 19 institution documents, and copies of the 10 expert documents', () => {

@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { CIVORA } from '../../shell/namespace'
 import { fileStandIn } from '../../testing/stand-in.kit'
 import { useLookup } from './lookup'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const standIn = fileStandIn()
 
@@ -30,7 +31,7 @@ describe('the lookup', () => {
     await standIn.settle()
     expect(lookup.shown.value).toBe(true)
     expect(lookup.items.value.length).toBeGreaterThan(1)
-    const second = lookup.items.value[1]
+    const second = at(lookup.items.value, 1)
     lookup.apply() // nothing marked: nothing changes
     expect([lookup.name.value, picked]).toEqual(['居民身份证', []])
     lookup.open()

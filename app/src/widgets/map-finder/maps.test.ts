@@ -15,6 +15,7 @@ import { xzls } from '../../views/LawyerService/xzls'
 import { xzgzc } from '../../views/NotaryService/xzgzc'
 import { xzrtwyh } from '../../views/PeopleMediation/xzrtwyh'
 import { xzfyjg } from '../../views/legalAid/xzfyjg'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 type Row = Record<string, string>
 
@@ -106,11 +107,11 @@ async function openMap(screen: string): Promise<{ vm: MapFinderModel; map: FakeM
   const vm = standIn.app.navigator.view.value.current?.vm as MapFinderModel
   await vi.waitFor(() => expect(standIn.sent().some((name) => name.startsWith('TA_'))).toBe(true))
   await vi.waitFor(() => expect(vm.points.value.length > 0 || standIn.toasts().length > 0).toBe(true))
-  return { vm, map: maps[maps.length - 1] }
+  return { vm, map: at(maps, -1) }
 }
 
 const rows = (sql: string): Row[] => standIn.db.prepare(sql).all() as Row[]
-const hasPosition = (lng: string, lat: string): boolean => lng !== '' && lat !== '' && !(Number(lng) === 0 && Number(lat) === 0)
+const hasPosition = (lng = '', lat = ''): boolean => lng !== '' && lat !== '' && !(Number(lng) === 0 && Number(lat) === 0)
 
 // The six maps as the bureau describes them: set, fields, rows asked for, failure text, list opened.
 const POSITIONED = `经度 > '0' AND 纬度 > '0'`
@@ -152,8 +153,8 @@ describe.each(TABLE)('the $screen map', (t) => {
     const placed = expected().filter((r) => hasPosition(r.经度, r[t.lat]))
     expect([vm.panel.value, vm.hasDetails]).toEqual([null, t.details !== null])
     for (const i of [0, 1]) {
-      map.markers[i].onTap(map.markers[i].position)
-      const row = placed[i]
+      at(map.markers, i).onTap(at(map.markers, i).position)
+      const row = at(placed, i)
       expect(vm.panel.value).toEqual({ name: row[t.name], address: row[t.address], phone: row.办公电话, dial: `tel:${row.办公电话}` })
       // the tapped marker alone is marked
       expect(map.markers.map((m, j) => [j, m.selected]).filter(([, on]) => on)).toEqual([[i, true]])
@@ -162,13 +163,13 @@ describe.each(TABLE)('the $screen map', (t) => {
     }
     vm.details()
     if (t.details === null) expect(opened.filter((o) => o.screen !== 'home')).toEqual([])
-    else expect(opened.at(-1)).toEqual({ screen: t.details, params: { id: placed[1][t.key!] } })
+    else expect(opened.at(-1)).toEqual({ screen: t.details, params: { id: at(placed, 1)[t.key!] } })
   })
 
   it('shows its own toast when the load fails, and no markers', async () => {
     standIn.fail(t.set)
     const { vm, map } = await openMap(t.screen)
-    fixes[0].resolve(HERE)
+    at(fixes, 0).resolve(HERE)
     await nextTick()
     expect(standIn.toasts()).toEqual([`error:${t.failure}`])
     expect(standIn.notifier.calls.filter((c) => c.kind === 'alert')).toHaveLength(1)
@@ -201,13 +202,13 @@ describe('a map showing', () => {
     expect(map.navigation?.locate).toBeDefined()
     expect(map.locate?.placement).toEqual({ corner: 'bottomleft', offset: { x: 10, y: 130 } })
     expect(map.controls.map((c) => c.placement)).toEqual([{ corner: 'bottomleft', offset: { x: 0, y: 10 }, fullWidth: true }])
-    expect([vm.panelHost.value, vm.panel.value]).toEqual([map.controls[0].el, null])
+    expect([vm.panelHost.value, vm.panel.value]).toEqual([at(map.controls, 0).el, null])
     expect(fixes.map((f) => f.highAccuracy)).toEqual([true])
   })
 
   it('takes the position from the start-up fix and from the locate-me control, and says when either fails', async () => {
     const { map, vm } = await openMap('xzls')
-    fixes[0].reject(new GeolocationError('denied'))
+    at(fixes, 0).reject(new GeolocationError('denied'))
     await nextTick()
     expect(standIn.toasts()).toEqual(['error:获取位置失败！'])
     // the map stays on the city centre
@@ -224,7 +225,7 @@ describe('a map showing', () => {
   it('draws the "you are here" dot from the start-up fix', async () => {
     const { map, vm } = await openMap('xzls')
     expect(map.dots).toEqual([])
-    fixes[0].resolve(HERE)
+    at(fixes, 0).resolve(HERE)
     await nextTick()
     expect([map.dots, map.pans, vm.userPosition.value]).toEqual([[HERE], [HERE], HERE])
   })
@@ -236,7 +237,7 @@ describe('a map showing', () => {
     try {
       const { vm, map } = await openMap('xzls')
       const index = vm.points.value.filter((p) => Number.isFinite(p.lat) && p.lat !== 0).findIndex((p) => p.key === firm)
-      const marker = map.markers[index]
+      const marker = at(map.markers, index)
       marker.onTap(marker.position)
       marker.onTap(marker.position)
       expect([vm.panel.value?.phone, vm.panel.value?.dial, marker.selected]).toEqual(['无', undefined, true])
@@ -248,19 +249,19 @@ describe('a map showing', () => {
 
   it('starts over on every showing: a new map and panel, the old map removed, the position and the rows asked again', async () => {
     const first = await openMap('xzls')
-    fixes[0].resolve(HERE)
+    at(fixes, 0).resolve(HERE)
     await nextTick()
-    first.map.markers[0].onTap(first.map.markers[0].position)
+    at(first.map.markers, 0).onTap(at(first.map.markers, 0).position)
     expect(first.vm.panel.value).not.toBeNull()
 
     standIn.app.navigate({ view: 'zxls', id: KNOWN.lawFirm.id })
     standIn.app.back()
     await vi.waitFor(() => expect(maps).toHaveLength(2))
-    const second = maps[1]
+    const second = at(maps, 1)
     expect(first.map.destroyed).toBe(true)
     expect([first.vm.panel.value, first.vm.userPosition.value, first.vm.destination.value]).toEqual([null, null, null])
     await vi.waitFor(() => expect(second.markers.length).toBe(first.map.markers.length))
-    expect(first.vm.panelHost.value).toBe(second.controls[0].el)
+    expect(first.vm.panelHost.value).toBe(at(second.controls, 0).el)
     expect([fixes.length, standIn.sent().filter((name) => name === 'TA_律师事务所').length]).toEqual([2, 2])
 
     // discarding the kept screen removes its map too
@@ -276,10 +277,10 @@ describe('a map showing', () => {
     standIn.app.navigate({ view: 'zxls', id: '' })
     standIn.app.back()
     await vi.waitFor(() => expect(held).toHaveLength(2))
-    held[1]()
-    held[0]()
-    await vi.waitFor(() => expect(maps[1].markers.length).toBeGreaterThan(0))
-    expect([maps[0].destroyed, maps[0].markers, maps[0].controls, maps[1].destroyed]).toEqual([true, [], [], false])
+    at(held, 1)()
+    at(held, 0)()
+    await vi.waitFor(() => expect(at(maps, 1).markers.length).toBeGreaterThan(0))
+    expect([at(maps, 0).destroyed, at(maps, 0).markers, at(maps, 0).controls, at(maps, 1).destroyed]).toEqual([true, [], [], false])
     expect(standIn.sent().filter((name) => name === 'TA_律师事务所')).toHaveLength(1)
   })
 })
@@ -298,11 +299,11 @@ describe('导航', () => {
       vm.route()
       expect(routed).toEqual([])
 
-      fixes[0].resolve(HERE)
+      at(fixes, 0).resolve(HERE)
       await nextTick()
       vm.route()
       expect(routed).toHaveLength(1)
-      const address = new URL(routed[0])
+      const address = new URL(at(routed, 0))
       expect([address.origin, address.pathname, address.hash]).toEqual(['http://route.test', '/direction', ''])
       expect([...address.searchParams]).toEqual([
         ['origin', `latlng:${HERE.lat},${HERE.lng}|name:我的位置`],

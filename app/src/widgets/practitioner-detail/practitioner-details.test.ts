@@ -13,6 +13,7 @@ import { detailInfo_SFJDY } from '../../views/JudicialExpertise/detailInfo_SFJDY
 import { itemDetailsViewName } from '../../views/LawyerService/itemDetailsViewName'
 import { itemDetail_rmtjy } from '../../views/PeopleMediation/itemDetail_rmtjy'
 import { itemDetail_flyzy } from '../../views/legalAid/itemDetail_flyzy'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 type Button = 'entrust' | 'consult'
 type AnyDetail = PractitionerDetail<unknown> & { page: ComputedRef<DetailPageModel> } & { call?: { value: CallField } } & Partial<Record<Button, () => void>>
@@ -209,7 +210,7 @@ describe.each(SCREENS)('$screen', (screen) => {
   it('loads the record again each time it is shown', async () => {
     const vm = standIn.open<AnyDetail>(screen.screen as ScreenName, screen.id)
     await standIn.settle()
-    const [button] = buttons[0]
+    const [button] = at(buttons, 0)
     vm[button]!()
     standIn.back()
     await standIn.settle()

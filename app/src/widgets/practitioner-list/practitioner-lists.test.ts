@@ -13,6 +13,7 @@ import { zxls } from '../../views/LawyerService/zxls'
 import { zxjcgzz } from '../../views/BasicService/zxjcgzz'
 import { zxrmtjy } from '../../views/PeopleMediation/zxrmtjy'
 import { zxflyzy } from '../../views/legalAid/zxflyzy'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 type AnyList = PractitionerListModel<Row, Row>
 const standIn = fileStandIn({ screens: { zxls, cxls, zxjcgzz, searchRY, zxrmtjy, zxflyzy } as never })
@@ -130,7 +131,7 @@ describe.each(LISTS)('$screen', (list) => {
     expect(vm.institution.visible.value).toBe(true)
     await standIn.settle()
     expect(standIn.queries().at(-1)).toMatchObject({ set: list.institution.set, filter: undefined, top: '10', select: list.institution.select })
-    const chosen = vm.institution.institutions.items.value.find((i) => field(i, list.institution.select.split(',')[0]) === list.institution.id)
+    const chosen = vm.institution.institutions.items.value.find((i) => field(i, at(list.institution.select.split(','), 0)) === list.institution.id)
     expect(chosen).toBeDefined()
     vm.institution.choose(chosen!)
     expect(vm.institution.visible.value).toBe(false)
@@ -163,7 +164,7 @@ describe.each(LISTS)('$screen', (list) => {
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
     await standIn.settle()
-    vm.open(vm.practitioners.items.value[0])
+    vm.open(at(vm.practitioners.items.value, 0))
     standIn.back()
     await standIn.settle()
     expect(standIn.queries().map((q) => q.filter)).toEqual([`${list.key} eq '${list.institution.id}'`, searchFilter(list.search, '岚'), `${list.key} eq '${list.institution.id}'`])
@@ -172,7 +173,7 @@ describe.each(LISTS)('$screen', (list) => {
 
   it('opens the practitioner of a tapped row', async () => {
     const vm = await openList(list.screen)
-    const first = vm.practitioners.items.value[0]
+    const first = at(vm.practitioners.items.value, 0)
     vm.open(first)
     expect(standIn.opened.at(-1)).toEqual({ screen: list.detail, params: { id: field(first, list.practitionerKey) } })
   })
@@ -195,9 +196,9 @@ describe('row lines', () => {
   ])('%s (%s)', async (_case, screen, id, lines) => {
     const vm = standIn.open<AnyList>(screen, id)
     await standIn.settle()
-    const shown = vm.row(vm.practitioners.items.value[0]).lines
+    const shown = vm.row(at(vm.practitioners.items.value, 0)).lines
     // the aid worker's number is seeded at random; only its prefix is fixed
-    expect(screen === 'zxflyzy' ? [shown[0], shown[1].slice(0, 3), shown[2]] : shown).toEqual(lines)
+    expect(screen === 'zxflyzy' ? [shown[0], at(shown, 1).slice(0, 3), shown[2]] : shown).toEqual(lines)
   })
 
   it('rates the first firm\'s lawyers: 5, none (0), none (empty), 2.5 and 3', async () => {
@@ -226,7 +227,7 @@ describe('district tabs in the institution popup', () => {
     vm.institution.open()
     await standIn.settle()
     expect(vm.institution.district.value).toBeNull()
-    for (const [tab, code] of [['02', '0102010000'], ['04', '0102020000']]) {
+    for (const [tab, code] of [['02', '0102010000'], ['04', '0102020000']] as const) {
       vm.institution.chooseDistrict(tab)
       await standIn.settle()
       expect(vm.institution.district.value).toBe(tab)
@@ -363,7 +364,7 @@ describe('the firm chooser cxls', () => {
     expect(standIn.queries()).toEqual([
       { set: 'TA_律师事务所', filter: undefined, top: '10', skip: '0', select: '律师事务所编号,律师事务所名称,区县代码,区县名称,办公电话,所在地,律师事务所简介', expand: null },
     ])
-    const first = vm.firms.items.value[0]
+    const first = at(vm.firms.items.value, 0)
     expect(vm.row(first)).toEqual({
       name: KNOWN.lawFirm.name,
       lines: [`办公电话：${String(first.办公电话)}`, '所在地：澄岚市澄湖区湖滨街道文化路283...', '律师事务所简介：澄湖区明理律师事务所成立于201...'],

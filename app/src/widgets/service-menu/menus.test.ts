@@ -10,6 +10,7 @@ import { lsfwMenu } from '../../views/LawyerService/lsfw'
 import { gzfwMenu } from '../../views/NotaryService/gzfw'
 import { rmtjMenu } from '../../views/PeopleMediation/rmtj'
 import { flyzMenu } from '../../views/legalAid/flyz'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 const HOTLINE = '12348热线|12348热线咨询，方便快捷|tel:12348'
 
@@ -85,11 +86,11 @@ describe.each(Object.entries(expected) as [ChatModule, (typeof expected)[ChatMod
   it('opens its own chat channel from the chat entry', () => {
     const shell = createTestShell({ chat: channels })
     shell.attachStubs()
-    const chatEntry = serviceMenu(table)().groups[0].entries[1]
+    const chatEntry = at(at(serviceMenu(table)().groups, 0).entries, 1)
     expect(chatEntry.iconActs).toBe(true)
     chatEntry.select()
     const { host, key } = channels[module]
-    const sid = groups[Object.keys(groups)[0]][1].split('HDJL ')[1]
+    const sid = at(at(Object.values(groups), 0), 1).split('HDJL ')[1]
     expect(shell.app.navigator.view.value.current?.params.id).toBe(`${host}/client?k=${key}&sid=${sid}`)
   })
 })

@@ -6,6 +6,7 @@ import { fakeHttp, type FakeAnswer } from '../../testing/http.kit'
 import { CIVORA } from '../../shell/namespace'
 import { createTestShell } from '../../testing/shell.kit'
 import { drawCode, useSmsCode } from './sms-code'
+import { at } from '../../../../bureau/src/testing/lists.kit'
 
 describe('drawCode', () => {
   /** A random source handing out the given bytes, in order, as many as each call asks for. */
@@ -27,7 +28,7 @@ describe('drawCode', () => {
     for (let byte = 0; byte < 256; byte++) {
       const digit = drawCode(bytes(byte, byte, byte, byte, byte, byte))
       if (byte >= 250) expect(digit).toBe('000000') // dropped, and the zeros padding the source take over
-      else counts.set(digit[0], (counts.get(digit[0]) ?? 0) + 1)
+      else counts.set(digit.charAt(0), (counts.get(digit.charAt(0)) ?? 0) + 1)
     }
     expect([...counts.values()]).toEqual(Array(10).fill(25))
   })
@@ -81,7 +82,7 @@ describe('useSmsCode', () => {
     expect(sms.matches('')).toBe(false)
     sms.request('13900000001')
     await settle()
-    const [text] = sentTexts()
+    const text = at(sentTexts(), 0)
     expect(text).toMatch(/^您的申请验证码是：\d{6}$/)
     const code = text.slice(-6)
     expect([sms.matches(code), sms.matches(`${code} `), sms.matches(text)]).toEqual([true, false, false])
@@ -94,7 +95,7 @@ describe('useSmsCode', () => {
     expect(state()).toEqual(['获取验证码', true]) // while the request is out
     await settle()
     expect([shell.toasts(), state()]).toEqual([['error:获取验证码失败！'], ['获取验证码', false]])
-    expect([sms.matches(sentTexts()[0].slice(-6)), sms.sentToNumber('13900000001')]).toEqual([true, true])
+    expect([sms.matches(at(sentTexts(), 0).slice(-6)), sms.sentToNumber('13900000001')]).toEqual([true, true])
   })
 
   it('asks for the number first', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDataContext } from '../../data/context'
 import { fakeHttp } from '../../testing/http.kit'
 import { useTagBox } from './tags'
+import { take } from '../../../../bureau/src/testing/lists.kit'
 
 function groupsBox(answers: Array<{ status?: number; body: unknown }>) {
   const { http, requests } = fakeHttp(() => answers.shift() ?? { status: 500, body: 'none left' })
@@ -17,7 +18,7 @@ describe('the tag box', () => {
     const { tags, requests } = groupsBox([{ body: rows }])
     tags.open()
     await settle()
-    const [old, women, workers, unnamed] = tags.items.value
+    const [old, women, workers, unnamed] = take(tags.items.value, 4)
     for (const row of [workers, old, women, unnamed]) tags.toggle(row)
     expect(tags.names.value).toEqual(['农民工', '老年人', '妇女'])
     tags.toggle(old)

@@ -1,0 +1,304 @@
+// The accessibility tour: the main screens and popups, how to reach each from a fresh start, and the
+// checks made on each (axe-core, labels, tap targets, layout faults), shared by the tour's test files,
+// which run side by side.
+import { expect, inject } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { newCitizen, openFromHome, screen, shows, signIn } from './citizen'
+
+export type Mode = 'normal' | 'elder'
+
+/** A screen to check: how to reach it from a fresh start, and the screen that then shows. */
+export interface Stop {
+  readonly name: string
+  readonly screen: string
+  readonly hash?: string
+  readonly reach?: (page: Page) => Promise<void>
+}
+
+const openList = async (page: Page): Promise<void> => {
+  await openFromHome(page, 'lsfw', '找律师')
+  await shows(page, 'zxls')
+  await expect.poll(() => screen(page, 'zxls').locator('[data-test=practitioner-row]').count()).toBeGreaterThan(0)
+}
+
+export const STOPS: readonly Stop[] = [
+  { name: 'home', screen: 'home', hash: '' },
+  ...['gzfw', 'rmtj', 'flyz', 'lsfw', 'sfjd', 'jcflfw', 'xfyf'].map((menu) => ({ name: `menu ${menu}`, screen: menu, hash: `#${menu}/${menu}` })),
+  { name: 'a list', screen: 'zxls', reach: openList },
+  {
+    name: 'a detail',
+    screen: 'itemDetailsViewName',
+    async reach(page) {
+      await openList(page)
+      await screen(page, 'zxls').locator('[data-test=practitioner-row]').first().click()
+      await shows(page, 'itemDetailsViewName')
+    },
+  },
+  { name: 'a map', screen: 'xzls', hash: '#xzls/xzls' },
+  { name: 'sign-in', screen: 'Login', hash: '#Login' },
+  { name: 'registration', screen: 'Register2', hash: '#Register2' },
+  {
+    name: 'a guide',
+    screen: 'lsfw_bszn',
+    async reach(page) {
+      await openFromHome(page, 'lsfw', '办事指南')
+      await shows(page, 'lsfw_bszn')
+    },
+  },
+  { name: 'the hotline', screen: 'sfrx', hash: '#sfrx' },
+  { name: 'the experts', screen: 'expert', hash: '#expert/expert' },
+  { name: 'password recovery', screen: 'forgetPassword', hash: '#forgetPassword' },
+  { name: 'a fee table', screen: 'gzfw_charge', hash: '#gzfw_charge' },
+  { name: 'a form with lookups', screen: 'gzytxz', hash: '#gzytxz' },
+  { name: 'a list with no rows', screen: 'flyzjg', hash: '#flyzjg' },
+  { name: 'About', screen: 'about', hash: '#about' },
+  { name: 'the personal centre', screen: 'peoplecenter', hash: '#peoplecenter' },
+  { name: 'settings', screen: 'MyCount', hash: '#MyCount' },
+]
+
+/** A signed-in citizen's form, with choices, a date box and lookups. */
+export const SIGNED_IN_FORM: Stop = { name: 'a signed-in form', screen: 'gzblsq', hash: '#gzblsq' }
+
+/** The requests each page has in flight, followed from the start of its tour. */
+const inFlight = new WeakMap<Page, Set<Request>>()
+
+/** Starts the app in the mode, with the browser's default text size scaled by `textScale`. */
+export async function start(page: Page, mode: Mode, textScale = 1): Promise<void> {
+  const pending = new Set<Request>()
+  inFlight.set(page, pending)
+  page.on('request', (request) => pending.add(request))
+  page.on('requestfinished', (request) => pending.delete(request))
+  page.on('requestfailed', (request) => pending.delete(request))
+  if (mode === 'elder') await page.addInitScript(() => localStorage.setItem('civora.elder', '1'))
+  if (textScale !== 1) {
+    // the browser's own text-size setting: the default font size every rem is measured against
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * textScale), fixed: Math.round(13 * textScale) } })
+  }
+}
+
+/**
+ * Waits until the page has settled: no request of it in flight (its data and pictures are in), its
+ * fonts loaded, every animation with an end (a popup sliding in, a screen's entry) over, and a frame
+ * painted since; then once more, for what that frame started. A page that never settles is checked
+ * as it stands after 10 s.
+ */
+export async function settled(page: Page): Promise<void> {
+  const pending = inFlight.get(page)
+  if (!pending) throw new Error('settled() follows the requests of a page its tour has started')
+  const until = Date.now() + 10_000
+  for (;;) {
+    while (pending.size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20))
+    await page.evaluate(async () => {
+      await document.fonts.ready
+      const ending = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    })
+    // the page's events up to the frame above have reached us: nothing new means it has settled
+    if (pending.size === 0 || Date.now() >= until) return
+  }
+}
+
+/** Opens the stop from a fresh start and waits until its screen has settled. */
+export async function visit(page: Page, stop: Stop): Promise<void> {
+  if (stop.reach) {
+    await page.goto(inject('appUrl'))
+    await shows(page, 'home')
+    await stop.reach(page)
+  } else {
+    await page.goto(inject('appUrl') + (stop.hash ?? ''))
+    await shows(page, stop.screen)
+  }
+  await settled(page)
+}
+
+/** Registers a citizen of its own and signs in on the sign-in screen. */
+export async function signInFresh(page: Page): Promise<void> {
+  const who = await newCitizen('a11y', 'a11y-pw')
+  await page.goto(`${inject('appUrl')}#Login`)
+  await signIn(page, 'Login', who.nick, who.password)
+}
+
+/** What a check found, and on which stop. */
+export interface Finding {
+  readonly stop: string
+  readonly what: string
+}
+
+/**
+ * Visits every stop, then the signed-in form as a citizen of its own, and answers what `check`
+ * finds on each, named by its stop.
+ */
+export async function tour(page: Page, check: (page: Page) => Promise<string[]>): Promise<Finding[]> {
+  const findings: Finding[] = []
+  const note = async (stop: Stop) => {
+    for (const what of await check(page)) findings.push({ stop: stop.name, what })
+  }
+  for (const stop of STOPS) {
+    await visit(page, stop)
+    await note(stop)
+  }
+  await signInFresh(page)
+  await visit(page, SIGNED_IN_FORM)
+  await note(SIGNED_IN_FORM)
+  return findings
+}
+
+/** A popup to check: the screen it opens on, whether it needs a signed-in citizen, and how it opens. */
+export interface PopupStop {
+  readonly name: string
+  readonly stop: Stop
+  readonly signedIn?: boolean
+  readonly open: (page: Page) => Promise<void>
+}
+
+const visiblePopup = (page: Page, selector: string) => expect.poll(() => page.locator(`${selector}:visible`).count()).toBe(1)
+
+export const POPUPS: readonly PopupStop[] = [
+  {
+    name: '律所筛选',
+    stop: STOPS.find((s) => s.screen === 'zxls')!,
+    async open(page) {
+      await screen(page, 'zxls').locator('[data-test=filter-tab]').click()
+      await expect.poll(() => page.locator('[data-test=institution-popup]:visible [data-test=institution-row]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'a lookup',
+    stop: STOPS.find((s) => s.screen === 'gzytxz')!,
+    async open(page) {
+      await screen(page, 'gzytxz').locator('[data-test=lookup-field] [data-test=opener]').first().click()
+      await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'a confirmation',
+    stop: { name: 'the legal-aid conditions', screen: 'flyzsm', hash: '#flyzsm' },
+    async open(page) {
+      await screen(page, 'flyzsm').locator('[data-test=next]').click()
+      await visiblePopup(page, '.civora-confirm')
+    },
+  },
+  {
+    name: 'the list of pins',
+    stop: STOPS.find((s) => s.screen === 'xzls')!,
+    async open(page) {
+      await expect.poll(() => page.locator('[data-test=map-pin]').count()).toBeGreaterThan(0)
+      await page.locator('[data-test=map-pin]').first().focus()
+    },
+  },
+  {
+    name: 'the date wheel',
+    stop: SIGNED_IN_FORM,
+    signedIn: true,
+    async open(page) {
+      await screen(page, 'gzblsq').locator('[data-test=date-box] [data-test=opener]').click()
+      await visiblePopup(page, '[data-test=date-wheel]')
+    },
+  },
+  {
+    name: 'the tag box',
+    stop: { name: 'the legal-aid form', screen: 'flyzsq', hash: '#flyzsq/澄岚市法律援助中心' },
+    signedIn: true,
+    async open(page) {
+      await screen(page, 'flyzsq').locator('[data-test=tag-box] [data-test=opener]').click()
+      await expect.poll(() => page.locator('[data-test=tag-popup]:visible [data-test=tag-row]').count()).toBeGreaterThan(0)
+    },
+  },
+]
+
+/** Form fields on show whose name comes from nothing but a placeholder. */
+export function unlabelledFields(): string[] {
+  return [...document.querySelectorAll<HTMLInputElement>('input:not([type=hidden]), textarea, select')]
+    .filter((el) => el.getBoundingClientRect().width > 0)
+    .filter((el) => (el.labels?.length ?? 0) === 0 && !el.getAttribute('aria-label') && !el.getAttribute('aria-labelledby'))
+    .map((el) => `field without a label: ${el.outerHTML.slice(0, 80)}`)
+}
+
+/** Controls on show (screen, header and tab bar) smaller than `least` in either direction. */
+export function smallTargets(least: number): string[] {
+  const clippedAway = (el: Element): boolean => {
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up)
+      const box = up.getBoundingClientRect()
+      if ((style.overflow !== 'visible' || style.clipPath !== 'none') && (box.width <= 1 || box.height <= 1)) return true
+    }
+    return false
+  }
+  const CONTROLS = 'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=switch], [role=tab], [role=checkbox], [role=option], [tabindex="0"]'
+  const found: string[] = []
+  for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden=true]')) continue
+    // kept out of sight (clipped to a pixel) until the keyboard reaches it
+    if (!el.matches(':focus-within') && clippedAway(el)) continue
+    // the markers are drawn by the map engine (and reached from the list of pins); in the normal
+    // mode the map's controls and panel keep their own sizes too
+    if (el.closest('.leaflet-marker-pane, .civora-cluster') || (least < 60 && el.closest('.leaflet-container, .map-finder__map'))) continue
+    if (getComputedStyle(el).visibility === 'hidden') continue
+    // a control inside a larger control takes the larger one's tap; a link whose ::after covers
+    // its block takes the block's
+    const outer = el.parentElement?.closest<HTMLElement>(CONTROLS)
+    const cover = getComputedStyle(el, '::after')
+    const block = cover.content !== 'none' && cover.position === 'absolute' ? el.offsetParent : null
+    const hit = outer ? outer.getBoundingClientRect() : block ? block.getBoundingClientRect() : box
+    if (Math.round(hit.width) < least || Math.round(hit.height) < least) {
+      found.push(`${el.tagName.toLowerCase()}${el.dataset.test ? `[${el.dataset.test}]` : ''} "${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 12)}" ${Math.round(hit.width)}×${Math.round(hit.height)}`)
+    }
+  }
+  return found
+}
+
+/** Layout faults on show: cut texts, sideways scrolling, texts drawn over one another. */
+export function layoutFaults(): string[] {
+  const faults: string[] = []
+  const width = document.documentElement.clientWidth
+  if (document.documentElement.scrollWidth > width + 1) faults.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`)
+  const pane = document.querySelector<HTMLElement>('[data-test=screen]:not([style*="display: none"])')
+  if (pane && pane.scrollWidth > pane.clientWidth + 1) faults.push(`the screen is wider than the phone: ${pane.scrollWidth} > ${pane.clientWidth}`)
+
+  const visible = (el: Element): boolean => {
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+  }
+  const ownText = (el: Element): string =>
+    [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim()
+  // the part of an element that shows: its box cut by every ancestor that clips (a scrolled screen)
+  const shown = (el: Element): DOMRect => {
+    let box = el.getBoundingClientRect()
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up)
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+      const clip = up.getBoundingClientRect()
+      const left = Math.max(box.left, clip.left)
+      const top = Math.max(box.top, clip.top)
+      box = new DOMRect(left, top, Math.max(0, Math.min(box.right, clip.right) - left), Math.max(0, Math.min(box.bottom, clip.bottom) - top))
+    }
+    return box
+  }
+  const texts = [...document.querySelectorAll('body *')].filter(
+    (el) => ownText(el) !== '' && visible(el) && !el.closest('.van-swipe, .leaflet-container, .civora-sr-only, [aria-hidden=true], .van-toast'),
+  )
+  const label = (el: Element): string => `"${ownText(el).slice(0, 16)}"`
+  for (const el of texts) {
+    const box = el.getBoundingClientRect()
+    if (box.right > width + 1 || box.left < -1) faults.push(`${label(el)} runs off the screen (${Math.round(box.left)}–${Math.round(box.right)})`)
+    const style = getComputedStyle(el)
+    const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis'
+    if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)) faults.push(`${label(el)} is cut (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`)
+  }
+  // texts that share pixels with another text that is neither inside nor around them
+  const boxes = texts.map((el) => ({ el, box: shown(el) })).filter(({ box }) => box.width > 0 && box.height > 0)
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i]
+      const b = boxes[j]
+      if (a.el.contains(b.el) || b.el.contains(a.el)) continue
+      const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
+      const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)
+      if (x > 2 && y > 2) faults.push(`${label(a.el)} overlaps ${label(b.el)}`)
+    }
+  }
+  return faults
+}
