@@ -280,7 +280,7 @@ describe('by keyboard only', () => {
       }
       await expect.poll(questionOn).toBeDefined()
       const question = (await questionOn())!
-      // its choices are named by the question
+      // its choices are named by the question (an accessible name folds runs of white space into one)
       expect((await shown.locator('[role=radiogroup], [role=group]').ariaSnapshot()).split('\n')[0]).toContain(question.题目内容.replace(/\s+/g, ' '))
       for (const mark of question.参考答案) {
         const option = shown.locator('[data-test=exam-option]').nth(mark.charCodeAt(0) - 65)
