@@ -8,6 +8,8 @@ export default defineConfig({
       // a test that opens its own copy of the seeded city may wait its turn for a core on a busy machine
       { test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 } },
       { test: { name: 'bureau', root: './bureau', include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 } },
+      // the scripts `npm test` itself runs
+      { test: { name: 'scripts', root: './scripts', include: ['**/*.test.ts'], environment: 'node' } },
       {
         test: {
           name: 'e2e',

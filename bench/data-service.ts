@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { createInterface } from 'node:readline'
 import { join } from 'node:path'
+import { at, take } from '../bureau/src/testing/lists.kit'
+import { median } from './figures'
 
 const NON_ASCII = /[^\u0020-\u007e]+/g
 
@@ -97,7 +99,7 @@ async function load(port: number, path: string | string[], clients: number, seco
     Array.from({ length: clients }, async () => {
       while (Date.now() < end) {
         try {
-          latencies.push(await get(port, paths[next++ % paths.length]))
+          latencies.push(await get(port, at(paths, next++ % paths.length)))
         } catch {
           errors++
         }
@@ -127,18 +129,18 @@ function cpuMs(meter: number): Promise<number> {
  * the rounds' server CPU per request (the servers share one process, and only one is loaded at a time).
  */
 async function alternating(loads: (() => ReturnType<typeof load>)[], rounds: number, meter: number): Promise<{ rps: number; p99: number; errors: number; cpuPerRequest: number }[]> {
-  const totals = loads.map(() => ({ rps: 0, p99: 0, errors: 0, cpu: [] as number[] }))
+  const totals = loads.map((run) => ({ run, rps: 0, p99: 0, errors: 0, cpu: [] as number[] }))
   for (let round = 0; round < rounds; round++) {
-    for (const [i, run] of loads.entries()) {
+    for (const total of totals) {
       const before = await cpuMs(meter)
-      const result = await run()
-      totals[i].cpu.push(((await cpuMs(meter)) - before) / Math.max(1, result.requests))
-      totals[i].rps += result.rps / rounds
-      totals[i].p99 = Math.max(totals[i].p99, result.p99)
-      totals[i].errors += result.errors
+      const result = await total.run()
+      total.cpu.push(((await cpuMs(meter)) - before) / Math.max(1, result.requests))
+      total.rps += result.rps / rounds
+      total.p99 = Math.max(total.p99, result.p99)
+      total.errors += result.errors
     }
   }
-  return totals.map(({ cpu, ...total }) => ({ ...total, cpuPerRequest: [...cpu].sort((a, b) => a - b)[Math.floor(cpu.length / 2)] }))
+  return totals.map(({ rps, p99, errors, cpu }) => ({ rps, p99, errors, cpuPerRequest: median(cpu) }))
 }
 
 /** The data-service figures at one scale, as printable lines. */
@@ -154,7 +156,7 @@ export async function dataServiceFigures(scale: number, withLoad: boolean): Prom
     ]
     if (withLoad) {
       for (const clients of [10, 50]) {
-        const [result, bare] = await alternating([() => load(served.data, path, clients, 2), () => load(served.floor, '/', clients, 2)], 5, served.meter)
+        const [result, bare] = take(await alternating([() => load(served.data, path, clients, 2), () => load(served.floor, '/', clients, 2)], 5, served.meter), 2)
         lines.push(
           `stand-in under ${clients} clients, 5 rounds of 2 s beside the bare route: ${result.rps.toFixed(0)} requests/s, ${(result.rps / bare.rps).toFixed(2)}× the bare node:http route's ${bare.rps.toFixed(0)} (budget ≥ 0.8×), ` +
             `p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0); server CPU per request ${result.cpuPerRequest.toFixed(3)} ms, the bare route's ${bare.cpuPerRequest.toFixed(3)} ms ` +
@@ -191,7 +193,7 @@ export async function searchFigures(scale: number): Promise<string[]> {
       )
     }
     lines.push(`restart: opening the database of ${served.lawyers} lawyers again after a clean close: ${served.restartMs.toFixed(0)} ms (budget 2000 ms)`)
-    const rare = served.searches![0]
+    const rare = at(served.searches!, 0)
     const path = rare.path.replace(NON_ASCII, encodeURIComponent)
     await meanMs(served.data, path, 50)
     const result = await load(served.data, path, 10, 10)
@@ -222,9 +224,9 @@ export async function expandFigures(scale: number): Promise<string[]> {
     const lawyers = `/DataService.svc/${encodeURIComponent('TA_律师')}`
     const paths = [`${lawyers}?${LAWYER_PAGE}`, `${lawyers}?${LAWYER_PAGE_EXPANDED}`]
     for (const path of paths) await meanMs(served.data, path, 50)
-    const times: [number[], number[]] = [[], []]
-    for (let i = 0; i < 1500; i++) for (const [at, path] of paths.entries()) times[at].push(await get(served.data, path))
-    const [plain, expanded] = times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)])
+    const times = paths.map((path) => ({ path, ms: [] as number[] }))
+    for (let i = 0; i < 1500; i++) for (const { path, ms } of times) ms.push(await get(served.data, path))
+    const [plain, expanded] = take(times.map(({ ms }) => median(ms)), 2)
     return [
       `lawyer list page with $count and a nested $expand, ${served.lawyers} lawyers: ${expanded.toFixed(2)} ms, ` +
         `the plain page ${plain.toFixed(2)} ms (medians of 1,500 each), ratio ${(expanded / plain).toFixed(2)}x (budget 1.2x)`,

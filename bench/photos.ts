@@ -8,8 +8,10 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { attemptOptions } from '../app/src/platform/shrink-steps'
 import { appDist } from '../bureau/src/build-app'
 import { photosInPage } from '../e2e/photos'
-import { screen } from '../e2e/browser'
+import { homeFromReceipt, screen } from '../e2e/browser'
 import { CHAIN, openSignedIn, SUCCESS } from './notarization'
+import { median } from './figures'
+import { at } from '../bureau/src/testing/lists.kit'
 
 export interface PhotoFigures {
   /** the photos as chosen, bytes each */
@@ -76,13 +78,12 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<RunMarks> {
   const { chosen, held, toast, sizes } = await marks
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-  await screen(page, 'home').waitFor()
+  await homeFromReceipt(page)
   // the next run's toast must be shown anew
   await page.locator('.civora-toast', { hasText: SUCCESS }).waitFor({ state: 'hidden' })
   return { heldMs: held - chosen, totalMs: toast - chosen, sizes }
 }
 
-const middle = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** `runs` runs: signs in with the demo account, draws the photos on the phone, then chooses and sends them each time. */
 export async function phonePhotosMs(browser: Browser, appUrl: string, account: { user: string; password: string }, runs = 3): Promise<PhotoFigures> {
@@ -114,11 +115,11 @@ export async function phonePhotosMs(browser: Browser, appUrl: string, account: {
     await cdp.detach()
     return {
       chosen,
-      sent: all[0].sizes.map((text) => Number(text.replace('KB', '')) * 1024),
-      heldMs: middle(all.map((r) => r.heldMs)),
-      totalMs: middle(all.map((r) => r.totalMs)),
+      sent: at(all, 0).sizes.map((text) => Number(text.replace('KB', '')) * 1024),
+      heldMs: median(all.map((r) => r.heldMs)),
+      totalMs: median(all.map((r) => r.totalMs)),
       runs,
-      oneOnSlowThreadMs: middle(slow),
+      oneOnSlowThreadMs: median(slow),
     }
   } finally {
     await context.close()

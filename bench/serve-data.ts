@@ -19,9 +19,11 @@ import { guardSettingsFromEnv } from '../bureau/src/settings'
 import { openStore } from '../bureau/src/store/open'
 import { mulberry32 } from '../bureau/src/store/random'
 import { StatementCache } from '../bureau/src/odata/statements'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const scale = Number(process.argv[2] ?? 1)
 const query = process.argv[3]
+if (query === undefined) throw new Error('serve-data takes the scale and the query it times')
 const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-data-'))
 // the temporary database (gigabytes at large scales) goes with the process, however it ends:
 // a signal (the bench ending it, or Ctrl-C reaching the whole group) ends it through exit too
@@ -83,9 +85,9 @@ function searches(): { label: string; word: string; path: string; sqlMs: number;
   const appears = (word: string) =>
     db.prepare('SELECT count(*) FROM "TA_律师" WHERE instr("律师事务所名称", ?) OR instr("区县名称", ?) OR instr("律师姓名", ?)').pluck().get(word, word, word) as number
   const names = db.prepare('SELECT "律师姓名" FROM "TA_律师" WHERE length("律师姓名") >= 3 GROUP BY "律师姓名" HAVING count(*) = 1 ORDER BY "律师姓名" DESC LIMIT 200').pluck().all() as string[]
-  const rare = names.find((n) => appears(n) === 1) ?? names[0]
+  const rare = names.find((n) => appears(n) === 1) ?? at(names, 0)
   const pieces = names.map((n) => n.slice(-2)).filter((p, i, all) => all.indexOf(p) === i)
-  const rarePiece = pieces.map((p) => [p, appears(p)] as const).sort((a, b) => a[1] - b[1])[0][0]
+  const [rarePiece] = at(pieces.map((p) => [p, appears(p)] as const).sort((a, b) => a[1] - b[1]), 0)
   const words: [string, string, string][] = [
     ['rare-word lawyer search', rare, '&$top=10'],
     ['rare two-character search', rarePiece, '&$top=10'],
@@ -122,8 +124,8 @@ function termMix(count: number): string[] {
     if (!text) continue
     const chars = [...text]
     const length = Math.min(chars.length, 1 + Math.floor(random() * 4))
-    const at = Math.floor(random() * (chars.length - length + 1))
-    terms.add(chars.slice(at, at + length).join(''))
+    const start = Math.floor(random() * (chars.length - length + 1))
+    terms.add(chars.slice(start, start + length).join(''))
   }
   return [...terms]
 }
@@ -131,8 +133,8 @@ function termMix(count: number): string[] {
 /** Percentiles of a list of times. */
 const spread = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] }
+  const quantile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  return { median: quantile(0.5), p95: quantile(0.95), max: sorted[sorted.length - 1] }
 }
 
 /** Mean time of `count` run `runs` times, after one run. */

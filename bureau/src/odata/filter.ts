@@ -295,10 +295,12 @@ class FilterCompiler {
       return `SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ?`
     })
     const rows = selects.join(' UNION ')
-    const [only] = runs
-    const counted = runs.length === 1 && (only[0].index === 'pieces' || (COUNTED_LENGTHS as readonly number[]).includes([...only[0].value].length))
-    const counts = ident(only[0].index === 'pieces' ? pieceCountsTable(this.set) : gramCountsTable(this.set))
-    const count = counted ? { sql: `SELECT coalesce(sum(rows), 0) AS n FROM ${counts} WHERE piece = ?${inColumns(only)}`, params: [only[0].value] } : undefined
+    const [lone] = runs
+    const counted = lone !== undefined && runs.length === 1 && (lone[0].index === 'pieces' || (COUNTED_LENGTHS as readonly number[]).includes([...lone[0].value].length))
+    const count =
+      lone && counted
+        ? { sql: `SELECT coalesce(sum(rows), 0) AS n FROM ${ident(lone[0].index === 'pieces' ? pieceCountsTable(this.set) : gramCountsTable(this.set))} WHERE piece = ?${inColumns(lone)}`, params: [lone[0].value] }
+        : undefined
     return { sql: `t.rowid IN (${rows})`, kind: 'bool', rowset: lookups, rows, count }
   }
 

@@ -10,6 +10,7 @@ import { encodeSkipToken, planCount, planQuery } from './query'
 import { readQuery } from './query-string'
 import { StatementCache } from './statements'
 import { fixtureDb, fixtureModel } from './test-fixture'
+import { at, present } from '../testing/lists.kit'
 
 const indexed = fixtureModel.get('TA_律师')!
 // the same set without search indexes: its contains is today's scan with instr()
@@ -51,7 +52,10 @@ function counts(statements: StatementCache, filter: string): [number, number | u
 }
 
 const quote = (s: string) => `'${s.replaceAll("'", "''")}'`
-const has = (cell: Cell, term: string): boolean | null => (cell === null ? null : cell.includes(term))
+const has = (column: Cell | undefined, term: string): boolean | null => {
+  const cell = present(column, "a row's column")
+  return cell === null ? null : cell.includes(term)
+}
 const not = (v: boolean | null) => (v === null ? null : !v)
 const or = (a: boolean | null, b: boolean | null) => (a === true || b === true ? true : a === null || b === null ? null : false)
 const and = (a: boolean | null, b: boolean | null) => (a === false || b === false ? false : a === null || b === null ? null : true)
@@ -107,8 +111,8 @@ describe('searches through the search indexes', () => {
     fc.assert(
       fc.property(world, ({ rows, edits, form, f, g, t, u }) => {
         const db = storeOf(rows)
-        const [, render, meaning] = forms[form]
-        const filter = render(FIELDS[f], FIELDS[g], t, u)
+        const [, render, meaning] = at(forms, form)
+        const filter = render(at(FIELDS, f), at(FIELDS, g), t, u)
         const matching = (all: Map<string, Names>) => [...all].filter(([key, row]) => meaning(row, f, g, t, u, key) === true).map(([key]) => key)
         const current = new Map(rows.map((r, i) => [`K${i}`, r]))
         // counted before the edits too, so that a count kept from then must not outlive them
