@@ -56,6 +56,12 @@ export async function openSignedIn(browser: Browser, appUrl: string, account: { 
   return { context, page }
 }
 
+/** After a stored application its receipt shows; the citizen goes home from there. */
+export async function homeFromReceipt(page: Page): Promise<void> {
+  await screen(page, 'blhz').locator('[data-test=receipt-home]').click()
+  await screen(page, 'home').waitFor()
+}
+
 /**
  * Milliseconds from the tap on "提交" to the success toast on screen, in the page's own clock, for
  * each of `runs` submissions; signs in first with the given demo account.
@@ -99,7 +105,7 @@ export async function notarizationSubmitMs(
       )
       await button.click()
       times.push(await done)
-      await screen(page, 'home').waitFor()
+      await homeFromReceipt(page)
       // the next run's toast must be shown anew
       await page.locator('.civora-toast', { hasText: SUCCESS }).waitFor({ state: 'hidden' })
     }
