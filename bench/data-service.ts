@@ -30,7 +30,7 @@ interface Served {
   sqlMs: number
   lawyers: number
   searches?: { label: string; word: string; path: string; sqlMs: number; scanMs: number; rows: number }[]
-  mix?: { length: number; terms: number; page: Spread; count: Spread; matches: Spread }[]
+  mix?: { length: number; terms: number; page: Spread; count: Spread; kept: Spread; matches: Spread }[]
   mixPaths?: string[]
   /** opening the seeded database again after a clean close */
   restartMs: number
@@ -169,7 +169,8 @@ export async function searchFigures(scale: number): Promise<string[]> {
       lines.push(
         `lawyer search, ${m.terms} terms of ${m.length} character${m.length > 1 ? 's' : ''} cut from the rows, ${served.lawyers} lawyers (matches median ${m.matches.median}, max ${m.matches.max}): ` +
           `page SQL median ${ms(m.page.median)} ms, p95 ${ms(m.page.p95)}, max ${ms(m.page.max)}${m.length <= 2 ? ' (budget 2 ms)' : ''}; ` +
-          `count SQL median ${ms(m.count.median)} ms, p95 ${ms(m.count.p95)}, max ${ms(m.count.max)} (budget 10 ms)`,
+          `count SQL median ${ms(m.count.median)} ms, p95 ${ms(m.count.p95)}, max ${ms(m.count.max)} (budget 10 ms); ` +
+          `the count answered again while the lawyers are unchanged median ${ms(m.kept.median)} ms, max ${ms(m.kept.max)}`,
       )
     }
     lines.push(`restart: opening the database of ${served.lawyers} lawyers again after a clean close: ${served.restartMs.toFixed(0)} ms (budget 2000 ms)`)

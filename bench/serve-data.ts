@@ -9,7 +9,7 @@ import Fastify from 'fastify'
 import { dataService } from '../bureau/src/data-service'
 import { model } from '../bureau/src/model'
 import type { EntityModel, EntitySet } from '../bureau/src/model/types'
-import { planQuery } from '../bureau/src/odata/query'
+import { planCount, planQuery } from '../bureau/src/odata/query'
 import { readQuery } from '../bureau/src/odata/query-string'
 import { createOperationRegistry } from '../bureau/src/operations/registry'
 import { createBureauOperations } from '../bureau/src/operations'
@@ -18,15 +18,17 @@ import { createDataServer } from '../bureau/src/server'
 import { guardSettingsFromEnv } from '../bureau/src/settings'
 import { openStore } from '../bureau/src/store/open'
 import { mulberry32 } from '../bureau/src/store/random'
-import { planCount } from '../bureau/src/odata/query'
+import { StatementCache } from '../bureau/src/odata/statements'
 import { at } from '../bureau/src/testing/lists.kit'
 
 const scale = Number(process.argv[2] ?? 1)
 const query = process.argv[3]
 if (query === undefined) throw new Error('serve-data takes the scale and the query it times')
 const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-data-'))
-// the temporary database (gigabytes at large scales) goes with the process, however it ends
+// the temporary database (gigabytes at large scales) goes with the process, however it ends:
+// a signal (the bench ending it, or Ctrl-C reaching the whole group) ends it through exit too
 process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, () => process.exit(0))
 // seeded, closed, and opened again: the restart a bureau sees, timed
 openStore({ dataDir, fresh: true, scale }).close()
 const reopening = process.hrtime.bigint()
@@ -127,24 +129,37 @@ const spread = (times: number[]) => {
   return { median: quantile(0.5), p95: quantile(0.95), max: sorted[sorted.length - 1] }
 }
 
+/** Mean time of `count` run `runs` times, after one run. */
+function meanCountMs(count: () => number, runs: number): number {
+  count()
+  const begun = process.hrtime.bigint()
+  for (let i = 0; i < runs; i++) count()
+  return Number(process.hrtime.bigint() - begun) / 1e6 / runs
+}
+
 /**
  * For the mix of terms, per length: the SQL time of the list's page and of its count (as
- * `$count=true` and `/$count` run it), each the mean of a few runs; the matches' median.
+ * `$count=true` and `/$count` run it), each the mean of a few runs; the count as the service
+ * answers it again while the lawyers have not changed (kept with their generation); the matches' median.
  */
 function mixFigures(terms: string[]) {
-  const byLength = new Map<number, { page: number[]; count: number[]; matches: number[] }>()
+  const byLength = new Map<number, { page: number[]; count: number[]; kept: number[]; matches: number[] }>()
+  const statements = new StatementCache(store.db)
   for (const term of terms) {
     const query = readQuery(searchQuery(term, '&$top=10&$count=true'))
     const plan = planQuery(lawyerSet, model, query, 5000)
     const counted = planCount(lawyerSet, model, readQuery(searchQuery(term, '').replace(/^\$select=[^&]*&/, '')))
     const length = [...term].length
-    const entry = byLength.get(length) ?? { page: [], count: [], matches: [] }
+    const entry = byLength.get(length) ?? { page: [], count: [], kept: [], matches: [] }
     byLength.set(length, entry)
     entry.page.push(meanSqlMs(plan.sql, plan.params, 20))
     entry.count.push(meanSqlMs(counted.sql, counted.params, 5))
+    entry.kept.push(meanCountMs(() => statements.count(counted), 20))
     entry.matches.push(store.db.prepare(counted.sql).pluck().get(...counted.params) as number)
   }
-  return [...byLength].sort((a, b) => a[0] - b[0]).map(([length, e]) => ({ length, terms: e.page.length, page: spread(e.page), count: spread(e.count), matches: spread(e.matches) }))
+  return [...byLength]
+    .sort((a, b) => a[0] - b[0])
+    .map(([length, e]) => ({ length, terms: e.page.length, page: spread(e.page), count: spread(e.count), kept: spread(e.kept), matches: spread(e.matches) }))
 }
 
 // the lawyers without search indexes: every contains scans the rows, as before they had them
@@ -167,4 +182,3 @@ if (searched) {
   scanPort = port(scanning.server)
 }
 process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), scan: scanPort, sqlMs, lawyers, searches: searched, mix, mixPaths, restartMs }) + '\n')
-process.on('SIGTERM', () => process.exit(0))

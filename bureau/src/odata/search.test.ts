@@ -205,11 +205,18 @@ describe('searches through the search indexes', () => {
   it('are built from the rows already there when a file first gets them', () => {
     const db = new Database(':memory:')
     createSchema(db, fixtureModel, { search: false })
-    db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师姓名") VALUES (?, ?)').run('K0', '欧阳明远')
+    const insert = db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师姓名", "区县名称") VALUES (?, ?, ?)')
+    insert.run('K0', '欧阳明远', '欧阳明远区')
+    insert.run('K1', '明远', null)
     createSchema(db, fixtureModel)
     for (let opened = 0; opened < 2; opened++) {
-      expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'阳明远')")).toEqual(['K0'])
-      expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'欧阳')")).toEqual(['K0'])
+      for (const term of ['欧', '明远', '阳明远', '欧阳明远', '远区', '无']) {
+        for (const filter of [`contains(律师姓名,'${term}')`, `contains(区县名称,'${term}')`, `contains(律师姓名,'${term}') or contains(区县名称,'${term}')`]) {
+          const found = keys(db, scanned, scanModel, filter)
+          expect(keys(db, indexed, fixtureModel, filter), filter).toEqual(found)
+          expect(counts(new StatementCache(db), filter), filter).toEqual([found.length, found.length])
+        }
+      }
       createSchema(db, fixtureModel)
     }
     db.close()
