@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
 import { KNOWN } from '../bureau/src/store/known'
-import { newPhoneContext, openApp, screen, signInOnShow } from '../e2e/browser'
+import { homeFromReceipt, newPhoneContext, openApp, screen, signInOnShow } from '../e2e/browser'
 
 export const SUCCESS = '申请成功，请注意查收短信!'
 
@@ -54,12 +54,6 @@ export async function openSignedIn(browser: Browser, appUrl: string, account: { 
   await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'gzblsq', id }), CHAIN)
   await signInOnShow(page, account.user, account.password)
   return { context, page }
-}
-
-/** After a stored application its receipt shows; the citizen goes home from there. */
-export async function homeFromReceipt(page: Page): Promise<void> {
-  await screen(page, 'blhz').locator('[data-test=receipt-home]').click()
-  await screen(page, 'home').waitFor()
 }
 
 /**
