@@ -8,6 +8,8 @@ export default defineConfig({
       // a test that opens its own copy of the seeded city may wait its turn for a core on a busy machine
       { test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 } },
       { test: { name: 'bureau', root: './bureau', include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 30_000 } },
+      // the scripts `npm test` itself runs
+      { test: { name: 'scripts', root: './scripts', include: ['**/*.test.ts'], environment: 'node' } },
       {
         test: {
           name: 'e2e',
@@ -19,7 +21,7 @@ export default defineConfig({
           // files side by side, each with its own browser; they share one stand-in and write only
           // their own citizens
           fileParallelism: true,
-          maxWorkers: 6,
+          maxWorkers: 8,
           // run after the Node projects, which use every core while they last
           sequence: { groupOrder: 1 },
           // a busy machine may need seconds for a screen's code to load: every poll waits up to 10 s

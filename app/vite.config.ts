@@ -115,7 +115,7 @@ function startupChunks(bundle: OutputBundle | undefined, entry: OutputChunk | un
 /** The CSS of the chunk holding `module`: the stylesheets the app loads with it. */
 function cssOfChunk(bundle: OutputBundle | undefined, module: string): string {
   const items = Object.values(bundle ?? {})
-  const chunk = items.find((item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.split('?')[0].endsWith(module)))
+  const chunk = items.find((item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.replace(/\?.*$/s, '').endsWith(module)))
   const files = new Set(chunk?.viteMetadata?.importedCss ?? [])
   return items.map((item) => (item.type === 'asset' && files.has(item.fileName) ? String(item.source) : '')).join('')
 }

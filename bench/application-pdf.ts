@@ -39,7 +39,7 @@ async function readyToMake(page: Page, appUrl: string, account: { user: string; 
   })
   const box = await pad.boundingBox()
   if (!box) throw new Error('no signature pad')
-  for (const [x0, y0, x1, y1] of [[0.1, 0.7, 0.35, 0.2], [0.35, 0.2, 0.6, 0.8], [0.6, 0.8, 0.9, 0.3]]) {
+  for (const [x0, y0, x1, y1] of [[0.1, 0.7, 0.35, 0.2], [0.35, 0.2, 0.6, 0.8], [0.6, 0.8, 0.9, 0.3]] as const) {
     await page.mouse.move(box.x + x0 * box.width, box.y + y0 * box.height)
     await page.mouse.down()
     await page.mouse.move(box.x + x1 * box.width, box.y + y1 * box.height, { steps: 20 })
@@ -64,16 +64,17 @@ export async function applicationPdfFigures(browser: Browser, appUrl: string, ac
         () =>
           new Promise<number>((resolve) => {
             const button = document.querySelector<HTMLButtonElement>('[data-test=pdf-popup] [data-test=pdf-make]')
-            const rows = document.querySelectorAll('[data-screen=flyzsq] [data-test=file-picker]')
+            const row = document.querySelectorAll('[data-screen=flyzsq] [data-test=file-picker]')[1]
+            if (!row) throw new Error('the form has no second file picker')
             let tapped = 0
             button?.addEventListener('click', (event) => (tapped = event.timeStamp), { once: true })
             const seen = new MutationObserver(() => {
-              if (rows[1]?.querySelector('.file-picker__name')?.textContent === '法律援助申请表.pdf') {
+              if (row.querySelector('.file-picker__name')?.textContent === '法律援助申请表.pdf') {
                 seen.disconnect()
                 resolve(performance.now() - tapped)
               }
             })
-            seen.observe(rows[1], { childList: true, subtree: true, characterData: true })
+            seen.observe(row, { childList: true, subtree: true, characterData: true })
           }),
       )
       await page.locator('[data-test=pdf-popup]:visible [data-test=pdf-make]').click()
@@ -81,7 +82,9 @@ export async function applicationPdfFigures(browser: Browser, appUrl: string, ac
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       const bytes = await page.evaluate(() => {
         const vm = (globalThis.CIVORA.app.navigator as { view: { value: { current: { vm: { pickers: Array<{ files: { value: File[] } }> } } } } }).view.value.current.vm
-        return vm.pickers[1].files.value[0].size
+        const pdf = vm.pickers[1]?.files.value[0]
+        if (!pdf) throw new Error('no application form in its picker')
+        return pdf.size
       })
       figures.push({ ms, bytes })
     } finally {

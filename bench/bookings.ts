@@ -12,6 +12,7 @@ import { accountQueries } from '../bureau/src/accounts/accounts'
 import { SESSION_COOKIE, sessionQueries } from '../bureau/src/accounts/sessions'
 import { KNOWN } from '../bureau/src/store/known'
 import { DATABASE_FILE } from '../bureau/src/store/open'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const CITIZENS = 200
 const OFFICE = KNOWN.notaryOffice
@@ -74,7 +75,7 @@ export async function bookingFigures(): Promise<string[]> {
     )()
 
     const table = await call(agent, port, 'GetRemainPeople', { jgid: OFFICE.id })
-    const dates = (JSON.parse(String(table.value)) as string[][])[0].map((day) => day.split('/')[0])
+    const dates = at(JSON.parse(String(table.value)) as string[][], 0).map((day) => at(day.split('/'), 0))
     const capacityOf = db.prepare<[string, string], number>('SELECT places FROM booking_capacities WHERE institution_id = ? AND half = ?').pluck()
     const storedIn = db.prepare<[string, string, string], number>('SELECT count(*) FROM bookings WHERE institution_id = ? AND day = ? AND half = ?').pluck()
 
@@ -103,7 +104,7 @@ export async function bookingFigures(): Promise<string[]> {
 
     // a service that has been up a while: the same rush at another office first, so the figures
     // below are of bookings, not of code compiled on first use
-    for (let round = 0; round < 3; round++) for (const half of ['上午', '下午']) await everyone(WARM_UP_OFFICE, dates[0], half)
+    for (let round = 0; round < 3; round++) for (const half of ['上午', '下午']) await everyone(WARM_UP_OFFICE, at(dates, 0), half)
 
     const lines: string[] = []
     // the seeded mornings of three days: a few places each, most citizens refused
@@ -112,11 +113,11 @@ export async function bookingFigures(): Promise<string[]> {
     const p99s = mornings.map((r) => r.p99).sort((a, b) => a - b)
     lines.push(
       `bookings, ${CITIZENS} citizens at once at one office for one half-day, three days: ${mornings.map(outcome).join('; ')}`,
-      `booking insert p99 under that rush (median of 3): ${p99s[1].toFixed(1)} ms (runs ${mornings.map((r) => r.p99.toFixed(1)).join(', ')} ms; median insert ${mornings[1].median.toFixed(1)} ms) (budget 50 ms)`,
+      `booking insert p99 under that rush (median of 3): ${at(p99s, 1).toFixed(1)} ms (runs ${mornings.map((r) => r.p99.toFixed(1)).join(', ')} ms; median insert ${at(mornings, 1).median.toFixed(1)} ms) (budget 50 ms)`,
     )
     // an afternoon with places for most of them, so most inserts write (each a synced commit)
     db.prepare("UPDATE booking_capacities SET places = 150 WHERE institution_id = ? AND half = '下午'").run(OFFICE.id)
-    const writes = await rush(dates[0], '下午')
+    const writes = await rush(at(dates, 0), '下午')
     lines.push(`bookings, ${CITIZENS} citizens at once for 150 places: ${outcome(writes)}; insert p99 ${writes.p99.toFixed(1)} ms, median ${writes.median.toFixed(1)} ms`)
     return lines
   } finally {

@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { createInterface } from 'node:readline'
 import { join } from 'node:path'
+import { at, take } from '../bureau/src/testing/lists.kit'
+import { median } from './figures'
 
 const NON_ASCII = /[^\u0020-\u007e]+/g
 
@@ -28,7 +30,7 @@ interface Served {
   sqlMs: number
   lawyers: number
   searches?: { label: string; word: string; path: string; sqlMs: number; scanMs: number; rows: number }[]
-  mix?: { length: number; terms: number; page: Spread; count: Spread; matches: Spread }[]
+  mix?: { length: number; terms: number; page: Spread; count: Spread; kept: Spread; matches: Spread }[]
   mixPaths?: string[]
   /** opening the seeded database again after a clean close */
   restartMs: number
@@ -95,7 +97,7 @@ async function load(port: number, path: string | string[], clients: number, seco
     Array.from({ length: clients }, async () => {
       while (Date.now() < end) {
         try {
-          latencies.push(await get(port, paths[next++ % paths.length]))
+          latencies.push(await get(port, at(paths, next++ % paths.length)))
         } catch {
           errors++
         }
@@ -111,16 +113,16 @@ async function load(port: number, path: string | string[], clients: number, seco
  * their results summed: requests/s over all rounds, the worst p99, every error.
  */
 async function alternating(loads: (() => ReturnType<typeof load>)[], rounds: number): Promise<Awaited<ReturnType<typeof load>>[]> {
-  const totals = loads.map(() => ({ rps: 0, p99: 0, errors: 0 }))
+  const totals = loads.map((run) => ({ run, rps: 0, p99: 0, errors: 0 }))
   for (let round = 0; round < rounds; round++) {
-    for (const [i, run] of loads.entries()) {
-      const result = await run()
-      totals[i].rps += result.rps / rounds
-      totals[i].p99 = Math.max(totals[i].p99, result.p99)
-      totals[i].errors += result.errors
+    for (const total of totals) {
+      const result = await total.run()
+      total.rps += result.rps / rounds
+      total.p99 = Math.max(total.p99, result.p99)
+      total.errors += result.errors
     }
   }
-  return totals
+  return totals.map(({ rps, p99, errors }) => ({ rps, p99, errors }))
 }
 
 /** The data-service figures at one scale, as printable lines. */
@@ -136,7 +138,7 @@ export async function dataServiceFigures(scale: number, withLoad: boolean): Prom
     ]
     if (withLoad) {
       for (const clients of [10, 50]) {
-        const [result, bare] = await alternating([() => load(served.data, path, clients, 2), () => load(served.floor, '/', clients, 2)], 5)
+        const [result, bare] = take(await alternating([() => load(served.data, path, clients, 2), () => load(served.floor, '/', clients, 2)], 5), 2)
         lines.push(
           `stand-in under ${clients} clients, 5 rounds of 2 s beside the bare route: ${result.rps.toFixed(0)} requests/s, ${(result.rps / bare.rps).toFixed(2)}× the bare node:http route's ${bare.rps.toFixed(0)} (budget ≥ 0.8×), ` +
             `p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0)`,
@@ -167,11 +169,12 @@ export async function searchFigures(scale: number): Promise<string[]> {
       lines.push(
         `lawyer search, ${m.terms} terms of ${m.length} character${m.length > 1 ? 's' : ''} cut from the rows, ${served.lawyers} lawyers (matches median ${m.matches.median}, max ${m.matches.max}): ` +
           `page SQL median ${ms(m.page.median)} ms, p95 ${ms(m.page.p95)}, max ${ms(m.page.max)}${m.length <= 2 ? ' (budget 2 ms)' : ''}; ` +
-          `count SQL median ${ms(m.count.median)} ms, p95 ${ms(m.count.p95)}, max ${ms(m.count.max)} (budget 10 ms)`,
+          `count SQL median ${ms(m.count.median)} ms, p95 ${ms(m.count.p95)}, max ${ms(m.count.max)} (budget 10 ms); ` +
+          `the count answered again while the lawyers are unchanged median ${ms(m.kept.median)} ms, max ${ms(m.kept.max)}`,
       )
     }
     lines.push(`restart: opening the database of ${served.lawyers} lawyers again after a clean close: ${served.restartMs.toFixed(0)} ms (budget 2000 ms)`)
-    const rare = served.searches![0]
+    const rare = at(served.searches!, 0)
     const path = rare.path.replace(NON_ASCII, encodeURIComponent)
     await meanMs(served.data, path, 50)
     const result = await load(served.data, path, 10, 10)
@@ -202,9 +205,9 @@ export async function expandFigures(scale: number): Promise<string[]> {
     const lawyers = `/DataService.svc/${encodeURIComponent('TA_律师')}`
     const paths = [`${lawyers}?${LAWYER_PAGE}`, `${lawyers}?${LAWYER_PAGE_EXPANDED}`]
     for (const path of paths) await meanMs(served.data, path, 50)
-    const times: [number[], number[]] = [[], []]
-    for (let i = 0; i < 1500; i++) for (const [at, path] of paths.entries()) times[at].push(await get(served.data, path))
-    const [plain, expanded] = times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)])
+    const times = paths.map((path) => ({ path, ms: [] as number[] }))
+    for (let i = 0; i < 1500; i++) for (const { path, ms } of times) ms.push(await get(served.data, path))
+    const [plain, expanded] = take(times.map(({ ms }) => median(ms)), 2)
     return [
       `lawyer list page with $count and a nested $expand, ${served.lawyers} lawyers: ${expanded.toFixed(2)} ms, ` +
         `the plain page ${plain.toFixed(2)} ms (medians of 1,500 each), ratio ${(expanded / plain).toFixed(2)}x (budget 1.2x)`,

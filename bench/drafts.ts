@@ -4,9 +4,10 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { newPhoneContext, openApp, screen, signInOnShow } from '../e2e/browser'
 import { noisePicture } from './notarization'
+import { median } from './figures'
+import { take } from '../bureau/src/testing/lists.kit'
 
 const INSTITUTION = '澄岚市法律援助中心'
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function signedIn(browser: Browser, appUrl: string, account: { user: string; password: string }, refuseStorage = false): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await newPhoneContext(browser)
@@ -81,16 +82,16 @@ async function keystrokeMs(phones: { page: Page; cdp: CDPSession }[], keys = 21)
     await page.waitForTimeout(900)
     return (await taskSeconds(cdp)) - before
   }
-  const costs: number[][] = phones.map(() => [])
+  const costs = phones.map((phone) => ({ ...phone, seconds: [] as number[] }))
   for (let i = 0; i < keys; i++) {
-    for (const [n, { page, cdp }] of phones.entries()) {
+    for (const { page, cdp, seconds } of costs) {
       const keyed = await window(cdp, page, String.fromCharCode(97 + (i % 26)))
       const idle = await window(cdp, page, null)
-      costs[n].push(keyed - idle)
+      seconds.push(keyed - idle)
     }
   }
   for (const { cdp } of phones) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return costs.map((c) => median(c) * 1000)
+  return costs.map(({ seconds }) => median(seconds) * 1000)
 }
 
 export interface DraftFigures {
@@ -167,7 +168,7 @@ export async function draftFigures(browser: Browser, appUrl: string, account: { 
     await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'flyzsq', id }), INSTITUTION)
     const refusing = await signedIn(browser, appUrl, account, true)
     await refusing.page.locator('[data-test=screen][data-screen=flyzsq]:visible [data-test=content] textarea').fill('单位拖欠工资八个月，申请法律援助代理劳动仲裁。')
-    const [kept, refused] = await keystrokeMs([{ page, cdp }, refusing])
+    const [kept, refused] = take(await keystrokeMs([{ page, cdp }, refusing]), 2)
     await refusing.context.close()
 
     await page.evaluate(RECEIPTS)
@@ -183,4 +184,3 @@ export async function draftFigures(browser: Browser, appUrl: string, account: { 
   }
 }
 
-export const medianOf = median

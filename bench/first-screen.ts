@@ -5,14 +5,11 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { appDist } from '../bureau/src/build-app'
 import { CHROMIUM_ARGS, findChromium, newPhoneContext, PHONE } from '../e2e/browser'
+import { median } from './figures'
 
 export const TILE_SELECTOR = '[data-test="home-tile"]'
 const LAST_TILE_LABEL = '服务三变'
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 /**
  * Gzip size of every script and stylesheet the page asks for until the app has taken over home

@@ -1,5 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { newPhoneContext } from '../e2e/browser'
+import { median } from './figures'
+import { at } from '../bureau/src/testing/lists.kit'
 
 /** A practitioner list and the menu entry that opens it. */
 export interface PractitionerList {
@@ -22,7 +24,7 @@ export const PRACTITIONER_LISTS: PractitionerList[] = [
  * them) on screen, with 4x CPU slowdown over loopback (no network emulation); median of `runs`.
  * For the lawyer list, also the number of lawyer queries one typed word sends.
  */
-export async function practitionerListFigures(browser: Browser, appUrl: string, list: PractitionerList = PRACTITIONER_LISTS[0], runs = 7): Promise<{ firstPageMs: number; queriesPerWord: number }> {
+export async function practitionerListFigures(browser: Browser, appUrl: string, list: PractitionerList = at(PRACTITIONER_LISTS, 0), runs = 7): Promise<{ firstPageMs: number; queriesPerWord: number }> {
   const times: number[] = []
   let queriesPerWord = 0
   for (let run = 0; run < runs; run++) {
@@ -70,6 +72,5 @@ export async function practitionerListFigures(browser: Browser, appUrl: string, 
     }
     await context.close()
   }
-  times.sort((a, b) => a - b)
-  return { firstPageMs: times[Math.floor(times.length / 2)], queriesPerWord }
+  return { firstPageMs: median(times), queriesPerWord }
 }

@@ -10,6 +10,8 @@ import { appDist } from '../bureau/src/build-app'
 import { photosInPage } from '../e2e/photos'
 import { screen } from '../e2e/browser'
 import { CHAIN, openSignedIn, SUCCESS } from './notarization'
+import { median } from './figures'
+import { at } from '../bureau/src/testing/lists.kit'
 
 export interface PhotoFigures {
   /** the photos as chosen, bytes each */
@@ -82,7 +84,6 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<RunMarks> {
   return { heldMs: held - chosen, totalMs: toast - chosen, sizes }
 }
 
-const middle = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** `runs` runs: signs in with the demo account, draws the photos on the phone, then chooses and sends them each time. */
 export async function phonePhotosMs(browser: Browser, appUrl: string, account: { user: string; password: string }, runs = 3): Promise<PhotoFigures> {
@@ -114,11 +115,11 @@ export async function phonePhotosMs(browser: Browser, appUrl: string, account: {
     await cdp.detach()
     return {
       chosen,
-      sent: all[0].sizes.map((text) => Number(text.replace('KB', '')) * 1024),
-      heldMs: middle(all.map((r) => r.heldMs)),
-      totalMs: middle(all.map((r) => r.totalMs)),
+      sent: at(all, 0).sizes.map((text) => Number(text.replace('KB', '')) * 1024),
+      heldMs: median(all.map((r) => r.heldMs)),
+      totalMs: median(all.map((r) => r.totalMs)),
       runs,
-      oneOnSlowThreadMs: middle(slow),
+      oneOnSlowThreadMs: median(slow),
     }
   } finally {
     await context.close()

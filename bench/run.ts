@@ -11,7 +11,7 @@ import { launchChromium } from '../e2e/browser'
 import { applicationPdfFigures } from './application-pdf'
 import { bookingFigures } from './bookings'
 import { dataServiceFigures, expandFigures, searchFigures } from './data-service'
-import { draftFigures, medianOf } from './drafts'
+import { draftFigures } from './drafts'
 import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineStartMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { PRACTITIONER_LISTS, practitionerListFigures } from './lawyer-list'
@@ -19,6 +19,8 @@ import { noisePicture, notarizationSubmitMs } from './notarization'
 import { phonePhotosMs } from './photos'
 import { serveStatic } from './static-server'
 import { megabytes, uploadMemory } from './upload-memory'
+import { median } from './figures'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -93,19 +95,18 @@ async function listFigures(): Promise<void> {
 
 /** `--scale N` among the arguments (practitioners ×N, 500 lawyers each), or `fallback`. */
 function scaleArgument(fallback: number): number {
-  const at = process.argv.indexOf('--scale')
-  const value = at < 0 ? fallback : Number(process.argv[at + 1])
+  const flag = process.argv.indexOf('--scale')
+  const value = flag < 0 ? fallback : Number(process.argv[flag + 1])
   if (!Number.isFinite(value) || value <= 0) throw new Error('--scale takes a positive number')
   return value
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** A notarization with four pictures of 1 MB through the app, and 20 at once against the stand-in. */
 async function uploadFigures(): Promise<void> {
   ensureAppBuilt()
   const pictures = [1, 2, 3, 4].map((seed) => noisePicture(1024 * 1024, seed))
-  const size = megabytes(pictures[0].length)
+  const size = megabytes(at(pictures, 0).length)
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
   const account = { user: 'zhangxm', password: 'bench-demo-pass' }
   const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: account.password } })
@@ -143,10 +144,10 @@ async function phoneFigures(): Promise<void> {
   const browser = await launchChromium()
   try {
     const figures = await draftFigures(browser, bureau.urls.app, account)
-    const ms = (values: number[]): string => `${medianOf(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`
+    const ms = (values: number[]): string => `${median(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`
     console.log(
       `legal-aid draft with five 1 MB files, tap to every value and file on screen, 4x CPU (median of ${figures.restoreMs.length}): ${ms(figures.restoreMs)}; ` +
-        `the same form without a draft ${ms(figures.freshMs)}; the draft's own ${(medianOf(figures.restoreMs) - medianOf(figures.freshMs)).toFixed(0)} ms (budget 150 ms)`,
+        `the same form without a draft ${ms(figures.freshMs)}; the draft's own ${(median(figures.restoreMs) - median(figures.freshMs)).toFixed(0)} ms (budget 150 ms)`,
     )
     const { kept, refused } = figures.keystroke
     console.log(

@@ -9,7 +9,7 @@ import Fastify from 'fastify'
 import { dataService } from '../bureau/src/data-service'
 import { model } from '../bureau/src/model'
 import type { EntityModel, EntitySet } from '../bureau/src/model/types'
-import { planQuery } from '../bureau/src/odata/query'
+import { planCount, planQuery } from '../bureau/src/odata/query'
 import { readQuery } from '../bureau/src/odata/query-string'
 import { createOperationRegistry } from '../bureau/src/operations/registry'
 import { createBureauOperations } from '../bureau/src/operations'
@@ -18,13 +18,17 @@ import { createDataServer } from '../bureau/src/server'
 import { guardSettingsFromEnv } from '../bureau/src/settings'
 import { openStore } from '../bureau/src/store/open'
 import { mulberry32 } from '../bureau/src/store/random'
-import { planCount } from '../bureau/src/odata/query'
+import { StatementCache } from '../bureau/src/odata/statements'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const scale = Number(process.argv[2] ?? 1)
 const query = process.argv[3]
+if (query === undefined) throw new Error('serve-data takes the scale and the query it times')
 const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-data-'))
-// the temporary database (gigabytes at large scales) goes with the process, however it ends
+// the temporary database (gigabytes at large scales) goes with the process, however it ends:
+// a signal (the bench ending it, or Ctrl-C reaching the whole group) ends it through exit too
 process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, () => process.exit(0))
 // seeded, closed, and opened again: the restart a bureau sees, timed
 openStore({ dataDir, fresh: true, scale }).close()
 const reopening = process.hrtime.bigint()
@@ -73,9 +77,9 @@ function searches(): { label: string; word: string; path: string; sqlMs: number;
   const appears = (word: string) =>
     db.prepare('SELECT count(*) FROM "TA_律师" WHERE instr("律师事务所名称", ?) OR instr("区县名称", ?) OR instr("律师姓名", ?)').pluck().get(word, word, word) as number
   const names = db.prepare('SELECT "律师姓名" FROM "TA_律师" WHERE length("律师姓名") >= 3 GROUP BY "律师姓名" HAVING count(*) = 1 ORDER BY "律师姓名" DESC LIMIT 200').pluck().all() as string[]
-  const rare = names.find((n) => appears(n) === 1) ?? names[0]
+  const rare = names.find((n) => appears(n) === 1) ?? at(names, 0)
   const pieces = names.map((n) => n.slice(-2)).filter((p, i, all) => all.indexOf(p) === i)
-  const rarePiece = pieces.map((p) => [p, appears(p)] as const).sort((a, b) => a[1] - b[1])[0][0]
+  const [rarePiece] = at(pieces.map((p) => [p, appears(p)] as const).sort((a, b) => a[1] - b[1]), 0)
   const words: [string, string, string][] = [
     ['rare-word lawyer search', rare, '&$top=10'],
     ['rare two-character search', rarePiece, '&$top=10'],
@@ -112,8 +116,8 @@ function termMix(count: number): string[] {
     if (!text) continue
     const chars = [...text]
     const length = Math.min(chars.length, 1 + Math.floor(random() * 4))
-    const at = Math.floor(random() * (chars.length - length + 1))
-    terms.add(chars.slice(at, at + length).join(''))
+    const start = Math.floor(random() * (chars.length - length + 1))
+    terms.add(chars.slice(start, start + length).join(''))
   }
   return [...terms]
 }
@@ -121,28 +125,41 @@ function termMix(count: number): string[] {
 /** Percentiles of a list of times. */
 const spread = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] }
+  const quantile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  return { median: quantile(0.5), p95: quantile(0.95), max: sorted[sorted.length - 1] }
+}
+
+/** Mean time of `count` run `runs` times, after one run. */
+function meanCountMs(count: () => number, runs: number): number {
+  count()
+  const begun = process.hrtime.bigint()
+  for (let i = 0; i < runs; i++) count()
+  return Number(process.hrtime.bigint() - begun) / 1e6 / runs
 }
 
 /**
  * For the mix of terms, per length: the SQL time of the list's page and of its count (as
- * `$count=true` and `/$count` run it), each the mean of a few runs; the matches' median.
+ * `$count=true` and `/$count` run it), each the mean of a few runs; the count as the service
+ * answers it again while the lawyers have not changed (kept with their generation); the matches' median.
  */
 function mixFigures(terms: string[]) {
-  const byLength = new Map<number, { page: number[]; count: number[]; matches: number[] }>()
+  const byLength = new Map<number, { page: number[]; count: number[]; kept: number[]; matches: number[] }>()
+  const statements = new StatementCache(store.db)
   for (const term of terms) {
     const query = readQuery(searchQuery(term, '&$top=10&$count=true'))
     const plan = planQuery(lawyerSet, model, query, 5000)
     const counted = planCount(lawyerSet, model, readQuery(searchQuery(term, '').replace(/^\$select=[^&]*&/, '')))
     const length = [...term].length
-    const entry = byLength.get(length) ?? { page: [], count: [], matches: [] }
+    const entry = byLength.get(length) ?? { page: [], count: [], kept: [], matches: [] }
     byLength.set(length, entry)
     entry.page.push(meanSqlMs(plan.sql, plan.params, 20))
     entry.count.push(meanSqlMs(counted.sql, counted.params, 5))
+    entry.kept.push(meanCountMs(() => statements.count(counted), 20))
     entry.matches.push(store.db.prepare(counted.sql).pluck().get(...counted.params) as number)
   }
-  return [...byLength].sort((a, b) => a[0] - b[0]).map(([length, e]) => ({ length, terms: e.page.length, page: spread(e.page), count: spread(e.count), matches: spread(e.matches) }))
+  return [...byLength]
+    .sort((a, b) => a[0] - b[0])
+    .map(([length, e]) => ({ length, terms: e.page.length, page: spread(e.page), count: spread(e.count), kept: spread(e.kept), matches: spread(e.matches) }))
 }
 
 // the lawyers without search indexes: every contains scans the rows, as before they had them
@@ -165,4 +182,3 @@ if (searched) {
   scanPort = port(scanning.server)
 }
 process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), scan: scanPort, sqlMs, lawyers, searches: searched, mix, mixPaths, restartMs }) + '\n')
-process.on('SIGTERM', () => process.exit(0))

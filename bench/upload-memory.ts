@@ -56,7 +56,7 @@ export async function uploadMemory(pictures: Buffer[], count = 20): Promise<Uplo
     const login = await fetch(`${urls.data}UserLogins?user=${quoted('zhangxm')}&password=${quoted(password)}`)
     const cookie = login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ')
     const [userId, phone] = String(((await login.json()) as { value: string }).value).split('|')
-    if (!cookie || !userId) throw new Error('the demo account could not sign in')
+    if (!cookie || !userId || !phone) throw new Error('the demo account could not sign in')
 
     const endpoint = FORM_ENDPOINTS.find((e) => e.form === 'gzfw')!
     const values: Record<string, string> = { userID: userId, userName: '张晓明', userSex: '男', userPhone: phone, userCertificatesMC: '身份证', userCertificatesHM: '010201199003150531', Entrust: '否', userApplyContent: '出国留学，需要出生公证。' }

@@ -61,7 +61,7 @@ describe('elder mode', () => {
     const page = phone.page()
     const toast = await signInToast(page)
     const box = (await toast.boundingBox())!
-    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null, [box.x + box.width / 2, box.y + box.height / 2])
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null, [box.x + box.width / 2, box.y + box.height / 2] as const)
     expect(under).toBe(true)
   })
 

@@ -19,7 +19,7 @@ describe('accounts', () => {
     await screen(page, 'peoplecenter').locator('[data-test=pc-register]').click()
     await shows(page, 'Register2')
     const number = '13955501234'
-    for (const [field, value] of [['realname', '王小明'], ['nick', 'wangxm'], ['password', 'first-pw'], ['confirm', 'first-pw'], ['phone', number]]) {
+    for (const [field, value] of [['realname', '王小明'], ['nick', 'wangxm'], ['password', 'first-pw'], ['confirm', 'first-pw'], ['phone', number]] as const) {
       await input(page, 'Register2', `register-${field}`).fill(value)
     }
     // the terms of use and the privacy policy agreed to before the code is asked for

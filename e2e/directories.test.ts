@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { usePhone } from './fixture'
 import { openFromHome, screen, title } from './citizen'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -56,7 +57,7 @@ describe('the lawyers', () => {
     expect(await list.locator('[data-test=search-input]').inputValue()).toBe('陈明远')
 
     // a lawyer's details, with the number as a call link
-    const name = (await lines(list))[0][0]?.replace('姓名：', '')
+    const name = at(await lines(list), 0)[0]?.replace('姓名：', '')
     await rows(list).first().click()
     const detail = screen(page, 'itemDetailsViewName')
     await expect.poll(() => detail.locator('[data-test=detail-name]').textContent()).toBe(name)

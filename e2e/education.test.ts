@@ -6,6 +6,7 @@ import { formatLocation } from '../app/src/shell/location'
 import { bannerPicture } from '../bureau/src/store/seed-articles'
 import { freshNumber, openFromHome, readBureau, registerOverTheWire, screen, shows, signIn } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -205,7 +206,7 @@ describe('legal education', () => {
     // the title comes with the article from the data service
     const title = () => detail.locator('[data-test=article-title]').textContent()
     await expect.poll(title).not.toBe('')
-    expect((await title())?.startsWith(shown[0].trim().replace(/\.\.\.$/, ''))).toBe(true)
+    expect((await title())?.startsWith(at(shown, 0).trim().replace(/\.\.\.$/, ''))).toBe(true)
     await expect.poll(() => detail.locator('[data-test=article-content] p').count()).toBeGreaterThan(0)
     await page.locator('[data-test=back]:visible').click()
     await shows(page, 'PFXF')

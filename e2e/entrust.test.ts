@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { input, openFromHome, pickInLookup, picture, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, submittedFields, title, toast } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -146,6 +147,6 @@ describe('leaving a consultation', () => {
     const rows = readBureau((db) => db.prepare('SELECT * FROM TA_公共模块咨询 WHERE 用户编号 = (SELECT user_id FROM accounts WHERE sign_in_name = ?)').all(who.nick) as Record<string, string>[])
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ 姓名: '赵六', 咨询标题: '租房押金', 模块代码: '003', 模块名称: '律师服务', 是否公开: 'N', 咨询机构名称: KNOWN.lawFirm.name })
-    expect(rows[0].咨询内容).toHaveLength(200)
+    expect(at(rows, 0).咨询内容).toHaveLength(200)
   })
 })

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HOME_TILES, screen, shows, title } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -171,7 +172,7 @@ describe("the app's take-over of home", () => {
     expect(after.length, 'frames of the app').toBeGreaterThan(0)
 
     const boxes = (f: Frame) => f.tiles.map((t) => t?.box)
-    const first = boxes(shown[0])
+    const first = boxes(at(shown, 0))
     expect(first).toHaveLength(LABELS.length)
     const pictured = new Set<number>()
     for (const [i, f] of shown.entries()) {
@@ -186,7 +187,7 @@ describe("the app's take-over of home", () => {
     }
     const cumulative = shifts.reduce((sum, value) => sum + value, 0)
     expect(cumulative).toBeLessThan(0.001)
-    expect(await screen(page, 'home').getByText(LABELS[0], { exact: true }).isVisible()).toBe(true)
+    expect(await screen(page, 'home').getByText(at(LABELS, 0), { exact: true }).isVisible()).toBe(true)
   })
 })
 

@@ -5,6 +5,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone } from './fixture'
 import { callOperation, registerOverTheWire, screen, signIn } from './citizen'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -13,7 +14,7 @@ async function register(nick: string, number: string, password: string): Promise
   await registerOverTheWire(nick, number, password, '钱多多')
   const record = await callOperation('UserLogins', { user: nick, password })
   expect(record).toMatch(/^YH\d+\|/)
-  return String(record).split('|')[0]
+  return at(String(record).split('|'), 0)
 }
 
 /** Whether the password still signs the account in. */

@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { grantPosition } from './map-view'
 import { KNOWN } from '../bureau/src/store/known'
-import { codeSentTo, freshNumber, newCitizen, picture, readBureau, screen, shows, submittedFields, toast } from './citizen'
+import { codeSentTo, fillLegalAidApplicant, freshNumber, newCitizen, picture, readBureau, screen, shows, submittedFields, toast } from './citizen'
 import { usePhone } from './fixture'
-import { chooseFiles, control, focused, inDialog, lookUp, press, tabTo, tick, typeInto } from './keys'
+import { chooseFiles, control, described, focused, inDialog, lookUp, press, tabTo, tick, typeInto } from './keys'
 
 const phone = usePhone()
 
@@ -154,7 +154,15 @@ describe('by keyboard only', () => {
     await press(page, '确定')
     await typeInto(page, '案情及申请理由概述', '工地拖欠工资十个月，申请法律援助代理劳动仲裁。')
     await chooseFiles(page, '经济状况证明', picture('收入证明.png'))
-    await chooseFiles(page, '法律援助申请表', picture('申请表.png'))
+    // the application form made from what was typed, the typed name standing as the signature
+    await press(page, '用已填信息生成申请表')
+    await inDialog(page, '生成法律援助申请表')
+    expect(await page.locator('[data-test=pdf-popup]').ariaSnapshot()).toContain('img "签名区，请用手指在框内签名"')
+    await tick(page, 'checkbox', '不便手写签名，以姓名“周法援”代替签名')
+    await press(page, '生成申请表')
+    await toast(page, '申请表已生成')
+    await expect.poll(() => page.locator('[data-test=pdf-popup]:visible').count()).toBe(0)
+    await expect.poll(() => focused(page)).toMatch(control('button', '用已填信息生成申请表'))
     await chooseFiles(page, '身份证或户口本', picture('户口本.png'))
     await chooseFiles(page, '案件附件', picture('欠条.png'))
     await submitted(page, '申请成功，请注意查收短信!')
@@ -287,6 +295,48 @@ describe('by keyboard only', () => {
   })
 })
 
+describe('a booking and the examinee registration sent empty', () => {
+  const said = (page: Page) => page.locator('[data-test=live-assertive]').textContent()
+  const messages = (page: Page, name: string) => screen(page, name).locator('.van-field__error-message').allTextContents()
+
+  it('mark each field with what it needs, read out how many and start at the first; a radio group is one tab stop', async () => {
+    const who = await citizen('陈空表')
+    const page = await phone.open('#orderOnline')
+    await signInByKeys(page, who)
+    await shows(page, 'orderOnline')
+    await press(page, '提交')
+    await expect.poll(() => said(page)).toBe('有3项需要填写或更正')
+    await expect.poll(() => described(page)).toEqual({ line: expect.stringMatching(control('button', '预约机构')), invalid: 'true', description: '请选择预约机构' })
+    expect(await messages(page, 'orderOnline')).toEqual(['请选择预约机构', '请选择预约时间', '请选择指定时段'])
+
+    // the half-day, none ticked: Tab enters at its first radio and leaves the group with the next
+    expect(await tabTo(page, /^- '?radio /)).toMatch(control('radio', '上午'))
+    expect(await described(page)).toMatchObject({ invalid: 'true', description: '请选择指定时段' })
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).not.toMatch(/^- '?radio /)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toMatch(control('radio', '上午'))
+    // the arrows move and tick; the group is then entered at the ticked radio, from either side
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).not.toMatch(/^- '?radio /)
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toMatch(/^- '?radio "下午" \[checked\]/)
+    await expect.poll(() => messages(page, 'orderOnline')).toEqual(['请选择预约机构', '请选择预约时间'])
+
+    await page.goto(`${phone.appUrl()}#xxtx`)
+    await shows(page, 'xxtx')
+    await press(page, '下一步')
+    await expect.poll(() => said(page)).toBe('有3项需要填写或更正')
+    await expect.poll(() => described(page)).toEqual({ line: expect.stringMatching(/^- '?button "区\s+域/), invalid: 'true', description: '请选择区域' })
+    expect(await messages(page, 'xxtx')).toEqual(['请选择区域', '请选择单位类别', '请选择单位'])
+  })
+})
+
 /** A popup reached by keyboard: where it opens, the control that opens it and the popup itself. */
 interface PopupCase {
   readonly name: string
@@ -294,20 +344,39 @@ interface PopupCase {
   readonly signedIn?: boolean
   readonly opener: RegExp
   readonly popup: string
+  /** what the form must hold before the popup opens */
+  readonly prepare?: (page: Page) => Promise<void>
 }
+
+const AID_FORM = '#flyzsq/澄岚市法律援助中心'
 
 const POPUPS: readonly PopupCase[] = [
   { name: 'a lookup', hash: '#gzytxz', opener: control('button', '公证类型大类'), popup: '[data-test=lookup-popup]' },
   { name: '律所筛选', hash: '#zxls/', opener: control('button', '律所筛选'), popup: '[data-test=institution-popup]' },
   { name: 'a confirmation', hash: '#flyzsm', opener: control('button', '下一步'), popup: '.civora-confirm' },
   { name: 'the date wheel', hash: '#gzblsq', signedIn: true, opener: control('button', '出生年月'), popup: '[data-test=date-wheel]' },
+  { name: 'the region filter', hash: '#zxrmtjy', opener: control('button', '地区筛选'), popup: '[data-test=region-popup]' },
+  { name: 'the tag box', hash: AID_FORM, signedIn: true, opener: control('button', '人群类别'), popup: '[data-test=tag-popup]' },
+  {
+    name: 'the signature step',
+    hash: AID_FORM,
+    signedIn: true,
+    opener: control('button', '用已填信息生成申请表'),
+    popup: '[data-test=pdf-popup]',
+    prepare: async (page) => {
+      const form = screen(page, 'flyzsq')
+      await fillLegalAidApplicant(form, { sex: '男', birthAddress: '青溟省澄岚市岚东县', certNumber: '010201199001010011' })
+      await form.locator('[data-test=content] textarea').fill('拖欠工资')
+    },
+  },
 ]
 
 describe('a popup opened by keyboard', () => {
-  it.each(POPUPS)('$name takes the focus, keeps Tab inside, closes on Esc and gives the focus back', async ({ hash, signedIn, opener, popup }) => {
+  it.each(POPUPS)('$name takes the focus, keeps Tab inside, closes on Esc and gives the focus back', async ({ hash, signedIn, opener, popup, prepare }) => {
     const page = await phone.open(hash)
     if (signedIn) await signInByKeys(page, await citizen())
     await expect.poll(() => page.locator('[data-test=screen]:visible').count()).toBe(1)
+    await prepare?.(page)
     await tabTo(page, opener)
     await page.keyboard.press('Enter')
     const open = page.locator(`${popup}:visible`)

@@ -3,12 +3,13 @@
 // arrows. Nothing here clicks, taps or fills a field directly.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { at } from '../bureau/src/testing/lists.kit'
 
 /** How a screen reader names the control with the focus: its role, name and states ("- radio "女" [checked]"). */
 export async function focused(page: Page): Promise<string> {
   const el = page.locator(':focus')
   if ((await el.count()) === 0) return '(nothing)'
-  return (await el.ariaSnapshot()).split('\n')[0]
+  return at((await el.ariaSnapshot()).split('\n'), 0)
 }
 
 type ChosenFile = { name: string; mimeType: string; buffer: Buffer }
@@ -39,11 +40,44 @@ export async function typeInto(page: Page, name: string, text: string): Promise<
   await page.keyboard.insertText(text)
 }
 
-/** Tabs to the radio or check box named `name` and ticks it with Space; it then reads as checked. */
+/** Whether the focus is in the radio group that holds a radio named `name`. */
+const inGroupOf = (page: Page, name: string): Promise<boolean> =>
+  page.evaluate((name) => {
+    const group = document.activeElement?.closest('[role=radiogroup]')
+    return !!group && [...group.querySelectorAll('[role=radio]')].some((radio) => radio.textContent?.trim() === name)
+  }, name)
+
+/**
+ * Ticks the check box named `name` (Tab to it, Space), or the radio named `name`: a radio group is
+ * one tab stop, so Tab to the group, then the arrows to the radio (they tick as they go), and Space
+ * where the arrows had nothing to move. It then reads as checked.
+ */
 export async function tick(page: Page, role: 'radio' | 'checkbox', name: string): Promise<void> {
-  await tabTo(page, control(role, name))
-  await page.keyboard.press('Space')
-  await expect.poll(() => focused(page)).toMatch(/\[checked\]/)
+  if (role === 'checkbox') await tabTo(page, control(role, name))
+  else {
+    const seen: string[] = []
+    for (let i = 0; !(await inGroupOf(page, name)); i++) {
+      if (i === 80) throw new Error(`Tab never reached the radio group of "${name}"; it went through:\n${seen.join('\n')}`)
+      await page.keyboard.press('Tab')
+      seen.push(await focused(page))
+    }
+    for (let i = 0; i < 20 && !control(role, name).test(await focused(page)); i++) await page.keyboard.press('ArrowRight')
+  }
+  if (!/\[checked\]/.test(await focused(page))) await page.keyboard.press('Space')
+  await expect.poll(() => focused(page)).toMatch(new RegExp(`${control(role, name).source}.*\\[checked\\]`))
+}
+
+/** The control with the focus as a screen reader reads it, with whether it is marked invalid and what describes it. */
+export function described(page: Page): Promise<{ line: string; invalid: string | null; description: string | null }> {
+  return focused(page).then((line) =>
+    page.evaluate((line) => {
+      const el = document.activeElement as HTMLElement
+      const owner = el.closest('[aria-describedby]') ?? el.closest('[role=radiogroup]')
+      const ids = owner?.getAttribute('aria-describedby')?.split(' ') ?? []
+      const description = ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ') || null
+      return { line, invalid: el.closest('[aria-invalid]')?.getAttribute('aria-invalid') ?? null, description }
+    }, line),
+  )
 }
 
 /** Tabs to the button named `name` and presses Enter. */

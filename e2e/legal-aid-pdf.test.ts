@@ -10,6 +10,7 @@ import { pdfText } from '../app/src/testing/pdf.kit'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
 import { fillLegalAidApplicant, freshNumber, picture, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 const INSTITUTION = '澄岚市法律援助中心驻中级人民法院工作站'
@@ -28,7 +29,8 @@ async function draw(page: Page, pad: Locator, [x0, y0]: [number, number], [x1, y
 async function heldFile(page: Page, index: number): Promise<{ name: string; type: string; bytes: Uint8Array }> {
   const held = await page.evaluate(async (i) => {
     const vm = (globalThis.CIVORA.app.navigator as { view: { value: { current: { vm: { pickers: Array<{ files: { value: File[] } }> } } } } }).view.value.current.vm
-    const file = vm.pickers[i].files.value[0]
+    const file = vm.pickers[i]?.files.value[0]
+    if (!file) throw new Error(`the picker ${i} holds no file`)
     const bytes = new Uint8Array(await file.arrayBuffer())
     let binary = ''
     for (const byte of bytes) binary += String.fromCharCode(byte)
@@ -95,7 +97,7 @@ describe('the legal-aid application form made on the phone', () => {
     await expect.poll(() => mine() !== undefined).toBe(true)
     const stored = mine()!
     expect(stored.fields).toMatchObject({ userName: '郑秀兰', userCertificatesHM: '01020319880102004X', flyzJG: INSTITUTION })
-    const sent = stored.files[1]
+    const sent = at(stored.files, 1)
     expect([sent.fileName, sent.type, sent.size]).toEqual(['法律援助申请表.pdf', 'application/pdf', made.bytes.length])
     expect(new Uint8Array(readFileSync(sent.path!))).toEqual(made.bytes)
   })

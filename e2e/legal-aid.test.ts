@@ -6,6 +6,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { listSubmissions, UPLOADS_FOLDER } from '../bureau/src/upload/store'
 import { confirmDialog, fillLegalAidApplicant, picture, readBureau, receiptThenHome, registerOverTheWire, screen, shows, toast } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -91,7 +92,7 @@ describe('legal aid', () => {
     await shows(page, 'home', '霁川司法')
     expect(await page.evaluate(() => (globalThis.CIVORA.app.navigator as { view: { value: { depth: number } } }).view.value.depth)).toBe(0)
 
-    const [application] = storedApplications()
+    const application = at(storedApplications(), 0)
     expect(storedApplications()).toHaveLength(before + 1)
     expect(application.fields).toMatchObject({
       userName: '郑秀兰',

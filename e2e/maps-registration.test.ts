@@ -8,6 +8,7 @@ import { latestSms } from '../bureau/src/accounts/sms'
 import { readBureau, screen, shows, toast } from './citizen'
 import { usePhone } from './fixture'
 import { anyPin, centredOnUser, grantPosition, pinsShown } from './map-view'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -70,9 +71,9 @@ describe('the lawyers map', () => {
 
     await cluster.tap()
     await settled(page)
-    expect((await pinsInView(page)).length).toBeGreaterThanOrEqual(counts[smallest])
+    expect((await pinsInView(page)).length).toBeGreaterThanOrEqual(at(counts, smallest))
 
-    const pin = page.locator('img.leaflet-marker-icon').nth((await pinsInView(page))[0])
+    const pin = page.locator('img.leaflet-marker-icon').nth(at(await pinsInView(page), 0))
     const name = await pin.getAttribute('alt')
     await pin.tap()
     const panel = page.locator('[data-test=map-panel]:visible')
@@ -166,7 +167,7 @@ describe('registration', () => {
     await page.waitForTimeout(300)
     expect([sent, readBureau((db) => latestSms(db, number))]).toEqual([[], undefined])
 
-    for (const [link, name, title] of [['register-terms', 'yhxy', '用户协议'], ['register-privacy', 'yszc', '隐私政策']]) {
+    for (const [link, name, title] of [['register-terms', 'yhxy', '用户协议'], ['register-privacy', 'yszc', '隐私政策']] as const) {
       await form.locator(`[data-test=${link}]`).click()
       await shows(page, name)
       expect((await page.locator('[data-test=screen-title]:visible').textContent())?.trim()).toBe(title)

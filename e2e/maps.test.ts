@@ -9,6 +9,7 @@ import { KNOWN } from '../bureau/src/store/known'
 import { usePhone } from './fixture'
 import { anyPin, centredOn, centredOnUser, grantPosition, pinsShown, zoomInUntilShown } from './map-view'
 import { screen, title } from './citizen'
+import { at, field } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -36,8 +37,8 @@ const FAMILIES: Family[] = [
 async function institution(f: Family): Promise<{ name: string; lat: number; lng: number }> {
   const query = `$select=${f.nameField},经度,${f.latField}&$filter=${f.keyField} eq '${f.key}'`
   const answer = (await (await fetch(`${inject('dataUrl')}${encodeURIComponent(f.set)}?${encodeURI(query)}`)).json()) as { value: Record<string, string>[] }
-  const row = answer.value[0]
-  return { name: row[f.nameField], lat: Number(row[f.latField]), lng: Number(row.经度) }
+  const row = at(answer.value, 0)
+  return { name: field(row, f.nameField), lat: Number(row[f.latField]), lng: Number(row.经度) }
 }
 
 const errorToast = (page: Page) => page.locator('.civora-toast--error:visible')
@@ -82,7 +83,7 @@ describe('the map finders', () => {
   })
 
   it('hands the route from the user to the tapped institution to the route page, opened beside the app', async () => {
-    const f = FAMILIES[0]
+    const f = at(FAMILIES, 0)
     const target = await institution(f)
     const page = phone.page()
     await grantPosition(page, target)

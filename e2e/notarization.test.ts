@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { listSubmissions } from '../bureau/src/upload/store'
 import { freshNumber, input, pickInLookup, picture, readBureau, receiptThenHome, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 
@@ -62,10 +63,13 @@ describe('the notarization application', () => {
     await toast(page, '申请成功，请注意查收短信!')
     await receiptThenHome(page)
     // this citizen's own: other browser test files send notarizations beside this one
-    const [stored] = readBureau((db) => {
-      const { id } = db.prepare('SELECT user_id AS id FROM accounts WHERE sign_in_name = ?').get('notary-citizen') as { id: string }
-      return listSubmissions(db, '', { form: 'gzfw', limit: 500 }).filter((s) => s.userId === id)
-    })
+    const stored = at(
+      readBureau((db) => {
+        const { id } = db.prepare('SELECT user_id AS id FROM accounts WHERE sign_in_name = ?').get('notary-citizen') as { id: string }
+        return listSubmissions(db, '', { form: 'gzfw', limit: 500 }).filter((s) => s.userId === id)
+      }),
+      0,
+    )
     expect(stored.fields).toMatchObject({ userName: '赵六', userSex: '女', userCertificatesMC: '身份证', gzcMC: '澄岚市公证处', gzlxxlMC: '出生公证' })
     expect(stored.files.map((f) => [f.fileName, f.size])).toEqual([
       ['身份证.png', PNG.length],

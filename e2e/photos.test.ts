@@ -6,6 +6,7 @@ import { KNOWN } from '../bureau/src/store/known'
 import { freshNumber, input, readBureau, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 import { phonePhoto } from './photos'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 const LIMIT = 1024 * 1024
@@ -73,7 +74,7 @@ describe('photos that fit', () => {
 
     await form.locator('[data-test=form-submit]').click()
     await toast(page, '申请成功，请注意查收短信!')
-    const [stored] = storedFiles('photo-citizen')
+    const stored = at(storedFiles('photo-citizen'), 0)
     expect([stored.name, stored.type, stored.size <= LIMIT, stored.size > 50 * 1024, `${Math.ceil(stored.size / 1024)}KB`]).toEqual(['现场照片.jpg', 'image/jpeg', true, true, shown])
   })
 })

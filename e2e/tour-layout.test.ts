@@ -15,6 +15,6 @@ describe('small phones with the text at 130%', () => {
     const page = phone.page()
     await page.setViewportSize({ width, height })
     await start(page, mode, 1.3)
-    expect(await tour(page, (page) => page.evaluate(layoutFaults))).toEqual([])
+    expect(await tour(page, (page) => page.evaluate(layoutFaults, undefined))).toEqual([])
   })
 })

@@ -1,9 +1,10 @@
 // The accessibility tour's popups: each opened on its screen, checked with axe-core and for its tap
-// targets, and closed with Esc, in the normal and the elder mode.
+// targets, and on a small phone in elder mode with the text at 130% for its layout, and closed with
+// Esc, in the normal and the elder mode.
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
 import { usePhone } from './fixture'
-import { POPUPS, settled, signInFresh, smallTargets, start, visit, type Finding } from './tour'
+import { layoutFaults, smallTargets, start, tourPopups } from './tour'
 
 const phone = usePhone()
 
@@ -12,18 +13,15 @@ describe.each(['normal', 'elder'] as const)('every popup in the %s mode', (mode)
     const page = phone.page()
     await start(page, mode)
     const least = mode === 'elder' ? 60 : 44
-    const findings: Finding[] = []
-    for (const popup of [...POPUPS].sort((a, b) => Number(a.signedIn ?? false) - Number(b.signedIn ?? false))) {
-      if (popup.signedIn && !(await page.evaluate(() => globalThis.CIVORA?.app?.loggedIn === true))) await signInFresh(page)
-      await visit(page, popup.stop)
-      await popup.open(page)
-      await settled(page)
-      for (const what of await seriousViolations(page)) findings.push({ stop: popup.name, what })
-      for (const what of await page.evaluate(smallTargets, least)) findings.push({ stop: popup.name, what })
-      // closed as a keyboard closes it, before the next screen
-      await page.keyboard.press('Escape')
-      await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBe(0)
-    }
-    expect(findings).toEqual([])
+    expect(await tourPopups(page, async (on) => [...(await seriousViolations(on)), ...(await on.evaluate(smallTargets, least))])).toEqual([])
+  })
+})
+
+describe('every popup on a small phone in elder mode with the text at 130%', () => {
+  it('cuts no text, scrolls nothing sideways and draws no text over another', async () => {
+    const page = phone.page()
+    await page.setViewportSize({ width: 320, height: 568 })
+    await start(page, 'elder', 1.3)
+    expect(await tourPopups(page, (on) => on.evaluate(layoutFaults, '.van-popup'))).toEqual([])
   })
 })

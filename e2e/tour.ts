@@ -3,7 +3,8 @@
 // which run side by side.
 import { expect, inject } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { newCitizen, openFromHome, screen, shows, signIn } from './citizen'
+import { KNOWN } from '../bureau/src/store/known'
+import { fillLegalAidApplicant, newCitizen, openFromHome, screen, shows, signIn } from './citizen'
 
 export type Mode = 'normal' | 'elder'
 
@@ -13,6 +14,8 @@ export interface Stop {
   readonly screen: string
   readonly hash?: string
   readonly reach?: (page: Page) => Promise<void>
+  /** with a hash: what leads on from the screen it opens (a signed-in citizen stays signed in) */
+  readonly then?: (page: Page) => Promise<void>
 }
 
 const openList = async (page: Page): Promise<void> => {
@@ -35,6 +38,27 @@ export const STOPS: readonly Stop[] = [
     },
   },
   { name: 'a map', screen: 'xzls', hash: '#xzls/xzls' },
+  {
+    name: 'a map with a pin chosen',
+    screen: 'xzls',
+    hash: '#xzls/xzls',
+    async then(page) {
+      // chosen from the list of pins, as a keyboard chooses one; the panel shows the institution
+      await expect.poll(() => page.locator('[data-test=map-pin]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await page.locator('[data-test=map-pin]').first().focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => page.locator('[data-test=map-panel-name]:visible').count()).toBe(1)
+    },
+  },
+  { name: 'a list with a region filter', screen: 'zxrmtjy', hash: '#zxrmtjy' },
+  { name: 'the expertise institutions', screen: 'searchJG', hash: '#searchJG' },
+  { name: 'the expertise staff', screen: 'searchRY', hash: '#searchRY' },
+  { name: 'the law firms to choose from', screen: 'cxls', hash: '#cxls' },
+  { name: 'the grass-roots workers', screen: 'zxjcgzz', hash: '#zxjcgzz' },
+  { name: 'the aid institutions of a level', screen: 'flyzjg', hash: `#flyzjg/${encodeURIComponent(KNOWN.aidCentreDistrict.level)}` },
+  { name: 'an expert\'s details', screen: 'detailInfo_SFJDY', hash: `#detailInfo_SFJDY/${KNOWN.expert.id}` },
+  { name: 'a mediator\'s details', screen: 'itemDetail_rmtjy', hash: `#itemDetail_rmtjy/${KNOWN.mediator.id}` },
+  { name: 'a grass-roots worker\'s details', screen: 'itemDetail_jcgzz', hash: `#itemDetail_jcgzz/${KNOWN.grassRootsWorker.id}` },
   { name: 'sign-in', screen: 'Login', hash: '#Login' },
   { name: 'registration', screen: 'Register2', hash: '#Register2' },
   {
@@ -58,6 +82,52 @@ export const STOPS: readonly Stop[] = [
 
 /** A signed-in citizen's form, with choices, a date box and lookups. */
 export const SIGNED_IN_FORM: Stop = { name: 'a signed-in form', screen: 'gzblsq', hash: '#gzblsq' }
+
+/** The legal-aid form, addressed to the city's centre. */
+const AID_FORM: Stop = { name: 'the legal-aid form', screen: 'flyzsq', hash: '#flyzsq/澄岚市法律援助中心' }
+
+/** The paper list as the examinee registration opens it: phone, unit, duty and name. */
+const EXAMINEE = `#XZST/${encodeURIComponent('13900000000,澄岚市司法局办公室,科员,李四')}`
+
+/** A form opened from a practitioner's details by its button `action`. */
+const fromDetail = (name: string, screenName: string, detail: string, key: string, action: string): Stop => ({
+  name,
+  screen: screenName,
+  hash: `#${detail}/${key}`,
+  async then(page) {
+    const button = screen(page, detail).locator(`[data-test=${action}]`)
+    await expect.poll(() => button.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    // the record has arrived: its buttons answer
+    await expect.poll(() => screen(page, detail).locator('[data-test=detail-name]').textContent(), { timeout: 10_000 }).not.toBe('')
+    await button.first().click()
+  },
+})
+
+/** The screens only a signed-in citizen opens: every form and booking, what was sent, the exam. */
+export const SIGNED_IN_STOPS: readonly Stop[] = [
+  SIGNED_IN_FORM,
+  AID_FORM,
+  { name: 'the notary appointment', screen: 'zxyy', hash: '#zxyy' },
+  { name: 'the expertise booking', screen: 'orderOnline', hash: '#orderOnline' },
+  { name: 'the examinee registration', screen: 'xxtx', hash: '#xxtx' },
+  fromDetail('a consultation', 'zxzx', 'itemDetailsViewName', KNOWN.lawyer.id, 'consult'),
+  fromDetail('a lawyer entrusted', 'lswt', 'itemDetailsViewName', KNOWN.lawyer.id, 'entrust'),
+  fromDetail('a grass-roots worker entrusted', 'jcflwt', 'itemDetail_jcgzz', KNOWN.grassRootsWorker.id, 'entrust'),
+  fromDetail('a mediation asked for', 'rmtj_handle', 'itemDetail_rmtjy', KNOWN.mediator.id, 'entrust'),
+  { name: 'my applications', screen: 'wdbl', hash: '#wdbl' },
+  { name: 'the exam papers', screen: 'XZST', hash: EXAMINEE },
+  {
+    name: 'an exam paper',
+    screen: 'sfkstm',
+    hash: EXAMINEE,
+    async then(page) {
+      const paper = screen(page, 'XZST').locator('[data-test=paper]', { hasText: KNOWN.smallPaper.title })
+      await expect.poll(() => paper.count(), { timeout: 10_000 }).toBe(1)
+      await paper.click()
+      await expect.poll(() => screen(page, 'sfkstm').locator('[data-test=exam-option]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    },
+  },
+]
 
 /** The requests each page has in flight, followed from the start of its tour. */
 const inFlight = new WeakMap<Page, Set<Request>>()
@@ -108,6 +178,7 @@ export async function visit(page: Page, stop: Stop): Promise<void> {
     await stop.reach(page)
   } else {
     await page.goto(inject('appUrl') + (stop.hash ?? ''))
+    await stop.then?.(page)
     await shows(page, stop.screen)
   }
   await settled(page)
@@ -118,6 +189,8 @@ export async function signInFresh(page: Page): Promise<void> {
   const who = await newCitizen('a11y', 'a11y-pw')
   await page.goto(`${inject('appUrl')}#Login`)
   await signIn(page, 'Login', who.nick, who.password)
+  // "登录成功！" fading out over a later screen would be measured half transparent
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8_000 }).toBe(0)
 }
 
 /** What a check found, and on which stop. */
@@ -127,7 +200,7 @@ export interface Finding {
 }
 
 /**
- * Visits every stop, then the signed-in form as a citizen of its own, and answers what `check`
+ * Visits every stop, then the signed-in stops as a citizen of its own, and answers what `check`
  * finds on each, named by its stop.
  */
 export async function tour(page: Page, check: (page: Page) => Promise<string[]>): Promise<Finding[]> {
@@ -140,8 +213,10 @@ export async function tour(page: Page, check: (page: Page) => Promise<string[]>)
     await note(stop)
   }
   await signInFresh(page)
-  await visit(page, SIGNED_IN_FORM)
-  await note(SIGNED_IN_FORM)
+  for (const stop of SIGNED_IN_STOPS) {
+    await visit(page, stop)
+    await note(stop)
+  }
   return findings
 }
 
@@ -198,8 +273,37 @@ export const POPUPS: readonly PopupStop[] = [
     },
   },
   {
+    name: 'an alert',
+    stop: STOPS.find((s) => s.screen === 'xfyf')!,
+    async open(page) {
+      // signed out, the quiz says the citizen must sign in first
+      await screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '普法问卷' }).click()
+      await visiblePopup(page, '.civora-alert')
+    },
+  },
+  {
+    name: '地区筛选',
+    stop: STOPS.find((s) => s.screen === 'zxrmtjy')!,
+    async open(page) {
+      await screen(page, 'zxrmtjy').locator('[data-test=region-tab]').click()
+      await expect.poll(() => page.locator('[data-test=region-popup]:visible [data-test=region-row]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'the signature step',
+    stop: AID_FORM,
+    signedIn: true,
+    async open(page) {
+      const form = screen(page, 'flyzsq')
+      await fillLegalAidApplicant(form, { sex: '女', birthAddress: '青溟省澄岚市溪口县溪口镇', certNumber: '010203198801020042' })
+      await form.locator('[data-test=content] textarea').fill('工地拖欠工资，申请法律援助。')
+      await form.locator('[data-test=pdf-open]').click()
+      await visiblePopup(page, '[data-test=pdf-popup]')
+    },
+  },
+  {
     name: 'the tag box',
-    stop: { name: 'the legal-aid form', screen: 'flyzsq', hash: '#flyzsq/澄岚市法律援助中心' },
+    stop: AID_FORM,
     signedIn: true,
     async open(page) {
       await screen(page, 'flyzsq').locator('[data-test=tag-box] [data-test=opener]').click()
@@ -207,6 +311,22 @@ export const POPUPS: readonly PopupStop[] = [
     },
   },
 ]
+
+/** Opens every popup in turn (the signed-out ones first), answers what `check` finds on each, and closes it as a keyboard does. */
+export async function tourPopups(page: Page, check: (page: Page) => Promise<string[]>): Promise<Finding[]> {
+  const findings: Finding[] = []
+  for (const popup of [...POPUPS].sort((a, b) => Number(a.signedIn ?? false) - Number(b.signedIn ?? false))) {
+    if (popup.signedIn && !(await page.evaluate(() => globalThis.CIVORA?.app?.loggedIn === true))) await signInFresh(page)
+    await visit(page, popup.stop)
+    await popup.open(page)
+    await settled(page)
+    for (const what of await check(page)) findings.push({ stop: popup.name, what })
+    // closed as a keyboard closes it, before the next screen
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBe(0)
+  }
+  return findings
+}
 
 /** Form fields on show whose name comes from nothing but a placeholder. */
 export function unlabelledFields(): string[] {
@@ -250,8 +370,8 @@ export function smallTargets(least: number): string[] {
   return found
 }
 
-/** Layout faults on show: cut texts, sideways scrolling, texts drawn over one another. */
-export function layoutFaults(): string[] {
+/** Layout faults on show (only among the texts `within` the selector, when given): cut texts, sideways scrolling, texts drawn over one another. */
+export function layoutFaults(within?: string): string[] {
   const faults: string[] = []
   const width = document.documentElement.clientWidth
   if (document.documentElement.scrollWidth > width + 1) faults.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`)
@@ -277,7 +397,7 @@ export function layoutFaults(): string[] {
     }
     return box
   }
-  const texts = [...document.querySelectorAll('body *')].filter(
+  const texts = [...document.querySelectorAll(within ? `${within} *` : 'body *')].filter(
     (el) => ownText(el) !== '' && visible(el) && !el.closest('.van-swipe, .leaflet-container, .civora-sr-only, [aria-hidden=true], .van-toast'),
   )
   const label = (el: Element): string => `"${ownText(el).slice(0, 16)}"`
@@ -290,10 +410,8 @@ export function layoutFaults(): string[] {
   }
   // texts that share pixels with another text that is neither inside nor around them
   const boxes = texts.map((el) => ({ el, box: shown(el) })).filter(({ box }) => box.width > 0 && box.height > 0)
-  for (let i = 0; i < boxes.length; i++) {
-    for (let j = i + 1; j < boxes.length; j++) {
-      const a = boxes[i]
-      const b = boxes[j]
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue
       const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
       const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)

@@ -5,6 +5,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { FORM_ENDPOINTS } from '../bureau/src/upload/endpoints'
 import { readBureau, registerOverTheWire, shows } from './citizen'
 import { usePhone } from './fixture'
+import { at } from '../bureau/src/testing/lists.kit'
 
 const phone = usePhone()
 const gzfw = FORM_ENDPOINTS.find((e) => e.form === 'gzfw')!
@@ -28,7 +29,7 @@ describe('the upload service in a browser', () => {
       const db = globalThis.CIVORA.db as { get(name: string, params: Record<string, string>): Promise<unknown> }
       return db.get('UserLogins', { user: 'upload_guard', password: 'guard-pass-1' })
     })
-    const userId = String(record).split('|')[0]
+    const userId = at(String(record).split('|'), 0)
     const values: Record<string, string> = { userID: userId, userName: '王芳', userSex: '女', userPhone: '13700001234', userCertificatesMC: '身份证', userCertificatesHM: '010201199001010022', Entrust: '否', userApplyContent: '出生公证' }
     const fields = gzfw.fields.map((name) => [name, values[name] ?? (/(DM|MC)$/.test(name) ? '01' : '')] as const)
     const before = storedCount()

@@ -35,7 +35,10 @@ export function servedPage(): void {
   }
   const unpress = function (): void {
     const pressed = document.querySelectorAll('[data-prerendered] [data-pending]')
-    for (let i = 0; i < pressed.length; i++) pressed[i].removeAttribute('data-pending')
+    for (let i = 0; i < pressed.length; i++) {
+      const el = pressed[i]
+      if (el) el.removeAttribute('data-pending')
+    }
   }
   // the running bar under the header, as the app shows it while a screen's code is on its way
   const waitForApp = function (pressed: Element): void {

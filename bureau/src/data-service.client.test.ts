@@ -11,6 +11,7 @@ import { csdlJson } from './odata/csdl-json.kit'
 import { createOperationRegistry } from './operations/registry'
 import { KNOWN } from './store/known'
 import { openMemoryStore, type Store } from './store/open'
+import { at } from './testing/lists.kit'
 
 const MAX_ROWS = 120
 
@@ -73,8 +74,8 @@ describe('a general-purpose OData v4 client', () => {
     const xml = await fetchThrough(`${endpoint}$metadata`)
     expect(xml.type).toMatch(/^application\/xml/)
     const metadata = ServiceMetadata.processMetadataJson(csdlJson(xml.content as string))
-    const [schema] = metadata.edmx.dataServices.schemas
-    expect(schema.entityContainer[0].entitySets.map((s) => s.name)).toEqual([...model.keys()])
+    const schema = at(metadata.edmx.dataServices.schemas, 0)
+    expect(at(schema.entityContainer, 0).entitySets.map((s) => s.name)).toEqual([...model.keys()])
     const lawyer = schema.entityTypes.find((t) => t.name === 'TA_律师')!
     expect(lawyer.key.propertyRefs.map((r) => r.name)).toEqual(['律师编号'])
     expect(lawyer.properties.map((p) => [p.name, p.type])).toEqual(model.get('TA_律师')!.columns.map((c) => [c.name, c.type]))

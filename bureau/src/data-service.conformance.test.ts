@@ -15,6 +15,7 @@ import { csdlJson } from './odata/csdl-json.kit'
 import { CITY } from './store/city'
 import { KNOWN } from './store/known'
 import { openMemoryStore, type Store } from './store/open'
+import { at, field } from './testing/lists.kit'
 
 const NOW = Date.parse('2024-01-15T00:30:00Z')
 const MAX_ROWS = 120
@@ -61,7 +62,7 @@ describe('service operations as functions', () => {
   it('declares every operation as a function with its parameters and return type, and lists it in the service document', async () => {
     const xml = await defaultProxy(`${endpoint}$metadata`, { method: 'GET', headers: DEFULAT_HEADERS })
     const metadata = ServiceMetadata.processMetadataJson(csdlJson(xml.content as string))
-    const [schema] = metadata.edmx.dataServices.schemas
+    const schema = at(metadata.edmx.dataServices.schemas, 0)
     const functions = Object.fromEntries(schema.functions.map((f) => [f.name, [f.parameters.map((p) => `${p.name}:${p.type}`).join(','), f.returnType.type]]))
     expect(functions).toMatchObject({
       UserLogins: ['user:Edm.String,password:Edm.String', 'Edm.String'],
@@ -72,7 +73,7 @@ describe('service operations as functions', () => {
     })
     expect(Object.keys(functions)).toEqual(operationNames)
     expect(operationNames.length).toBeGreaterThanOrEqual(10)
-    const imports = schema.entityContainer[0].functionImports.map((f) => [f.name, f.function])
+    const imports = at(schema.entityContainer, 0).functionImports.map((f) => [f.name, f.function])
     expect(imports).toEqual(Object.keys(functions).map((name) => [name, `Bureau.${name}`]))
 
     const document = (await service().get('').query()) as { value: { name: string; kind: string; url: string }[] }
@@ -230,7 +231,7 @@ describe('format negotiation', () => {
     const full = o(endpoint, { fragment: '', headers: new Headers({ Accept: 'application/json;odata.metadata=full' }) })
     const body = (await full.get('TA_律师').query({ $select: '律师编号,评分', $filter: `律师编号 eq '${KNOWN.lawyer.id}'`, $expand: 'TA_律师事务所($select=律师事务所名称)' })) as Row
     const id = `${endpoint}${encodeURIComponent('TA_律师')}(${encodeURIComponent(`'${KNOWN.lawyer.id}'`)})`
-    const [row] = body.value as Row[]
+    const row = at(body.value as Row[], 0)
     expect(row).toMatchObject({ '@odata.id': id, '@odata.editLink': id, '@odata.type': '#Bureau.TA_律师', 律师编号: KNOWN.lawyer.id, '评分@odata.type': '#Decimal', 评分: KNOWN.lawyer.rating })
     expect(row[`TA_律师事务所@odata.navigationLink`]).toBe(`${id}/${encodeURIComponent('TA_律师事务所')}`)
     expect(row[`DM_证件类型@odata.navigationLink`]).toBe(`${id}/${encodeURIComponent('DM_证件类型')}`)
@@ -267,8 +268,8 @@ describe('format negotiation', () => {
     const asJson = await raw('$metadata?$format=json')
     expect(asJson.type).toMatch(/^application\/json/)
     const csdl = JSON.parse(asJson.body) as Record<string, Record<string, Record<string, unknown>>>
-    expect(csdl.Bureau.TA_律师).toMatchObject({ $Kind: 'EntityType', $Key: ['律师编号'], 评分: { $Type: 'Edm.Decimal' } })
-    expect(csdl.Bureau.DataService.getWeather).toEqual({ $Function: 'Bureau.getWeather', $IncludeInServiceDocument: true })
+    expect(field(csdl, 'Bureau').TA_律师).toMatchObject({ $Kind: 'EntityType', $Key: ['律师编号'], 评分: { $Type: 'Edm.Decimal' } })
+    expect(field(csdl, 'Bureau').DataService?.getWeather).toEqual({ $Function: 'Bureau.getWeather', $IncludeInServiceDocument: true })
     expect((await raw('$metadata', { accept: 'application/json', 'odata-maxversion': '4.01' })).type).toMatch(/^application\/json/)
     expect((await raw('$metadata', { accept: 'application/json' })).type).toMatch(/^application\/xml/)
     expect((await raw('$metadata?$format=XML')).type).toMatch(/^application\/xml/)
@@ -293,7 +294,7 @@ describe('format negotiation', () => {
 describe('what $metadata says the service can do', () => {
   it('gives decimals a variable scale and says what the service cannot do, in XML and in JSON', async () => {
     const xml = (await raw('$metadata')).body
-    const [schema] = ServiceMetadata.processMetadataJson(csdlJson(xml)).edmx.dataServices.schemas
+    const schema = at(ServiceMetadata.processMetadataJson(csdlJson(xml)).edmx.dataServices.schemas, 0)
     const rating = schema.entityTypes.find((t) => t.name === 'TA_律师')!.properties.find((p) => p.name === '评分')!
     expect(rating.type).toBe('Edm.Decimal')
     expect(xml).toContain('<Property Name="评分" Type="Edm.Decimal" Scale="variable"/>')
@@ -310,8 +311,8 @@ describe('what $metadata says the service can do', () => {
       '@Capabilities.FilterFunctions': expect.arrayContaining(['contains', 'endswith', 'tolower', 'round']),
     })
     expect(sets.TA_律师).toMatchObject({ '@Capabilities.InsertRestrictions': { Insertable: false }, '@Capabilities.ExpandRestrictions': { MaxLevels: 2 } })
-    expect(sets.TA_公共模块咨询['@Capabilities.InsertRestrictions']).toBeUndefined()
-    const insertable = [...model.values()].filter((set) => !('@Capabilities.InsertRestrictions' in sets[set.name])).map((set) => set.name)
+    expect(field(sets, 'TA_公共模块咨询')['@Capabilities.InsertRestrictions']).toBeUndefined()
+    const insertable = [...model.values()].filter((set) => !('@Capabilities.InsertRestrictions' in field(sets, set.name))).map((set) => set.name)
     expect(insertable).toEqual(['TA_公共模块咨询'])
   })
 
@@ -355,7 +356,7 @@ describe('paths through a link, OPTIONS and the grammar\'s spaces', () => {
 
   it('answers OPTIONS without an Origin with what the resource allows and no CORS headers', async () => {
     const ask = (path: string) => fetch(`${endpoint}${path}`, { method: 'OPTIONS' })
-    for (const [path, allow] of [['TA_律师', 'GET'], ['TA_公共模块咨询', 'GET, POST'], ['$metadata', 'GET'], ['getWeather', 'GET']]) {
+    for (const [path, allow] of [['TA_律师', 'GET'], ['TA_公共模块咨询', 'GET, POST'], ['$metadata', 'GET'], ['getWeather', 'GET']] as const) {
       const res = await ask(path)
       expect([res.status, res.headers.get('allow'), res.headers.get('access-control-allow-origin')]).toEqual([204, allow, null])
     }

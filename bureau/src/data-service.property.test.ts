@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fixtureApp, fixtureModel, lawyers } from './odata/test-fixture'
+import { at } from './testing/lists.kit'
 
 let app: FastifyInstance
 let db: Database.Database
@@ -66,7 +67,7 @@ describe('hostile and random queries', () => {
     )
     await fc.assert(
       fc.asyncProperty(query, fc.boolean(), async (options, loose) => {
-        const qs = [...Object.entries(options), ['@a', "'张'"]].map(([k, v]) => `${k}=${encode(v, loose)}`).join('&')
+        const qs = [...Object.entries(options), ['@a', "'张'"] as const].map(([k, v]) => `${k}=${encode(v, loose)}`).join('&')
         const res = await app.inject({ method: 'GET', url: `/DataService.svc/${encodeURIComponent('TA_律师')}?${qs}` })
         // 501: valid, but not evaluated by this service
         expect([200, 400, 501]).toContain(res.statusCode)
@@ -111,7 +112,7 @@ describe('texts round-trip through literals', () => {
         const filter = `contains(律师姓名,${quote(s)}) or 律师事务所名称 eq ${quote(s)}`
         const res = await app.inject({ url: `/DataService.svc/${encodeURIComponent('TA_律师')}?$select=${encodeURIComponent('律师编号')}&$filter=${encode(filter, loose, true)}` })
         expect(res.statusCode).toBe(200)
-        const expected = lawyers.filter((l, i) => names[i].includes(s) || firmNames[i] === s).map((l) => l[0])
+        const expected = lawyers.filter((l, i) => at(names, i).includes(s) || firmNames[i] === s).map((l) => l[0])
         expect(res.json().value.map((r: { 律师编号: string }) => r.律师编号)).toEqual(expected)
       }),
       { numRuns: 400 },
@@ -164,14 +165,14 @@ describe('filters mean what OData says', () => {
   }
   const evaluate = (e: Expr, row: Value[]): boolean | null => {
     if (e.op === 'cmp') {
-      const a = row[e.field]
+      const a = at(row, e.field)
       const b = e.value
       if (e.cmp === 'eq' || e.cmp === 'ne') return (a === b) === (e.cmp === 'eq')
       if (a === null || b === null) return false
       return { gt: a > b, ge: a >= b, lt: a < b, le: a <= b }[e.cmp]
     }
     if (e.op === 'fn') {
-      const a = row[e.field]
+      const a = at(row, e.field)
       if (a === null) return null
       return e.fn === 'contains' ? String(a).includes(e.value) : String(a).startsWith(e.value)
     }

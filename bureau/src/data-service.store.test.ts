@@ -7,6 +7,7 @@ import { registerAccountOperations } from './operations/accounts'
 import { createOperationRegistry } from './operations/registry'
 import { KNOWN } from './store/known'
 import { openMemoryStore, type Store } from './store/open'
+import { at, only } from './testing/lists.kit'
 
 let store: Store
 let app: FastifyInstance
@@ -22,7 +23,7 @@ beforeAll(async () => {
 /** The session cookie of a demo account, as the browser sends it back. */
 async function sessionOf(user: string): Promise<string> {
   const res = await app.inject({ url: `/DataService.svc/UserLogins?user=${encodeURIComponent(`'${user}'`)}&password='demo-pass'` })
-  return String(res.headers['set-cookie']).split(';')[0]
+  return at(String(res.headers['set-cookie']).split(';'), 0)
 }
 afterAll(async () => {
   await app.close()
@@ -42,7 +43,7 @@ const lawyerFields = ['律师编号', '律师姓名', '律师事务所编号', '
 
 describe('the seeded store', () => {
   it('pages the lawyers list searched over three fields, with photos', async () => {
-    const [first] = await query('TA_律师', { $select: '区县名称', $filter: '区县名称 ne null', $top: '1' })
+    const first = only(await query('TA_律师', { $select: '区县名称', $filter: '区县名称 ne null', $top: '1' }))
     const word = String(first.区县名称)
     const search = `contains(律师事务所名称,'${word}') or contains(区县名称,'${word}') or contains(律师姓名,'${word}')`
     const page1 = await query('TA_律师', { $select: lawyerFields.join(','), $filter: search, $top: '10' })
@@ -157,7 +158,7 @@ describe("the exam questions' reference answers", () => {
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((row) => row.参考答案 === null)).toBe(true)
     expect(((await get(`?$select=${encodeURIComponent('题目编号,参考答案')}`)).json().value as Row[]).every((row) => row.参考答案 === null)).toBe(true)
-    const key = encodeURIComponent(`('${String(rows[0].题目编号)}')`)
+    const key = encodeURIComponent(`('${String(at(rows, 0).题目编号)}')`)
     expect((await get(key)).json().参考答案).toBeNull()
     for (const tail of ['/参考答案', '/参考答案/$value']) expect((await get(`${key}${encodeURIComponent(tail).replaceAll('%2F', '/')}`)).statusCode).toBe(204)
     // a filter cannot ask whether an answer is "A"

@@ -5,6 +5,7 @@ import { dataService } from './data-service'
 import { ODataError } from './http/errors'
 import { fixtureApp, fixtureDb, fixtureModel } from './odata/test-fixture'
 import { createOperationRegistry } from './operations/registry'
+import { at as nth } from './testing/lists.kit'
 
 /** The address a client builds: every option value percent-encoded. */
 function url(path: string, query: Record<string, string> = {}): string {
@@ -288,11 +289,11 @@ describe('entity set queries', () => {
     it('keeps the other options in the link, carries the full count on every page, and embeds links on every page', async () => {
       const bodies = await pages(url('TA_律师', { $select: '律师编号', $count: 'true', $expand: 'TA_律师事务所($select=经度)', $filter: "律师编号 ne 'L2'" }))
       expect(bodies.map((b) => b['@odata.count'])).toEqual([5, 5])
-      const link = new URL(bodies[0]['@odata.nextLink']!)
+      const link = new URL(nth(bodies, 0)['@odata.nextLink']!)
       expect(link.pathname).toBe(`/DataService.svc/${encodeURIComponent('TA_律师')}`)
       expect([...link.searchParams.keys()]).toEqual(['$select', '$count', '$expand', '$filter', '$skiptoken'])
-      expect(bodies[1].value).toEqual([{ 律师编号: 'L6', TA_律师事务所: null }])
-      expect(bodies[0].value[0]).toEqual({ 律师编号: 'L1', TA_律师事务所: { 经度: '118.5' } })
+      expect(nth(bodies, 1).value).toEqual([{ 律师编号: 'L6', TA_律师事务所: null }])
+      expect(nth(nth(bodies, 0).value, 0)).toEqual({ 律师编号: 'L1', TA_律师事务所: { 经度: '118.5' } })
     })
 
     it.each([

@@ -404,52 +404,57 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   // One route for everything below the service root: set and operation names are Chinese and
   // long, and the wildcard is not bound by the router's parameter-length limit. The path is read
   // from the raw URL, so that an encoded "/" inside a key stays part of the key.
+  const answer = (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
+    const q = request.url.indexOf('?')
+    const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
+    const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined, (alias) => optionsOf(request).get(alias))
+    const method = request.method === 'HEAD' ? 'GET' : request.method
+    const getOnly = (what: string): void => {
+      if (method !== 'GET') notAllowed(reply, 'GET', what)
+    }
+    switch (resource.kind) {
+      case 'service':
+        getOnly('The service document')
+        return sendServiceDocument(request, reply)
+      case 'metadata':
+        getOnly('$metadata')
+        if (wantsJsonMetadata(optionsOf(request), request.headers.accept, header(request, 'odata-maxversion'))) return send(reply, 200, metadataAsJson, 'application/json; charset=utf-8')
+        return send(reply, 200, metadata, 'application/xml; charset=utf-8')
+      case 'batch':
+        throw new ODataError(501, 'NotImplemented', 'This service answers each request on its own; $batch is not implemented.')
+      case 'set': {
+        const { set } = resource
+        if (method === 'GET') return readSet(set, request, reply)
+        if (method === 'POST' && set.insertable) return insert(set, request, reply)
+        return notAllowed(reply, set.insertable ? 'GET, POST' : 'GET', `The entity set ${set.name}`)
+      }
+      case 'count':
+        getOnly(`The count of ${resource.set.name}`)
+        return countSet(resource.set, request, reply)
+      case 'entity':
+        getOnly(`An entity of ${resource.set.name}`)
+        return readEntity(resource.set, resource.key, request, reply)
+      case 'property':
+        getOnly(`A property of ${resource.set.name}`)
+        return readProperty(resource.set, resource.key, resource.column, resource.value, request, reply)
+      case 'navigation':
+        getOnly(`A link of ${resource.set.name}`)
+        return readLinked(resource.set, resource.key, resource.nav, resource.target, request, reply)
+      case 'linkedProperty':
+        getOnly(`A property of ${resource.target.name}`)
+        return readLinkedProperty(resource, request, reply)
+      case 'operation':
+        getOnly(`The operation ${resource.name}`)
+        return callOperation(resource.name, resource.call, request, reply)
+    }
+  }
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: '/*',
-    handler: async (request, reply) => {
-      const q = request.url.indexOf('?')
-      const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
-      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined, (alias) => optionsOf(request).get(alias))
-      const method = request.method === 'HEAD' ? 'GET' : request.method
-      const getOnly = (what: string): void => {
-        if (method !== 'GET') notAllowed(reply, 'GET', what)
-      }
-      switch (resource.kind) {
-        case 'service':
-          getOnly('The service document')
-          return sendServiceDocument(request, reply)
-        case 'metadata':
-          getOnly('$metadata')
-          if (wantsJsonMetadata(optionsOf(request), request.headers.accept, header(request, 'odata-maxversion'))) return send(reply, 200, metadataAsJson, 'application/json; charset=utf-8')
-          return send(reply, 200, metadata, 'application/xml; charset=utf-8')
-        case 'batch':
-          throw new ODataError(501, 'NotImplemented', 'This service answers each request on its own; $batch is not implemented.')
-        case 'set': {
-          const { set } = resource
-          if (method === 'GET') return readSet(set, request, reply)
-          if (method === 'POST' && set.insertable) return insert(set, request, reply)
-          return notAllowed(reply, set.insertable ? 'GET, POST' : 'GET', `The entity set ${set.name}`)
-        }
-        case 'count':
-          getOnly(`The count of ${resource.set.name}`)
-          return countSet(resource.set, request, reply)
-        case 'entity':
-          getOnly(`An entity of ${resource.set.name}`)
-          return readEntity(resource.set, resource.key, request, reply)
-        case 'property':
-          getOnly(`A property of ${resource.set.name}`)
-          return readProperty(resource.set, resource.key, resource.column, resource.value, request, reply)
-        case 'navigation':
-          getOnly(`A link of ${resource.set.name}`)
-          return readLinked(resource.set, resource.key, resource.nav, resource.target, request, reply)
-        case 'linkedProperty':
-          getOnly(`A property of ${resource.target.name}`)
-          return readLinkedProperty(resource, request, reply)
-        case 'operation':
-          getOnly(`The operation ${resource.name}`)
-          return callOperation(resource.name, resource.call, request, reply)
-      }
+    // without a promise where the answer is sent at once: only an operation answers later
+    handler: (request, reply) => {
+      const answered = answer(request, reply)
+      return answered instanceof Promise ? answered : undefined
     },
   })
 }

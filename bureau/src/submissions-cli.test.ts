@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from './store/open'
 import { createStoreSchema } from './store/steps'
 import { submissionStore } from './upload/store'
+import { at } from './testing/lists.kit'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bureau-submissions-cli-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
@@ -36,7 +37,7 @@ describe('submissions command', { timeout: 30_000 }, () => {
       ],
       receivedAt: Date.parse('2024-06-01T02:00:00Z'),
     })
-    const storedPath = store.list()[0].files[0].path
+    const storedPath = at(at(store.list(), 0).files, 0).path
     db.prepare('INSERT INTO "TA_公共模块咨询" (咨询编号, 用户编号, 姓名, 模块名称, 咨询机构名称, 咨询标题, 咨询内容) VALUES (?, ?, ?, ?, ?, ?, ?)').run('c1', 'U0001', '林晓', '律师服务', '澄湖律师事务所', '合同纠纷', '对方拖欠货款')
     db.close()
 

@@ -14,6 +14,7 @@ import { FORM_ENDPOINTS, type FormEndpoint } from './upload/endpoints'
 import { serviceServerOptions } from './http/server-options'
 import { submissionStore } from './upload/store'
 import { uploadService } from './upload-service'
+import { at, field, present } from './testing/lists.kit'
 
 const APP_ORIGIN = 'http://127.0.0.1:8080'
 const KB = 1024
@@ -60,13 +61,13 @@ const picture = (name: string, fileName: string, size: number): FilePart => ({ n
 const emptyPicker = (name: string): FilePart => ({ name, fileName: '', type: 'application/octet-stream', bytes: new Uint8Array() })
 
 /** The files each form sends when everything is chosen, with the optional last picker of the two long forms left empty. */
-const FILES: Record<string, () => FilePart[]> = {
+const FILES = {
   gzfw: () => [picture('file1', '身份证.jpg', 3 * KB), picture('file2', '户口簿.png', 2 * KB), picture('file3', '护照.JPG', KB), picture('file4', 'offer letter.pdf', 5 * KB), emptyPicker('file5')],
   flyz: () => [picture('file1', '经济状况证明.jpg', 2 * KB), picture('file2', '申请表.zip', KB), picture('file3', '户口本.gif', KB), picture('file4', '判决书.tar', 4 * KB), emptyPicker('file5')],
   rmtj: () => [picture('file', '纠纷照片.jpg', 6 * KB)],
   lsfw: () => [picture('file', '租赁合同.pdf', 2 * KB)],
   jcfl: () => [picture('file', '宅基地证.png', 2 * KB)],
-}
+} satisfies Record<string, () => FilePart[]>
 
 /** The multipart body in the forms' order: every file part first, then the text fields. */
 function formData(files: FilePart[], fields: Array<[string, string]>): FormData {
@@ -122,26 +123,27 @@ const strayFiles = (): string[] => {
 
 describe('the five application forms, read back as stored', () => {
   it.each(FORM_ENDPOINTS.map((e) => [e.form, e] as const))('%s: stores every field in order and every file part, and texts the applicant', async (form, endpoint) => {
-    const files = FILES[form]()
+    const files = field(FILES, form)()
     const fields = valuesOf(endpoint)
     const res = await post(endpoint.path, formData(files, fields))
     expect(res, res.text).toMatchObject({ status: 200, text: String(endpoint.replies.stored) })
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN)
     expect(res.headers.get('access-control-allow-credentials')).toBe('true')
 
-    const [stored, ...others] = submissions.list()
+    const [first, ...others] = submissions.list()
     expect(others).toEqual([])
+    const stored = present(first, 'the stored application')
     expect(stored).toMatchObject({ form, path: endpoint.path, userId: 'U0001' })
     expect(Object.entries(stored.fields)).toEqual(fields)
     expect(stored.files.map(({ position, partName, fileName, type, size }) => ({ position, partName, fileName, type, size }))).toEqual(
       files.map((f, position) => ({ position, partName: f.name, fileName: f.fileName, type: f.type, size: f.bytes.length })),
     )
     stored.files.forEach((file, i) => {
-      if (files[i].bytes.length === 0) return expect(file.path).toBeNull()
+      if (at(files, i).bytes.length === 0) return expect(file.path).toBeNull()
       // under a name of the service's own, in the uploads folder, with the bytes that were sent
       expect(dirname(file.path!)).toBe(submissions.folder)
       expect(basename(file.path!)).toMatch(/^[0-9a-f]{32}(\.[a-z]+)?$/)
-      expect(readFileSync(file.path!).equals(files[i].bytes)).toBe(true)
+      expect(readFileSync(file.path!).equals(at(files, i).bytes)).toBe(true)
     })
     expect(strayFiles()).toEqual([])
     expect(recentSms(db).map((m) => [m.phone, m.text])).toEqual([['13800138000', `您的${endpoint.title}申请已收到（受理号 ${stored.id}），我们将尽快与您联系。`]])
@@ -152,7 +154,7 @@ describe('the five application forms, read back as stored', () => {
     for (const fileName of ['../../bureau.sqlite', '合同.PDF', 'a.tar.gz', 'noext', '.bashrc', 'x.<script>']) {
       expect((await post(endpoint.path, formData([picture('file', fileName, 100)], valuesOf(endpoint)))).text).toBe('100')
     }
-    const stored = submissions.list().reverse().map((s) => s.files[0])
+    const stored = submissions.list().reverse().map((s) => at(s.files, 0))
     expect(stored.map((f) => f.fileName)).toEqual(['bureau.sqlite', '合同.PDF', 'a.tar.gz', 'noext', '.bashrc', 'x.<script>'])
     expect(stored.map((f) => basename(f.path!).slice(32))).toEqual(['.sqlite', '.pdf', '.gz', '', '', ''])
     expect(stored.every((f) => dirname(f.path!) === submissions.folder)).toBe(true)
@@ -161,7 +163,7 @@ describe('the five application forms, read back as stored', () => {
 
 describe('reply codes', () => {
   const endpointOf = (form: string) => FORM_ENDPOINTS.find((e) => e.form === form)!
-  const noFirstFile = (form: string) => [emptyPicker('file1'), ...FILES[form]().slice(1)]
+  const noFirstFile = (form: string) => [emptyPicker('file1'), ...field(FILES, form)().slice(1)]
 
   // [form, what is changed, field changes, files (default: all chosen), reply, stored]
   const cases: Array<[string, string, Record<string, string>, FilePart[] | undefined, number, boolean]> = [
@@ -195,13 +197,13 @@ describe('reply codes', () => {
 
   it.each(cases)('%s with %s', async (form, _what, changes, files, reply, stored) => {
     const endpoint = endpointOf(form)
-    const res = await post(endpoint.path, formData(files ?? FILES[form](), valuesOf(endpoint, changes)))
+    const res = await post(endpoint.path, formData(files ?? field(FILES, form)(), valuesOf(endpoint, changes)))
     expect(res, res.text).toMatchObject({ status: 200, text: String(reply) })
     const rows = submissions.list()
     expect(rows.length).toBe(stored ? 1 : 0)
-    if (stored) expect(rows[0].fields).toMatchObject(changes)
+    if (stored) expect(at(rows, 0).fields).toMatchObject(changes)
     // an SMS only goes with a stored application, and only to a mobile number
-    expect(recentSms(db).length).toBe(stored && /^1\d{10}$/.test(rows[0].fields.userPhone) ? 1 : 0)
+    expect(recentSms(db).length).toBe(stored && /^1\d{10}$/.test(field(at(rows, 0).fields, 'userPhone')) ? 1 : 0)
     expect(strayFiles()).toEqual([])
   })
 })
@@ -229,7 +231,7 @@ describe('the applicant\'s SMS under the caps of every SMS', () => {
     const sent = db.prepare("INSERT INTO sms_sends (phone, sent_at, kind) VALUES (?, ?, 'code')")
     for (let i = 0; i < 10; i++) sent.run(VALUES.userPhone, Date.now() - 3_600_000 + i)
     const endpoint = endpointOf(form)
-    const res = await post(endpoint.path, formData(FILES[form](), valuesOf(endpoint)))
+    const res = await post(endpoint.path, formData(field(FILES, form)(), valuesOf(endpoint)))
     expect(res.text).toBe(reply)
     expect(submissions.list().length).toBe(1)
     expect(recentSms(db)).toEqual([])
@@ -237,7 +239,7 @@ describe('the applicant\'s SMS under the caps of every SMS', () => {
 })
 
 describe('refusals', () => {
-  const gzfw = FORM_ENDPOINTS[0]
+  const gzfw = at(FORM_ENDPOINTS, 0)
   const valid = () => formData(FILES.gzfw(), valuesOf(gzfw))
 
   it.each([
@@ -251,7 +253,7 @@ describe('refusals', () => {
       for (const f of FILES.gzfw()) body.append(f.name, new Blob([f.bytes]), f.fileName)
       return post(gzfw.path, body)
     }, 400, 'FileAfterFields'],
-    ['two fields swapped', () => post(gzfw.path, formData(FILES.gzfw(), [valuesOf(gzfw)[1], valuesOf(gzfw)[0], ...valuesOf(gzfw).slice(2)])), 400, 'FieldOrder'],
+    ['two fields swapped', () => post(gzfw.path, formData(FILES.gzfw(), [at(valuesOf(gzfw), 1), at(valuesOf(gzfw), 0), ...valuesOf(gzfw).slice(2)])), 400, 'FieldOrder'],
     ['a field left out', () => post(gzfw.path, formData(FILES.gzfw(), valuesOf(gzfw).filter(([name]) => name !== 'userQQ'))), 400, 'MissingField'],
     ['a field of another form', () => post(gzfw.path, formData(FILES.gzfw(), [...valuesOf(gzfw), ['flyzJG', '市法律援助中心']])), 400, 'UnknownField'],
     ['a field sent twice', () => post(gzfw.path, formData(FILES.gzfw(), [...valuesOf(gzfw), ['userName', '别人']])), 400, 'RepeatedField'],
@@ -379,7 +381,7 @@ describe('a fault of the service', () => {
 })
 
 describe('forged submissions', () => {
-  const gzfw = FORM_ENDPOINTS[0]
+  const gzfw = at(FORM_ENDPOINTS, 0)
   // the Fetch Metadata and Origin a browser sends with each kind of request (the session cookie
   // goes along in every case)
   const browser = (mode: string, dest: string, site: string, origin?: string): Record<string, string> => ({
@@ -417,7 +419,7 @@ describe('forged submissions', () => {
 describe('CORS and other addresses', () => {
   it('answers the preflight of the app and of listed origins with credentials, and nobody else', async () => {
     const preflight = (origin: string) =>
-      fetch(`${base}${FORM_ENDPOINTS[0].path}`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } })
+      fetch(`${base}${at(FORM_ENDPOINTS, 0).path}`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } })
     for (const origin of [APP_ORIGIN, 'https://bureau.example']) {
       const res = await preflight(origin)
       expect(res.status).toBe(204)
@@ -430,7 +432,7 @@ describe('CORS and other addresses', () => {
   })
 
   it('answers unknown paths, other methods and malformed addresses with an OData error', async () => {
-    for (const [method, path, status] of [['POST', '/GZFWFileUpload/nothing', 404], ['GET', FORM_ENDPOINTS[0].path, 404], ['GET', '/%E0%A4%A', 400]] as const) {
+    for (const [method, path, status] of [['POST', '/GZFWFileUpload/nothing', 404], ['GET', at(FORM_ENDPOINTS, 0).path, 404], ['GET', '/%E0%A4%A', 400]] as const) {
       const res = await fetch(base + path, { method })
       expect(res.status).toBe(status)
       expect(((await res.json()) as { error: { code: string } }).error.code).toEqual(expect.any(String))
@@ -445,14 +447,14 @@ describe('CORS and other addresses', () => {
       let answer = ''
       socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk)).on('error', reject)
       socket.on('close', () => {
-        const [head, ...body] = answer.split('\r\n\r\n')
+        const [head = '', ...body] = answer.split('\r\n\r\n')
         resolve({ status: Number(head.split(' ')[1]), type: /^content-type: *(.*)$/im.exec(head)?.[1] ?? '', body: body.join('\r\n\r\n') })
       })
       socket.end(text)
     })
   }
   const post = (headers: string, body: string) =>
-    `POST ${FORM_ENDPOINTS[0].path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nCookie: ${cookie}\r\n${headers}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+    `POST ${at(FORM_ENDPOINTS, 0).path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nCookie: ${cookie}\r\n${headers}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
 
   it.each([
     ['a request line that is not HTTP', () => 'NOT HTTP AT ALL\r\n\r\n', 400, 'BadRequest'],

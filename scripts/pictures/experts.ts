@@ -83,9 +83,11 @@ async function main(): Promise<void> {
   try {
     const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage()
     for (const [i, expert] of experts.entries()) {
+      const look = LOOKS[i]
+      if (!look) throw new Error(`no look is drawn for expert ${i + 1}`)
       let jpeg: Buffer | undefined
       for (let quality = 85; quality >= 55; quality -= 10) {
-        jpeg = await render(page, portrait(LOOKS[i]), SIZE, SIZE, 'jpeg', quality)
+        jpeg = await render(page, portrait(look), SIZE, SIZE, 'jpeg', quality)
         if (jpeg.length <= BUDGET) break
       }
       if (!jpeg || jpeg.length > BUDGET) throw new Error(`${expert.name}.jpg stays over ${BUDGET} bytes`)

@@ -35,9 +35,9 @@ const articles = (first: number, texts: string[]): Block[] => texts.map((t, i) =
 
 function chineseNumber(n: number): string {
   const digits = '零一二三四五六七八九'
-  if (n < 10) return digits[n]
-  if (n < 20) return `十${n % 10 ? digits[n % 10] : ''}`
-  return `${digits[Math.floor(n / 10)]}十${n % 10 ? digits[n % 10] : ''}`
+  if (n < 10) return digits.charAt(n)
+  if (n < 20) return `十${n % 10 ? digits.charAt(n % 10) : ''}`
+  return `${digits.charAt(Math.floor(n / 10))}十${n % 10 ? digits.charAt(n % 10) : ''}`
 }
 
 const SIGN_DATE = '年　　月　　日'
@@ -787,24 +787,26 @@ function blockHtml(block: Block): string {
   const colgroup = `<colgroup>${widths.map((w) => `<col style="width:${w}%">`).join('')}</colgroup>`
   const head = block.head ? `<tr>${block.head.map((h) => `<th>${esc(h)}</th>`).join('')}</tr>` : ''
   // ">" joins a cell to the one on its left, "^" to the one above
-  const cells = block.rows.map((row) => row.map((text) => ({ text, colspan: 1, rowspan: 1, skip: false })))
-  const owner = block.rows.map((row) => row.map(() => [0, 0] as [number, number]))
-  cells.forEach((row, r) =>
+  const cells = block.rows.map((row, r) => row.map((text, c) => ({ text, colspan: 1, rowspan: 1, skip: false, r, c })))
+  // each place's owner: the cell itself, or the one its ">" or "^" joins it to
+  const owners: (typeof cells)[number][] = []
+  cells.forEach((row, r) => {
+    const line: (typeof cells)[number] = []
+    owners.push(line)
     row.forEach((cell, c) => {
-      owner[r][c] = [r, c]
-      if (cell.text === '>' && c > 0) {
-        const [or, oc] = owner[r][c - 1]
-        if (or === r) cells[or][oc].colspan++
-        owner[r][c] = owner[r][c - 1]
+      const left = c > 0 ? line[c - 1] : undefined
+      const above = r > 0 ? owners[r - 1]?.[c] : undefined
+      if (cell.text === '>' && left) {
+        if (left.r === r) left.colspan++
+        line.push(left)
         cell.skip = true
-      } else if (cell.text === '^' && r > 0) {
-        const [or, oc] = owner[r - 1][c]
-        if (oc === c) cells[or][oc].rowspan++
-        owner[r][c] = owner[r - 1][c]
+      } else if (cell.text === '^' && above) {
+        if (above.c === c) above.rowspan++
+        line.push(above)
         cell.skip = true
-      }
-    }),
-  )
+      } else line.push(cell)
+    })
+  })
   const rows = cells
     .map((row, r) => {
       const tall = block.tall?.includes(r) ? ` class="tall"${block.tallHeight ? ` style="--tall:${block.tallHeight}px"` : ''}` : ''
@@ -819,6 +821,8 @@ function blockHtml(block: Block): string {
 
 /** One page as a fixed-size HTML box. */
 export function pageHtml(doc: Doc, index: number): string {
+  const blocks = doc.pages[index]
+  if (!blocks) throw new Error(`${doc.title} has no page ${index + 1}`)
   const total = doc.pages.length
   const first = index === 0
   const top = first
@@ -841,5 +845,5 @@ export function pageHtml(doc: Doc, index: number): string {
   .arrow{font-size:20px;line-height:1.6}
   .sign{margin-top:18px;text-align:right;line-height:2}
   .foot{position:absolute;left:0;right:0;bottom:16px;font-size:11px;text-align:center;color:#444}
-</style><div class="page">${top}${doc.pages[index].map(blockHtml).join('')}${total > 1 ? `<div class="foot">第 ${index + 1} 页\u3000共 ${total} 页</div>` : ''}</div>`
+</style><div class="page">${top}${blocks.map(blockHtml).join('')}${total > 1 ? `<div class="foot">第 ${index + 1} 页\u3000共 ${total} 页</div>` : ''}</div>`
 }

@@ -7,7 +7,7 @@ import { launchChromium } from '../../e2e/browser'
 import { OUT, render, save } from './draw'
 import { DOCS, PAGE_HEIGHT, PAGE_WIDTH, pageFiles, pageHtml } from './guide-pages'
 import { logoSvg } from './logo'
-import { decodePng, encodePng, type Rgba } from './png'
+import { byte, decodePng, encodePng, type Rgba } from './png'
 
 /** Grey levels a page keeps: enough for smooth glyph edges, few enough to pack tightly. */
 const GREYS = 6
@@ -23,7 +23,7 @@ function toGreys(image: Rgba, levels: number): Rgba {
   const step = 255 / (levels - 1)
   for (let p = 0; p < image.width * image.height; p++) {
     const o = p * 4
-    const grey = 0.299 * data[o] + 0.587 * data[o + 1] + 0.114 * data[o + 2]
+    const grey = 0.299 * byte(data, o) + 0.587 * byte(data, o + 1) + 0.114 * byte(data, o + 2)
     const v = Math.round(Math.round(grey / step) * step)
     data[o] = data[o + 1] = data[o + 2] = v
     data[o + 3] = 255

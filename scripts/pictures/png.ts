@@ -20,6 +20,13 @@ function chunk(type: string, body: Buffer): Buffer {
   return Buffer.concat([head, body, crc])
 }
 
+/** The byte at `i` of a buffer known to hold it. */
+export function byte(buffer: Uint8Array, i: number): number {
+  const value = buffer[i]
+  if (value === undefined) throw new RangeError(`no byte ${i} in ${buffer.length}`)
+  return value
+}
+
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c
   const pa = Math.abs(p - a)
@@ -46,7 +53,7 @@ export function decodePng(file: Buffer): Rgba {
       height = body.readUInt32BE(4)
       const depth = body[8]
       const colourType = body[9]
-      channels = { 2: 3, 3: 1, 6: 4 }[colourType] ?? 0
+      channels = { 2: 3, 3: 1, 6: 4 }[byte(body, 9)] ?? 0
       if (depth !== 8 || channels === 0 || body[12] !== 0) {
         throw new Error(`unsupported PNG: depth ${depth}, colour type ${colourType}, interlace ${body[12]}`)
       }
@@ -68,12 +75,12 @@ export function decodePng(file: Buffer): Rgba {
     const row = rows.subarray(y * stride, (y + 1) * stride)
     const prev = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride)
     for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? row[i - channels] : 0
-      const b = prev[i]
-      const c = i >= channels ? prev[i - channels] : 0
-      const base = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter]
+      const a = i >= channels ? byte(row, i - channels) : 0
+      const b = byte(prev, i)
+      const c = i >= channels ? byte(prev, i - channels) : 0
+      const base = filter === undefined ? undefined : [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter]
       if (base === undefined) throw new Error(`bad PNG row filter ${filter}`)
-      row[i] = (src[i] + base) & 0xff
+      row[i] = (byte(src, i) + base) & 0xff
     }
   }
   if (channels === 4) return { width, height, data: rows }
@@ -83,9 +90,9 @@ export function decodePng(file: Buffer): Rgba {
       rows.copy(data, p * 4, p * 3, p * 3 + 3)
       data[p * 4 + 3] = 255
     } else {
-      const i = rows[p]
+      const i = byte(rows, p)
       palette.copy(data, p * 4, i * 3, i * 3 + 3)
-      data[p * 4 + 3] = i < alpha.length ? alpha[i] : 255
+      data[p * 4 + 3] = i < alpha.length ? byte(alpha, i) : 255
     }
   }
   return { width, height, data }
@@ -104,11 +111,11 @@ function filterRows(rows: Buffer, stride: number, height: number, bpp: number): 
     for (let filter = 0; filter < 5; filter++) {
       let score = 0
       for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0
-        const b = prev[i]
-        const c = i >= bpp ? prev[i - bpp] : 0
+        const a = i >= bpp ? byte(row, i - bpp) : 0
+        const b = byte(prev, i)
+        const c = i >= bpp ? byte(prev, i - bpp) : 0
         const base = filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c)
-        const v = (row[i] - base) & 0xff
+        const v = (byte(row, i) - base) & 0xff
         candidate[i] = v
         score += v < 128 ? v : 256 - v
       }

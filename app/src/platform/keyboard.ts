@@ -5,6 +5,9 @@
 // Space ticks a radio or a check box, Enter and Space press a tab or a drawn button, the arrows move
 // within a radio group (ticking as they go), a list box or a tab list.
 //
+// A radio group is one tab stop, as the platform's own is: Tab enters it at the checked radio, or at
+// the first when none is, and the arrows move and tick within it.
+//
 // Read-only fields (a form's fields locked to the profile, an institution's phone) keep the focus
 // they are given: the kit drops it at once, which leaves a screen reader on nothing.
 //
@@ -70,9 +73,30 @@ function controlKeys(event: KeyboardEvent): void {
   const group = role === 'radio' ? target.closest<HTMLElement>('[role=radiogroup]') : role === 'option' ? target.closest<HTMLElement>('[role=listbox]') : role === 'tab' ? target.closest<HTMLElement>('[role=tablist]') : null
   if (!group) return
   event.preventDefault()
-  const items = [...group.querySelectorAll<HTMLElement>(`[role=${role}]`)].filter((el) => enabled(el) && el.tabIndex >= 0)
+  const items = role === 'radio' ? radiosOf(group) : [...group.querySelectorAll<HTMLElement>(`[role=${role}]`)].filter((el) => enabled(el) && el.tabIndex >= 0)
   const reached = step(items, target, by)
   if (reached && role === 'radio') reached.click()
+}
+
+/** The radios of a group that can take the focus (the kit gives a disabled one no tab index). */
+const radiosOf = (group: HTMLElement): HTMLElement[] =>
+  [...group.querySelectorAll<HTMLElement>('[role=radio]')].filter((el) => el.closest('[role=radiogroup]') === group && enabled(el) && el.hasAttribute('tabindex'))
+
+/** Leaves one tab stop in each radio group: its checked radio, else its first. */
+function rove(doc: Document): void {
+  for (const group of doc.querySelectorAll<HTMLElement>('[role=radiogroup]')) {
+    const radios = radiosOf(group)
+    const stop = radios.find((el) => el.getAttribute('aria-checked') === 'true') ?? radios[0]
+    for (const radio of radios) {
+      const index = radio === stop ? '0' : '-1'
+      if (radio.getAttribute('tabindex') !== index) radio.setAttribute('tabindex', index)
+    }
+  }
+}
+
+/** Before the browser moves the focus on Tab, each radio group is left with its one stop. */
+function roveOnTab(event: KeyboardEvent): void {
+  if (event.key === 'Tab' && event.target instanceof Node) rove(event.target.ownerDocument ?? document)
 }
 
 /** The popups on show, the one opened last at the end. */
@@ -128,8 +152,9 @@ function popupKeys(event: KeyboardEvent): void {
   const top = stack.at(-1)
   if (!top || event.defaultPrevented) return
   if (event.key === 'Escape' || event.key === 'Esc') {
-    // the kit's dialog answers Esc itself while it holds the focus
-    if (event.target === top.el && top.el.classList.contains('van-dialog')) return
+    // the kit's dialog answers Esc itself while it holds the focus, but only where it has a 取消:
+    // an alert's only button is pressed here
+    if (event.target === top.el && top.el.classList.contains('van-dialog') && top.el.querySelector('.van-dialog__cancel')) return
     for (const selector of DISMISS) {
       const button = top.el.querySelector<HTMLElement>(selector)
       if (button) {
@@ -184,6 +209,7 @@ let installed = false
 export function installKeyboard(doc: Document = document): void {
   if (installed) return
   installed = true
+  doc.addEventListener('keydown', roveOnTab, true)
   doc.addEventListener('keydown', controlKeys)
   doc.addEventListener('keydown', popupKeys)
   doc.addEventListener('focus', keepReadOnlyFocus, true)

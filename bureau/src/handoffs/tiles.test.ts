@@ -26,7 +26,7 @@ function colours(png: Buffer): Set<string> {
   const stride = width * 3
   const rows = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < stride; x++) rows[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + (y ? rows[(y - 1) * stride + x] : 0)) & 0xff
+    for (let x = 0; x < stride; x++) rows[y * stride + x] = ((raw[y * (stride + 1) + 1 + x] ?? 0) + (y ? (rows[(y - 1) * stride + x] ?? 0) : 0)) & 0xff
   }
   const seen = new Set<string>()
   for (let p = 0; p < rows.length; p += 3) seen.add(rows.subarray(p, p + 3).toString('hex'))

@@ -110,6 +110,9 @@ export function serviceServerOptions(timeouts: RequestTimeouts = { idleSeconds: 
 export function endLateRequests(app: FastifyInstance, totalSeconds: number): void {
   // without a promise per request: this runs on every request of every service
   app.addHook('onRequest', (request, reply, done) => {
+    // a request without a body has fully arrived with its headers, which Node's own time covers
+    const length = request.headers['content-length']
+    if (request.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return done()
     const timer = setTimeout(() => {
       if (request.raw.complete) return
       request.raw.unpipe()

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { chooseEncoding, COMPRESS_ABOVE } from './compress'
 import { fixtureApp } from './test-fixture'
+import { field } from '../testing/lists.kit'
 
 describe('the encoding of an answer', () => {
   it.each([
@@ -41,7 +42,7 @@ describe('answers of the data service', () => {
         const whole = await app.inject({ url })
         const packed = await app.inject({ url, headers: { 'accept-encoding': encoding, origin: 'https://bureau.example' } })
         expect([url, packed.statusCode, packed.headers['content-encoding']]).toEqual([url, 200, whole.rawPayload.length > COMPRESS_ABOVE ? encoding : undefined])
-        const body = packed.headers['content-encoding'] ? unpack[encoding](packed.rawPayload) : packed.rawPayload
+        const body = packed.headers['content-encoding'] ? field(unpack, encoding)(packed.rawPayload) : packed.rawPayload
         expect(body.toString()).toBe(whole.body)
         expect(String(packed.headers.vary).split(', ')).toEqual(expect.arrayContaining(['Origin', 'Accept-Encoding']))
       }

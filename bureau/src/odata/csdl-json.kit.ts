@@ -1,5 +1,6 @@
 // Test kit: CSDL XML read into the JSON shape `@odata/metadata` takes.
 import { XMLParser } from 'fast-xml-parser'
+import { at } from '../testing/lists.kit'
 
 type Row = Record<string, unknown>
 
@@ -10,7 +11,7 @@ type Row = Record<string, unknown>
 export function csdlJson(xml: string): Row {
   const camel = (name: string) => {
     const local = name.slice(name.indexOf(':') + 1)
-    return local[0].toLowerCase() + local.slice(1)
+    return local.charAt(0).toLowerCase() + local.slice(1)
   }
   const convert = (nodes: Row[]): Row => {
     const out: Row = {}
@@ -29,7 +30,7 @@ export function csdlJson(xml: string): Row {
     return out
   }
   const tree = new XMLParser({ preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: '' }).parse(xml) as Row[]
-  const edmx = (convert(tree).edmx as Row[])[0]
-  return { ...edmx, dataServices: (edmx.dataServices as Row[])[0] }
+  const edmx = at(convert(tree).edmx as Row[], 0)
+  return { ...edmx, dataServices: at(edmx.dataServices as Row[], 0) }
 }
 

@@ -1,5 +1,5 @@
 import type { Column, EntityModel, EntitySet } from '../model/types'
-import { ident, pieceCountsTable, piecesTable, searchTable } from '../store/schema'
+import { COUNTED_LENGTHS, gramCountsTable, ident, pieceCountsTable, piecesTable, searchTable } from '../store/schema'
 import { ODataError, badRequest, quoted } from '../http/errors'
 import { FilterNotServedError, FilterSyntaxError, parseFilter, parseOperand } from './filter-parser'
 import { decodeStringLiteral } from './literal'
@@ -43,8 +43,8 @@ interface Operand {
    */
   rowset?: Lookup[]
   rows?: string
-  /** where the lookup is one piece of the pieces index: the number of its rows, from the per-piece counts */
-  count?: string
+  /** where the lookup is one counted piece: the query of the number of its rows, and its term */
+  count?: { sql: string; params: string[] }
 }
 
 /** One index lookup of a term (its value and its parameter) in a column's trigram or pieces index. */
@@ -77,11 +77,11 @@ export interface CompiledFilter {
    */
   rows?: string
   /**
-   * Where the whole filter is one lookup of the pieces index, the query of the number of rows it
-   * matches (column `n`), read from the per-piece counts with the same parameters: it takes the
-   * same short time however many rows match.
+   * Where the whole filter is one lookup of a piece whose rows are counted (one to four
+   * characters), the query of the number of rows it matches (column `n`) and its values, read
+   * from the counts: it takes the same short time however many rows match.
    */
-  count?: string
+  count?: { sql: string; params: string[] }
 }
 
 const comparisons: Record<string, string> = {
@@ -295,9 +295,11 @@ class FilterCompiler {
       return `SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ?`
     })
     const rows = selects.join(' UNION ')
+    const [lone] = runs
+    const counted = lone !== undefined && runs.length === 1 && (lone[0].index === 'pieces' || (COUNTED_LENGTHS as readonly number[]).includes([...lone[0].value].length))
     const count =
-      runs.length === 1 && runs[0][0].index === 'pieces'
-        ? `SELECT coalesce(sum(rows), 0) AS n FROM ${ident(pieceCountsTable(this.set))} WHERE piece = ?${inColumns(runs[0])}`
+      lone && counted
+        ? { sql: `SELECT coalesce(sum(rows), 0) AS n FROM ${ident(lone[0].index === 'pieces' ? pieceCountsTable(this.set) : gramCountsTable(this.set))} WHERE piece = ?${inColumns(lone)}`, params: [lone[0].value] }
         : undefined
     return { sql: `t.rowid IN (${rows})`, kind: 'bool', rowset: lookups, rows, count }
   }

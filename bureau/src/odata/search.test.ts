@@ -10,6 +10,7 @@ import { encodeSkipToken, planCount, planQuery } from './query'
 import { readQuery } from './query-string'
 import { StatementCache } from './statements'
 import { fixtureDb, fixtureModel } from './test-fixture'
+import { at, present } from '../testing/lists.kit'
 
 const indexed = fixtureModel.get('TA_律师')!
 // the same set without search indexes: its contains is today's scan with instr()
@@ -51,7 +52,10 @@ function counts(statements: StatementCache, filter: string): [number, number | u
 }
 
 const quote = (s: string) => `'${s.replaceAll("'", "''")}'`
-const has = (cell: Cell, term: string): boolean | null => (cell === null ? null : cell.includes(term))
+const has = (column: Cell | undefined, term: string): boolean | null => {
+  const cell = present(column, "a row's column")
+  return cell === null ? null : cell.includes(term)
+}
 const not = (v: boolean | null) => (v === null ? null : !v)
 const or = (a: boolean | null, b: boolean | null) => (a === true || b === true ? true : a === null || b === null ? null : false)
 const and = (a: boolean | null, b: boolean | null) => (a === false || b === false ? false : a === null || b === null ? null : true)
@@ -107,8 +111,8 @@ describe('searches through the search indexes', () => {
     fc.assert(
       fc.property(world, ({ rows, edits, form, f, g, t, u }) => {
         const db = storeOf(rows)
-        const [, render, meaning] = forms[form]
-        const filter = render(FIELDS[f], FIELDS[g], t, u)
+        const [, render, meaning] = at(forms, form)
+        const filter = render(at(FIELDS, f), at(FIELDS, g), t, u)
         const matching = (all: Map<string, Names>) => [...all].filter(([key, row]) => meaning(row, f, g, t, u, key) === true).map(([key]) => key)
         const current = new Map(rows.map((r, i) => [`K${i}`, r]))
         // counted before the edits too, so that a count kept from then must not outlive them
@@ -201,11 +205,18 @@ describe('searches through the search indexes', () => {
   it('are built from the rows already there when a file first gets them', () => {
     const db = new Database(':memory:')
     createSchema(db, fixtureModel, { search: false })
-    db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师姓名") VALUES (?, ?)').run('K0', '欧阳明远')
+    const insert = db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师姓名", "区县名称") VALUES (?, ?, ?)')
+    insert.run('K0', '欧阳明远', '欧阳明远区')
+    insert.run('K1', '明远', null)
     createSchema(db, fixtureModel)
     for (let opened = 0; opened < 2; opened++) {
-      expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'阳明远')")).toEqual(['K0'])
-      expect(keys(db, indexed, fixtureModel, "contains(律师姓名,'欧阳')")).toEqual(['K0'])
+      for (const term of ['欧', '明远', '阳明远', '欧阳明远', '远区', '无']) {
+        for (const filter of [`contains(律师姓名,'${term}')`, `contains(区县名称,'${term}')`, `contains(律师姓名,'${term}') or contains(区县名称,'${term}')`]) {
+          const found = keys(db, scanned, scanModel, filter)
+          expect(keys(db, indexed, fixtureModel, filter), filter).toEqual(found)
+          expect(counts(new StatementCache(db), filter), filter).toEqual([found.length, found.length])
+        }
+      }
       createSchema(db, fixtureModel)
     }
     db.close()

@@ -9,6 +9,7 @@ import { DEFAULT_GUARDS, type GuardSettings } from '../settings'
 import { openMemoryStore } from '../store/open'
 import { registerAccountOperations } from './accounts'
 import { createOperationRegistry } from './registry'
+import { at } from '../testing/lists.kit'
 
 // One seeded city, copied for every test: each starts with no accounts, texts or sessions.
 const seeded = openMemoryStore()
@@ -72,7 +73,7 @@ async function bureau(options: { limits?: Partial<AccountLimits>; sender?: SmsSe
     return answer.value
   }
   /** the name=value part of a Set-Cookie, as a browser sends it back */
-  const sessionOf = (answer: Answer): string => answer.cookie!.split(';')[0]
+  const sessionOf = (answer: Answer): string => at(answer.cookie!.split(';'), 0)
 
   const raw = (url: string) => app.inject({ url })
   return { db, clock, call, raw, sendCode, signIn, register, sessionOf }
@@ -240,12 +241,12 @@ describe('getYZM to many phones', () => {
     expect(answers.filter((a) => a.status === 200)).toHaveLength(20)
     const refused = answers.filter((a) => a.status === 429)
     expect(refused).toHaveLength(20)
-    expect(refused[0].headers['retry-after']).toBe('3600')
+    expect(at(refused, 0).headers['retry-after']).toBe('3600')
     expect(recentSms(b.db, { limit: 100 })).toHaveLength(20)
     // another address is not held back, and the first may ask again an hour later
-    expect((await b.call('getYZM', { phonenumber: phones(1, 99)[0], Randomyzm: '123456' }, undefined, { remoteAddress: '198.51.100.2' })).status).toBe(200)
+    expect((await b.call('getYZM', { phonenumber: at(phones(1, 99), 0), Randomyzm: '123456' }, undefined, { remoteAddress: '198.51.100.2' })).status).toBe(200)
     b.clock.now += 60 * MINUTE
-    expect((await b.call('getYZM', { phonenumber: phones(1, 98)[0], Randomyzm: '123456' }, undefined, { remoteAddress: '203.0.113.7' })).status).toBe(200)
+    expect((await b.call('getYZM', { phonenumber: at(phones(1, 98), 0), Randomyzm: '123456' }, undefined, { remoteAddress: '203.0.113.7' })).status).toBe(200)
   })
 
   it('sends at most the overall cap within a minute, from any number of addresses', async () => {
@@ -253,7 +254,7 @@ describe('getYZM to many phones', () => {
     const answers = await Promise.all(phones(8).map((phone, i) => b.call('getYZM', { phonenumber: phone, Randomyzm: '123456' }, undefined, { remoteAddress: `198.51.100.${i + 1}` })))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429])
     b.clock.now += MINUTE
-    expect((await b.call('getYZM', { phonenumber: phones(1, 50)[0], Randomyzm: '123456' }, undefined, { remoteAddress: '198.51.100.9' })).status).toBe(200)
+    expect((await b.call('getYZM', { phonenumber: at(phones(1, 50), 0), Randomyzm: '123456' }, undefined, { remoteAddress: '198.51.100.9' })).status).toBe(200)
   })
 
   it('does not count a text held back by the limits of its phone', async () => {
@@ -498,7 +499,7 @@ describe('refusals a citizen may read', () => {
       [401, 'NotSignedIn'], [400, 'PasswordTooShort'], [403, 'NotYourAccount'], [429, 'SmsTooSoon'], [400, 'InvalidPhoneNumber'], [403, 'NoRecentCode'],
     ])
     for (const answer of answers) expect(answer.message).toMatch(HAN)
-    expect(answers[0].message).toBe('登录已过期，请重新登录')
+    expect(at(answers, 0).message).toBe('登录已过期，请重新登录')
   })
 })
 
@@ -581,7 +582,7 @@ describe('wrong passwords in a row lock the sign-in for a while', () => {
         expect((await b.signIn(user, `wrong${i}`)).value).toBe('0')
         times.push(performance.now() - start)
       }
-      return times.sort((x, y) => x - y)[2]
+      return at(times.sort((x, y) => x - y), 2)
     }
     const [known, unknown] = [await median('wang'), await median('nobody')]
     // the hash dominates both; without it an unknown name answered some fifty times faster

@@ -10,6 +10,7 @@ import { KNOWN } from '../store/known'
 import { openMemoryStore } from '../store/open'
 import { registerBookingOperations } from './bookings'
 import { createOperationRegistry } from './registry'
+import { at, take } from '../testing/lists.kit'
 
 // One seeded city, copied for every test: each starts with no accounts and no bookings.
 const seeded = openMemoryStore()
@@ -105,8 +106,8 @@ describe('the day list', () => {
     const b = await bureau(now)
     const table = (await b.slots(jgid))!
     expect(table[0]).toEqual(days)
-    expect(table[1].every((t) => /^上午：\d\d:\d\d-\d\d:\d\d\/剩余:\d+$/.test(t))).toBe(true)
-    expect(table[2].every((t) => /^下午：\d\d:\d\d-\d\d:\d\d\/剩余:\d+$/.test(t))).toBe(true)
+    expect(at(table, 1).every((t) => /^上午：\d\d:\d\d-\d\d:\d\d\/剩余:\d+$/.test(t))).toBe(true)
+    expect(at(table, 2).every((t) => /^下午：\d\d:\d\d-\d\d:\d\d\/剩余:\d+$/.test(t))).toBe(true)
   })
 
   it('answers nothing for an unknown institution and no days for one that takes no bookings', async () => {
@@ -121,7 +122,7 @@ describe('the day list', () => {
     const citizens = ['a', 'b', 'c'].map((n) => b.citizen(n))
     for (const who of citizens) expect((await b.book(who, { time: '下午', date: '2026-12-28' })).value).toEqual(expect.any(String))
     const table = (await b.slots(NOTARY))!
-    expect([table[1][2], table[2][2], table[2][3]]).toEqual(['上午：09:00-12:00/剩余:5', '下午：13:30-17:00/剩余:0', '下午：13:30-17:00/剩余:3'])
+    expect([at(at(table, 1), 2), at(at(table, 2), 2), at(at(table, 2), 3)]).toEqual(['上午：09:00-12:00/剩余:5', '下午：13:30-17:00/剩余:0', '下午：13:30-17:00/剩余:3'])
     expect((await b.book(b.citizen('d'), { time: '下午', date: '2026-12-28' })).value).toBeNull()
     expect(b.stored()).toBe(3)
   })
@@ -151,7 +152,7 @@ describe('booking', () => {
     const who = b.citizen('lisi')
     const answer = await b.book(who, { jgdm: EXPERTISE, jgmc: KNOWN.expertiseInstitution.name, mkdm: '005', dldm: '4', xldm: '8', yynr: '', date: '2027-01-04' })
     expect(answer.value).toEqual(expect.any(String))
-    expect((await b.slots(EXPERTISE))![1][6]).toBe('上午：08:30-12:00/剩余:3')
+    expect(at(at((await b.slots(EXPERTISE))!, 1), 6)).toBe('上午：08:30-12:00/剩余:3')
   })
 
   it.each([
@@ -227,7 +228,7 @@ describe('booking', () => {
     expect(answers.map((a) => a.status)).toEqual([200, 200])
     expect(answers.filter((a) => a.value === null)).toHaveLength(1)
     expect(b.stored()).toBe(5)
-    expect((await b.slots(NOTARY))![1][0]).toBe('上午：09:00-12:00/剩余:0')
+    expect(at(at((await b.slots(NOTARY))!, 1), 0)).toBe('上午：09:00-12:00/剩余:0')
   })
 
   it('gives a rush of citizens exactly the places there are, answering everyone', async () => {
@@ -267,7 +268,7 @@ describe('what one citizen may hold', () => {
   it('is at most the cap of bookings ahead in a module, at any offices; the other module keeps its own', async () => {
     const b = await bureau()
     const who = b.citizen('wangxm')
-    const [first, second, third] = offices(b)
+    const [first, second, third] = take(offices(b), 3)
     expect((await b.book(who, { jgdm: first, date: '2026-12-24' })).value).toEqual(expect.any(String))
     expect((await b.book(who, { jgdm: second, date: '2026-12-25' })).value).toEqual(expect.any(String))
     expect((await b.book(who, { jgdm: third, date: '2026-12-28' })).value).toBeNull()
@@ -281,7 +282,7 @@ describe('what one citizen may hold', () => {
   it('follows the setting', async () => {
     const b = await bureau(WEDNESDAY, { perModule: 1 })
     const who = b.citizen('wangxm')
-    const [first, second] = offices(b)
+    const [first, second] = take(offices(b), 2)
     expect((await b.book(who, { jgdm: first })).value).toEqual(expect.any(String))
     expect((await b.book(who, { jgdm: second })).value).toBeNull()
   })

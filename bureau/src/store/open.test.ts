@@ -8,6 +8,7 @@ import { KNOWN } from './known'
 import { DATABASE_FILE, SEEDING, openStore } from './open'
 import { SCHEMA_VERSION } from './steps'
 import { mulberry32 } from './random'
+import { at } from '../testing/lists.kit'
 
 let root: string
 let dataDir: string
@@ -158,7 +159,7 @@ describe('a database the stand-in does not recognise', () => {
     openStore({ dataDir, fresh: true, now: () => new Date('2024-06-01T02:03:04Z') }).close()
     const aside = readdirSync(dataDir).filter((name) => name.includes('.bak'))
     expect(aside).toEqual([`${DATABASE_FILE}.20240601T020304Z.bak`])
-    const db = new Database(join(dataDir, aside[0]), { readonly: true })
+    const db = new Database(join(dataDir, at(aside, 0)), { readonly: true })
     expect(db.pragma('user_version', { simple: true })).toBe(NEWER)
     expect(count(db, 'accounts')).toBe(1)
     db.close()

@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { crc32, drawAvatar, encodePng, PNG_SIGNATURE } from './png'
 import { mulberry32 } from './random'
+import { at } from '../testing/lists.kit'
 
 /** A strict reader for 8-bit RGB files: checks the signature and every CRC and undoes all five row filters. */
 function decodePng(file: Buffer): { width: number; height: number; rgb: Uint8Array } {
@@ -31,12 +32,12 @@ function decodePng(file: Buffer): { width: number; height: number; rgb: Uint8Arr
   const stride = width * 3
   const rgb = new Uint8Array(stride * height)
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]
+    const filter = at(raw, y * (stride + 1))
     for (let x = 0; x < stride; x++) {
-      const v = raw[y * (stride + 1) + 1 + x]
-      const a = x >= 3 ? rgb[y * stride + x - 3] : 0
-      const b = y > 0 ? rgb[(y - 1) * stride + x] : 0
-      const c = x >= 3 && y > 0 ? rgb[(y - 1) * stride + x - 3] : 0
+      const v = at(raw, y * (stride + 1) + 1 + x)
+      const a = x >= 3 ? at(rgb, y * stride + x - 3) : 0
+      const b = y > 0 ? at(rgb, (y - 1) * stride + x) : 0
+      const c = x >= 3 && y > 0 ? at(rgb, (y - 1) * stride + x - 3) : 0
       const p = a + b - c
       const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c
       const predictor = [0, a, b, (a + b) >> 1, paeth][filter]

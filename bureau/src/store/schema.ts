@@ -123,6 +123,52 @@ export function createSearchCounts(db: Database.Database, set: EntitySet): void 
   }
 }
 
+/** Lengths of the longer pieces whose rows are counted, beside those of one and two characters. */
+export const COUNTED_LENGTHS = [3, 4] as const
+
+/**
+ * For every piece of three and four characters of a set's searched texts, the number of rows
+ * holding it in exactly the searched columns `cols` (one bit each, as in the pieces index). Their
+ * rows are found in the trigram index; only how many there are is kept here.
+ */
+export const gramCountsTable = (set: EntitySet): string => `gram_counts_${set.name}`
+
+/**
+ * The counts of a set's pieces of three and four characters, kept in step with every insert,
+ * update and delete by triggers on the set, and filled from the rows already there (through their
+ * narrow copy, which must be there first) when the file first gets them.
+ */
+export function createGramCounts(db: Database.Database, set: EntitySet, searched: string[]): void {
+  const table = ident(set.name)
+  const counts = ident(gramCountsTable(set))
+  const existed = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(gramCountsTable(set)) !== undefined
+  db.exec(`CREATE TABLE IF NOT EXISTS ${counts} (piece TEXT NOT NULL, cols INTEGER NOT NULL, rows INTEGER NOT NULL, PRIMARY KEY (piece, cols)) WITHOUT ROWID`)
+  // the pieces of every counted length of `texts` (one row `r` of them), each with its column's bit
+  const pieces = (texts: string, id: string) =>
+    searched.flatMap((c, k) => COUNTED_LENGTHS.map((n) => `SELECT substr(r.${ident(c)}, i, ${n}) AS piece, ${id} AS id, ${1 << k} AS bit FROM ${texts} AS r JOIN p ON i + ${n - 1} <= length(r.${ident(c)})`))
+  const positions = (texts: string) => {
+    const longest = searched.map((c) => `(SELECT coalesce(max(length(${ident(c)})), 0) FROM ${texts})`).join(', ')
+    return `WITH RECURSIVE p(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM p WHERE i < max(${longest}, 0))`
+  }
+  // one row's distinct pieces, each with the columns holding it
+  const ofRow = (row: 'new' | 'old') => {
+    const texts = `(SELECT ${searched.map((c) => `${row}.${ident(c)} AS ${ident(c)}`).join(', ')})`
+    return `${positions(texts)} SELECT piece, sum(bit) AS cols FROM (SELECT DISTINCT piece, bit FROM (${pieces(texts, '0').join(' UNION ALL ')})) GROUP BY piece`
+  }
+  const add = `INSERT INTO ${counts} (piece, cols, rows) SELECT piece, cols, 1 FROM (${ofRow('new')}) WHERE true ON CONFLICT (piece, cols) DO UPDATE SET rows = rows + 1;`
+  const drop = `UPDATE ${counts} SET rows = rows - 1 WHERE (piece, cols) IN (SELECT piece, cols FROM (${ofRow('old')}));`
+  const name = (what: string) => ident(`${gramCountsTable(set)}_${what}`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${name('insert')} AFTER INSERT ON ${table} BEGIN ${add} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${name('delete')} AFTER DELETE ON ${table} BEGIN ${drop} END`)
+  db.exec(`CREATE TRIGGER IF NOT EXISTS ${name('update')} AFTER UPDATE ON ${table} BEGIN ${drop} ${add} END`)
+  if (existed) return
+  const narrow = ident(narrowTable(set))
+  db.exec(
+    `INSERT INTO ${counts} (piece, cols, rows) ${positions(narrow)} ` +
+      `SELECT piece, cols, count(*) FROM (SELECT piece, sum(bit) AS cols FROM (SELECT DISTINCT piece, id, bit FROM (${pieces(narrow, 'r.id').join(' UNION ALL ')})) GROUP BY piece, id) GROUP BY piece, cols`,
+  )
+}
+
 /**
  * The search indexes of a set with searched columns: a trigram full-text table that reads its
  * texts from the set's own rows (case-sensitive, so that it finds what `instr` finds) and a narrow
@@ -167,6 +213,7 @@ export function createSchema(db: Database.Database, model: EntityModel, options:
         createSearchIndexes(db, set, set.searched)
         createPiecesIndex(db, set, set.searched)
         createSearchCounts(db, set)
+        createGramCounts(db, set, set.searched)
       }
     }
   })()

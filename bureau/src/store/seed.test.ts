@@ -7,6 +7,7 @@ import { CITY_CENTRE } from './city'
 import { KNOWN, PRACTITIONERS_PER_SCALE } from './known'
 import { openMemoryStore, type Store } from './open'
 import { seedBookingCalendar } from './seed-bookings'
+import { at } from '../testing/lists.kit'
 
 type Row = Record<string, unknown>
 
@@ -224,7 +225,7 @@ describe('seeded city', () => {
     // the quiz finds one question by number and paper, and its options in mark order
     const question = db.prepare("SELECT 题目编号, 题型 FROM TA_普法测试题目 WHERE 题号 = '1' AND 试题编号 = ?").all(KNOWN.questionnaire.id) as Row[]
     expect(question).toHaveLength(1)
-    expect(db.prepare('SELECT 选项 FROM TA_普法测试题目选项 WHERE 题目编号 = ? ORDER BY 选项').pluck().all(question[0].题目编号)).toEqual(['A', 'B', 'C', 'D'])
+    expect(db.prepare('SELECT 选项 FROM TA_普法测试题目选项 WHERE 题目编号 = ? ORDER BY 选项').pluck().all(at(question, 0).题目编号)).toEqual(['A', 'B', 'C', 'D'])
     expect(db.prepare('SELECT DISTINCT 题型 FROM TA_普法测试题目 ORDER BY 1').pluck().all()).toEqual(['单选题', '多选题'])
     expect(db.prepare("SELECT count(*) FROM TA_普法试题 WHERE 类型名称 = '试卷'").pluck().get()).toBe(10)
     // the newest paper on the list is the small one, and one of its questions has more options than a page

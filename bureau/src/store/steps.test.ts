@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE, SEEDING, openStore } from './open'
 import { SCHEMA_VERSION, citizenTables, createStoreSchema } from './steps'
+import { at, field } from '../testing/lists.kit'
 
 let dataDir: string
 beforeEach(() => {
@@ -97,7 +98,7 @@ describe('a file of an earlier version', () => {
         expect(after[table], table).toEqual(rows.map((row) => expect.objectContaining(row as object)))
       }
       // the search indexes still find the rows that were there
-      const lawyer = (before.TA_律师[0] as Record<string, string>).律师姓名
+      const lawyer = (at(field(before, 'TA_律师'), 0) as Record<string, string>).律师姓名
       expect(store.db.prepare('SELECT count(*) FROM fts_TA_律师 WHERE fts_TA_律师 MATCH ?').pluck().get(`"${lawyer}"`)).toBe(1)
     } finally {
       store.close()

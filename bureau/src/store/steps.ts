@@ -9,7 +9,7 @@
 import type Database from 'better-sqlite3'
 import { model as storeModel } from '../model'
 import type { EntityModel } from '../model/types'
-import { createPiecesIndex, createSchema, createSearchCounts, createSearchIndexes, ident } from './schema'
+import { createGramCounts, createPiecesIndex, createSchema, createSearchCounts, createSearchIndexes, ident } from './schema'
 
 export interface StepContext {
   /** the catalogue whose sets the first step creates (tests give a small one) */
@@ -246,6 +246,14 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     // filled from the pieces index the step before made
     run(db, { model }) {
       for (const set of model.values()) if (set.searched?.length) createSearchCounts(db, set)
+    },
+    afterSeed: true,
+  },
+  {
+    adds: 'how many rows hold each piece of three and four characters of the searched texts',
+    // filled from the narrow copy the search indexes' step made
+    run(db, { model }) {
+      for (const set of model.values()) if (set.searched?.length) createGramCounts(db, set, set.searched)
     },
     afterSeed: true,
   },

@@ -10,6 +10,7 @@ import { EXAM_PATHS, bureauTime, isRight } from './exams'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { present } from '../testing/lists.kit'
 
 const APP_ORIGIN = 'http://localhost:8080'
 /** the phone of U1's account; the answers' header names another */
@@ -193,7 +194,7 @@ describe('the quiz: draws, answers and the daily count', () => {
   const answer = (s: Stand, question: string, marks: string, paper = 'Q1') => s.post(EXAM_PATHS.quizAnswer, `13800000001:${question}:${marks}:${paper}:U1`).then((r) => r.body)
   const fieldsOf = (reply: string) => {
     const [status, question, counts, today, month] = reply.split('+')
-    return { status, question: JSON.parse(question) as unknown, counts, today, month }
+    return { status, question: JSON.parse(present(question, 'a question in the reply')) as unknown, counts, today, month }
   }
 
   it('hands out one question at a time of the newest questionnaire, and the same one until it is answered', async () => {

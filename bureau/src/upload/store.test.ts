@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FORM_ENDPOINTS } from './endpoints'
 import { submissionStore, type ReceivedFile } from './store'
 import { createStoreSchema } from '../store/steps'
+import { at } from '../testing/lists.kit'
 
 const resolvePackage = createRequire(import.meta.url).resolve
 
@@ -45,7 +46,7 @@ describe('storing and sweeping', () => {
     const db = openDb()
     const store = submissionStore(db, dataDir)
     store.commit(submission([arrived(store, '合同.png', 'kept'), { partName: 'empty', fileName: '', type: 'application/octet-stream', size: 0 }]))
-    const [kept] = store.list()[0].files
+    const kept = at(at(store.list(), 0).files, 0)
     const orphan = join(store.folder, `${'a'.repeat(32)}.png`) // renamed for a commit that never came
     writeFileSync(orphan, 'orphan')
     const incoming = store.tempPath() // an upload cut short
@@ -161,9 +162,9 @@ console.log(JSON.stringify({ port: app.server.address().port, cookie: 'bureau_se
     const store = submissionStore(db, dataDir)
     const stored = store.list()
     expect(stored.length).toBe(1)
-    expect(stored[0].files.map((f) => f.size)).toEqual([3000])
-    expect(readdirSync(uploads)).toEqual([basename(stored[0].files[0].path!)])
-    expect(readFileSync(stored[0].files[0].path!).equals(Buffer.alloc(3000, 7))).toBe(true)
+    expect(at(stored, 0).files.map((f) => f.size)).toEqual([3000])
+    expect(readdirSync(uploads)).toEqual([basename(at(at(stored, 0).files, 0).path!)])
+    expect(readFileSync(at(at(stored, 0).files, 0).path!).equals(Buffer.alloc(3000, 7))).toBe(true)
     db.close()
   }, 30_000)
 })

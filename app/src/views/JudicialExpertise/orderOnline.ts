@@ -26,7 +26,7 @@ export function orderOnline() {
   })
 
   const booking = useBooking({
-    required: { institution: () => institutions.name.value },
+    lookups: { institution: { label: '预约机构', value: () => institutions.name.value } },
     content: () => ({ ...EXPERTISE_BOOKING, yynr: shown.业务范围 }),
     receipt: { form: '司法鉴定预约', fields: () => [['机构地址', shown.办公地址]] },
     draft: {
@@ -54,6 +54,7 @@ export function orderOnline() {
     shown,
     institutions,
     marked: booking.marked,
+    marks: booking.marks,
     draft: booking.draft,
     note: '只能在近7个工作日内预约',
     JGclick,

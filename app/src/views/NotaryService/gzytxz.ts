@@ -55,7 +55,11 @@ export function gzytxz(params: NavParams) {
       return purpose.name.value
     },
   })
-  const checks = useRequired(shown, ['major', 'type', 'purpose'], { major: '公证类型大类', type: '公证类型小类', purpose: '公证用途' })
+  const checks = useRequired(shown, ['major', 'type', 'purpose'], {
+    major: { label: '公证类型大类', kind: 'lookup' },
+    type: { label: '公证类型小类', kind: 'lookup' },
+    purpose: { label: '公证用途', kind: 'lookup' },
+  })
   const { marked, check } = checks
 
   return {

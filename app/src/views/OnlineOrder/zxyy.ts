@@ -60,11 +60,11 @@ export function zxyy() {
   })
 
   const booking = useBooking({
-    required: {
-      office: () => offices.name.value,
-      category: () => categories.name.value,
-      item: () => items.name.value,
-      purpose: () => purposes.name.value,
+    lookups: {
+      office: { label: '预约机构', value: () => offices.name.value },
+      category: { label: '公证类型', value: () => categories.name.value },
+      item: { label: '公证事项', value: () => items.name.value },
+      purpose: { label: '公证用途', value: () => purposes.name.value },
     },
     content: () => ({ mkdm: NOTARY_MODULE, ...codes }),
     receipt: {
@@ -130,6 +130,7 @@ export function zxyy() {
     items,
     purposes,
     marked: booking.marked,
+    marks: booking.marks,
     draft: booking.draft,
     note: '只能在近5个工作日内预约',
     JGclick,

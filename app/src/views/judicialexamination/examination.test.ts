@@ -73,6 +73,7 @@ describe('examinee registration', () => {
     await vm.submit()
     await b.settle()
     expect(vm.marked.value).toEqual({ area: false, category: true, unit: true })
+    expect([vm.marks.value.category?.errorMessage, vm.marks.value.unit?.errorMessage, b.notifier.announced]).toEqual(['请选择单位类别', '请选择单位', ['有2项需要填写或更正']])
     expect(uploads(b, 'ksxxFileUpload')).toEqual([])
     expect(b.toasts()).toEqual([])
   })

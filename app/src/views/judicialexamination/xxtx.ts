@@ -71,7 +71,12 @@ export function xxtx(params: NavParams) {
     get category() { return category.name.value },
     get unit() { return unit.name.value },
   })
-  const { marked, check } = useRequired(checked, ['area', 'category', 'unit'])
+  const checks = useRequired(checked, ['area', 'category', 'unit'], {
+    area: { label: '区域', kind: 'lookup' },
+    category: { label: '单位类别', kind: 'lookup' },
+    unit: { label: '单位', kind: 'lookup' },
+  })
+  const { marked, check } = checks
   const submitting = useSubmit({ caption: '下一步' })
   const CHOSEN = ['单位类别代码', '单位类别名称', '单位代码', '单位名称'] as const
   const draft = useDraft(draftKey('xxtx', params), {
@@ -152,6 +157,8 @@ export function xxtx(params: NavParams) {
     chosen,
     form,
     marked,
+    marks: checks.marks,
+    checks,
     submitting,
     draft,
     QYclick,

@@ -79,7 +79,11 @@ describe.each(screens)('booking on %s', (_screen, fill, institution, morningPlac
     expect(Object.entries(vm.booking.marked.value).filter(([, marked]) => marked).map(([k]) => k).sort()).toEqual(
       Object.keys(vm.booking.marked.value).filter((k) => k !== 'phone').sort(),
     )
-    expect([b.sent(), b.toasts()]).toEqual([[], []])
+    // each says under it what it needs, and the count is read out
+    const messages = Object.fromEntries(Object.entries(vm.booking.marks.value).filter(([, mark]) => mark?.error).map(([k, mark]) => [k, mark!.errorMessage]))
+    const own = _screen === 'zxyy' ? { office: '请选择预约机构', category: '请选择公证类型', item: '请选择公证事项', purpose: '请选择公证用途' } : { institution: '请选择预约机构' }
+    expect(messages).toEqual({ name: '请填写姓名', ...own, day: '请选择预约时间', slot: '请选择指定时段' })
+    expect([b.sent(), b.toasts(), b.notifier.announced]).toEqual([[], [], [`有${Object.keys(messages).length}项需要填写或更正`]])
   })
 
   it('refuses a half-day with no places left before calling anything', async () => {

@@ -9,7 +9,7 @@ import { CIVORA } from '../../shell/namespace'
 import { toast } from '../../shell/notify'
 import { draftKey, draftTexts, useDraft, type DraftValues } from '../form/draft'
 import { keepReceipt, receiptFields } from '../form/receipt'
-import { useRequired } from '../form/required'
+import { useRequired, type RequiredLabel } from '../form/required'
 import { useSubmit } from '../form/submit'
 import { fixedQuery } from '../guide/fixed-query'
 import { useLookup } from '../lookup/lookup'
@@ -42,8 +42,8 @@ export interface BookingContent {
 }
 
 export interface BookingOptions<E extends string> {
-  /** the screen's own required fields, each read when checked */
-  required: Readonly<Record<E, () => string>>
+  /** the screen's own required lookups: the label its mark names and the name it holds, read when checked */
+  lookups: Readonly<Record<E, { label: string; value: () => string }>>
   /** read when the booking is sent */
   content: () => BookingContent
   /** the booking's receipt: the form's title and the screen's own fields, read when it is taken */
@@ -144,13 +144,22 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
   const getters: Record<string, () => string> = {
     name: () => contact.name,
     phone: () => contact.phone,
+    ...Object.fromEntries(Object.entries(options.lookups as Record<string, { value: () => string }>).map(([key, { value }]) => [key, value])),
     day: () => days.name.value,
     slot: () => chosen.slot,
-    ...(options.required as Record<string, () => string>),
   }
   for (const [key, get] of Object.entries(getters)) Object.defineProperty(values, key, { get, enumerable: true })
   type Key = 'name' | 'phone' | 'day' | 'slot' | E
-  const { marked, check } = useRequired(values as Record<Key, string>, Object.keys(getters) as Key[])
+  // in screen order, so that the first marked is the first on the screen
+  const labels: Record<string, RequiredLabel> = {
+    name: '姓名',
+    phone: '手机号码',
+    ...Object.fromEntries(Object.entries(options.lookups as Record<string, { label: string }>).map(([key, { label }]) => [key, { label, kind: 'lookup' }])),
+    day: { label: '预约时间', kind: 'lookup' },
+    slot: { label: '指定时段', kind: 'choice' },
+  }
+  const checks = useRequired(values as Record<Key, string>, Object.keys(getters) as Key[], labels as Record<Key, RequiredLabel>)
+  const { marked, check } = checks
   const submitting = useSubmit()
 
   const draft = useDraft(draftKey(options.draft.screen), {
@@ -244,7 +253,9 @@ export function useBooking<E extends string>(options: BookingOptions<E>) {
     orderDate,
     kyys,
     days,
+    checks,
     marked,
+    marks: checks.marks,
     submitting,
     draft,
     choose,
