@@ -1,4 +1,4 @@
-import { createServer, defineConfig, type Plugin, type Rollup } from 'vite'
+import { createServer, defineConfig, minify, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
@@ -174,7 +174,10 @@ async function prerender(): Promise<Prerendered> {
     // markup is replaced, never hydrated, so the renderer's fragment comments are left out too
     const unstyled = (html: string): string => html.replace(/\sstyle="[^"]*"/g, '').replace(/<!--(?:\[|\]|)-->/g, '')
     const menus = (await render.renderMenus()).map((menu) => ({ ...menu, markup: unstyled(menu.markup) }))
-    return { home: unstyled(await render.renderHome()), menus, backArrow: await render.renderBackArrow(), script: `(${servedPage.toString()})()` }
+    // the phones served run the script as it stands: nothing newer than the build target
+    const script = await minify('served-page.js', `(${servedPage.toString()})()`, { compress: { target: 'es2019' } })
+    if (script.errors.length) throw new Error(script.errors.map((error) => error.message).join('\n'))
+    return { home: unstyled(await render.renderHome()), menus, backArrow: await render.renderBackArrow(), script: script.code }
   } finally {
     await server.close()
   }
