@@ -200,23 +200,20 @@ export interface Finding {
   readonly what: string
 }
 
+/** The tour in two halves, each a test of its own: the screens anyone opens, and those of a signed-in citizen. */
+export type Half = 'public' | 'signed-in'
+export const HALVES: readonly Half[] = ['public', 'signed-in']
+
 /**
- * Visits every stop, then the signed-in stops as a citizen of its own, and answers what `check`
- * finds on each, named by its stop.
+ * Visits every stop of the half (the signed-in ones as a citizen of its own) and answers what
+ * `check` finds on each, named by its stop.
  */
-export async function tour(page: Page, check: (page: Page) => Promise<string[]>): Promise<Finding[]> {
+export async function tour(page: Page, check: (page: Page) => Promise<string[]>, half: Half): Promise<Finding[]> {
   const findings: Finding[] = []
-  const note = async (stop: Stop) => {
+  if (half === 'signed-in') await signInFresh(page)
+  for (const stop of half === 'public' ? STOPS : SIGNED_IN_STOPS) {
+    await visit(page, stop)
     for (const what of await check(page)) findings.push({ stop: stop.name, what })
-  }
-  for (const stop of STOPS) {
-    await visit(page, stop)
-    await note(stop)
-  }
-  await signInFresh(page)
-  for (const stop of SIGNED_IN_STOPS) {
-    await visit(page, stop)
-    await note(stop)
   }
   return findings
 }
