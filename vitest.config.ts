@@ -21,7 +21,7 @@ export default defineConfig({
           // files side by side, each with its own browser; they share one stand-in and write only
           // their own citizens
           fileParallelism: true,
-          maxWorkers: 8,
+          maxWorkers: 6,
           // run after the Node projects, which use every core while they last
           sequence: { groupOrder: 1 },
           // a busy machine may need seconds for a screen's code to load: every poll waits up to 10 s

@@ -28,7 +28,7 @@ async function readyToMake(page: Page, appUrl: string, account: { user: string; 
   await form.locator('[data-test=groups-explain] textarea').fill(hanzi(200, run * 800 + 400))
   await form.locator('[data-test=content] textarea').fill(hanzi(200, run * 800 + 600))
   await form.locator('[data-test=date-box]').click()
-  await page.locator('.van-picker__confirm:visible').click()
+  await page.locator('[data-test=wheel-confirm]:visible').click()
   await pickInLookup(form, '文化程度', '高中')
   await form.locator('[data-test=pdf-open]').click()
   const pad = page.locator('[data-test=pdf-popup]:visible [data-test=signature-pad]')

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { encodePng } from '../bureau/src/store/png'
 import { KNOWN } from '../bureau/src/store/known'
-import { newPhoneContext, openApp, screen, signInOnShow } from '../e2e/browser'
+import { homeFromReceipt, newPhoneContext, openApp, screen, signInOnShow } from '../e2e/browser'
 
 export const SUCCESS = '申请成功，请注意查收短信!'
 
@@ -99,7 +99,7 @@ export async function notarizationSubmitMs(
       )
       await button.click()
       times.push(await done)
-      await screen(page, 'home').waitFor()
+      await homeFromReceipt(page)
       // the next run's toast must be shown anew
       await page.locator('.civora-toast', { hasText: SUCCESS }).waitFor({ state: 'hidden' })
     }

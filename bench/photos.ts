@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { attemptOptions } from '../app/src/platform/shrink-steps'
 import { appDist } from '../bureau/src/build-app'
 import { photosInPage } from '../e2e/photos'
-import { screen } from '../e2e/browser'
+import { homeFromReceipt, screen } from '../e2e/browser'
 import { CHAIN, openSignedIn, SUCCESS } from './notarization'
 import { median } from './figures'
 import { at } from '../bureau/src/testing/lists.kit'
@@ -78,7 +78,7 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<RunMarks> {
   const { chosen, held, toast, sizes } = await marks
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-  await screen(page, 'home').waitFor()
+  await homeFromReceipt(page)
   // the next run's toast must be shown anew
   await page.locator('.civora-toast', { hasText: SUCCESS }).waitFor({ state: 'hidden' })
   return { heldMs: held - chosen, totalMs: toast - chosen, sizes }

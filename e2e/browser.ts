@@ -58,6 +58,14 @@ export async function signInOnShow(page: Page, user: string, password: string): 
   await page.locator('.civora-toast', { hasText: '登录成功！' }).waitFor()
 }
 
+/** After a taken submission: waits for its receipt over home, then goes home with "返回首页". */
+export async function homeFromReceipt(page: Page): Promise<void> {
+  const receipt = screen(page, 'blhz')
+  await receipt.locator('[data-test=receipt-heading]').waitFor()
+  await receipt.locator('[data-test=receipt-home]').click()
+  await screen(page, 'home').waitFor()
+}
+
 /**
  * Opens the lookup of `form` labelled `label` (or the `label`-th lookup, counted from 0), picks the
  * row holding `row` (the first row when absent), applies it and waits for the popup to close;

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core'
 import { latestSms } from '../bureau/src/accounts/sms'
 import { DATABASE_FILE } from '../bureau/src/store/open'
 import { encodePng } from '../bureau/src/store/png'
-import { pickInLookup, screen, signInOnShow, title } from './browser'
+import { homeFromReceipt, pickInLookup, screen, signInOnShow, title } from './browser'
 
 export { pickInLookup, screen, title }
 
@@ -182,8 +182,7 @@ export function keptOnPhone(page: Page): Promise<{ drafts: number; files: number
 /** After a taken submission: its receipt shows over home, and "返回首页" leads home, with no way back into the form. */
 export async function receiptThenHome(page: Page): Promise<void> {
   await shows(page, 'blhz')
-  await expect.poll(() => screen(page, 'blhz').locator('[data-test=receipt-heading]').isVisible()).toBe(true)
-  await screen(page, 'blhz').locator('[data-test=receipt-home]').click()
+  await homeFromReceipt(page)
   await shows(page, 'home')
   expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
 }

@@ -1,7 +1,7 @@
 // Runs the given commands side by side and prints each one's whole output, in the order given, once
-// all have ended; fails when any of them fails, naming which. `npm run typecheck` and `npm run lint`
-// use it: the type checks of the three projects and the linter share nothing, so none need wait for
-// another.
+// all have ended; fails when any of them fails, naming which. `npm run typecheck` and `npm test`
+// use it: the type checks of the three projects and the linter only read the sources, so none need
+// wait for another.
 //
 //   tsx scripts/checks/all-at-once.ts "vue-tsc --noEmit -p app" "tsc --noEmit -p bureau"
 import { spawn } from 'node:child_process'

@@ -43,12 +43,21 @@ describe('the stand-in kit', () => {
   })
 
   it('answers with overrides and failures, and settles only when every answer has been handled', async () => {
+    // the answer is held until the request has reached the override, however long that takes
     let release = (): void => {}
-    const standIn = await startStandIn({ overrides: { getWeather: () => new Promise((resolve) => (release = () => resolve('晴'))) } })
+    let reached = (): void => {}
+    const arrived = new Promise<void>((resolve) => (reached = resolve))
+    const weather = () =>
+      new Promise<string>((resolve) => {
+        release = () => resolve('晴')
+        reached()
+      })
+    const standIn = await startStandIn({ overrides: { getWeather: weather } })
     let answer: unknown
     void CIVORA.db.get('getWeather', { cityName: '澄岚' }).then((value) => (answer = value))
     const settled = standIn.settle().then(() => answer)
-    setTimeout(() => release(), 50)
+    await arrived
+    release()
     expect(await settled).toBe('晴')
 
     standIn.fail('TA_律师')
