@@ -2,7 +2,7 @@
 // scrolling sideways, no text drawn over another, on any of the main screens.
 import { describe, expect, it } from 'vitest'
 import { usePhone } from './fixture'
-import { layoutFaults, start, tour } from './tour'
+import { layoutFaults, start, tour, TOUR_TIMEOUT } from './tour'
 
 const phone = usePhone()
 
@@ -16,5 +16,5 @@ describe('small phones with the text at 130%', () => {
     await page.setViewportSize({ width, height })
     await start(page, mode, 1.3)
     expect(await tour(page, (page) => page.evaluate(layoutFaults, undefined))).toEqual([])
-  })
+  }, TOUR_TIMEOUT)
 })
