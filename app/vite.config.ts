@@ -1,4 +1,4 @@
-import { createServer, defineConfig, type Plugin, type Rollup } from 'vite'
+import { createServer, defineConfig, minify, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
@@ -39,27 +39,32 @@ function precompress(): Plugin {
 const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'))
 
 /**
- * The style sheets a widget's own style entry (`vant/es/<name>/style/index`) imports, less the
+ * The style sheets a widget's own style entry (`vant/es/<dir>/style/index`) imports, less the
  * icon font: our icons are inline SVG, and the font (28 KB compressed) would otherwise come with
  * NavBar, TabbarItem, Field and most others, into home's inline CSS.
  */
-function vantStyles(entry: string): string[] {
-  const dir = entry.replace(/^vant\/es\/|\/style\/index$/g, '')
+function vantStyles(dir: string): string[] {
   const source = readFileSync(join(vantRoot, 'es', dir, 'style', 'index.mjs'), 'utf8')
   const sheets = [...source.matchAll(/import\s*["'](\.\.?\/[^"']+\.css)["']/g)].map(([, path]) => `vant/es/${join(dir, 'style', path!)}`)
   // a build without Vant's styles would look broken yet pass: stop it here instead
-  if (!sheets.length) throw new Error(`no style sheets found in ${entry}`)
+  if (!sheets.length) throw new Error(`no style sheets found for vant/es/${dir}`)
   return sheets.filter((path) => path !== 'vant/es/icon/index.css')
 }
 
-/** Vant's resolver, importing each widget's and each function's styles without the icon font. */
+/**
+ * Vant's resolver, with each widget and function taken from its own folder (`vant/es/nav-bar`,
+ * not the whole kit's index, which the prerender would otherwise load entire) and its styles
+ * without the icon font.
+ */
 function vantResolver() {
   const vant = VantResolver()
   return {
     type: 'component' as const,
     resolve(name: string) {
       const resolved = vant.resolve(name)
-      return resolved && { ...resolved, sideEffects: resolved.sideEffects && vantStyles(resolved.sideEffects) }
+      const dir = resolved?.sideEffects?.match(/^vant\/es\/([a-z-]+)\/style\/index$/)?.[1]
+      if (!resolved || !dir) return resolved
+      return { ...resolved, from: `vant/es/${dir}`, sideEffects: vantStyles(dir) }
     },
   }
 }
@@ -135,7 +140,10 @@ async function prerender(): Promise<Prerendered> {
     // markup is replaced, never hydrated, so the renderer's fragment comments are left out too
     const unstyled = (html: string): string => html.replace(/\sstyle="[^"]*"/g, '').replace(/<!--(?:\[|\]|)-->/g, '')
     const menus = (await render.renderMenus()).map((menu) => ({ ...menu, markup: unstyled(menu.markup) }))
-    return { home: unstyled(await render.renderHome()), menus, backArrow: await render.renderBackArrow(), script: `(${servedPage.toString()})()` }
+    // the phones served run the script as it stands: nothing newer than the build target
+    const script = await minify('served-page.js', `(${servedPage.toString()})()`, { compress: { target: 'es2019' } })
+    if (script.errors.length) throw new Error(script.errors.map((error) => error.message).join('\n'))
+    return { home: unstyled(await render.renderHome()), menus, backArrow: await render.renderBackArrow(), script: script.code }
   } finally {
     await server.close()
   }

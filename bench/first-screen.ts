@@ -194,7 +194,8 @@ const ENTRY_SCREEN = 'gzfw_bszn'
  * Taps home's first tile from the moment its label has been painted and every 50 ms after, as an
  * impatient citizen does, until its menu shows its entries: a tap the page cannot answer yet is lost
  * and the next one tries again (the app counts only the last of several taps waiting for the same
- * code, and opens the menu once). Records the first frame after the menu's entries could be seen.
+ * code, and opens the menu once). Every animation frame looks for the menu; the moment recorded is
+ * just after the first frame that drew it.
  */
 async function tapTileUntilMenu(page: Page): Promise<void> {
   await page.addInitScript(`(() => {
@@ -207,12 +208,14 @@ async function tapTileUntilMenu(page: Page): Promise<void> {
       const entry = document.querySelector('[data-test=screen][data-screen=${TAPPED_MENU}] [data-test=menu-entry-action]')
       return entry !== null && entry.checkVisibility()
     }
+    const frame = () => {
+      // drawn in this frame: the moment is once its paint is done, in the task after it
+      if (menuShown()) setTimeout(() => (tap.menu = performance.now()))
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
     const step = () => {
-      if (menuShown()) {
-        // the frame that shows it: after the next animation frame's paint
-        requestAnimationFrame(() => setTimeout(() => (tap.menu = performance.now())))
-        return
-      }
+      if (menuShown()) return
       const tile = painted && [...document.querySelectorAll('[data-test=home-tile]')].find((t) => t.textContent.includes('${TAPPED_TILE}'))
       if (tile) tile.click()
       setTimeout(step, 50)

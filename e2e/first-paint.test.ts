@@ -211,11 +211,17 @@ const menuFrames = (page: Page) => page.evaluate(() => (globalThis as unknown as
 
 const served = (page: Page, selector: string) => page.locator(`[data-prerendered] ${selector}`)
 
+/** Opens home with the app's entry held back `ms`, as soon as the served page begins to arrive. */
+async function openServedPage(ms: number): Promise<Page> {
+  const page = phone.page()
+  await slowEntry(page, ms)
+  await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+  return page
+}
+
 describe('a tap on a tile before the app runs', () => {
   it('opens each service menu at once from the served page, with its title and back arrow; back returns home', async () => {
-    const page = phone.page()
-    await slowEntry(page, 8000)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const page = await openServedPage(8000)
     for (const [view, label] of [['gzfw', '公证服务'], ['rmtj', '人民调解'], ['flyz', '法律援助'], ['lsfw', '律师服务'], ['sfjd', '司法鉴定'], ['jcflfw', '基层法律服务']]) {
       await served(page, `[data-test=home-tile][data-view="${view}"]`).click()
       expect(await taken(page), view).toBe(false)
@@ -236,9 +242,7 @@ describe('a tap on a tile before the app runs', () => {
   })
 
   it("is taken over by the app's menu in place, with no frame without it, and back leads home", async () => {
-    const page = phone.page()
-    await slowEntry(page, 1500)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const page = await openServedPage(1500)
     await served(page, '[data-test=home-tile][data-view="lsfw"]').click()
     await recordMenuFrames(page, 'lsfw')
     await expect.poll(() => taken(page)).toBe(true)
@@ -253,10 +257,41 @@ describe('a tap on a tile before the app runs', () => {
     expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
   })
 
+  it("closes on the browser's back button, and leaves the app's history as home with the menu on top", async () => {
+    const page = await openServedPage(2500)
+    const entries = () => page.evaluate(() => history.length)
+    const before = await entries()
+    await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
+    await page.evaluate(() => history.back())
+    await expect.poll(() => title(page).textContent()).toBe('霁川司法')
+    expect(await served(page, '[data-test=home-tile]').first().isVisible()).toBe(true)
+    expect(await taken(page)).toBe(false)
+    await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
+    await expect.poll(() => taken(page), { timeout: 15_000 }).toBe(true)
+    await shows(page, 'gzfw')
+    // one entry for the menu, none left over from the served page
+    expect(await entries()).toBe(before + 1)
+    await page.evaluate(() => history.back())
+    await shows(page, 'home')
+    expect(await page.evaluate(() => [history.length, location.hash])).toEqual([before + 1, '#home'])
+  })
+
+  it('keeps the scroll of the served menu when the app takes it over', async () => {
+    await phone.page().setViewportSize({ width: 390, height: 480 })
+    const page = await openServedPage(1500)
+    await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
+    const scrolled = await served(page, '[data-screen="gzfw"]').evaluate((el) => {
+      el.scrollTop = 150
+      return el.scrollTop
+    })
+    expect(scrolled).toBeGreaterThan(100)
+    await expect.poll(() => taken(page)).toBe(true)
+    await shows(page, 'gzfw')
+    expect(await screen(page, 'gzfw').evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
   it("keeps a tap on one of the served menu's entries: it shows as pressed, and its screen opens on top of the menu", async () => {
-    const page = phone.page()
-    await slowEntry(page, 1500)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const page = await openServedPage(1500)
     await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
     const entry = served(page, '[data-test=menu-entry]').filter({ hasText: '收费标准' })
     await entry.locator('[data-test=menu-entry-action]').click()
@@ -271,9 +306,7 @@ describe('a tap on a tile before the app runs', () => {
   })
 
   it('of a tile without a menu is kept: the tile shows as pressed, and its screen opens once the app has taken over', async () => {
-    const page = phone.page()
-    await slowEntry(page, 1500)
-    await page.goto(phone.appUrl(), { waitUntil: 'commit' })
+    const page = await openServedPage(1500)
     const tile = served(page, '[data-test=home-tile][data-view="sfrx"]')
     await tile.click()
     expect(await tile.getAttribute('data-pending')).toBe('')

@@ -280,6 +280,8 @@ describe('by keyboard only', () => {
       }
       await expect.poll(questionOn).toBeDefined()
       const question = (await questionOn())!
+      // its choices are named by the question (an accessible name folds runs of white space into one)
+      expect((await shown.locator('[role=radiogroup], [role=group]').ariaSnapshot()).split('\n')[0]).toContain(question.题目内容.replace(/\s+/g, ' '))
       for (const mark of question.参考答案) {
         const option = shown.locator('[data-test=exam-option]').nth(mark.charCodeAt(0) - 65)
         const name = ((await option.textContent()) ?? '').trim()
@@ -309,7 +311,8 @@ describe('a booking and the examinee registration sent empty', () => {
     await expect.poll(() => described(page)).toEqual({ line: expect.stringMatching(control('button', '预约机构')), invalid: 'true', description: '请选择预约机构' })
     expect(await messages(page, 'orderOnline')).toEqual(['请选择预约机构', '请选择预约时间', '请选择指定时段'])
 
-    // the half-day, none ticked: Tab enters at its first radio and leaves the group with the next
+    // the half-day, none ticked: a group named by its label; Tab enters at its first radio and leaves the group with the next
+    expect(await screen(page, 'orderOnline').locator('[data-test=booking-slot]').ariaSnapshot()).toMatch(/^- radiogroup "指定时段"/)
     expect(await tabTo(page, /^- '?radio /)).toMatch(control('radio', '上午'))
     expect(await described(page)).toMatchObject({ invalid: 'true', description: '请选择指定时段' })
     await page.keyboard.press('Tab')

@@ -373,7 +373,7 @@ export function smallTargets(least: number): string[] {
   return found
 }
 
-/** Layout faults on show (only among the texts `within` the selector, when given): cut texts, sideways scrolling, texts drawn over one another. */
+/** Layout faults on show (only among the texts and fields `within` the selector, when given): cut texts, fields squeezed to a sliver, sideways scrolling, texts drawn over one another. */
 export function layoutFaults(within?: string): string[] {
   const faults: string[] = []
   const width = document.documentElement.clientWidth
@@ -410,6 +410,14 @@ export function layoutFaults(within?: string): string[] {
     const style = getComputedStyle(el)
     const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis'
     if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)) faults.push(`${label(el)} is cut (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`)
+  }
+  // a field squeezed to a sliver beside its label: what is typed there cannot be seen
+  const fields = `input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=file]), textarea`
+  for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(within ? fields.split(', ').map((f) => `${within} ${f}`).join(', ') : fields)) {
+    const box = el.getBoundingClientRect()
+    if (box.height === 0 || el.closest('.civora-sr-only, [aria-hidden=true]')) continue
+    const least = 3 * parseFloat(getComputedStyle(el).fontSize)
+    if (box.width < least) faults.push(`the field "${(el.labels?.[0]?.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 12)}" is ${Math.round(box.width)} px wide, under ${Math.round(least)}`)
   }
   // texts that share pixels with another text that is neither inside nor around them
   const boxes = texts.map((el) => ({ el, box: shown(el) })).filter(({ box }) => box.width > 0 && box.height > 0)

@@ -8,7 +8,7 @@
 // biome-ignore lint: disable
 export {}
 declare global {
-  const showConfirmDialog: typeof import('vant/es').showConfirmDialog
-  const showDialog: typeof import('vant/es').showDialog
-  const showToast: typeof import('vant/es').showToast
+  const showConfirmDialog: typeof import('vant/es/dialog').showConfirmDialog
+  const showDialog: typeof import('vant/es/dialog').showDialog
+  const showToast: typeof import('vant/es/toast').showToast
 }

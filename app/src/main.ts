@@ -18,7 +18,7 @@ import { createVantNotifier } from './shell/vant-notifier'
 import './views/HomePage'
 import { tileOpening } from './views/HomePage/home'
 import type { ServiceMenuModel } from './widgets/service-menu/menu'
-import { EARLY_ENTRY, EARLY_TAP, PRERENDERED } from './served-page'
+import { EARLY_ENTRY, EARLY_TAP, HANDING_OVER, PRERENDERED, SERVED_MENU_STATE } from './served-page'
 
 // Deployment settings, data context, upload client and record constructors: home paints without
 // their code, so they come in a chunk of their own, which index.html preloads beside this one.
@@ -139,6 +139,24 @@ function afterNextPaint(): Promise<void> {
   })
 }
 
+/**
+ * Takes back the browser history entry the served page added for the menu it opened, so the app's
+ * own entries (home, then the menu on top) stand where the served page's did, and a back at home
+ * leaves the app. Gives up after half a second if the browser does not answer.
+ */
+async function takeBackServedEntry(): Promise<void> {
+  const state: unknown = history.state
+  if (typeof state !== 'object' || state === null || !(SERVED_MENU_STATE in state)) return
+  const root = document.documentElement
+  root.setAttribute(HANDING_OVER, '')
+  await new Promise<void>((resolve) => {
+    window.addEventListener('popstate', () => resolve(), { once: true })
+    setTimeout(resolve, 500)
+    history.back()
+  })
+  root.removeAttribute(HANDING_OVER)
+}
+
 /** Runs the entry at `position` of the menu on show, as a tap on it would. */
 function selectEntry(app: App, position: number): void {
   const vm = app.navigator.view.value.current?.vm as Partial<ServiceMenuModel> | undefined
@@ -175,8 +193,11 @@ async function start(): Promise<void> {
   // the served page's last change (a menu it has just opened) is painted before the app's first
   // render, a long task on a cheap phone, holds the next frame back
   if (takesOverHome) await afterNextPaint()
+  if (takesOverHome && earlyTile()) await takeBackServedEntry()
   const early = takesOverHome ? earlyTile() : undefined
   const entry = root.getAttribute(EARLY_ENTRY)
+  // how far the citizen has scrolled the served page's menu, for the app's to stay there
+  const scrolled = early ? (document.querySelector(`[${PRERENDERED}] .civora-screen[data-screen="${early.view}"]`)?.scrollTop ?? 0) : 0
   root.removeAttribute(EARLY_TAP)
   root.removeAttribute(EARLY_ENTRY)
   createVueApp(layout, { app, registry }).mount('#app')
@@ -189,6 +210,12 @@ async function start(): Promise<void> {
     if (early) {
       first = codeOf(early.view)
       app.navigate({ view: early.view, id: early.id })
+      if (scrolled > 0 && entry === null) {
+        void nextTick(() => {
+          const pane = document.querySelector(`.civora-screen[data-screen="${early.view}"]`)
+          if (pane) pane.scrollTop = scrolled
+        })
+      }
       if (entry !== null) selectEntry(app, Number(entry))
     }
   }

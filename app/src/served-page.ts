@@ -3,7 +3,8 @@
 // - a link to another screen hides the prerendered home, so such a link never shows home first;
 // - elder mode kept on the device applies from the first paint;
 // - a tap on a tile whose service menu is in the page (prerendered into a template) opens that menu at
-//   once, with its header title and back arrow; back returns home. A tap on a menu entry, or on a tile
+//   once, with its header title and back arrow, and an entry in the browser history of its own; back
+//   (the arrow or the browser's) returns home. A tap on a menu entry, or on a tile
 //   without a menu, is kept on the root element for the app to answer once it has taken over, and shows
 //   as pressed with the running bar meanwhile. The hotline's "tel:" links dial by themselves.
 // It runs as it is in every phone browser served: no syntax newer than the build target, no imports,
@@ -15,6 +16,10 @@ export const EARLY_TAP = 'data-early-tap'
 export const EARLY_ENTRY = 'data-early-entry'
 /** Marks the prerendered markup, which the app replaces when it takes over. */
 export const PRERENDERED = 'data-prerendered'
+/** The history state of the entry the served page adds for the menu it opened. */
+export const SERVED_MENU_STATE = 'civoraServedMenu'
+/** Root attribute set by the app while it takes the served menu's history entry back. */
+export const HANDING_OVER = 'data-handing-over'
 
 export function servedPage(): void {
   const root = document.documentElement
@@ -73,6 +78,7 @@ export function servedPage(): void {
     document.title = title
     // a screen reader starts reading the new screen, as after the app's own navigations
     heading.focus({ preventScroll: true })
+    history.pushState({ civoraServedMenu: true }, '')
     return true
   }
 
@@ -111,7 +117,11 @@ export function servedPage(): void {
         else waitForApp(tile)
         return
       }
-      if (target.closest('[data-test=back]')) return closeMenu()
+      if (target.closest('[data-test=back]')) {
+        closeMenu()
+        if (history.state && history.state.civoraServedMenu) history.back()
+        return
+      }
       const entry = target.closest('[data-test=menu-entry]')
       // a dialling link dials by itself
       if (!entry || !shown || target.closest('a[href]')) return
@@ -121,4 +131,8 @@ export function servedPage(): void {
     },
     true,
   )
+  // the browser's back button closes the menu as the arrow does (not while the app takes over)
+  window.addEventListener('popstate', function () {
+    if (!root.hasAttribute('data-handing-over')) closeMenu()
+  })
 }

@@ -117,8 +117,9 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
 
   // An OPTIONS that is no preflight of a known app (no Origin, or another one) is asked what a
   // resource accepts: answered with its Allow header and no CORS headers.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return
+  // Without a promise per request, as it runs on every one.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS') return done()
     const q = request.url.indexOf('?')
     const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
     let allow = 'GET'
@@ -127,9 +128,10 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
       if (resource.kind === 'set' && resource.set.insertable) allow = 'GET, POST'
       if (resource.kind === 'batch') allow = 'POST'
     } catch {
-      return
+      return done()
     }
-    return reply.code(204).header('Allow', allow).headers(ODATA_VERSION).send()
+    // answered here: the request goes no further
+    reply.code(204).header('Allow', allow).headers(ODATA_VERSION).send()
   })
 
   const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
@@ -166,12 +168,24 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   app.get('/', async (request, reply) => sendServiceDocument(request, reply))
 
   // A list's pages and every citizen's same search send the same query strings again and again:
-  // their options are read once (a refused one is read, and refused, again each time).
-  const queries = new LruCache<ReadonlyMap<string, string>>(256)
-  const optionsOf = (request: FastifyRequest): ReadonlyMap<string, string> => {
-    const raw = rawQuery(request)
-    return queries.get(raw, () => readQuery(raw))
+  // each is read once (a refused one is read, and refused, again each time), and what is planned
+  // for it is kept beside it, by set, user, page size and format. A request looks its query up
+  // once: hashing the long text is a good part of what a lookup costs.
+  interface KnownQuery {
+    options: ReadonlyMap<string, string>
+    plans: Map<string, QueryPlan>
   }
+  const queries = new LruCache<KnownQuery>(256)
+  const known = new WeakMap<FastifyRequest, KnownQuery>()
+  const queryOf = (request: FastifyRequest): KnownQuery => {
+    let query = known.get(request)
+    if (!query) {
+      const raw = rawQuery(request)
+      known.set(request, (query = queries.get(raw, () => ({ options: readQuery(raw), plans: new Map() }))))
+    }
+    return query
+  }
+  const optionsOf = (request: FastifyRequest): ReadonlyMap<string, string> => queryOf(request).options
 
   // the query string as the client sent it, each option still encoded, in order
   const rawOptions = (request: FastifyRequest): string[] => rawQuery(request).split('&').filter((part) => part !== '')
@@ -211,22 +225,21 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     return size > 0 ? Math.min(size, maxRows) : undefined
   }
 
-  // A list pages through the same query again and again: its plan is kept, by set, user, page size,
-  // format and the query string as sent (a refused one is planned, and refused, again each time).
-  // Kept by the query string alone within each set, user, page size and format, so that the long
-  // text is looked up as it came and never copied into a longer key.
-  const plans = new Map<string, LruCache<QueryPlan>>()
+  // A list pages through the same query again and again: its plan is kept beside the query (a
+  // refused one is planned, and refused, again each time).
   const plannedQuery = (set: EntitySet, request: FastifyRequest, pageSize: number, full: boolean): QueryPlan => {
     const only = ownRows(set, request)
     const user = only === undefined ? '' : only.value === null ? '\u0001' : `\u0002${only.value}`
     const kind = `${set.name}\u0000${user}\u0000${pageSize}\u0000${full ? 'full' : ''}`
-    let kept = plans.get(kind)
-    if (!kept) {
-      // a service that has seen too many kinds (users, page sizes) starts again
-      if (plans.size >= 256) plans.clear()
-      plans.set(kind, (kept = new LruCache(256)))
+    const { options, plans } = queryOf(request)
+    let plan = plans.get(kind)
+    if (!plan) {
+      plan = planQuery(set, model, options, pageSize, only, full)
+      // one query string read by many users (its own rows each) keeps the plans of the last few
+      if (plans.size >= 64) plans.clear()
+      plans.set(kind, plan)
     }
-    return kept.get(rawQuery(request), () => planQuery(set, model, optionsOf(request), pageSize, only, full))
+    return plan
   }
 
   const readSet = (set: EntitySet, request: FastifyRequest, reply: FastifyReply): FastifyReply => {

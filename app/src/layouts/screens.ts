@@ -46,6 +46,18 @@ export function useScreens(app: App, registry: Registry) {
   }
   function onUnmounted(serial: number): void {
     mounted.delete(serial)
+    hooks.delete(serial)
+  }
+  // One pair of hooks per screen, the same functions on every render of the layout: a new function
+  // would count as a changed prop, and every kept screen would draw itself again on each navigation.
+  const hooks = new Map<number, { onVnodeMounted(): void; onVnodeUnmounted(): void }>()
+  function paneHooks(serial: number): { onVnodeMounted(): void; onVnodeUnmounted(): void } {
+    let pair = hooks.get(serial)
+    if (!pair) {
+      pair = { onVnodeMounted: () => onMounted(serial), onVnodeUnmounted: () => onUnmounted(serial) }
+      hooks.set(serial, pair)
+    }
+    return pair
   }
 
   // display:none drops an element's scroll offset: remember it on hide, put it back on show
@@ -75,5 +87,5 @@ export function useScreens(app: App, registry: Registry) {
     { flush: 'post' },
   )
 
-  return { components, onMounted, onUnmounted, setPane }
+  return { components, paneHooks, setPane }
 }

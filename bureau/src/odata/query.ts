@@ -510,11 +510,12 @@ function narrowJoin(set: EntitySet, filter: CompiledFilter | undefined, drive = 
  * The count of the rows a filter and restriction select. Rows found by index lookups alone are
  * counted in the indexes, without reading a row (the triggers keep every indexed rowid a row of
  * the set): one piece of up to four characters from its counts, anything else by reading the
- * matching rowids.
+ * matching rowids, a count that may then be kept until the set changes.
  */
 function countPlan(set: EntitySet, filter: CompiledFilter | undefined, restriction: { conditions: string[]; params: string[] }): CountQuery {
   const params = [...(filter?.params ?? []), ...restriction.params]
-  if (filter?.count && restriction.conditions.length === 0) return { ...filter.count, indexed: set.name }
+  // a counted piece is read as cheaply as a kept count would be
+  if (filter?.count && restriction.conditions.length === 0) return filter.count
   if (filter?.rows && restriction.conditions.length === 0) return { sql: `SELECT count(*) AS n FROM (${filter.rows})`, params, indexed: set.name }
   const { from, join, handled } = narrowJoin(set, filter)
   const conditions = [...join, ...(filter && !handled ? [filter.sql] : []), ...restriction.conditions]

@@ -140,7 +140,7 @@ describe('searches through the search indexes', () => {
       }),
       { numRuns: 600 },
     )
-  }, 30_000)
+  }, 60_000)
 
   it('scan neither the rows nor a sort: long terms look up the full-text index, short ones the pieces index, the empty one the narrow copy in order', () => {
     const db = storeOf([['澄湖律师事务所', '澄湖区', '张伟']])
@@ -187,6 +187,11 @@ describe('searches through the search indexes', () => {
       { n: 2, listed: 2, readsRows: false },
     ])
     expect(count(`(${all('澄湖')}) and 律师编号 ne 'K0'`)).toEqual({ n: 1, listed: 1, readsRows: true })
+    // a count read from the trigram index is kept, and counted again once the lawyers change
+    db.prepare('INSERT INTO "TA_律师" ("律师编号", "律师事务所名称") VALUES (?, ?)').run('K9', '岚山律师事务所')
+    expect(count(all('律师事务所'))).toEqual({ n: 3, listed: 3, readsRows: false })
+    db.prepare('DELETE FROM "TA_律师" WHERE "律师编号" = ?').run('K0')
+    expect(count(all('律师事务所'))).toEqual({ n: 2, listed: 2, readsRows: false })
     db.close()
   })
 

@@ -16,7 +16,7 @@ const CHAIN_FIELDS = ['gzcDM', 'gzcMC', 'gzlxdlDM', 'gzlxdlMC', 'gzlxxlDM', 'gzl
 
 export function gzblsq(params: NavParams) {
   const chain = splitChain(typeof params.id === 'string' ? params.id : '', CHAIN_FIELDS.length)
-  const given = Object.fromEntries(CHAIN_FIELDS.map((name, i) => [name, () => chain[i]])) as Record<(typeof CHAIN_FIELDS)[number], () => string>
+  const given = Object.fromEntries(CHAIN_FIELDS.map((name, i) => [name, () => chain[i] ?? ''])) as Record<(typeof CHAIN_FIELDS)[number], () => string>
   return useApplicationForm(uploadCatalogue.gzblsq, (form) => ({
     certType: useCertificateType(form, 'certType'),
     agentCertType: useCertificateType(form, 'agentCertType'),

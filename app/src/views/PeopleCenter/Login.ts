@@ -15,7 +15,7 @@ export const ANSWER_FIELDS: readonly UserField[] = ['id', 'phone', 'usernick', '
 /** Signs in with the answer's fields, copied untrimmed; positions the answer lacks stay unset. */
 function signInWith(values: readonly string[]): void {
   // null, never a value of whoever was signed in before
-  const fields = Object.fromEntries(ANSWER_FIELDS.map((field, i) => [field, i < values.length ? values[i] : null])) as UserFields
+  const fields = Object.fromEntries(ANSWER_FIELDS.map((field, i) => [field, values[i] ?? null])) as UserFields
   CIVORA.app.setSignedIn(fields)
 }
 
