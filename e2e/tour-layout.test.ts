@@ -2,7 +2,7 @@
 // scrolling sideways, no text drawn over another, on any of the main screens.
 import { describe, expect, it } from 'vitest'
 import { usePhone } from './fixture'
-import { HALVES, layoutFaults, start, tour } from './tour'
+import { HALVES, layoutFaults, start, tour, TOUR_TIMEOUT } from './tour'
 
 const phone = usePhone()
 
@@ -15,7 +15,7 @@ describe('small phones with the text at 130%', () => {
         ['normal', 320, 568],
       ] as const
     ).flatMap(([mode, width, height]) => HALVES.map((half) => [mode, width, height, half] as const)),
-  )('in the %s mode at %i×%i no text is cut, nothing scrolls sideways and no text overlaps another (%s)', async (mode, width, height, half) => {
+  )('in the %s mode at %i×%i no text is cut, nothing scrolls sideways and no text overlaps another (%s)', { timeout: TOUR_TIMEOUT }, async (mode, width, height, half) => {
     const page = phone.page()
     await page.setViewportSize({ width, height })
     await start(page, mode, 1.3)

@@ -2,12 +2,12 @@
 // the normal mode and 60 px in the elder mode.
 import { describe, expect, it } from 'vitest'
 import { usePhone } from './fixture'
-import { HALVES, smallTargets, start, tour } from './tour'
+import { HALVES, smallTargets, start, tour, TOUR_TIMEOUT } from './tour'
 
 const phone = usePhone()
 
 describe.each(['normal', 'elder'] as const)('in the %s mode', (mode) => {
-  it.each(HALVES)('every control on the main screens is a tap target of at least the mode\'s size (%s)', async (half) => {
+  it.each(HALVES)('every control on the main screens is a tap target of at least the mode\'s size (%s)', { timeout: TOUR_TIMEOUT }, async (half) => {
     const page = phone.page()
     await start(page, mode)
     const least = mode === 'elder' ? 60 : 44

@@ -129,6 +129,9 @@ export const SIGNED_IN_STOPS: readonly Stop[] = [
   },
 ]
 
+/** How long one tour may take: it visits some twenty-five screens, each of which a busy machine may take seconds to open. */
+export const TOUR_TIMEOUT = 180_000
+
 /** The requests each page has in flight, followed from the start of its tour. */
 const inFlight = new WeakMap<Page, Set<Request>>()
 
