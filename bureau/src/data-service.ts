@@ -1,9 +1,8 @@
-import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Column, EntityModel, EntitySet, Navigation } from './model/types'
 import { ident } from './store/schema'
-import { appCors, isAppOrigin } from './http/cors'
+import { appCors, appOrigins } from './http/cors'
 import { ODataError, answerErrorsAsOData, badRequest, quoted } from './http/errors'
 import { insertEntity, runQuery, type Row } from './odata/execute'
 import { parseParameterLiteral, readParameterLiteral, splitCallParameters } from './odata/literal'
@@ -113,7 +112,8 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const metadata = metadataXml(model, operations.list())
   const metadataAsJson = metadataJson(model, operations.list())
 
-  await app.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
+  const origins = { appPort: options.appPort, allowedOrigins: options.allowedOrigins }
+  appCors(app, origins)
 
   // An OPTIONS that is no preflight of a known app (no Origin, or another one) is asked what a
   // resource accepts: answered with its Allow header and no CORS headers.
@@ -134,7 +134,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     reply.code(204).header('Allow', allow).headers(ODATA_VERSION).send()
   })
 
-  const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
+  const callers: AllowedOrigins = appOrigins(origins)
 
   // the signed-in user of a request, for the sets whose rows belong to one user
   const ownSets = [...model.values()].some((set) => set.ownRowsBy !== undefined)

@@ -1,8 +1,7 @@
-import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AllowedOrigins } from './guards/forged'
-import { appCors, isAppOrigin } from './http/cors'
+import { appCors, appOrigins } from './http/cors'
 import { answerErrorsAsOData } from './http/errors'
 import { smsGate } from './accounts/guards'
 import { DEFAULT_LIMITS, type AccountLimits } from './accounts/limits'
@@ -50,8 +49,8 @@ export const uploadService: FastifyPluginAsync<UploadServiceOptions> = async (ap
   submissions.sweep()
 
   const origins = { appPort: options.appPort, allowedOrigins: options.allowedOrigins }
-  await app.register(cors, appCors(origins))
-  const callers: AllowedOrigins = (origin, request) => isAppOrigin(origin, request, origins)
+  appCors(app, origins)
+  const callers: AllowedOrigins = appOrigins(origins)
   answerErrorsAsOData(app, { service: 'upload service' })
   readSessions(app, { db: options.db, ...(options.now && { now: options.now }), ...(options.sessionIdleSeconds && { idleSeconds: options.sessionIdleSeconds }) })
 

@@ -1,6 +1,5 @@
 // The map service's current-city lookup, as the stand-in answers it: the device is always in the
 // seeded city. The app fetches it from its own origin, so the answer carries CORS for app origins.
-import cors from '@fastify/cors'
 import type { FastifyPluginAsync } from 'fastify'
 import { appCors, type AppCorsOptions } from '../http/cors'
 import { CITY } from '../store/city'
@@ -10,7 +9,7 @@ export const cityLookup: FastifyPluginAsync<AppCorsOptions> = async (app, option
   // a scope of its own, so its CORS hooks and preflight route stay under /city
   await app.register(
     async (scope) => {
-      await scope.register(cors, appCors({ appPort: options.appPort, allowedOrigins: options.allowedOrigins }))
+      appCors(scope, { appPort: options.appPort, allowedOrigins: options.allowedOrigins })
       scope.get('/', async (_request, reply) => {
         reply.header('Cache-Control', 'no-store')
         return { name: CITY.name, code: CITY.code }

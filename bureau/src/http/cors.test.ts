@@ -84,7 +84,7 @@ describe.each(SERVICES)('CORS of the $name service', (service) => {
     ['a sandboxed page', 'null'],
     ['no Origin at all', undefined],
   ])('gives %s no CORS headers, only Vary, and no preflight', async (_case, origin) => {
-    const from = origin === undefined ? {} : { origin }
+    const from: Record<string, string> = origin === undefined ? {} : { origin }
     const simple = await ask(service, 'GET', from)
     expect(simple.cors).toEqual({ vary: service.name === 'data' ? 'Origin, Accept-Encoding' : 'Origin' })
     const preflight = await ask(service, 'OPTIONS', { ...from, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' })

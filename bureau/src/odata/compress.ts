@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { vary } from '../http/vary'
 
 /** Answers of this many bytes or fewer are sent as they are: compressing them saves nothing on the wire. */
 export const COMPRESS_ABOVE = 1024
@@ -32,12 +33,6 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   const weightOf = (name: Encoding): number => weights.get(name) ?? weights.get('*') ?? 0
   const best = (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0).sort((a, b) => weightOf(b) - weightOf(a))
   return best[0]
-}
-
-/** Adds a name to the answer's Vary header, keeping those already there (CORS names Origin). */
-function vary(reply: FastifyReply, name: string): void {
-  const names = String(reply.getHeader('vary') ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '')
-  if (!names.some((n) => n.toLowerCase() === name.toLowerCase() || n === '*')) reply.header('Vary', [...names, name].join(', '))
 }
 
 /** Adds to `app` the onSend step compressing text answers over `COMPRESS_ABOVE` bytes for clients that ask. */
