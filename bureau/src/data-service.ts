@@ -112,6 +112,11 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const metadata = metadataXml(model, operations.list())
   const metadataAsJson = metadataJson(model, operations.list())
 
+  const isOperation = (name: string): boolean => operations.get(name) !== undefined
+  // made once, not per request: the resources below answer GET (and HEAD) only
+  const getOnly = (method: string, reply: FastifyReply, what: string): void => {
+    if (method !== 'GET') notAllowed(reply, 'GET', what)
+  }
   const origins = { appPort: options.appPort, allowedOrigins: options.allowedOrigins }
   appCors(app, origins)
 
@@ -124,7 +129,7 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
     const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
     let allow = 'GET'
     try {
-      const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined)
+      const resource = parseResourcePath(path, model, isOperation)
       if (resource.kind === 'set' && resource.set.insertable) allow = 'GET, POST'
       if (resource.kind === 'batch') allow = 'POST'
     } catch {
@@ -420,17 +425,14 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
   const answer = (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
     const q = request.url.indexOf('?')
     const path = (q < 0 ? request.url : request.url.slice(0, q)).slice(app.prefix.length + 1)
-    const resource = parseResourcePath(path, model, (name) => operations.get(name) !== undefined, (alias) => optionsOf(request).get(alias))
+    const resource = parseResourcePath(path, model, isOperation, (alias) => optionsOf(request).get(alias))
     const method = request.method === 'HEAD' ? 'GET' : request.method
-    const getOnly = (what: string): void => {
-      if (method !== 'GET') notAllowed(reply, 'GET', what)
-    }
     switch (resource.kind) {
       case 'service':
-        getOnly('The service document')
+        getOnly(method, reply, 'The service document')
         return sendServiceDocument(request, reply)
       case 'metadata':
-        getOnly('$metadata')
+        getOnly(method, reply, '$metadata')
         if (wantsJsonMetadata(optionsOf(request), request.headers.accept, header(request, 'odata-maxversion'))) return send(reply, 200, metadataAsJson, 'application/json; charset=utf-8')
         return send(reply, 200, metadata, 'application/xml; charset=utf-8')
       case 'batch':
@@ -442,22 +444,22 @@ export const dataService: FastifyPluginAsync<DataServiceOptions> = async (app, o
         return notAllowed(reply, set.insertable ? 'GET, POST' : 'GET', `The entity set ${set.name}`)
       }
       case 'count':
-        getOnly(`The count of ${resource.set.name}`)
+        getOnly(method, reply, `The count of ${resource.set.name}`)
         return countSet(resource.set, request, reply)
       case 'entity':
-        getOnly(`An entity of ${resource.set.name}`)
+        getOnly(method, reply, `An entity of ${resource.set.name}`)
         return readEntity(resource.set, resource.key, request, reply)
       case 'property':
-        getOnly(`A property of ${resource.set.name}`)
+        getOnly(method, reply, `A property of ${resource.set.name}`)
         return readProperty(resource.set, resource.key, resource.column, resource.value, request, reply)
       case 'navigation':
-        getOnly(`A link of ${resource.set.name}`)
+        getOnly(method, reply, `A link of ${resource.set.name}`)
         return readLinked(resource.set, resource.key, resource.nav, resource.target, request, reply)
       case 'linkedProperty':
-        getOnly(`A property of ${resource.target.name}`)
+        getOnly(method, reply, `A property of ${resource.target.name}`)
         return readLinkedProperty(resource, request, reply)
       case 'operation':
-        getOnly(`The operation ${resource.name}`)
+        getOnly(method, reply, `The operation ${resource.name}`)
         return callOperation(resource.name, resource.call, request, reply)
     }
   }

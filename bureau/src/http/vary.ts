@@ -8,6 +8,12 @@ export function vary(reply: FastifyReply, name: string): void {
     reply.header('Vary', name)
     return
   }
+  // the next most usual: one other name (Origin), to which this one is added
+  const one = typeof current === 'string' && !current.includes(',') ? current.trim() : undefined
+  if (one !== undefined && one !== '*' && one.toLowerCase() !== name.toLowerCase()) {
+    reply.header('Vary', one === '' ? name : `${one}, ${name}`)
+    return
+  }
   const names = (Array.isArray(current) ? current.join(',') : String(current)).split(',').map((n) => n.trim()).filter((n) => n !== '')
   if (!names.some((n) => n.toLowerCase() === name.toLowerCase() || n === '*')) reply.header('Vary', [...names, name].join(', '))
 }
