@@ -46,9 +46,17 @@ const meter = createServer((_request, response) => {
   response.end(String((user + system) / 1000))
 })
 
-const floor = createServer((_request, response) => {
-  const body = JSON.stringify({ '@odata.context': 'http://127.0.0.1/DataService.svc/$metadata#TA_律师', value: rawSql() })
-  response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+// the same bytes on the wire as the stand-in's answer (Date aside): its headers, its length
+// rather than chunks, and its context
+const floor = createServer((request, response) => {
+  const body = JSON.stringify({ '@odata.context': `http://${request.headers.host}/DataService.svc/$metadata#TA_律师${plan.contextSelect}`, value: rawSql() })
+  response.writeHead(200, {
+    vary: 'Origin, Accept-Encoding',
+    'odata-version': '4.0',
+    'content-type': 'application/json; odata.metadata=minimal; charset=utf-8',
+    'x-content-type-options': 'nosniff',
+    'content-length': Buffer.byteLength(body),
+  })
   response.end(body)
 })
 
