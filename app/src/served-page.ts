@@ -1,14 +1,15 @@
-// The served page's own script, inlined in index.html's head (as its source text) and run before the
-// first paint, long before the app's code has arrived on a slow link:
+// The served page's own script, inlined (minified) in index.html's head and run before the first
+// paint, long before the app's code has arrived on a slow link:
 // - a link to another screen hides the prerendered home, so such a link never shows home first;
 // - elder mode kept on the device applies from the first paint;
-// - a tap on a tile whose service menu is in the page (prerendered into a template) opens that menu at
-//   once, with its header title and back arrow, and an entry in the browser history of its own; back
-//   (the arrow or the browser's) returns home. A tap on a menu entry, or on a tile
-//   without a menu, is kept on the root element for the app to answer once it has taken over, and shows
-//   as pressed with the running bar meanwhile. The hotline's "tel:" links dial by themselves.
-// It runs as it is in every phone browser served: no syntax newer than the build target, no imports,
-// and the names below written out in its body, which is copied as text.
+// - a tap on a tile whose service menu is in the page (prerendered into a template) opens that menu
+//   at once, with its header title and back arrow, and an entry in the browser history of its own;
+//   back (the arrow or the browser's) returns home;
+// - a tap on a menu entry, or on a tile without a menu, is kept on the root element for the app to
+//   answer once it has taken over, and shows as pressed with the running bar meanwhile. The
+//   hotline's "tel:" links dial by themselves.
+// Its source text is copied into the page: no syntax newer than the build target, no imports, and
+// the names below written out in its body.
 
 /** Root attribute: the screen of the tile tapped before the app ran (read in main.ts). */
 export const EARLY_TAP = 'data-early-tap'
