@@ -53,6 +53,12 @@ describe('the lawyers', () => {
     await popup.locator('[data-test=institution-row]', { hasText: KNOWN.longLawFirm.name }).click()
     await expect.poll(() => popup.count()).toBe(0)
     await expect.poll(async () => (await lines(list)).map((l) => l[2])).toEqual(Array(await rows(list).count()).fill('所属律所：北屏特区守正律师事务...'))
+    // a screen reader hears the firm's whole name in place of the cut line
+    const heard = await rows(list)
+      .first()
+      .evaluate((row) => [...row.querySelectorAll('span')].filter((s) => s.children.length === 0 && !s.closest('[aria-hidden=true]')).map((s) => s.textContent?.trim()))
+    expect(heard).toContain(`所属律所：${KNOWN.longLawFirm.name}`)
+    expect(heard).not.toContain('所属律所：北屏特区守正律师事务...')
     expect(await rows(list).count()).toBeGreaterThan(1)
     expect(await list.locator('[data-test=search-input]').inputValue()).toBe('陈明远')
 

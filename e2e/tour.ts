@@ -172,6 +172,9 @@ export async function settled(page: Page): Promise<void> {
 
 /** Opens the stop from a fresh start and waits until its screen has settled. */
 export async function visit(page: Page, stop: Stop): Promise<void> {
+  // a toast of the stop before ("登录成功！", a map's "定位失败！") would fade out over this one and be
+  // measured half transparent
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 12_000 }).toBe(0)
   if (stop.reach) {
     await page.goto(inject('appUrl'))
     await shows(page, 'home')
@@ -189,8 +192,6 @@ export async function signInFresh(page: Page): Promise<void> {
   const who = await newCitizen('a11y', 'a11y-pw')
   await page.goto(`${inject('appUrl')}#Login`)
   await signIn(page, 'Login', who.nick, who.password)
-  // "登录成功！" fading out over a later screen would be measured half transparent
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8_000 }).toBe(0)
 }
 
 /** What a check found, and on which stop. */

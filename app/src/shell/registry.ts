@@ -25,7 +25,7 @@ export interface Attachment {
   factory: ViewFactory
   /** The declaration, imported when the screen is first shown. */
   component: ScreenLoader
-  /** The declaration itself, for a screen whose code comes with the first bundle (home). */
+  /** The declaration itself, once at hand: home's comes with the first bundle, others once fetched ahead of a tap. */
   view?: Component
 }
 

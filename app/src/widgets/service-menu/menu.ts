@@ -53,7 +53,7 @@ export interface MenuEntryModel {
 
 export interface ServiceMenuModel {
   readonly groups: readonly { readonly title: string; readonly entries: readonly MenuEntryModel[] }[]
-  /** Fetches the code of the screens the entries open, one after another, so a tap finds it there. */
+  /** Fetches the code of the screens the entries open, one after another, and keeps their declarations at hand for a tap. */
   prefetch?(): Promise<void>
 }
 
@@ -80,7 +80,16 @@ export function serviceMenu(table: MenuTable): () => ServiceMenuModel {
     return {
       groups: table.groups.map((g) => ({ title: g.title, entries: g.entries.map(entry) })),
       async prefetch() {
-        for (const view of targets) await registry.row(view)?.attached?.component().catch(() => undefined)
+        for (const view of targets) {
+          const attached = registry.row(view)?.attached
+          if (!attached || attached.view) continue
+          // kept at hand, so a tap draws the screen in the same pass as its navigation rather than a
+          // task later, when the screen's data may already be waiting to be drawn as well
+          await attached.component().then(
+            (module) => void (attached.view ??= module.default),
+            () => undefined,
+          )
+        }
       },
     }
   }

@@ -96,7 +96,7 @@ describe.each(Object.entries(expected) as [ChatModule, (typeof expected)[ChatMod
 })
 
 describe('a menu on show', () => {
-  it('fetches the code of the screens its entries open, one after another, past one that fails', async () => {
+  it('fetches the code of the screens its entries open, one after another, past one that fails, and keeps what came at hand', async () => {
     const fetched: string[] = []
     let running = 0
     const rows = new Map(
@@ -110,7 +110,7 @@ describe('a menu on show', () => {
               running--
               fetched.push(view)
               if (view === 'zxls') throw new Error('connection dropped')
-              return { default: {} }
+              return { default: { name: view } }
             },
           },
         },
@@ -123,5 +123,12 @@ describe('a menu on show', () => {
       row.mockRestore()
     }
     expect(fetched).toEqual(['xzls', 'zxls', 'lsfw_bszn', 'cxls'])
+    // the declarations that came are kept at hand for a tap; the one that failed is fetched on the tap
+    expect([...rows].map(([view, row]) => [view, (row.attached as { view?: unknown }).view])).toEqual([
+      ['xzls', { name: 'xzls' }],
+      ['zxls', undefined],
+      ['lsfw_bszn', { name: 'lsfw_bszn' }],
+      ['cxls', { name: 'cxls' }],
+    ])
   })
 })
