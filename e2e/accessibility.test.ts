@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appTookOver, screen, shows } from './citizen'
 import { usePhone } from './fixture'
-import { start, STOPS, visit, type Stop } from './tour'
+import { settled, start, STOPS, visit, type Stop } from './tour'
 
 const phone = usePhone()
 const artifacts = join(import.meta.dirname, 'artifacts')
@@ -85,7 +85,9 @@ describe('the banner', () => {
     await page.emulateMedia({ reducedMotion })
     await page.goto(phone.appUrl())
     await shows(page, 'home')
+    // the app has taken over the served page and laid out its banner: the track stands where it starts
     await appTookOver(page)
+    await settled(page)
     const track = page.locator('[data-test=banner] .van-swipe__track')
     const at = await track.evaluate((el) => getComputedStyle(el).transform)
     await page.waitForTimeout(5800)
