@@ -4,9 +4,11 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { readFileSync } from 'node:fs'
 
-// Vant's functions (showToast…) the build imports where the app uses them; the list is written by
-// the build beside app/src/auto-imports.d.ts and checked in.
-const vantFunctions = JSON.parse(readFileSync(new URL('./app/src/auto-imports.eslint.json', import.meta.url), 'utf8')).globals
+// Vant's functions (showToast…) the build imports where the app calls them, as the build declares
+// them for the type check in app/src/auto-imports.d.ts (checked in)
+const vantFunctions = Object.fromEntries(
+  [...readFileSync(new URL('./app/src/auto-imports.d.ts', import.meta.url), 'utf8').matchAll(/^\s*const (\w+):/gm)].map(([, name]) => [name, 'readonly']),
+)
 
 // The layer map: imports run one way, views → widgets → data → shell, config, platform (layouts and
 // icons sit with the shell), and the app and the stand-in never import each other. Tests and test

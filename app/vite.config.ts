@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
-import { readFileSync, writeFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync, readdirSync, renameSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 
@@ -51,43 +51,77 @@ function vantStyles(dir: string): string[] {
   return sheets.filter((path) => path !== 'vant/es/icon/index.css')
 }
 
+/** What a resolver answers for a name: the export, the module it comes from, its style sheets. */
+interface VantImport {
+  readonly name: string
+  readonly from: string
+  readonly sideEffects?: string[]
+}
+
 /**
  * Vant's resolver, with each widget and function taken from its own folder (`vant/es/nav-bar`,
  * not the whole kit's index, which the prerender would otherwise load entire) and its styles
- * without the icon font.
+ * without the icon font. Every name it answers is kept in `used`, for the declarations.
  */
-function vantResolver() {
+function vantResolver(used: Map<string, VantImport>) {
   const vant = VantResolver()
   return {
     type: 'component' as const,
-    resolve(name: string) {
+    resolve(name: string): VantImport | undefined {
       const resolved = vant.resolve(name)
       const dir = resolved?.sideEffects?.match(/^vant\/es\/([a-z-]+)\/style\/index$/)?.[1]
-      if (!resolved || !dir) return resolved
-      return { ...resolved, from: `vant/es/${dir}`, sideEffects: vantStyles(dir) }
+      if (!resolved || !dir) return undefined
+      const found = { name: resolved.name, from: `vant/es/${dir}`, sideEffects: vantStyles(dir) }
+      used.set(name, found)
+      return found
     },
   }
 }
 
+/** Writes `text` to `path` unless it holds it already, in one step, so that a reader never sees half of it. */
+function writeIfChanged(path: string, text: string): void {
+  if (existsSync(path) && readFileSync(path, 'utf8') === text) return
+  writeFileSync(`${path}.tmp`, text)
+  renameSync(`${path}.tmp`, path)
+}
+
+const declarationsHead = (what: string): string =>
+  `// Written by the app's build (vite.config.ts) and checked in: ${what}. Do not edit by hand.\nexport {}\n\n`
+const declared = (used: Map<string, VantImport>, indent: string, line: (name: string, of: string) => string): string =>
+  [...used]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([name, { name: exported, from }]) => `${indent}${line(name, `typeof import('${from}')['${exported}']`)}\n`)
+    .join('')
+
 /**
  * Vant's widgets (`<VanField>`…) and functions (`showToast`…) imported where they are used, with
- * their styles. The declarations vue-tsc and eslint read are checked in; `declare` says which of
- * them this server keeps up to date: a build sees every module and writes all of them; the dev
- * server sees modules as they load, so it only adds to the type declarations and leaves the lint's
- * list alone (it would shorten it); the prerender's own server sees only home and writes none.
+ * their styles. A build, which sees every module, then writes the declarations vue-tsc and eslint
+ * read (`src/components.d.ts`, `src/auto-imports.d.ts`, checked in) when they have changed; the
+ * dev server and the prerender's own server see only some modules and write none.
  */
-function vantOnDemand(declare: 'all' | 'types' | 'none'): Plugin[] {
-  const resolvers = [vantResolver()]
-  const types = declare !== 'none'
+function vantOnDemand(declare: boolean): Plugin[] {
+  const widgets = new Map<string, VantImport>()
+  const functions = new Map<string, VantImport>()
+  const declarations: Plugin = {
+    name: 'vant-declarations',
+    apply: () => declare,
+    generateBundle() {
+      const src = join(import.meta.dirname, 'src')
+      writeIfChanged(
+        join(src, 'components.d.ts'),
+        `${declarationsHead('the Vant widgets the templates use')}declare module 'vue' {\n  export interface GlobalComponents {\n${declared(widgets, '    ', (name, type) => `${name}: ${type}`)}  }\n}\n`,
+      )
+      writeIfChanged(
+        join(src, 'auto-imports.d.ts'),
+        `${declarationsHead('the Vant functions the app calls without an import')}declare global {\n${declared(functions, '  ', (name, type) => `const ${name}: ${type}`)}}\n`,
+      )
+    },
+  }
   return [
-    Components({ resolvers, dirs: [], dts: types && 'src/components.d.ts' }),
+    Components({ resolvers: [vantResolver(widgets)], dirs: [], dts: false }),
     // ahead of the module's own imports, so that its own style sheets come after Vant's and win ties
-    AutoImport({
-      resolvers,
-      injectAtEnd: false,
-      dts: types && 'src/auto-imports.d.ts',
-      eslintrc: { enabled: declare === 'all', filepath: 'src/auto-imports.eslint.json', globalsPropValue: 'readonly' },
-    }),
+    AutoImport({ resolvers: [vantResolver(functions)], injectAtEnd: false, dts: false }),
+    declarations,
   ].flat()
 }
 
@@ -132,7 +166,7 @@ interface Prerendered {
 
 /** Renders home, the menus its tiles open and the served page's script in a throwaway SSR server. */
 async function prerender(): Promise<Prerendered> {
-  const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue(), ...vantOnDemand('none')], logLevel: 'error', server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
+  const server = await createServer({ configFile: false, root: import.meta.dirname, plugins: [vue(), ...vantOnDemand(false)], logLevel: 'error', server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', optimizeDeps: { noDiscovery: true }, ssr: { noExternal: ['vant'] } })
   try {
     const render = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender')
     const { servedPage } = (await server.ssrLoadModule('/src/served-page.ts')) as typeof import('./src/served-page')
@@ -260,7 +294,7 @@ const offline = VitePWA({
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), ...vantOnDemand(command === 'build' ? 'all' : 'types'), devDeployment(), prerenderHome(), offline, precompress()],
+  plugins: [vue(), ...vantOnDemand(command === 'build'), devDeployment(), prerenderHome(), offline, precompress()],
   define: {
     // every component of the app and of Vant is written with setup(): leave the Options API out
     __VUE_OPTIONS_API__: 'false',

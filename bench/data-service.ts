@@ -25,6 +25,8 @@ interface Served {
   child: ChildProcess
   data: number
   floor: number
+  /** answers the server process's CPU time so far, in ms */
+  meter: number
   /** the data service with lawyers that have no search indexes, for the search figures */
   scan?: number
   sqlMs: number
@@ -86,7 +88,7 @@ async function meanMs(port: number, path: string, runs: number): Promise<number>
 }
 
 /** `clients` loops sending requests back to back for `seconds`: throughput, p99 latency and errors. */
-async function load(port: number, path: string | string[], clients: number, seconds: number): Promise<{ rps: number; p99: number; errors: number }> {
+async function load(port: number, path: string | string[], clients: number, seconds: number): Promise<{ rps: number; p99: number; errors: number; requests: number }> {
   const latencies: number[] = []
   let errors = 0
   const end = Date.now() + seconds * 1000
@@ -105,24 +107,40 @@ async function load(port: number, path: string | string[], clients: number, seco
     }),
   )
   latencies.sort((a, b) => a - b)
-  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, errors }
+  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, errors, requests: latencies.length + errors }
+}
+
+/** The benchmark server's CPU time so far, in ms. */
+function cpuMs(meter: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port: meter, path: '/', agent }, (response) => {
+      let text = ''
+      response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
+      response.on('end', () => resolve(Number(text)))
+    })
+      .on('error', reject)
+      .end()
+  })
 }
 
 /**
  * Runs each load in turn, `rounds` times over, so a machine busy with other work slows each alike;
- * their results summed: requests/s over all rounds, the worst p99, every error.
+ * their results summed: requests/s over all rounds, the worst p99, every error, and the median of
+ * the rounds' server CPU per request (the servers share one process, and only one is loaded at a time).
  */
-async function alternating(loads: (() => ReturnType<typeof load>)[], rounds: number): Promise<Awaited<ReturnType<typeof load>>[]> {
-  const totals = loads.map((run) => ({ run, rps: 0, p99: 0, errors: 0 }))
+async function alternating(loads: (() => ReturnType<typeof load>)[], rounds: number, meter: number): Promise<{ rps: number; p99: number; errors: number; cpuPerRequest: number }[]> {
+  const totals = loads.map((run) => ({ run, rps: 0, p99: 0, errors: 0, cpu: [] as number[] }))
   for (let round = 0; round < rounds; round++) {
     for (const total of totals) {
+      const before = await cpuMs(meter)
       const result = await total.run()
+      total.cpu.push(((await cpuMs(meter)) - before) / Math.max(1, result.requests))
       total.rps += result.rps / rounds
       total.p99 = Math.max(total.p99, result.p99)
       total.errors += result.errors
     }
   }
-  return totals.map(({ rps, p99, errors }) => ({ rps, p99, errors }))
+  return totals.map(({ rps, p99, errors, cpu }) => ({ rps, p99, errors, cpuPerRequest: median(cpu) }))
 }
 
 /** The data-service figures at one scale, as printable lines. */
@@ -138,10 +156,11 @@ export async function dataServiceFigures(scale: number, withLoad: boolean): Prom
     ]
     if (withLoad) {
       for (const clients of [10, 50]) {
-        const [result, bare] = take(await alternating([() => load(served.data, path, clients, 2), () => load(served.floor, '/', clients, 2)], 5), 2)
+        const [result, bare] = take(await alternating([() => load(served.data, path, clients, 2), () => load(served.floor, '/', clients, 2)], 5, served.meter), 2)
         lines.push(
           `stand-in under ${clients} clients, 5 rounds of 2 s beside the bare route: ${result.rps.toFixed(0)} requests/s, ${(result.rps / bare.rps).toFixed(2)}× the bare node:http route's ${bare.rps.toFixed(0)} (budget ≥ 0.8×), ` +
-            `p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0)`,
+            `p99 ${result.p99.toFixed(1)} ms, ${result.errors} errors (budget 0); server CPU per request ${result.cpuPerRequest.toFixed(3)} ms, the bare route's ${bare.cpuPerRequest.toFixed(3)} ms ` +
+            `(${(bare.cpuPerRequest / result.cpuPerRequest).toFixed(2)}×, median of the rounds)`,
         )
       }
     }

@@ -58,40 +58,63 @@ const RESTORE = (institution: string, draft: boolean) => `new Promise((resolve, 
   }, 50))
 })`
 
-/** The main thread's CPU time so far, in s: what other processes on a busy machine do not add to. */
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'ThreadTime')?.value ?? 0
+/** Main-thread ms of one keystroke: its own handling (the form's update and frame), and what follows it (the draft's save). */
+export interface KeystrokeCost {
+  own: number
+  after: number
+}
+
+/** What follows a key is counted from this long after it: the key's own handling and frame are over, the save's pause not yet. */
+const OWN_MS = 250
+/** How long each key is given: past the save's pause and its idle moment. */
+const KEY_MS = 900
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tdur?: number
+  pid: number
+  tid: number
+  args?: { data?: { type?: string } }
 }
 
 /**
- * Main-thread ms per keystroke in the case field, each key followed by the pause after which its
- * draft is saved, less the same pause without a key (the caret's blinking, timers): key by key in
- * turn in each of the given pages, so that both meet the same machine.
+ * Main-thread CPU ms per keystroke in the case field, from a trace of the pages: the tasks of the
+ * key's first 250 ms (its own handling and frame) and those of the next 650 ms (what follows it,
+ * until the draft's pause and idle moment are past), key by key in turn in each of the given pages,
+ * so that both meet the same machine. Thread time, not wall time, so other processes on a busy
+ * machine add nothing; the form's own update costs far more than a save and varies from key to
+ * key, and the second window holds the save without it.
  */
-async function keystrokeMs(phones: { page: Page; cdp: CDPSession }[], keys = 21): Promise<number[]> {
+async function keystrokeMs(browser: Browser, phones: { page: Page; cdp: CDPSession }[], keys = 21): Promise<KeystrokeCost[]> {
   for (const { page, cdp } of phones) {
     await page.locator('[data-test=screen][data-screen=flyzsq]:visible [data-test=content] textarea').focus()
-    await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   }
-  const window = async (cdp: CDPSession, page: Page, key: string | null): Promise<number> => {
-    const before = await taskSeconds(cdp)
-    if (key) await page.keyboard.press(key)
-    // past the save's pause and its idle moment
-    await page.waitForTimeout(900)
-    return (await taskSeconds(cdp)) - before
-  }
-  const costs = phones.map((phone) => ({ ...phone, seconds: [] as number[] }))
+  await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   for (let i = 0; i < keys; i++) {
-    for (const { page, cdp, seconds } of costs) {
-      const keyed = await window(cdp, page, String.fromCharCode(97 + (i % 26)))
-      const idle = await window(cdp, page, null)
-      seconds.push(keyed - idle)
+    for (const { page } of phones) {
+      await page.keyboard.press(String.fromCharCode(97 + (i % 26)))
+      await page.waitForTimeout(KEY_MS)
     }
   }
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
   for (const { cdp } of phones) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return costs.map(({ seconds }) => median(seconds) * 1000)
+
+  const tasks = traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X')
+  // the keys in the order they were pressed: the n-th belongs to page n modulo their number
+  const keydowns = traceEvents.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').sort((a, b) => a.ts - b.ts)
+  if (keydowns.length !== keys * phones.length) throw new Error(`the trace holds ${keydowns.length} keys, not ${keys * phones.length}`)
+  const costs: KeystrokeCost[][] = phones.map(() => [])
+  keydowns.forEach((key, n) => {
+    const thread = tasks.filter((t) => t.pid === key.pid && t.tid === key.tid)
+    const start = thread.find((t) => t.ts <= key.ts && key.ts < t.ts + (t.dur ?? 0))?.ts ?? key.ts
+    const cpu = (from: number, to: number): number => thread.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.tdur ?? 0), 0) / 1000
+    costs[n % phones.length]?.push({ own: cpu(start, start + OWN_MS * 1000), after: cpu(start + OWN_MS * 1000, start + KEY_MS * 1000) })
+  })
+  return costs.map((c) => ({ own: median(c.map((x) => x.own)), after: median(c.map((x) => x.after)) }))
 }
 
 export interface DraftFigures {
@@ -99,7 +122,7 @@ export interface DraftFigures {
   restoreMs: number[]
   /** from the tap to the same form on screen for another institution, with no draft */
   freshMs: number[]
-  keystroke: { kept: number; refused: number }
+  keystroke: { kept: KeystrokeCost; refused: KeystrokeCost }
   receiptsMs: number[]
 }
 
@@ -123,8 +146,10 @@ const RECEIPTS = `new Promise((resolve, reject) => {
   }
 })`
 
-/** From the tap on 我的办理 in 个人中心 to the frame that shows all 200 rows. */
+/** From the tap on 我的办理 in 个人中心 to the frame that shows all 200 rows, laid out and painted. */
 const OPEN_RECEIPTS = `new Promise((resolve, reject) => {
+  // a message posted in a frame's callback is taken once the frame's style, layout and paint are done
+  const painted = (then) => { const channel = new MessageChannel(); channel.port1.onmessage = then; channel.port2.postMessage(null) }
   const app = globalThis.CIVORA.app
   app.navigate('peoplecenter', { root: true })
   app.discardKeptScreens()
@@ -135,7 +160,8 @@ const OPEN_RECEIPTS = `new Promise((resolve, reject) => {
     const started = performance.now()
     const check = () => {
       const list = document.querySelector('[data-test=screen][data-screen=wdbl]')
-      if (list && list.querySelectorAll('[data-test=receipts-row]').length === 200) resolve(performance.now() - started)
+      // the rows are there at this frame's start: it counts once the frame that shows them is made
+      if (list && list.querySelectorAll('[data-test=receipts-row]').length === 200) painted(() => resolve(performance.now() - started))
       else if (performance.now() - started > 20000) reject(new Error('the list did not show 200 receipts'))
       else requestAnimationFrame(check)
     }
@@ -145,17 +171,27 @@ const OPEN_RECEIPTS = `new Promise((resolve, reject) => {
   setTimeout(tap, 50)
 })`
 
+/** The case and five 1 MB files in the legal-aid form on screen. */
+async function fillLegalAid(page: Page): Promise<void> {
+  const form = page.locator('[data-test=screen][data-screen=flyzsq]:visible')
+  await form.locator('[data-test=content] textarea').fill('单位拖欠工资八个月，申请法律援助代理劳动仲裁。')
+  const inputs = form.locator('[data-test=file-input]')
+  for (let i = 0; i < 5; i++) await inputs.nth(i).setInputFiles({ name: `材料${i + 1}.png`, mimeType: 'image/png', buffer: noisePicture(1024 * 1024, i + 1) })
+}
+
+/** Waits until the phone holds the draft with its five files. */
+async function draftSaved(page: Page): Promise<void> {
+  for (let waited = 0; (await page.evaluate(KEPT_FILES)) !== 5; waited += 100) {
+    if (waited > 20000) throw new Error('the draft with five files was not saved')
+    await page.waitForTimeout(100)
+  }
+}
+
 export async function draftFigures(browser: Browser, appUrl: string, account: { user: string; password: string }, runs = 7): Promise<DraftFigures> {
   const { context, page, cdp } = await signedIn(browser, appUrl, account)
   try {
-    const form = page.locator('[data-test=screen][data-screen=flyzsq]:visible')
-    await form.locator('[data-test=content] textarea').fill('单位拖欠工资八个月，申请法律援助代理劳动仲裁。')
-    const inputs = form.locator('[data-test=file-input]')
-    for (let i = 0; i < 5; i++) await inputs.nth(i).setInputFiles({ name: `材料${i + 1}.png`, mimeType: 'image/png', buffer: noisePicture(1024 * 1024, i + 1) })
-    for (let waited = 0; (await page.evaluate(KEPT_FILES)) !== 5; waited += 100) {
-      if (waited > 20000) throw new Error('the draft with five files was not saved')
-      await page.waitForTimeout(100)
-    }
+    await fillLegalAid(page)
+    await draftSaved(page)
 
     const restoreMs: number[] = []
     const freshMs: number[] = []
@@ -165,11 +201,16 @@ export async function draftFigures(browser: Browser, appUrl: string, account: { 
       freshMs.push(((await page.evaluate(RESTORE(`${INSTITUTION}（无草稿）`, false))) as [number, number])[0])
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }
-    await page.evaluate((id) => globalThis.CIVORA.app.navigate({ view: 'flyzsq', id }), INSTITUTION)
+    // two fresh phones with the same form and the same five files, one keeping its draft, one
+    // refusing storage (a page that has opened the form fourteen times carries a larger heap to
+    // collect, which would be counted against the draft)
+    const keeping = await signedIn(browser, appUrl, account)
+    await fillLegalAid(keeping.page)
+    await draftSaved(keeping.page)
     const refusing = await signedIn(browser, appUrl, account, true)
-    await refusing.page.locator('[data-test=screen][data-screen=flyzsq]:visible [data-test=content] textarea').fill('单位拖欠工资八个月，申请法律援助代理劳动仲裁。')
-    const [kept, refused] = take(await keystrokeMs([{ page, cdp }, refusing]), 2)
-    await refusing.context.close()
+    await fillLegalAid(refusing.page)
+    const [kept, refused] = take(await keystrokeMs(browser, [keeping, refusing]), 2)
+    await Promise.all([keeping.context.close(), refusing.context.close()])
 
     await page.evaluate(RECEIPTS)
     const receiptsMs: number[] = []

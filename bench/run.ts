@@ -151,7 +151,8 @@ async function phoneFigures(): Promise<void> {
     )
     const { kept, refused } = figures.keystroke
     console.log(
-      `keystroke in the legal-aid form with its draft saved, main thread, 4x CPU (median): ${kept.toFixed(2)} ms; without storage ${refused.toFixed(2)} ms; the save's own ${(kept - refused).toFixed(2)} ms (budget 2 ms)`,
+      `keystroke in the legal-aid form, main thread, 4x CPU (median of 21): its own handling ${kept.own.toFixed(2)} ms with its draft kept, ${refused.own.toFixed(2)} ms without storage; ` +
+        `what follows it ${kept.after.toFixed(2)} ms and ${refused.after.toFixed(2)} ms; the save's own ${(kept.after - refused.after).toFixed(2)} ms (budget 2 ms)`,
     )
     console.log(`我的办理 with 200 receipts, tap to every row on screen, 4x CPU (median of ${figures.receiptsMs.length}): ${ms(figures.receiptsMs)} (budget 200 ms)`)
   } finally {

@@ -39,6 +39,13 @@ const plan = planQuery(model.get('TA_律师')!, model, readQuery(query), 5000)
 const statement = store.db.prepare(plan.sql)
 const rawSql = (): unknown[] => statement.all(...plan.params)
 
+// the process's CPU time so far, on a server of its own, so that the bench can tell what one
+// request of each server costs in CPU, which a busy machine disturbs far less than requests/s
+const meter = createServer((_request, response) => {
+  const { user, system } = process.cpuUsage()
+  response.end(String((user + system) / 1000))
+})
+
 const floor = createServer((_request, response) => {
   const body = JSON.stringify({ '@odata.context': 'http://127.0.0.1/DataService.svc/$metadata#TA_律师', value: rawSql() })
   response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
@@ -50,6 +57,7 @@ const guards = guardSettingsFromEnv({})
 const app = await createDataServer({ db: store.db, operations: createBureauOperations({ db: store.db, accounts: accountSettingsFromEnv({}), guards }), guards })
 await app.listen({ host: '127.0.0.1', port: 0 })
 await new Promise<void>((resolve) => floor.listen(0, '127.0.0.1', resolve))
+await new Promise<void>((resolve) => meter.listen(0, '127.0.0.1', resolve))
 
 // the raw SQL alone, in process, so a missing index shows apart from HTTP
 for (let i = 0; i < 50; i++) rawSql()
@@ -181,4 +189,4 @@ if (searched) {
   await scanning.listen({ host: '127.0.0.1', port: 0 })
   scanPort = port(scanning.server)
 }
-process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), scan: scanPort, sqlMs, lawyers, searches: searched, mix, mixPaths, restartMs }) + '\n')
+process.stdout.write(JSON.stringify({ data: port(app.server), floor: port(floor), meter: port(meter), scan: scanPort, sqlMs, lawyers, searches: searched, mix, mixPaths, restartMs }) + '\n')

@@ -3,7 +3,7 @@
 // receipt then shows and is found in 我的办理.
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Worker } from 'playwright-core'
 import { fillLegalAidApplicant, freshNumber, input, keptOnPhone, picture, registerOverTheWire, screen, shows, signIn, toast } from './citizen'
 import { usePhone } from './fixture'
 
@@ -44,11 +44,17 @@ describe('a draft of the legal-aid application', () => {
   it('comes back whole, five files included, after a reload, and goes when the citizen signs out', async () => {
     await registerOverTheWire('draft-keeper', freshNumber(), 'draft-pw-1', '郑秀兰')
     const page = await phone.open()
+    const workers: Worker[] = []
+    page.on('worker', (worker) => workers.push(worker))
     await signedInOnForm(page, 'draft-keeper')
     await fillLegalAid(page)
     const filled = await shown(page)
     expect(filled.files).toEqual(FILES)
     await expect.poll(() => keptOnPhone(page)).toEqual({ drafts: 1, files: 5, receipts: 0 })
+    // kept by the store's own worker, which the page's policy lets start (the page would keep it
+    // itself, as slowly as before, had the worker failed)
+    const stores = workers.filter((worker) => /\/phone-store\.worker-[\w-]+\.js$/.test(new URL(worker.url()).pathname))
+    expect(await Promise.all(stores.map((worker) => worker.evaluate('typeof indexedDB')))).toEqual(['object'])
 
     await page.reload()
     await shows(page, 'flyzsq')

@@ -51,6 +51,11 @@ describe('我的办理', () => {
     await expect.poll(() => rows(page).count()).toBe(1)
     expect(await screen(page, 'wdbl').locator('[data-test=receipts-group]').getAttribute('data-kind')).toBe('预约')
     expect(await rows(page).locator('[data-test=receipts-booking]').textContent()).toBe('待办理')
+    // each row is a button: Enter on it opens its receipt as a tap does
+    await rows(page).focus()
+    await page.keyboard.press('Enter')
+    await shows(page, 'blhz')
+    await expect.poll(() => receipt(page, 'receipt-form').textContent()).toContain('司法鉴定预约')
 
     await switchUser(page, 'mine-other')
     await myApplications(page)

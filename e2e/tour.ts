@@ -2,7 +2,7 @@
 // checks made on each (axe-core, labels, tap targets, layout faults), shared by the tour's test files,
 // which run side by side.
 import { expect, inject } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { KNOWN } from '../bureau/src/store/known'
 import { fillLegalAidApplicant, newCitizen, openFromHome, screen, shows, signIn } from './citizen'
 
@@ -129,6 +129,9 @@ export const SIGNED_IN_STOPS: readonly Stop[] = [
   },
 ]
 
+/** How long one tour may take: it visits some twenty-five screens, each of which a busy machine may take seconds to open. */
+export const TOUR_TIMEOUT = 180_000
+
 /** The requests each page has in flight, followed from the start of its tour. */
 const inFlight = new WeakMap<Page, Set<Request>>()
 
@@ -172,6 +175,9 @@ export async function settled(page: Page): Promise<void> {
 
 /** Opens the stop from a fresh start and waits until its screen has settled. */
 export async function visit(page: Page, stop: Stop): Promise<void> {
+  // a toast of the stop before ("登录成功！", a map's "定位失败！") would fade out over this one and be
+  // measured half transparent
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 12_000 }).toBe(0)
   if (stop.reach) {
     await page.goto(inject('appUrl'))
     await shows(page, 'home')
@@ -189,8 +195,6 @@ export async function signInFresh(page: Page): Promise<void> {
   const who = await newCitizen('a11y', 'a11y-pw')
   await page.goto(`${inject('appUrl')}#Login`)
   await signIn(page, 'Login', who.nick, who.password)
-  // "登录成功！" fading out over a later screen would be measured half transparent
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8_000 }).toBe(0)
 }
 
 /** What a check found, and on which stop. */
@@ -199,23 +203,20 @@ export interface Finding {
   readonly what: string
 }
 
+/** The tour in two halves, each a test of its own: the screens anyone opens, and those of a signed-in citizen. */
+export type Half = 'public' | 'signed-in'
+export const HALVES: readonly Half[] = ['public', 'signed-in']
+
 /**
- * Visits every stop, then the signed-in stops as a citizen of its own, and answers what `check`
- * finds on each, named by its stop.
+ * Visits every stop of the half (the signed-in ones as a citizen of its own) and answers what
+ * `check` finds on each, named by its stop.
  */
-export async function tour(page: Page, check: (page: Page) => Promise<string[]>): Promise<Finding[]> {
+export async function tour(page: Page, check: (page: Page) => Promise<string[]>, half: Half): Promise<Finding[]> {
   const findings: Finding[] = []
-  const note = async (stop: Stop) => {
+  if (half === 'signed-in') await signInFresh(page)
+  for (const stop of half === 'public' ? STOPS : SIGNED_IN_STOPS) {
+    await visit(page, stop)
     for (const what of await check(page)) findings.push({ stop: stop.name, what })
-  }
-  for (const stop of STOPS) {
-    await visit(page, stop)
-    await note(stop)
-  }
-  await signInFresh(page)
-  for (const stop of SIGNED_IN_STOPS) {
-    await visit(page, stop)
-    await note(stop)
   }
   return findings
 }
@@ -230,15 +231,28 @@ export interface PopupStop {
 
 const visiblePopup = (page: Page, selector: string) => expect.poll(() => page.locator(`${selector}:visible`).count()).toBe(1)
 
-export const POPUPS: readonly PopupStop[] = [
-  {
-    name: '律所筛选',
-    stop: STOPS.find((s) => s.screen === 'zxls')!,
-    async open(page) {
-      await screen(page, 'zxls').locator('[data-test=filter-tab]').click()
-      await expect.poll(() => page.locator('[data-test=institution-popup]:visible [data-test=institution-row]').count()).toBeGreaterThan(0)
-    },
+/** A list's filter popup: opened from the list's tab, on show once its rows are in. */
+const filterPopup = (name: string, list: string, tab: string, popup: string, row: string): PopupStop => ({
+  name,
+  stop: STOPS.find((s) => s.screen === list)!,
+  async open(page) {
+    await screen(page, list).locator(`[data-test=${tab}]`).click()
+    await expect.poll(() => page.locator(`[data-test=${popup}]:visible [data-test=${row}]`).count()).toBeGreaterThan(0)
   },
+})
+
+/** A dialog the button `pressed` raises on the stop's screen. */
+const dialogFrom = (name: string, stop: Stop, pressed: (page: Page) => Locator, dialog: string): PopupStop => ({
+  name,
+  stop,
+  async open(page) {
+    await pressed(page).click()
+    await visiblePopup(page, dialog)
+  },
+})
+
+export const POPUPS: readonly PopupStop[] = [
+  filterPopup('律所筛选', 'zxls', 'filter-tab', 'institution-popup', 'institution-row'),
   {
     name: 'a lookup',
     stop: STOPS.find((s) => s.screen === 'gzytxz')!,
@@ -247,14 +261,7 @@ export const POPUPS: readonly PopupStop[] = [
       await expect.poll(() => page.locator('[data-test=lookup-popup]:visible [data-test=lookup-row]').count()).toBeGreaterThan(0)
     },
   },
-  {
-    name: 'a confirmation',
-    stop: { name: 'the legal-aid conditions', screen: 'flyzsm', hash: '#flyzsm' },
-    async open(page) {
-      await screen(page, 'flyzsm').locator('[data-test=next]').click()
-      await visiblePopup(page, '.civora-confirm')
-    },
-  },
+  dialogFrom('a confirmation', { name: 'the legal-aid conditions', screen: 'flyzsm', hash: '#flyzsm' }, (page) => screen(page, 'flyzsm').locator('[data-test=next]'), '.civora-confirm'),
   {
     name: 'the list of pins',
     stop: STOPS.find((s) => s.screen === 'xzls')!,
@@ -272,23 +279,9 @@ export const POPUPS: readonly PopupStop[] = [
       await visiblePopup(page, '[data-test=date-wheel]')
     },
   },
-  {
-    name: 'an alert',
-    stop: STOPS.find((s) => s.screen === 'xfyf')!,
-    async open(page) {
-      // signed out, the quiz says the citizen must sign in first
-      await screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '普法问卷' }).click()
-      await visiblePopup(page, '.civora-alert')
-    },
-  },
-  {
-    name: '地区筛选',
-    stop: STOPS.find((s) => s.screen === 'zxrmtjy')!,
-    async open(page) {
-      await screen(page, 'zxrmtjy').locator('[data-test=region-tab]').click()
-      await expect.poll(() => page.locator('[data-test=region-popup]:visible [data-test=region-row]').count()).toBeGreaterThan(0)
-    },
-  },
+  // signed out, the quiz says the citizen must sign in first
+  dialogFrom('an alert', STOPS.find((s) => s.screen === 'xfyf')!, (page) => screen(page, 'xfyf').locator('[data-test=menu-entry-action]', { hasText: '普法问卷' }), '.civora-alert'),
+  filterPopup('地区筛选', 'zxrmtjy', 'region-tab', 'region-popup', 'region-row'),
   {
     name: 'the signature step',
     stop: AID_FORM,

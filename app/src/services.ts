@@ -8,7 +8,8 @@ import { loadDeployment } from './config/deployment'
 import { createDataContext } from './data/context'
 import { registerRecords, setLinkMaker } from './data/records'
 import { createUploadService } from './data/upload'
-import { browserIndexedDB, eraseDraftsOnSignOut, openPhoneStore, setPhoneStore } from './platform/phone-store'
+import { eraseDraftsOnSignOut, setPhoneStore } from './platform/phone-store'
+import { browserPhoneStore } from './platform/phone-store-channel'
 import { CIVORA, mergeDeep, type Config } from './shell/namespace'
 import { alert } from './shell/notify'
 import { sessionLost } from './shell/session'
@@ -39,7 +40,7 @@ export function startServices(config: Config): void {
   CIVORA.upload = createUploadService({ baseUrl: deployment.uploadServiceUrl, withCredentials: deployment.withCredentials, onSignedOut: () => sessionLost(CIVORA.app) })
   setLinkMaker(CIVORA.db.objectLink)
   registerRecords(CIVORA)
-  // drafts and receipts kept on the phone, per signed-in user
-  setPhoneStore(openPhoneStore({ indexedDB: browserIndexedDB(), draftDays: deployment.draftDays, receiptDays: deployment.receiptDays }))
+  // drafts and receipts kept on the phone, per signed-in user, in a worker of their own
+  setPhoneStore(browserPhoneStore({ draftDays: deployment.draftDays, receiptDays: deployment.receiptDays }))
   eraseDraftsOnSignOut(CIVORA.app)
 }

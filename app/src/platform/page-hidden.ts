@@ -25,3 +25,30 @@ export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
   const handle = setTimeout(work, 0)
   return () => clearTimeout(handle)
 }
+
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'background'; delay: number; signal: AbortSignal }): Promise<unknown>
+}
+
+/**
+ * Runs `work` once `ms` have passed and the main thread has nothing more pressing: one background
+ * task where the browser schedules tasks by priority, else a timer and then an idle callback. Gives
+ * the cancel.
+ */
+export function whenIdleAfter(ms: number, work: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask === 'function' && typeof AbortController === 'function') {
+    const controller = new AbortController()
+    // a cancelled task's promise rejects; nothing waits for it
+    scheduler.postTask(work, { priority: 'background', delay: ms, signal: controller.signal }).catch(() => undefined)
+    return () => controller.abort()
+  }
+  let cancelIdle: (() => void) | null = null
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(work)
+  }, ms)
+  return () => {
+    clearTimeout(timer)
+    cancelIdle?.()
+  }
+}

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { createTestShell, TEST_USER } from '../testing/shell.kit'
+import { keptReceipt } from '../testing/receipts.kit'
 import { DAY_MS, eraseDraftsOnSignOut, openPhoneStore, phoneStore, setPhoneStore, type KeptFile, type PhoneStore, type Receipt } from './phone-store'
 import { at } from '../../../bureau/src/testing/lists.kit'
 
@@ -15,18 +16,7 @@ function store(factory: IDBFactory | null = new IDBFactory()) {
 
 const file = (name: string, text: string, type = 'image/jpeg'): KeptFile => ({ name, type, lastModified: START, blob: new Blob([text], { type }) })
 
-const receipt = (id: string, sentAt: number, kind: Receipt['kind'] = '申请'): Receipt => ({
-  id,
-  kind,
-  screen: 'flyzsq',
-  form: '法律援助申请',
-  institution: '澄岚市法律援助中心',
-  phone: '0570-12348',
-  fields: [['姓名', '郑秀兰']],
-  files: [{ name: '欠条.png', size: 812 }],
-  sentAt,
-  reply: '申请成功，请注意查收短信!',
-})
+const receipt = (id: string, sentAt: number, kind: Receipt['kind'] = '申请'): Receipt => keptReceipt(id, sentAt, { kind })
 
 afterEach(() => setPhoneStore(null))
 

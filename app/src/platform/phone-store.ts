@@ -52,6 +52,11 @@ export interface Receipt {
   readonly booking?: { readonly date: string; readonly slot: string }
 }
 
+/** What a list of receipts shows of each: the rest stays in the store until the receipt is opened. */
+export type ReceiptRow = Pick<Receipt, 'id' | 'kind' | 'form' | 'institution' | 'sentAt' | 'booking'>
+
+const rowOf = ({ id, kind, form, institution, sentAt, booking }: Receipt): ReceiptRow => (booking ? { id, kind, form, institution, sentAt, booking } : { id, kind, form, institution, sentAt })
+
 export interface PhoneStore {
   readDraft(user: string, form: string): Promise<Draft | null>
   /** Saves the values; the files only when given (they change far less often than the values). */
@@ -62,6 +67,8 @@ export interface PhoneStore {
   addReceipt(user: string, receipt: Receipt): Promise<void>
   /** The user's receipts, newest first. */
   receipts(user: string): Promise<Receipt[]>
+  /** The same, only what a list shows of each. */
+  receiptRows(user: string): Promise<ReceiptRow[]>
   receipt(user: string, id: string): Promise<Receipt | null>
   clearReceipts(user: string): Promise<void>
 }
@@ -96,6 +103,7 @@ export const nothingKept: PhoneStore = {
   eraseDrafts: () => Promise.resolve(),
   addReceipt: () => Promise.resolve(),
   receipts: () => Promise.resolve([]),
+  receiptRows: () => Promise.resolve([]),
   receipt: () => Promise.resolve(null),
   clearReceipts: () => Promise.resolve(),
 }
@@ -143,6 +151,23 @@ export function openPhoneStore(options: PhoneStoreOptions): PhoneStore {
 
   const stale = (savedAt: number, life: number): boolean => !(now() - savedAt < life)
 
+  const receipts = (user: string): Promise<Receipt[]> =>
+    attempt([], async (db) => {
+      const rows = await db.getAll('receipts', ofUser(user))
+      const kept: Receipt[] = []
+      const expired: string[] = []
+      for (const { user: _user, ...receipt } of rows) {
+        if (stale(receipt.sentAt, receiptLife)) expired.push(receipt.id)
+        else kept.push(receipt)
+      }
+      // what is past its time goes, without holding up the list
+      if (expired.length) {
+        const tx = db.transaction('receipts', 'readwrite')
+        void Promise.all([...expired.map((id) => tx.store.delete([user, id])), tx.done]).catch(() => undefined)
+      }
+      return kept.sort((a, b) => b.sentAt - a.sentAt)
+    })
+
   return {
     readDraft: (user, form) =>
       attempt(null, async (db) => {
@@ -174,22 +199,8 @@ export function openPhoneStore(options: PhoneStoreOptions): PhoneStore {
         await Promise.all([tx.objectStore('drafts').delete(ofUser(user)), tx.objectStore('draftFiles').delete(ofUser(user)), tx.done])
       }),
     addReceipt: (user, receipt) => attempt(undefined, async (db) => void (await db.put('receipts', { ...receipt, user }, [user, receipt.id]))),
-    receipts: (user) =>
-      attempt([], async (db) => {
-        const rows = await db.getAll('receipts', ofUser(user))
-        const kept: Receipt[] = []
-        const expired: string[] = []
-        for (const { user: _user, ...receipt } of rows) {
-          if (stale(receipt.sentAt, receiptLife)) expired.push(receipt.id)
-          else kept.push(receipt)
-        }
-        // what is past its time goes, without holding up the list
-        if (expired.length) {
-          const tx = db.transaction('receipts', 'readwrite')
-          void Promise.all([...expired.map((id) => tx.store.delete([user, id])), tx.done]).catch(() => undefined)
-        }
-        return kept.sort((a, b) => b.sentAt - a.sentAt)
-      }),
+    receipts,
+    receiptRows: (user) => receipts(user).then((all) => all.map(rowOf)),
     receipt: (user, id) =>
       attempt(null, async (db) => {
         const row = await db.get('receipts', [user, id])

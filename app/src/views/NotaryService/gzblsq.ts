@@ -4,6 +4,7 @@
 import { uploadCatalogue } from '../../config/uploads'
 import type { NavParams } from '../../shell/location'
 import { useApplicationForm } from '../../widgets/form/application-form'
+import { uploadLimitKB } from '../../widgets/file-picker/picker'
 import { useCertificateType } from '../../widgets/form/certificate'
 import { splitChain } from '../../widgets/form/chain'
 import { recipientLine } from '../../widgets/form/fields'
@@ -18,6 +19,8 @@ export function gzblsq(params: NavParams) {
   const chain = splitChain(typeof params.id === 'string' ? params.id : '', CHAIN_FIELDS.length)
   const given = Object.fromEntries(CHAIN_FIELDS.map((name, i) => [name, () => chain[i] ?? ''])) as Record<(typeof CHAIN_FIELDS)[number], () => string>
   return useApplicationForm(uploadCatalogue.gzblsq, (form) => ({
+    // the size named is the one every picker holds to (the deployment's setting)
+    notes: ['前四个附件为必须上传，最后一个附件为可选附件（请根据具体公证类型选择！)', `上传附件要求：.jpg,.png,.gif,.zip,.tar，附件大小最大值${uploadLimitKB()}KB`],
     certType: useCertificateType(form, 'certType'),
     agentCertType: useCertificateType(form, 'agentCertType'),
     recipient: recipientLine('公证处', chain[1]),

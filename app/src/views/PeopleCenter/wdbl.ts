@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { CIVORA } from '../../shell/namespace'
 import { confirm } from '../../shell/notify'
-import { clearMyReceipts, myReceipts, RECEIPT_SCREEN, sentText, type Receipt, type ReceiptKind } from '../../widgets/form/receipt'
+import { clearMyReceipts, myReceiptRows, RECEIPT_SCREEN, sentText, type ReceiptKind, type ReceiptRow } from '../../widgets/form/receipt'
 import { bookingLine } from './blhz'
 
 export const RECEIPT_GROUPS: readonly ReceiptKind[] = ['申请', '咨询', '预约']
@@ -16,7 +16,7 @@ export const kept = (days: number): string => `办理记录只保存在本手机
 
 export function wdbl() {
   const state = ref<'loading' | 'shown'>('loading')
-  const receipts = shallowRef<readonly Receipt[]>([])
+  const receipts = shallowRef<readonly ReceiptRow[]>([])
   const now = ref(new Date())
 
   const groups = computed(() =>
@@ -29,7 +29,7 @@ export function wdbl() {
   )
 
   function load(): Promise<void> {
-    return myReceipts().then((found) => {
+    return myReceiptRows().then((found) => {
       now.value = new Date()
       receipts.value = found
       state.value = 'shown'

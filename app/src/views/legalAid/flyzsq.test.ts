@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listSubmissions } from '../../../../bureau/src/upload/store'
 import { uploadService } from '../../../../bureau/src/upload-service'
 import { createUploadService } from '../../data/upload'
@@ -186,6 +186,26 @@ describe('the legal-aid application', () => {
       ['DM_证件类型', undefined, null],
       ['DM_人群类别', "是否启用 eq '是'", null],
     ])
+  })
+})
+
+describe('the note on attachments', () => {
+  let setting = 0
+  beforeEach(() => void (setting = CIVORA.config.deployment.uploadFileLimitKB))
+  afterEach(() => void (CIVORA.config.deployment.uploadFileLimitKB = setting))
+  const zip = (name: string, kb: number, extra = 0) => new File([new Uint8Array(kb * 1024 + extra)], name, { type: 'application/zip' })
+
+  it.each([
+    ['the default', 1024],
+    ['a deployment\'s own', 4096],
+  ])('names the size the pickers hold to, under %s setting (%s KB)', async (_setting, kb) => {
+    CIVORA.config.deployment.uploadFileLimitKB = kb
+    const vm = await open()
+    expect(vm.notes).toEqual(['前四个附件为必须上传，最后一个附件为可选附件', `上传附件要求：前三项为图片.jpg,.png,.gif,附件大小最大值为${kb}KB`])
+    const cases = vm.pickers[3]
+    expect(await cases.choose([zip('刚好.zip', kb)])).toHaveLength(1)
+    expect(await cases.choose([zip('案件材料.zip', kb, 1)])).toEqual([])
+    expect(standIn.toasts()).toContain(`error:「案件材料.zip」超过${kb}KB，请压缩后再选`)
   })
 })
 

@@ -11,6 +11,7 @@ import { recipientLine } from '../../widgets/form/fields'
 import { useCertificateType } from '../../widgets/form/certificate'
 import { shortDate } from '../../widgets/form/fields'
 import { useApplicationPdf } from '../../widgets/application-pdf/application-pdf'
+import { uploadLimitKB } from '../../widgets/file-picker/picker'
 import type { ApplicationFormData, FormRow, Signature } from '../../widgets/application-pdf/layout'
 
 export const FLYZSQ_PATH = uploadCatalogue.flyzsq.path
@@ -95,7 +96,13 @@ export function flyzsq(params: NavParams) {
     signer: () => vm.applicant.name,
     form: (signature, date) => applicationForm(vm, institution, signature, date),
   })
-  return { ...vm, institution, applicationPdf }
+  return {
+    ...vm,
+    institution,
+    applicationPdf,
+    // the size named is the one every picker holds to, so the note never promises more
+    notes: ['前四个附件为必须上传，最后一个附件为可选附件', `上传附件要求：前三项为图片.jpg,.png,.gif,附件大小最大值为${uploadLimitKB()}KB`],
+  }
 }
 
 export type FlyzsqViewModel = ReturnType<typeof flyzsq>

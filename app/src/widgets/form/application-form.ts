@@ -17,7 +17,7 @@
 // the form keeps itself as a draft on the phone with them (one draft per form and per what the
 // navigation handed it), and a taken submission leaves a receipt of what was sent when the screen's
 // bindings say where it went (`receipt`).
-import { computed, reactive, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
+import { computed, reactive, toRaw, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
 import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UserField } from '../../shell/app'
@@ -29,6 +29,7 @@ import { useTagBox, type TagBox, type TagBoxOptions } from '../tag-box/tags'
 import { useAgentSection, type YesNo } from './agent'
 import { sendApplication } from './application'
 import { draftKey, draftJson, fromDraftJson, useDraft, type Draft, type DraftValues } from './draft'
+import type { Json } from '../../platform/phone-store'
 import { APPLICATION_TITLES, filesOf, receiptFields, type ReceiptContent } from './receipt'
 import { phoneNumber, useChecks, type CheckedInput, type Checks } from './checks'
 import { isSet, shortDate } from './fields'
@@ -220,15 +221,28 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     restored?.()
   }
 
+  /**
+   * The values as a draft keeps them, read from the plain objects behind the reactive ones (a save
+   * copies every value, and reading them through the reactive layer costs more than the copy):
+   * texts as they are, dates and tags as JSON data.
+   */
+  function draftSnapshot(): DraftValues {
+    const raw = { applicant: toRaw(values.applicant), form: toRaw(values.form) }
+    const kept: Record<'applicant' | 'form', Record<string, Json>> = { applicant: {}, form: {} }
+    for (const [key, { group }] of Object.entries(inputs)) {
+      const value = raw[group][key]
+      kept[group][key] = typeof value === 'string' ? value : draftJson(value)
+    }
+    return { ...kept, codes: { ...toRaw(codes) } }
+  }
+
   // one draft per form and per what the navigation handed it (the institution, the practitioner, ...)
   const givenNow = Object.fromEntries(Object.entries(bindings.given as Record<string, () => string>).map(([name, value]) => [name, value()]))
   const draft = useDraft(draftKey(entry.replies, { id: givenNow }), {
-    snapshot: (): DraftValues => {
-      const { files: _files, ...kept } = snapshot()
-      return draftJson(kept) as DraftValues
-    },
+    snapshot: draftSnapshot,
     restore: (kept) => restoreValues(fromDraftJson(kept) as Omit<FormSnapshot, 'files'>),
     pickers,
+    changes: [...Object.keys(inputs).map((key) => () => valueOf(key)), ...Object.keys(codes).map((key) => () => codes[key])],
   })
 
   /** The receipt's main fields: who applied, the number to reach them, and what the form requires in words. */

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { openPhoneStore, setPhoneStore, type PhoneStore } from '../../platform/phone-store'
 import { createTestShell, TEST_USER } from '../../testing/shell.kit'
@@ -69,6 +69,24 @@ describe('a form\'s draft', () => {
     again.form.content += '十个月'
     await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(2))
     expect(writes.mock.calls.at(-1)?.[3]).toBeUndefined()
+  })
+
+  it('waits while typing goes on past the pause, each key within it, and saves the last text once', async () => {
+    const kept = phone()
+    const writes = vi.spyOn(kept, 'writeDraft')
+    createTestShell().app.setSignedIn({ ...TEST_USER })
+    const form = openForm()
+    await form.draft.ready
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    onTestFinished(() => void vi.useRealTimers())
+    // a key every 2 ms for 30 ms, against a pause of 5 ms
+    for (let i = 1; i <= 15; i++) {
+      form.form.content = '案'.repeat(i)
+      await vi.advanceTimersByTimeAsync(2)
+    }
+    expect(writes).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(writes.mock.calls.map((call) => call[2].content)).toEqual(['案'.repeat(15)])
   })
 
   it('belongs to its user and its form location only', async () => {

@@ -12,8 +12,8 @@
 //     pickers,                                          // their files are kept as well
 //   })
 //   draft.done()                                        // when the submission was taken
-import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
-import { onPageHidden, whenIdle } from '../../platform/page-hidden'
+import { getCurrentScope, onScopeDispose, ref, watch, type WatchSource } from 'vue'
+import { onPageHidden, whenIdleAfter } from '../../platform/page-hidden'
 import { nothingKept, phoneStore, type Json, type KeptFile, type PhoneStore } from '../../platform/phone-store'
 import { formatLocation, type NavInput } from '../../shell/location'
 import { CIVORA } from '../../shell/namespace'
@@ -27,12 +27,18 @@ export const DRAFT_SAVE_DELAY_MS = 400
 export type DraftValues = { [key: string]: Json }
 
 export interface DraftBinding {
-  /** The form's values as JSON data, read on every change (keep it cheap: plain reads). */
+  /** The form's values as JSON data, read when a save is due (and when the form opens). */
   snapshot(): DraftValues
   /** Puts saved values back; also given the fresh form's values, to start over. */
   restore(values: DraftValues): void
   /** The form's pickers, in the order they stand; their files are kept too. */
   pickers?: readonly FilePicker[]
+  /**
+   * What tells of a change, each source one value read cheaply (a field, a picked code): a
+   * keystroke then re-reads one value, not the whole form. Without them the snapshot is watched,
+   * which suits a form of a few fields.
+   */
+  changes?: readonly WatchSource[]
 }
 
 /** The draft's key: the form's location, so each institution's form keeps its own draft. */
@@ -102,12 +108,10 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
   let savedFiles: readonly (readonly File[])[] = pickers.map(() => [])
   let finished = false
   let cancelTimer: (() => void) | null = null
-  let cancelIdle: (() => void) | null = null
 
   const cancel = (): void => {
     cancelTimer?.()
-    cancelIdle?.()
-    cancelTimer = cancelIdle = null
+    cancelTimer = null
   }
 
   /** Writes what changed since the last save; a form back to its fresh state holds no draft. */
@@ -130,14 +134,29 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
     void store.writeDraft(user!, key, values, filesChanged ? files.map((f) => f.map(keptFile)) : undefined)
   }
 
-  function schedule(): void {
-    if (finished) return
-    cancelTimer?.()
-    const timer = setTimeout(() => {
+  /** when the last change came: the save waits until the citizen has paused this long */
+  let changedAt = 0
+  const now = (): number => Date.now()
+
+  /**
+   * The save waits for the citizen's pause and an idle moment, and comes in the task that finds
+   * both (where the browser can say so, one background task): a copy of the values and one message
+   * to the store's worker per pause, nothing per keystroke.
+   */
+  function waitForPause(ms: number): void {
+    cancelTimer = whenIdleAfter(ms, () => {
       cancelTimer = null
-      cancelIdle = whenIdle(save)
-    }, delay)
-    cancelTimer = () => clearTimeout(timer)
+      const rest = changedAt + delay - now()
+      if (rest > 0) waitForPause(rest)
+      else save()
+    })
+  }
+
+  /** A keystroke's whole part: the time is noted, and a timer started when none runs. */
+  function changed(): void {
+    if (finished) return
+    changedAt = now()
+    if (!cancelTimer) waitForPause(delay)
   }
 
   function putBack(values: DraftValues, files: readonly (readonly File[])[]): void {
@@ -168,10 +187,13 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
         return true
       })
 
-  // one cheap read of the values per change; the save itself waits for a pause and an idle moment
-  watch(() => [binding.snapshot(), ...pickers.map((p) => p.picked.value)], schedule)
+  // a change costs one read of what changed; the snapshot, its comparison and the write wait for
+  // the pause
+  if (binding.changes) for (const source of binding.changes) watch(source, changed, { flush: 'sync' })
+  else watch(() => binding.snapshot(), changed)
+  for (const picker of pickers) watch(picker.picked, changed, { flush: 'sync' })
   const stopHidden = onPageHidden(() => {
-    if (cancelTimer || cancelIdle) save()
+    if (cancelTimer) save()
   })
   if (getCurrentScope()) {
     onScopeDispose(() => {

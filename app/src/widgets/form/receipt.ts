@@ -3,10 +3,10 @@
 // user for "我的办理", and shown at once on the receipt screen over home. The bureau's services list
 // nothing of the kind, so the phone's own record is all there is; where the phone keeps nothing, the
 // receipt of this run is still shown.
-import { phoneStore, type Receipt, type ReceiptKind } from '../../platform/phone-store'
+import { phoneStore, type Receipt, type ReceiptKind, type ReceiptRow } from '../../platform/phone-store'
 import { CIVORA } from '../../shell/namespace'
 
-export type { Receipt, ReceiptKind }
+export type { Receipt, ReceiptKind, ReceiptRow }
 
 /** What a form tells of its submission; the time, the key and the reply are added when it is taken. */
 export type ReceiptContent = Omit<Receipt, 'id' | 'sentAt' | 'reply'>
@@ -75,6 +75,12 @@ export async function readReceipt(id: string): Promise<Receipt | null> {
 export function myReceipts(): Promise<Receipt[]> {
   const user = CIVORA.app.id
   return user ? phoneStore().receipts(user) : Promise.resolve([])
+}
+
+/** The signed-in user's receipts as a list shows them, newest first. */
+export function myReceiptRows(): Promise<ReceiptRow[]> {
+  const user = CIVORA.app.id
+  return user ? phoneStore().receiptRows(user) : Promise.resolve([])
 }
 
 /** "清除本机记录": the signed-in user's receipts on this phone go. */
