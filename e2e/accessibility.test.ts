@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, shows } from './citizen'
+import { appTookOver, screen, shows } from './citizen'
 import { usePhone } from './fixture'
 import { settled, start, STOPS, visit, type Stop } from './tour'
 
@@ -16,6 +16,7 @@ describe('elder mode', () => {
   it('is switched on home\'s header, kept over a reload, and switched off in the settings', async () => {
     const page = await phone.open()
     await shows(page, 'home')
+    await appTookOver(page)
     const root = page.locator('html')
     const headerSwitch = page.locator('[data-test=elder-switch]')
     const bodySize = () => page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.van-cell, [data-test=home-tile-label]')!).fontSize))
@@ -85,6 +86,7 @@ describe('the banner', () => {
     await page.goto(phone.appUrl())
     await shows(page, 'home')
     // the app has taken over the served page and laid out its banner: the track stands where it starts
+    await appTookOver(page)
     await settled(page)
     const track = page.locator('[data-test=banner] .van-swipe__track')
     const at = await track.evaluate((el) => getComputedStyle(el).transform)

@@ -21,6 +21,14 @@ export async function shows(page: Page, name: string, heading?: string): Promise
   return screen(page, name)
 }
 
+/**
+ * Waits until the app has taken over the served page: until then home's tiles, the banner and the
+ * header's switch are the page's own markup, which shows but does not run the app's behaviour.
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-prerendered]') === null)
+}
+
 export async function toast(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator('.civora-toast', { hasText: text }).isVisible()).toBe(true)
 }

@@ -318,6 +318,22 @@ describe('a tap on a tile before the app runs', () => {
   })
 })
 
+describe("a tap on the bar's entries before the app runs", () => {
+  it('leaves an open menu, is kept with the entry shown as pressed, and opens its screen once the app has taken over', async () => {
+    const page = await openServedPage(1500)
+    await served(page, '[data-test=home-tile][data-view="gzfw"]').click()
+    const about = served(page, '[data-test=nav-about]')
+    await about.click()
+    expect(await title(page).textContent()).toBe('霁川司法')
+    expect(await about.getAttribute('data-pending')).toBe('')
+    expect(await taken(page)).toBe(false)
+    await shows(page, 'about')
+    // the bar's screen is a root: nothing of the menu is left under it
+    expect(await page.locator('[data-test=back]:visible').count()).toBe(0)
+    expect(await page.evaluate(() => history.state)).toEqual({ depth: 0 })
+  })
+})
+
 describe('start-up code that fails to arrive', () => {
   it('is fetched again, and the app takes over home once it comes', async () => {
     const page = phone.page()

@@ -18,7 +18,7 @@ import { createVantNotifier } from './shell/vant-notifier'
 import './views/HomePage'
 import { tileOpening } from './views/HomePage/home'
 import type { ServiceMenuModel } from './widgets/service-menu/menu'
-import { EARLY_ENTRY, EARLY_TAP, HANDING_OVER, PRERENDERED, SERVED_MENU_STATE } from './served-page'
+import { EARLY_ENTRY, EARLY_TAB, EARLY_TAP, HANDING_OVER, PRERENDERED, SERVED_MENU_STATE } from './served-page'
 
 // Deployment settings, data context, upload client and record constructors: home paints without
 // their code, so they come in a chunk of their own, which index.html preloads beside this one.
@@ -196,10 +196,12 @@ async function start(): Promise<void> {
   if (takesOverHome && earlyTile()) await takeBackServedEntry()
   const early = takesOverHome ? earlyTile() : undefined
   const entry = root.getAttribute(EARLY_ENTRY)
+  const tab = takesOverHome ? root.getAttribute(EARLY_TAB) : null
   // how far the citizen has scrolled the served page's menu, for the app's to stay there
   const scrolled = early ? (document.querySelector(`[${PRERENDERED}] .civora-screen[data-screen="${early.view}"]`)?.scrollTop ?? 0) : 0
   root.removeAttribute(EARLY_TAP)
   root.removeAttribute(EARLY_ENTRY)
+  root.removeAttribute(EARLY_TAB)
   createVueApp(layout, { app, registry }).mount('#app')
   installKeyboard()
   bindBrowserHistory(app.navigator, window).start()
@@ -218,6 +220,8 @@ async function start(): Promise<void> {
       }
       if (entry !== null) selectEntry(app, Number(entry))
     }
+    // the bar's entry tapped there, last: it leaves whatever else was opened, as it does in the app
+    if (tab !== null && app.navigation.some((item) => item.onExecute === tab)) app.navigate(tab, { root: true })
   }
   void afterFirstScreen(first).then(() => {
     void prefetchMenus()

@@ -5,9 +5,9 @@
 // - a tap on a tile whose service menu is in the page (prerendered into a template) opens that menu
 //   at once, with its header title and back arrow, and an entry in the browser history of its own;
 //   back (the arrow or the browser's) returns home;
-// - a tap on a menu entry, or on a tile without a menu, is kept on the root element for the app to
-//   answer once it has taken over, and shows as pressed with the running bar meanwhile. The
-//   hotline's "tel:" links dial by themselves.
+// - a tap on a menu entry, on a tile without a menu or on the bar's 个人中心 or 关于 is kept on the
+//   root element for the app to answer once it has taken over, and shows as pressed with the
+//   running bar meanwhile. The hotline's "tel:" links dial by themselves.
 // Its source text is copied into the page: no syntax newer than the build target, no imports, and
 // the names below written out in its body.
 
@@ -17,6 +17,8 @@ export const EARLY_TAP = 'data-early-tap'
 export const EARLY_ENTRY = 'data-early-entry'
 /** Marks the prerendered markup, which the app replaces when it takes over. */
 export const PRERENDERED = 'data-prerendered'
+/** Root attribute: the bar's entry (its location, "#about") tapped before the app ran. */
+export const EARLY_TAB = 'data-early-tab'
 /** The history state of the entry the served page adds for the menu it opened. */
 export const SERVED_MENU_STATE = 'civoraServedMenu'
 /** Root attribute set by the app while it takes the served menu's history entry back. */
@@ -104,13 +106,31 @@ export function servedPage(): void {
     root.removeAttribute('data-early-entry')
   }
 
+  // closes the menu and takes its history entry back
+  const leaveMenu = function (): void {
+    if (!shown) return
+    closeMenu()
+    if (history.state && history.state.civoraServedMenu) history.back()
+  }
+
   document.addEventListener(
     'click',
     function (event) {
       const target = event.target as Element | null
       if (!target || !target.closest || !target.closest('[data-prerendered]')) return
+      const tab = target.closest('[data-test=navbar] [role=tab]')
+      if (tab) {
+        // the bar leaves the menu, as in the app; home is where the served page then is
+        leaveMenu()
+        const name = (tab.getAttribute('data-test') || '').replace(/^nav-/, '')
+        if (name === 'home') return
+        root.setAttribute('data-early-tab', '#' + name)
+        waitForApp(tab)
+        return
+      }
       const tile = target.closest('[data-test=home-tile]')
       if (tile) {
+        root.removeAttribute('data-early-tab')
         const view = tile.getAttribute('data-view') || ''
         root.setAttribute('data-early-tap', view)
         root.removeAttribute('data-early-entry')
@@ -118,11 +138,7 @@ export function servedPage(): void {
         else waitForApp(tile)
         return
       }
-      if (target.closest('[data-test=back]')) {
-        closeMenu()
-        if (history.state && history.state.civoraServedMenu) history.back()
-        return
-      }
+      if (target.closest('[data-test=back]')) return leaveMenu()
       const entry = target.closest('[data-test=menu-entry]')
       // a dialling link dials by itself
       if (!entry || !shown || target.closest('a[href]')) return

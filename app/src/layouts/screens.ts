@@ -81,8 +81,11 @@ export function useScreens(app: App, registry: Registry) {
   watch(
     () => nav.view.value.current,
     (next) => {
+      // a pane shown again starts at the top: only a position kept from before needs writing back
+      // (writing it forces a layout of the whole screen before its first frame)
       const el = next && panes.get(next.serial)
-      if (el && next) el.scrollTop = scrolls.get(next.serial) ?? 0
+      const top = next ? (scrolls.get(next.serial) ?? 0) : 0
+      if (el && top > 0) el.scrollTop = top
     },
     { flush: 'post' },
   )
