@@ -7,6 +7,7 @@ import { startBureau } from '../bureau/src/server'
 import { settingsFromEnv } from '../bureau/src/settings'
 import { UNCAPPED_SMS } from './uncapped'
 import { PRACTITIONERS_PER_SCALE } from '../bureau/src/store/known'
+import type { Browser } from 'playwright-core'
 import { launchChromium } from '../e2e/browser'
 import { applicationPdfFigures } from './application-pdf'
 import { bookingFigures } from './bookings'
@@ -24,22 +25,35 @@ import { at } from '../bureau/src/testing/lists.kit'
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
-async function clientFigures(): Promise<void> {
+/** The demo account the benches sign in as, with the password their stand-in is given. */
+const DEMO = { user: 'zhangxm', password: 'bench-demo-pass' }
+
+/**
+ * Runs `measure` against the built app on a fresh stand-in (in a temporary data folder, removed
+ * afterwards) with one browser, and closes both however it ends.
+ */
+async function onFreshStandIn(options: { scale?: number; env?: Record<string, string> }, measure: (browser: Browser, appUrl: string) => Promise<void>): Promise<void> {
   ensureAppBuilt()
   const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-'))
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true })
+  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, ...options })
   const browser = await launchChromium()
   try {
-    const first = await firstScreenBytes(browser, bureau.urls.app)
-    console.log(`first screen JS+CSS until the app has taken over home (gzip): ${kb(first.bytes)} in ${first.files.length} files (budget 100 KB)`)
-    console.log(`home tiles visible, 4x CPU + slow 4G (median of 7): ${await homeVisibleMs(browser, bureau.urls.app)} ms (budget 1500 ms)`)
-    const heap = await keptScreensHeap(browser, bureau.urls.app)
-    console.log(`JS heap after 200 kept locations and home: ${kb(heap.after)} (home alone ${kb(heap.before)}, +${kb(heap.after - heap.before)})`)
+    await measure(browser, bureau.urls.app)
   } finally {
     await browser.close()
     await bureau.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+async function clientFigures(): Promise<void> {
+  await onFreshStandIn({}, async (browser, appUrl) => {
+    const first = await firstScreenBytes(browser, appUrl)
+    console.log(`first screen JS+CSS until the app has taken over home (gzip): ${kb(first.bytes)} in ${first.files.length} files (budget 100 KB)`)
+    console.log(`home tiles visible, 4x CPU + slow 4G (median of 7): ${await homeVisibleMs(browser, appUrl)} ms (budget 1500 ms)`)
+    const heap = await keptScreensHeap(browser, appUrl)
+    console.log(`JS heap after 200 kept locations and home: ${kb(heap.after)} (home alone ${kb(heap.before)}, +${kb(heap.after - heap.before)})`)
+  })
   await homeFigures()
 }
 
@@ -75,22 +89,14 @@ async function homeFigures(): Promise<void> {
 
 /** Every practitioner list against the stand-in holding 100,000 lawyers and as many times the other practitioners. */
 async function listFigures(): Promise<void> {
-  ensureAppBuilt()
-  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-list-'))
   const scale = 100_000 / PRACTITIONERS_PER_SCALE.TA_律师
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, scale })
-  const browser = await launchChromium()
-  try {
+  await onFreshStandIn({ scale }, async (browser, appUrl) => {
     for (const list of PRACTITIONER_LISTS) {
-      const figures = await practitionerListFigures(browser, bureau.urls.app, list)
+      const figures = await practitionerListFigures(browser, appUrl, list)
       console.log(`${list.screen} first page, tap on "${list.entry}" to 10 rows with photos, 100000 lawyers and the rest ×${scale}, 4x CPU (median of 7): ${figures.firstPageMs} ms (budget 300 ms)`)
       if (list.screen === 'zxls') console.log(`lawyer queries sent by one typed word: ${figures.queriesPerWord} (budget 1)`)
     }
-  } finally {
-    await browser.close()
-    await bureau.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 /** `--scale N` among the arguments (practitioners ×N, 500 lawyers each), or `fallback`. */
@@ -104,29 +110,20 @@ function scaleArgument(fallback: number): number {
 
 /** A notarization with four pictures of 1 MB through the app, and 20 at once against the stand-in. */
 async function uploadFigures(): Promise<void> {
-  ensureAppBuilt()
   const pictures = [1, 2, 3, 4].map((seed) => noisePicture(1024 * 1024, seed))
   const size = megabytes(at(pictures, 0).length)
-  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-upload-'))
-  const account = { user: 'zhangxm', password: 'bench-demo-pass' }
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: account.password } })
-  const browser = await launchChromium()
-  try {
-    const times = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures)
+  await onFreshStandIn({ env: { ...UNCAPPED_SMS, BUREAU_DEMO_PASSWORD: DEMO.password } }, async (browser, appUrl) => {
+    const times = await notarizationSubmitMs(browser, appUrl, DEMO, pictures)
     console.log(`notarization with four ${size} pictures, tap on "提交" to the success toast, loopback (median of ${times.length}): ${median(times).toFixed(0)} ms (figure only)`)
-    const onPhone = await notarizationSubmitMs(browser, bureau.urls.app, account, pictures, 3, true)
+    const onPhone = await notarizationSubmitMs(browser, appUrl, DEMO, pictures, 3, true)
     console.log(`the same on the cheap phone, 4x CPU, 150 ms, 200 kB/s each way (median of ${onPhone.length}): ${median(onPhone).toFixed(0)} ms (figure only)`)
-    const photos = await phonePhotosMs(browser, bureau.urls.app, account)
+    const photos = await phonePhotosMs(browser, appUrl, DEMO)
     console.log(
       `notarization with four ${photos.chosen.map(megabytes).join(', ')} phone photos, first choice to the success toast, 4x CPU + 150 ms, 200 kB/s (median of ${photos.runs}): ` +
         `${photos.totalMs.toFixed(0)} ms (all four held after ${photos.heldMs.toFixed(0)} ms, sent at ${photos.sent.map(kb).join(', ')}; budget ≤ 10000 ms)`,
     )
     console.log(`one such photo made to fit on a thread slowed 4× (Chromium slows no worker, so the line above has the workers at full speed; median of 3): ${photos.oneOnSlowThreadMs.toFixed(0)} ms`)
-  } finally {
-    await browser.close()
-    await bureau.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
   const memory = await uploadMemory(pictures, 20)
   const replies = Object.entries(memory.replies).map(([reply, n]) => `${n}× ${reply}`).join(', ')
   console.log(
@@ -137,13 +134,8 @@ async function uploadFigures(): Promise<void> {
 
 /** Drafts and receipts kept on the phone, through the app, signed in as a demo account. */
 async function phoneFigures(): Promise<void> {
-  ensureAppBuilt()
-  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-drafts-'))
-  const account = { user: 'zhangxm', password: 'bench-demo-pass' }
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
-  const browser = await launchChromium()
-  try {
-    const figures = await draftFigures(browser, bureau.urls.app, account)
+  await onFreshStandIn({ env: { BUREAU_DEMO_PASSWORD: DEMO.password } }, async (browser, appUrl) => {
+    const figures = await draftFigures(browser, appUrl, DEMO)
     const ms = (values: number[]): string => `${median(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`
     console.log(
       `legal-aid draft with five 1 MB files, tap to every value and file on screen, 4x CPU (median of ${figures.restoreMs.length}): ${ms(figures.restoreMs)}; ` +
@@ -155,30 +147,17 @@ async function phoneFigures(): Promise<void> {
         `what follows it ${kept.after.toFixed(2)} ms and ${refused.after.toFixed(2)} ms; the save's own ${(kept.after - refused.after).toFixed(2)} ms (budget 2 ms)`,
     )
     console.log(`我的办理 with 200 receipts, tap to every row on screen, 4x CPU (median of ${figures.receiptsMs.length}): ${ms(figures.receiptsMs)} (budget 200 ms)`)
-  } finally {
-    await browser.close()
-    await bureau.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 /** The legal-aid application form made on the phone from the typed fields. */
 async function pdfFigures(): Promise<void> {
-  ensureAppBuilt()
-  const dataDir = mkdtempSync(join(tmpdir(), 'jichuan-bench-pdf-'))
-  const account = { user: 'zhangxm', password: 'bench-demo-pass' }
-  const bureau = await startBureau({ ...settingsFromEnv({}), appPort: 0, dataPort: 0, uploadPort: 0, handoffPort: 0, dataDir, fresh: true, env: { BUREAU_DEMO_PASSWORD: account.password } })
-  const browser = await launchChromium()
-  try {
-    const figures = await applicationPdfFigures(browser, bureau.urls.app, account)
+  await onFreshStandIn({ env: { BUREAU_DEMO_PASSWORD: DEMO.password } }, async (browser, appUrl) => {
+    const figures = await applicationPdfFigures(browser, appUrl, DEMO)
     const largest = Math.max(...figures.map((f) => f.bytes))
     console.log(`legal-aid application form made on the phone, four 200-character fields, tap to PDF in its picker, 4x CPU, cold (median of ${figures.length}): ${median(figures.map((f) => f.ms)).toFixed(0)} ms (budget 1500 ms)`)
     console.log(`legal-aid application form PDF size (largest of ${figures.length}): ${kb(largest)} (budget 300 KB)`)
-  } finally {
-    await browser.close()
-    await bureau.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 async function main(): Promise<void> {
