@@ -59,7 +59,8 @@ describe('a draft of the legal-aid application', () => {
     await page.reload()
     await shows(page, 'flyzsq')
     await expect.poll(() => page.locator('[data-test=draft-notice]:visible').textContent()).toContain('已恢复上次未填完的内容')
-    expect(await shown(page)).toEqual(filled)
+    // the kept files' names show at once, their thumbnails a moment after the form is on screen
+    await expect.poll(() => shown(page)).toEqual(filled)
     await expect.poll(() => screen(page, 'flyzsq').locator('[data-test=form-submit]').isDisabled()).toBe(false)
 
     await page.goto(`${phone.appUrl()}#peoplecenter`)
