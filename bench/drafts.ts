@@ -77,8 +77,25 @@ interface TraceEvent {
   tdur?: number
   pid: number
   tid: number
-  args?: { data?: { type?: string } }
 }
+
+/** A thread's tasks without those of a nested run loop, which lie inside one of them. */
+function outermost(tasks: readonly TraceEvent[]): TraceEvent[] {
+  const kept: TraceEvent[] = []
+  let end = 0
+  for (const task of tasks) {
+    if (task.ts < end) continue
+    kept.push(task)
+    end = task.ts + (task.dur ?? 0)
+  }
+  return kept
+}
+
+/** How many keys each page is given. */
+export const KEYSTROKES = 31
+
+/** What each page marks at every keydown, before the form sees it: the key's place in the trace. */
+const KEY_MARK = 'bench-key'
 
 /**
  * Main-thread CPU ms per keystroke in the case field, from a trace of the pages: the tasks of the
@@ -87,13 +104,18 @@ interface TraceEvent {
  * so that both meet the same machine. Thread time, not wall time, so other processes on a busy
  * machine add nothing; the form's own update costs far more than a save and varies from key to
  * key, and the second window holds the save without it.
+ *
+ * The trace records only the tasks and a mark at each keydown: the timeline's own categories cost
+ * every task that runs script a good part of a millisecond at 4x CPU (its counters and call
+ * records), which a phone without the tools never pays and which would be counted as the save's.
  */
-async function keystrokeMs(browser: Browser, phones: { page: Page; cdp: CDPSession }[], keys = 21): Promise<KeystrokeCost[]> {
+async function keystrokeMs(browser: Browser, phones: { page: Page; cdp: CDPSession }[], keys = KEYSTROKES): Promise<KeystrokeCost[]> {
   for (const { page, cdp } of phones) {
+    await page.evaluate(`addEventListener('keydown', () => performance.mark(${JSON.stringify(KEY_MARK)}), true)`)
     await page.locator('[data-test=screen][data-screen=flyzsq]:visible [data-test=content] textarea').focus()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   }
-  await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await browser.startTracing(undefined, { categories: ['toplevel', 'blink.user_timing'] })
   for (let i = 0; i < keys; i++) {
     for (const { page } of phones) {
       await page.keyboard.press(String.fromCharCode(97 + (i % 26)))
@@ -103,13 +125,13 @@ async function keystrokeMs(browser: Browser, phones: { page: Page; cdp: CDPSessi
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
   for (const { cdp } of phones) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
-  const tasks = traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X')
+  const tasks = traceEvents.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X').sort((a, b) => a.ts - b.ts)
   // the keys in the order they were pressed: the n-th belongs to page n modulo their number
-  const keydowns = traceEvents.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').sort((a, b) => a.ts - b.ts)
-  if (keydowns.length !== keys * phones.length) throw new Error(`the trace holds ${keydowns.length} keys, not ${keys * phones.length}`)
+  const marks = traceEvents.filter((e) => e.name === KEY_MARK).sort((a, b) => a.ts - b.ts)
+  if (marks.length !== keys * phones.length) throw new Error(`the trace holds ${marks.length} keys, not ${keys * phones.length}`)
   const costs: KeystrokeCost[][] = phones.map(() => [])
-  keydowns.forEach((key, n) => {
-    const thread = tasks.filter((t) => t.pid === key.pid && t.tid === key.tid)
+  marks.forEach((key, n) => {
+    const thread = outermost(tasks.filter((t) => t.pid === key.pid && t.tid === key.tid))
     const start = thread.find((t) => t.ts <= key.ts && key.ts < t.ts + (t.dur ?? 0))?.ts ?? key.ts
     const cpu = (from: number, to: number): number => thread.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.tdur ?? 0), 0) / 1000
     costs[n % phones.length]?.push({ own: cpu(start, start + OWN_MS * 1000), after: cpu(start + OWN_MS * 1000, start + KEY_MS * 1000) })

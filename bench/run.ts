@@ -12,7 +12,7 @@ import { launchChromium } from '../e2e/browser'
 import { applicationPdfFigures } from './application-pdf'
 import { bookingFigures } from './bookings'
 import { dataServiceFigures, expandFigures, searchFigures } from './data-service'
-import { draftFigures } from './drafts'
+import { draftFigures, KEYSTROKES } from './drafts'
 import { entryScriptGzip, firstScreenBytes, homeBesidePlain, homeTapBesidePlain, homeVisibleMs, offlineStartMs } from './first-screen'
 import { keptScreensHeap } from './kept-screens'
 import { PRACTITIONER_LISTS, practitionerListFigures } from './lawyer-list'
@@ -143,7 +143,7 @@ async function phoneFigures(): Promise<void> {
     )
     const { kept, refused } = figures.keystroke
     console.log(
-      `keystroke in the legal-aid form, main thread, 4x CPU (median of 21): its own handling ${kept.own.toFixed(2)} ms with its draft kept, ${refused.own.toFixed(2)} ms without storage; ` +
+      `keystroke in the legal-aid form, main thread, 4x CPU (median of ${KEYSTROKES}): its own handling ${kept.own.toFixed(2)} ms with its draft kept, ${refused.own.toFixed(2)} ms without storage; ` +
         `what follows it ${kept.after.toFixed(2)} ms and ${refused.after.toFixed(2)} ms; the save's own ${(kept.after - refused.after).toFixed(2)} ms (budget 2 ms)`,
     )
     console.log(`我的办理 with 200 receipts, tap to every row on screen, 4x CPU (median of ${figures.receiptsMs.length}): ${ms(figures.receiptsMs)} (budget 200 ms)`)
