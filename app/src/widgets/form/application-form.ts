@@ -28,7 +28,7 @@ import { useLookup } from '../lookup/lookup'
 import { useTagBox, type TagBox, type TagBoxOptions } from '../tag-box/tags'
 import { useAgentSection, type YesNo } from './agent'
 import { sendApplication } from './application'
-import { draftKey, draftJson, fromDraftJson, useDraft, type Draft, type DraftValues } from './draft'
+import { draftKey, draftJson, fromDraftJson, useDraft, type Draft, type DraftFields, type DraftValues } from './draft'
 import type { Json } from '../../platform/phone-store'
 import { APPLICATION_TITLES, filesOf, receiptFields, type ReceiptContent } from './receipt'
 import { phoneNumber, useChecks, type CheckedInput, type Checks } from './checks'
@@ -221,19 +221,29 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     restored?.()
   }
 
+  /** the inputs whose values are not texts (dates, tags): a draft keeps them as JSON data of their own */
+  const notText = (input: FormInput): boolean => input.kind === 'date' || input.kind === 'tags'
+  const notTexts = Object.entries(inputs).flatMap(([key, { input, group }]) => (notText(input) ? [{ key, group }] : []))
   /**
-   * The values as a draft keeps them, read from the plain objects behind the reactive ones (a save
-   * copies every value, and reading them through the reactive layer costs more than the copy):
-   * texts as they are, dates and tags as JSON data.
+   * The values as a draft keeps them, copied from the plain objects behind the reactive ones in one
+   * go (a save runs once per pause, and an input-by-input copy through the reactive layer costs more
+   * than the rest of it): each group holds exactly its inputs, texts as they are, dates and tags as
+   * JSON data.
    */
   function draftSnapshot(): DraftValues {
-    const raw = { applicant: toRaw(values.applicant), form: toRaw(values.form) }
-    const kept: Record<'applicant' | 'form', Record<string, Json>> = { applicant: {}, form: {} }
-    for (const [key, { group }] of Object.entries(inputs)) {
-      const value = raw[group][key]
-      kept[group][key] = typeof value === 'string' ? value : draftJson(value)
-    }
+    const raw = toRaw(values)
+    const kept = { applicant: { ...raw.applicant }, form: { ...raw.form } } as Record<'applicant' | 'form', Record<string, Json>>
+    for (const { key, group } of notTexts) kept[group][key] = draftJson(raw[group][key])
     return { ...kept, codes: { ...toRaw(codes) } }
+  }
+
+  /** Each value as the draft keeps it, read through the reactive layer, so that the draft follows it. */
+  function draftFields(): DraftFields {
+    const groups: Record<'applicant' | 'form', Record<string, () => Json>> = { applicant: {}, form: {} }
+    for (const [key, { input, group }] of Object.entries(inputs)) {
+      groups[group][key] = notText(input) ? () => draftJson(values[group][key]) : () => values[group][key] as Json
+    }
+    return { ...groups, codes: Object.fromEntries(Object.keys(codes).map((key) => [key, () => codes[key] ?? ''])) }
   }
 
   // one draft per form and per what the navigation handed it (the institution, the practitioner, ...)
@@ -242,7 +252,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     snapshot: draftSnapshot,
     restore: (kept) => restoreValues(fromDraftJson(kept) as Omit<FormSnapshot, 'files'>),
     pickers,
-    changes: [...Object.keys(inputs).map((key) => () => valueOf(key)), ...Object.keys(codes).map((key) => () => codes[key])],
+    fields: draftFields(),
   })
 
   /** The receipt's main fields: who applied, the number to reach them, and what the form requires in words. */

@@ -18,8 +18,11 @@ function phone(): PhoneStore {
   return kept
 }
 
-/** A small form as a screen makes it: texts, a choice list, a date, two pickers, in its own scope. */
-function openForm(key = draftKey('flyzsq', { id: '澄岚市法律援助中心' })) {
+/**
+ * A small form as a screen makes it: texts, a choice list, a date, two pickers, in its own scope;
+ * its values watched as a whole, or followed field by field.
+ */
+function openFormAs(key = draftKey('flyzsq', { id: '澄岚市法律援助中心' }), byField = false) {
   const scope = effectScope(true)
   return scope.run(() => {
     const form = reactive({ name: TEST_USER.UserName as string, content: '', groups: [] as string[], birth: null as Date | null, password: '' })
@@ -28,6 +31,9 @@ function openForm(key = draftKey('flyzsq', { id: '澄岚市法律援助中心' }
       key,
       {
         snapshot: () => ({ name: form.name, content: form.content, groups: [...form.groups], birth: form.birth?.toISOString() ?? null, password: form.password }),
+        fields: byField
+          ? { name: () => form.name, content: () => form.content, groups: () => [...form.groups], birth: () => form.birth?.toISOString() ?? null, password: () => form.password }
+          : undefined,
         restore(values) {
           Object.assign(form, draftTexts(values, ['name', 'content', 'password']))
           form.groups = Array.isArray(values.groups) ? values.groups.map(String) : []
@@ -43,7 +49,12 @@ function openForm(key = draftKey('flyzsq', { id: '澄岚市法律援助中心' }
 
 const jpeg = (name: string, text = 'jpeg bytes') => new File([text], name, { type: 'image/jpeg', lastModified: 1_700_000_000_000 })
 
-describe('a form\'s draft', () => {
+describe.each([
+  ['watched as a whole', false],
+  ['followed field by field', true],
+])('a form\'s draft, its values %s,', (_how, byField) => {
+  const openForm = (key?: string) => openFormAs(key, byField)
+
   it('is saved after a pause, once for a burst of typing, and comes back whole in the same form opened again', async () => {
     const kept = phone()
     const writes = vi.spyOn(kept, 'writeDraft')

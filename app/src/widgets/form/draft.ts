@@ -12,7 +12,7 @@
 //     pickers,                                          // their files are kept as well
 //   })
 //   draft.done()                                        // when the submission was taken
-import { getCurrentScope, onScopeDispose, ref, watch, type WatchSource } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { onPageHidden, whenIdleAfter } from '../../platform/page-hidden'
 import { nothingKept, phoneStore, type Json, type KeptFile, type PhoneStore } from '../../platform/phone-store'
 import { formatLocation, type NavInput } from '../../shell/location'
@@ -26,19 +26,23 @@ export const DRAFT_SAVE_DELAY_MS = 400
 
 export type DraftValues = { [key: string]: Json }
 
+/** How a form reads each value it keeps: alone, or in a group of values under one key. */
+export type DraftFields = Readonly<Record<string, (() => Json) | Readonly<Record<string, () => Json>>>>
+
 export interface DraftBinding {
-  /** The form's values as JSON data, read when a save is due (and when the form opens). */
+  /** The form's values as JSON data in objects of their own, read when a save is due (and when the form opens). */
   snapshot(): DraftValues
   /** Puts saved values back; also given the fresh form's values, to start over. */
   restore(values: DraftValues): void
   /** The form's pickers, in the order they stand; their files are kept too. */
   pickers?: readonly FilePicker[]
   /**
-   * What tells of a change, each source one value read cheaply (a field, a picked code): a
-   * keystroke then re-reads one value, not the whole form. Without them the snapshot is watched,
-   * which suits a form of a few fields.
+   * The snapshot's values one by one, as it holds them (a value, or a group of values), each read
+   * cheaply as JSON data (a field, a picked code): a keystroke then re-reads one value, and a save
+   * copies nothing, the draft keeping the values up to date as they change. Without them the
+   * snapshot is watched and read at each save, which suits a form of a few fields.
    */
-  changes?: readonly WatchSource[]
+  fields?: DraftFields
 }
 
 /** The draft's key: the form's location, so each institution's form keeps its own draft. */
@@ -49,13 +53,59 @@ export function draftKey(screen: string, params: Readonly<Record<string, NavInpu
 // a draft never holds a password or an SMS code, whatever a form hands it
 const SECRET = /pass(word)?|pwd|yzm|sms|captcha|密码|验证码/i
 
+/** The values without a secret's key: the same values where none is there, as almost always. */
 function withoutSecrets(values: DraftValues): DraftValues {
-  return Object.fromEntries(Object.entries(values).filter(([key]) => !SECRET.test(key)))
+  for (const key in values) if (SECRET.test(key)) return Object.fromEntries(Object.entries(values).filter(([k]) => !SECRET.test(k)))
+  return values
 }
 
 const keptFile = (file: File): KeptFile => ({ name: file.name, type: file.type, lastModified: file.lastModified, blob: file })
 const fileOf = (kept: KeptFile): File => new File([kept.blob], kept.name, { type: kept.type, lastModified: kept.lastModified })
 const sameFiles = (a: readonly File[], b: readonly File[]): boolean => a.length === b.length && a.every((file, i) => file === b[i])
+
+/**
+ * The values a form gives field by field, kept up to date as each changes (`changed` is told then):
+ * `take` gives them, whether they changed since it was last called, and whether they are the fresh
+ * form's (no field differs from `initial`). A group or field `initial` leaves out (a secret) is
+ * not kept.
+ */
+function mirrorOf(fields: DraftFields, initial: DraftValues, changed: () => void) {
+  const values = JSON.parse(JSON.stringify(initial)) as DraftValues
+  /** the fields that differ from the fresh form's */
+  const unlike = new Set<string>()
+  let touched = false
+  function follow(holder: { [key: string]: Json }, key: string, read: () => Json, id: string): void {
+    if (!(key in holder)) return
+    const fresh = JSON.stringify(holder[key])
+    watch(
+      read,
+      (value) => {
+        holder[key] = value
+        if (JSON.stringify(value) === fresh) unlike.delete(id)
+        else unlike.add(id)
+        touched = true
+        changed()
+      },
+      { flush: 'sync' },
+    )
+  }
+  for (const [key, field] of Object.entries(fields)) {
+    if (typeof field === 'function') follow(values, key, field, key)
+    else {
+      const group = values[key]
+      if (typeof group !== 'object' || group === null || Array.isArray(group)) continue
+      // the copy made above: its groups are the draft's own to update
+      for (const [inner, read] of Object.entries(field)) follow(group as { [key: string]: Json }, inner, read, `${key}\u0000${inner}`)
+    }
+  }
+  return {
+    take(): { values: DraftValues; changed: boolean; fresh: boolean } {
+      const changed = touched
+      touched = false
+      return { values, changed, fresh: unlike.size === 0 }
+    },
+  }
+}
 
 /** Text values of a draft, each "" when missing or of another kind. */
 export function draftTexts<K extends string>(values: DraftValues, keys: readonly K[]): Record<K, string> {
@@ -103,9 +153,12 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
   const thisRun = runDrafts(store)
   const mine = runKey(user, key)
   const delay = options.delayMs ?? DRAFT_SAVE_DELAY_MS
-  /** what the store holds: the values' text and each picker's files */
+  /** what the store holds: the values' text (read from a snapshot) and each picker's files */
   let savedText = initialText
+  const mirror = binding.fields ? mirrorOf(binding.fields, initial, () => changed()) : null
   let savedFiles: readonly (readonly File[])[] = pickers.map(() => [])
+  /** a picker's files changed since the last save: only then are they compared and written */
+  let filesTouched = false
   let finished = false
   let cancelTimer: (() => void) | null = null
 
@@ -114,18 +167,27 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
     cancelTimer = null
   }
 
+  /** The values now: whether they changed since the last save, and whether they are the fresh form's. */
+  function valuesNow(): { values: DraftValues; changed: boolean; fresh: boolean } {
+    if (mirror) return mirror.take()
+    const values = withoutSecrets(binding.snapshot())
+    const text = JSON.stringify(values)
+    const changed = text !== savedText
+    savedText = text
+    return { values, changed, fresh: text === initialText }
+  }
+
   /** Writes what changed since the last save; a form back to its fresh state holds no draft. */
   function save(): void {
     cancel()
     if (finished) return
-    const values = withoutSecrets(binding.snapshot())
-    const text = JSON.stringify(values)
-    const files = pickers.map((p) => p.files.value)
-    const filesChanged = files.some((f, i) => !sameFiles(f, savedFiles[i] ?? []))
-    if (text === savedText && !filesChanged) return
-    savedText = text
+    const { values, changed, fresh } = valuesNow()
+    const files = filesTouched ? pickers.map((p) => p.files.value) : savedFiles
+    filesTouched = false
+    const filesChanged = files !== savedFiles && files.some((f, i) => !sameFiles(f, savedFiles[i] ?? []))
+    if (!changed && !filesChanged) return
     savedFiles = files
-    if (text === initialText && files.every((f) => f.length === 0)) {
+    if (fresh && files.every((f) => f.length === 0)) {
       thisRun.delete(mine)
       void store.eraseDraft(user!, key)
       return
@@ -140,8 +202,8 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
 
   /**
    * The save waits for the citizen's pause and an idle moment, and comes in the task that finds
-   * both (where the browser can say so, one background task): a copy of the values and one message
-   * to the store's worker per pause, nothing per keystroke.
+   * both (where the browser can say so, one background task): one message to the store's worker
+   * per pause (which copies the values), nothing more per keystroke than the value it changed.
    */
   function waitForPause(ms: number): void {
     cancelTimer = whenIdleAfter(ms, () => {
@@ -152,7 +214,7 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
     })
   }
 
-  /** A keystroke's whole part: the time is noted, and a timer started when none runs. */
+  /** A keystroke's part, besides the value it changed: the time is noted, and a timer started when none runs. */
   function changed(): void {
     if (finished) return
     changedAt = now()
@@ -165,6 +227,7 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
       if (files[i]?.length) picker.holdKept(files[i])
     })
     savedText = JSON.stringify(withoutSecrets(binding.snapshot()))
+    mirror?.take()
     savedFiles = pickers.map((p) => p.files.value)
     thisRun.set(mine, { values, files: savedFiles })
     restored.value = true
@@ -187,11 +250,19 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
         return true
       })
 
-  // a change costs one read of what changed; the snapshot, its comparison and the write wait for
-  // the pause
-  if (binding.changes) for (const source of binding.changes) watch(source, changed, { flush: 'sync' })
-  else watch(() => binding.snapshot(), changed)
-  for (const picker of pickers) watch(picker.picked, changed, { flush: 'sync' })
+  // where the form gives its fields, a change costs one read of what changed (followed above);
+  // else the snapshot is watched, and read again with its comparison at the pause
+  if (!mirror) watch(() => binding.snapshot(), changed)
+  for (const picker of pickers) {
+    watch(
+      picker.picked,
+      () => {
+        filesTouched = true
+        changed()
+      },
+      { flush: 'sync' },
+    )
+  }
   const stopHidden = onPageHidden(() => {
     if (cancelTimer) save()
   })
@@ -215,6 +286,7 @@ export function useDraft(key: string, binding: DraftBinding, options: { delayMs?
       for (const picker of pickers) picker.clear()
       restored.value = false
       savedText = initialText
+      mirror?.take()
       savedFiles = pickers.map(() => [])
       thisRun.delete(mine)
       void store.eraseDraft(user, key)
