@@ -17,7 +17,7 @@
 // the form keeps itself as a draft on the phone with them (one draft per form and per what the
 // navigation handed it), and a taken submission leaves a receipt of what was sent when the screen's
 // bindings say where it went (`receipt`).
-import { computed, reactive, toRaw, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
+import { computed, reactive, toRef, watch, type Ref, type WatchStopHandle } from 'vue'
 import type { FieldSource, FormInput, UploadEntry } from '../../config/uploads'
 import type { Row } from '../../data/envelope'
 import type { UserField } from '../../shell/app'
@@ -28,7 +28,7 @@ import { useLookup } from '../lookup/lookup'
 import { useTagBox, type TagBox, type TagBoxOptions } from '../tag-box/tags'
 import { useAgentSection, type YesNo } from './agent'
 import { sendApplication } from './application'
-import { draftKey, draftJson, fromDraftJson, useDraft, type Draft, type DraftFields, type DraftValues } from './draft'
+import { draftKey, draftJson, fromDraftJson, useDraft, type Draft, type DraftValues } from './draft'
 import type { Json } from '../../platform/phone-store'
 import { APPLICATION_TITLES, filesOf, receiptFields, type ReceiptContent } from './receipt'
 import { phoneNumber, useChecks, type CheckedInput, type Checks } from './checks'
@@ -221,30 +221,17 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     restored?.()
   }
 
-  /** the inputs whose values are not texts (dates, tags): a draft keeps them as JSON data of their own */
-  const notText = (input: FormInput): boolean => input.kind === 'date' || input.kind === 'tags'
-  const notTexts = Object.entries(inputs).flatMap(([key, { input, group }]) => (notText(input) ? [{ key, group }] : []))
   /**
-   * The values as a draft keeps them, copied from the plain objects behind the reactive ones in one
-   * go (a save runs once per pause, and an input-by-input copy through the reactive layer costs more
-   * than the rest of it): each group holds exactly its inputs, texts as they are, dates and tags as
-   * JSON data.
+   * Each value as the draft keeps it, group by group: texts as they are, dates and tags as JSON data.
+   * The draft follows them as they change; its snapshot (when the form opens) reads them all.
    */
-  function draftSnapshot(): DraftValues {
-    const raw = toRaw(values)
-    const kept = { applicant: { ...raw.applicant }, form: { ...raw.form } } as Record<'applicant' | 'form', Record<string, Json>>
-    for (const { key, group } of notTexts) kept[group][key] = draftJson(raw[group][key])
-    return { ...kept, codes: { ...toRaw(codes) } }
+  const draftFields: Record<string, Record<string, () => Json>> = { applicant: {}, form: {}, codes: {} }
+  for (const [key, { input, group }] of Object.entries(inputs)) {
+    draftFields[group]![key] = input.kind === 'date' || input.kind === 'tags' ? () => draftJson(values[group][key]) : () => values[group][key] as Json
   }
-
-  /** Each value as the draft keeps it, read through the reactive layer, so that the draft follows it. */
-  function draftFields(): DraftFields {
-    const groups: Record<'applicant' | 'form', Record<string, () => Json>> = { applicant: {}, form: {} }
-    for (const [key, { input, group }] of Object.entries(inputs)) {
-      groups[group][key] = notText(input) ? () => draftJson(values[group][key]) : () => values[group][key] as Json
-    }
-    return { ...groups, codes: Object.fromEntries(Object.keys(codes).map((key) => [key, () => codes[key] ?? ''])) }
-  }
+  for (const key of Object.keys(codes)) draftFields.codes![key] = () => codes[key] ?? ''
+  const draftSnapshot = (): DraftValues =>
+    Object.fromEntries(Object.entries(draftFields).map(([group, readers]) => [group, Object.fromEntries(Object.entries(readers).map(([key, read]) => [key, read()]))]))
 
   // one draft per form and per what the navigation handed it (the institution, the practitioner, ...)
   const givenNow = Object.fromEntries(Object.entries(bindings.given as Record<string, () => string>).map(([name, value]) => [name, value()]))
@@ -252,7 +239,7 @@ export function useApplicationForm<const E extends UploadEntry, B extends Bindin
     snapshot: draftSnapshot,
     restore: (kept) => restoreValues(fromDraftJson(kept) as Omit<FormSnapshot, 'files'>),
     pickers,
-    fields: draftFields(),
+    fields: draftFields,
   })
 
   /** The receipt's main fields: who applied, the number to reach them, and what the form requires in words. */
